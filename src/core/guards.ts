@@ -1,0 +1,45 @@
+// Small guards for untrusted portal data: they never throw and always answer the asked shape.
+
+export type Rec = Record<string, unknown>
+
+export function isRecord(v: unknown): v is Rec {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** A record, or an empty one for anything else. */
+export function asRecord(v: unknown): Rec {
+  return isRecord(v) ? v : {}
+}
+
+/** A list of records, dropping anything that is not a record; "null", a string or a number give []. */
+export function asList(v: unknown): Rec[] {
+  return Array.isArray(v) ? v.filter(isRecord) : []
+}
+
+/** Text for display or for an address: numbers become text, anything else the fallback. */
+export function asText(v: unknown, fallback = ''): string {
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  return fallback
+}
+
+/** A finite number from a number or numeric text, else the fallback. */
+export function asNumber(v: unknown, fallback = 0): number {
+  if (typeof v === 'number' && Number.isFinite(v)) return v
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v)
+    if (Number.isFinite(n)) return n
+  }
+  return fallback
+}
+
+/** The envelope's parts of an HTTP answer body (which may be text when it was not JSON). */
+export function envelope(body: unknown): { code: number | null; msg: string; data: unknown; name: string } {
+  const r = asRecord(body)
+  return {
+    code: 'code' in r ? asNumber(r.code, NaN) : null,
+    msg: asText(r.msg),
+    data: r.data,
+    name: asText(r.name),
+  }
+}

@@ -1,0 +1,79 @@
+// The screen model contract: a screen is a plain module whose default export is `definePage(setup)`.
+// `setup(ctx)` answers the page instance: its reactive data record, lifecycle handlers and methods.
+// Views (.vue) render `page.data` and call `page.<method>()`; they hold no behaviour of their own.
+
+import type { AppConfig } from '../config'
+import type { Platform } from '../platform/types'
+import type { Service } from '../service/types'
+import type { SessionStore } from '../store/types'
+
+export type Query = Record<string, string>
+
+/** Navigation as a page sees it. Addresses are relative to the calling page's folder or absolute. */
+export interface NavApi {
+  push(url: string): void
+  redirect(url: string): void
+  relaunch(url: string): void
+  switchTab(url: string): void
+  back(delta?: number): void
+  setTabBarVisible(visible: boolean): void
+  stopPullDownRefresh(): void
+  startPullDownRefresh(): void
+  /** Scrolls the calling page. */
+  pageScrollTo(opts: { scrollTop: number; duration: number }): void
+}
+
+/** What only the view can tell the model. Installed by the view when it mounts. */
+export interface PageView {
+  /**
+   * For each element the view marks with `name`, in list order: its top edge in px from the
+   * window's top, or null while it is not rendered. Web views answer from IntersectionObserver
+   * records rather than measuring on every scroll.
+   */
+  tops(name: string): ReadonlyArray<number | null>
+}
+
+export interface PageContext {
+  /** Route of this page, e.g. "pages/tabbar/catagoryList". */
+  readonly route: string
+  /** Unique id of this page instance (web views attach to it). */
+  readonly pageId: string
+  readonly service: Service
+  readonly store: SessionStore
+  readonly nav: NavApi
+  readonly platform: Platform
+  readonly config: AppConfig
+  /** Unix seconds, taken once per route when the screen is first opened in this run. */
+  readonly referenceTime: number
+  /** Replaced by the view when it mounts; until then it knows no elements. */
+  view: PageView
+}
+
+export interface Lifecycle {
+  onLoad?(query: Query): void
+  onShow?(): void
+  onReady?(): void
+  onHide?(): void
+  onUnload?(): void
+  onPullDownRefresh?(): void
+  onReachBottom?(): void
+  onPageScroll?(e: { scrollTop: number }): void
+  /** Answer true to consume the back action. */
+  onBackPress?(e: { from: 'backbutton' | 'navigateBack' }): boolean | void
+}
+
+export interface PageInstance extends Lifecycle {
+  data: object
+}
+
+export type PageSetup<T extends PageInstance = PageInstance> = (ctx: PageContext) => T
+
+export interface PageDefinition<T extends PageInstance = PageInstance> {
+  readonly setup: PageSetup<T>
+}
+
+export function definePage<T extends PageInstance>(setup: PageSetup<T>): PageDefinition<T> {
+  return { setup }
+}
+
+export const noView: PageView = { tops: () => [] }

@@ -1,0 +1,23 @@
+import type { HttpResponse } from '../platform/types'
+
+/** Ordered query or form fields; values are written as text. */
+export type Fields = Record<string, string | number | boolean | null | undefined>
+
+export type ResponseHandler = (res: HttpResponse) => void
+
+/** The API client, reached by pages as `$service` / `ctx.service`. */
+export interface Service {
+  /** Signed form POST of `ac`; `extraQuery` (e.g. `op`) goes after `apiSign` in the address. */
+  requsetPost(ac: string, data: Fields, extraQuery: Fields, handler: ResponseHandler): void
+  /** Signed GET of `ac`; `data` (including `op`) goes after `apiSign` as query fields. */
+  resquestGet(ac: string, data: Fields, handler: ResponseHandler): void
+  statOnLaunch(report: { uid: string | number; channelId: string | null | undefined; startingTimes: number }): void
+  resquestSygameDownload(gameId: string | number, uid: string | number, uToken: string): void
+  /** Answers the picture source to show now: a saved local path, or the URL. */
+  imgDownload(key: string, url: string | null | undefined, force?: boolean): string
+  getMD5(text: string): string
+  /** Promise forms of the two above. They settle only when the caller's handler would run
+   *  (never on 103 or on a transport failure, which the client has already dealt with). */
+  post(ac: string, data?: Fields, extraQuery?: Fields): Promise<HttpResponse>
+  get(ac: string, data?: Fields): Promise<HttpResponse>
+}
