@@ -2,6 +2,7 @@
 // `setup(ctx)` answers the page instance: its reactive data record, lifecycle handlers and methods.
 // Views (.vue) render `page.data` and call `page.<method>()`; they hold no behaviour of their own.
 
+import type { InjectionKey } from 'vue'
 import type { AppConfig } from '../config'
 import type { Platform } from '../platform/types'
 import type { Service } from '../service/types'
@@ -21,6 +22,8 @@ export interface NavApi {
   startPullDownRefresh(): void
   /** Scrolls the calling page. */
   pageScrollTo(opts: { scrollTop: number; duration: number }): void
+  /** Whether an address names a screen of this build (unknown or not-yet-built routes answer false). */
+  canOpen(url: string): boolean
 }
 
 /** What only the view can tell the model. Installed by the view when it mounts. */
@@ -60,6 +63,8 @@ export interface Lifecycle {
   onPageScroll?(e: { scrollTop: number }): void
   /** Answer true to consume the back action. */
   onBackPress?(e: { from: 'backbutton' | 'navigateBack' }): boolean | void
+  /** The text button of a native bar ("注册" on the login page). */
+  onNavigationBarButtonTap?(e: { index: number }): void
 }
 
 export interface PageInstance extends Lifecycle {
@@ -77,3 +82,6 @@ export function definePage<T extends PageInstance>(setup: PageSetup<T>): PageDef
 }
 
 export const noView: PageView = { tops: () => [] }
+
+/** Provided by the shell to every page's view tree, so shared components reach their page. */
+export const pageContextKey: InjectionKey<PageContext> = Symbol('pageContext')
