@@ -9,6 +9,7 @@ export default defineConfig({
   base: './',
   build: {
     target: 'es2020',
+    manifest: true,
     cssCodeSplit: true,
     chunkSizeWarningLimit: 300,
   },

@@ -1,0 +1,110 @@
+// Builds the whole app in memory for model tests: the memory platform, the real API client and
+// session store, the navigator with the built screens, and a fresh in-process portal stand-in
+// with its demo data. Nothing opens a socket.
+
+import { createPortal } from '../../portal/app'
+import { readConfig, type AppConfig } from '../config'
+import { createNavigator } from '../core/navigator'
+import type { PageDefinition, PageInstance } from '../core/page'
+import { tabBar } from '../core/pages'
+import { models as builtModels } from '../pages/registry'
+import { createMemoryPlatform } from '../platform/memory'
+import type { OsName } from '../platform/types'
+import { createService } from '../service'
+import type { Service } from '../service/types'
+import { createStore } from '../store'
+
+export const PORTAL_ORIGIN = 'http://portal.test'
+const SIGN_KEY = 'harness-sign-key'
+
+// Captured before a test installs fake timers, so settling never waits on fake time.
+const realImmediate: (cb: () => void) => void =
+  typeof setImmediate === 'function' ? (cb) => setImmediate(cb) : (cb) => setTimeout(cb, 0)
+
+export interface HarnessOptions {
+  os?: OsName
+  /** Storage contents before the app starts. */
+  stored?: Record<string, unknown>
+  /** Page models to use instead of the built screens. */
+  models?: Record<string, () => Promise<{ default: PageDefinition }>>
+  entry?: string
+  windowHeight?: number
+}
+
+export function testConfig(overrides: Record<string, string> = {}): AppConfig {
+  return readConfig({
+    VITE_API_BASE_URL: `${PORTAL_ORIGIN}/api.php`,
+    VITE_WEB_BASE_URL: `${PORTAL_ORIGIN}/index.php`,
+    VITE_SHARE_PICTURE_URL: `${PORTAL_ORIGIN}/portal-static/share.png`,
+    VITE_SIGN_KEY: SIGN_KEY,
+    ...overrides,
+  })
+}
+
+/** Lets pending promises and the in-process portal's answers run (real macrotask turns). */
+export async function settle(rounds = 8): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise<void>((r) => realImmediate(r))
+}
+
+export function createHarness(opts: HarnessOptions = {}) {
+  const portal = createPortal({ signKey: SIGN_KEY })
+  const config = testConfig()
+  const platform = createMemoryPlatform({
+    os: opts.os ?? 'Android',
+    fetch: (req: Request) => portal.fetch(req),
+    storage: opts.stored,
+    windowHeight: opts.windowHeight,
+  })
+  const store = createStore(platform)
+  let service: Service | undefined
+  const nav = createNavigator({
+    platform,
+    config,
+    store,
+    service: () => {
+      if (!service) throw new Error('service not ready')
+      return service
+    },
+    models: opts.models ?? builtModels,
+    entry: opts.entry ?? 'pages/tabbar/catagoryList',
+  })
+  service = createService({ platform, config, redirect: (url) => void nav.redirect(url) })
+
+  /** The portal calls recorded so far for one action. */
+  function calls(ac: string) {
+    return portal.requests.filter((r) => r.ac === ac)
+  }
+
+  return {
+    portal,
+    platform,
+    config,
+    store,
+    service,
+    nav,
+    calls,
+    settle,
+    /** Opens an address as a user would reach it (tab pages by switching) and lets it load. */
+    async open<T extends PageInstance = PageInstance>(url: string): Promise<T> {
+      const address = `/${url.replace(/^\//, '')}`
+      const route = address.slice(1).split('?')[0]
+      const isTab = tabBar.some((t) => t.route === route)
+      const ok = nav.stack.length === 0
+        ? await nav.launch(address)
+        : isTab ? await nav.switchTab(address) : await nav.push(address)
+      if (ok === false) throw new Error(`could not open ${url}`)
+      await settle()
+      const top = nav.current
+      if (!top || top.route !== route) throw new Error(`${url} is not on top`)
+      return top.page as T
+    },
+    top() {
+      return nav.current
+    },
+    close() {
+      portal.close()
+    },
+  }
+}
+
+export type Harness = ReturnType<typeof createHarness>
