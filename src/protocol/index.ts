@@ -78,3 +78,53 @@ export interface VersionData {
   downUrl: string
   updateContent: string
 }
+
+/** `game`/`getPlayUrl` request (a user operation). */
+export interface PlayUrlRequest {
+  gameId: number | string
+  uid: number | string
+  uToken: string
+  channelId?: string
+  iswd?: number | string
+}
+
+/** `version`/<os> request: an unsigned GET straight to the API endpoint. */
+export interface VersionRequest {
+  version: string
+  appid: string
+  appversion: string
+}
+
+/** `autoLogin` query: opened as a web page, not requested. */
+export interface AutoLoginQuery {
+  uid: number | string
+  uToken: string
+  group: string
+}
+
+/** Fields `getGameList` may be asked for in `selectStr`. */
+export const GAME_LIST_FIELDS = [
+  'id', 'name', 'icon', 'coverPic', 'playNum', 'tags', 'shortDesc', 'catagoryId', 'cataname', 'type',
+  'score', 'version', 'size',
+] as const
+export type GameListField = (typeof GAME_LIST_FIELDS)[number]
+
+/** Order keys `getGameList` understands in `orderBy`; `topsort` is the ranking order. */
+export const GAME_ORDER_KEYS = ['sort', 'id', 'playNum', 'score', 'created', 'name', 'topsort'] as const
+export type GameOrderKey = (typeof GAME_ORDER_KEYS)[number]
+
+/** Message a portal page posts to the app that shows it (the in-game bridge). */
+export interface BridgeNavigate {
+  bridge: 'lumo'
+  type: 'navigate'
+  /** App route with query, e.g. "/pages/game/playgift?gameId=5&screen=portrait". */
+  url: string
+}
+
+/** Message the app posts to a portal page to run one of its script functions. */
+export interface BridgeCall {
+  bridge: 'lumo'
+  type: 'call'
+  fn: 'changeSize' | 'onShare'
+  args?: unknown[]
+}

@@ -1,0 +1,61 @@
+import type { Database } from 'better-sqlite3'
+import type { Envelope } from '../../src/protocol'
+
+export interface PortalSettings {
+  /** Shared signing key; equals the app's signKey setting. */
+  signKey: string
+  demoUser: string
+  demoPassword: string
+  /** Newest app version; older ones are told to update. */
+  latestVersion: string
+}
+
+export interface ActionContext {
+  db: Database
+  settings: PortalSettings
+  /** Current Unix time in seconds. */
+  now: number
+  /** Origin of the request, e.g. "http://portal.test"; used for absolute addresses. */
+  origin: string
+  method: string
+  op: string
+  query: Record<string, string>
+  form: Record<string, string>
+  /** Query and form fields together; form fields win. */
+  input: Record<string, string>
+  /** The checked user of a user operation; 0 otherwise. */
+  uid: number
+}
+
+export type Answer = Envelope<unknown>
+
+export interface Operation {
+  /** Needs a valid uid/uToken pair (else 103). */
+  user?: boolean
+  run(ctx: ActionContext): Answer | Response
+}
+
+export interface Action {
+  /** Needs timestamp + apiSign; true unless set to false. */
+  signed?: boolean
+  /** Sub-operations by `op`. */
+  ops?: Record<string, Operation>
+  /** Handles every `op` (the update check names the OS there). */
+  anyOp?: Operation
+  /** An action without `op`. */
+  run?: Operation
+}
+
+export function ok(data: unknown, msg = '成功'): Answer {
+  return { code: 200, msg, data }
+}
+
+export function refuse(code: number, msg: string, name?: string): Answer {
+  return name ? { code, msg, data: '', name } : { code, msg, data: '' }
+}
+
+/** A whole number from a request field, or null when it is absent or not one. */
+export function intField(input: Record<string, string>, key: string): number | null {
+  const v = input[key]
+  return v !== undefined && /^-?\d{1,15}$/.test(v.trim()) ? Number(v.trim()) : null
+}

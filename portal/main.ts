@@ -1,0 +1,82 @@
+// Starts the portal stand-in: `tsx portal/main.ts [--port N] [--host H] [--db path|:memory:] [--serve-app dir]`.
+// Settings come from the environment: PORT, HOST, PORTAL_DB, PORTAL_SIGN_KEY, DEMO_USER, DEMO_PASSWORD,
+// PORTAL_LATEST_VERSION.
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { serve } from '@hono/node-server'
+import { createPortal, DEFAULT_SETTINGS } from './app'
+
+export interface MainOptions {
+  port: number
+  host: string
+  db: string
+  serveApp?: string
+}
+
+function env(name: string): string | undefined {
+  const v = process.env[name]
+  return v && v.trim() !== '' ? v.trim() : undefined
+}
+
+export function parseArgs(argv: string[]): MainOptions {
+  const value = (flag: string): string | undefined => {
+    const i = argv.indexOf(flag)
+    if (i < 0) return undefined
+    const v = argv[i + 1]
+    if (v === undefined || v.startsWith('--')) throw new Error(`${flag} needs a value`)
+    return v
+  }
+  const port = Number(value('--port') ?? env('PORT') ?? 8080)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('--port must be a port number')
+  const here = fileURLToPath(new URL('.', import.meta.url))
+  const db = value('--db') ?? env('PORTAL_DB') ?? resolve(here, 'data', 'portal.sqlite')
+  const serveApp = value('--serve-app')
+  return {
+    port,
+    host: value('--host') ?? env('HOST') ?? '127.0.0.1',
+    db: db === ':memory:' ? db : resolve(db),
+    serveApp: serveApp ? resolve(serveApp) : undefined,
+  }
+}
+
+function main(): void {
+  let opts: MainOptions
+  try {
+    opts = parseArgs(process.argv.slice(2))
+  } catch (e) {
+    console.error(e instanceof Error ? e.message : String(e))
+    process.exit(2)
+  }
+  const portal = createPortal({
+    db: opts.db,
+    serveApp: opts.serveApp,
+    signKey: env('PORTAL_SIGN_KEY') ?? DEFAULT_SETTINGS.signKey,
+    demoUser: env('DEMO_USER') ?? DEFAULT_SETTINGS.demoUser,
+    demoPassword: env('DEMO_PASSWORD') ?? DEFAULT_SETTINGS.demoPassword,
+    latestVersion: env('PORTAL_LATEST_VERSION') ?? DEFAULT_SETTINGS.latestVersion,
+    log: (line) => console.log(line),
+  })
+  const server = serve({ fetch: portal.fetch, port: opts.port, hostname: opts.host }, (info) => {
+    const host = info.address.includes(':') ? `[${info.address}]` : info.address
+    console.log(`Lumo游戏 running at http://${host}:${info.port}/`)
+    console.log(`Demo account: ${portal.demo.username} (password: the DEMO_PASSWORD setting, see README)`)
+    console.log(`Database: ${opts.db}${opts.serveApp ? `; app files: ${opts.serveApp}` : ''}`)
+  })
+  let stopping = false
+  const stop = () => {
+    if (stopping) return
+    stopping = true
+    server.close(() => {
+      portal.close()
+      process.exit(0)
+    })
+    setTimeout(() => {
+      portal.close()
+      process.exit(0)
+    }, 2000).unref()
+  }
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main()

@@ -1,0 +1,107 @@
+import { esc, htmlPage, isWebAddress, READ_DATA } from './html'
+
+// The game wrapper: runs the game in a sandboxed frame and offers the in-game menu. It talks to the
+// app that shows it only by messages: it posts {bridge:'lumo', type:'navigate', url} to its parent and
+// takes {bridge:'lumo', type:'call', fn:'changeSize', args:[height]} from it. From the game frame it
+// takes only pay requests {lumoGame:'pay', orderId, payType}.
+
+const STYLE = `
+html,body{height:100%;overflow:hidden;background:#000}
+#wrap{position:absolute;inset:0;transition:padding-bottom .2s}
+#game{width:100%;height:100%;border:0;display:block;background:#111}
+#ball{position:fixed;right:8px;top:40%;width:48px;height:48px;border-radius:50%;border:0;background:rgba(255,122,26,.9);
+  color:#fff;font-size:13px;box-shadow:0 2px 8px rgba(0,0,0,.35);z-index:3}
+#menu{position:fixed;right:64px;top:calc(40% - 112px);background:rgba(20,20,24,.92);border-radius:14px;padding:6px;z-index:3;
+  display:grid;grid-template-columns:repeat(2,72px);gap:4px}
+#menu[hidden]{display:none}
+#menu button{height:44px;border:0;border-radius:10px;background:transparent;color:#fff;font-size:15px}
+#menu button:active{background:rgba(255,255,255,.15)}
+.error{color:#f66;padding:32px;text-align:center;font-size:16px}
+`
+
+const SCRIPT = `(function(){
+var cfg=${READ_DATA};
+var frame=document.getElementById('game');
+var framed=window.parent&&window.parent!==window;
+function screen(){return window.innerWidth>window.innerHeight?'horizontal':'portrait'}
+function go(url){if(framed)window.parent.postMessage({bridge:'lumo',type:'navigate',url:url},'*')}
+var g=encodeURIComponent(cfg.gameId);
+var routes={
+ news:function(s){return '/pages/game/playnews?gameId='+g+'&cid=news&screen='+s},
+ gift:function(s){return '/pages/game/playgift?gameId='+g+'&screen='+s},
+ server:function(s){return '/pages/game/playserver?gameId='+g+'&screen='+s},
+ chat:function(s){return '/pages/game/playchat?gameId='+g+'&screen='+s+'&origin=game'},
+ service:function(s){return '/pages/game/playonline?screen='+s+'&origin=game&exclusive=false'},
+ set:function(s){return '/pages/user/set?gameId='+g+'&screen='+s+'&origin=game'},
+ message:function(s){return '/pages/user/message?screen='+s+'&origin=game'}
+};
+window.changeSize=function(h){
+ h=Number(h);if(!isFinite(h)||h<0)h=0;
+ document.getElementById('wrap').style.paddingBottom=Math.min(h,4000)+'px';
+};
+var ball=document.getElementById('ball'),menu=document.getElementById('menu');
+if(ball){
+ ball.addEventListener('click',function(){menu.hidden=!menu.hidden});
+ menu.addEventListener('click',function(e){
+  var key=e.target&&e.target.getAttribute&&e.target.getAttribute('data-go');
+  if(key&&Object.prototype.hasOwnProperty.call(routes,key)){menu.hidden=true;go(routes[key](screen()))}
+ });
+}
+function pay(d){
+ var id=(typeof d.orderId==='string'||typeof d.orderId==='number')?String(d.orderId):'';
+ if(!/^[A-Za-z0-9_-]{1,64}$/.test(id))return;
+ var t=(typeof d.payType==='string'&&/^[a-z0-9_]{1,32}$/.test(d.payType))?d.payType:'alipay_bank';
+ var order={orderId:id,platform:String(cfg.platformUid),bindplatform:String(cfg.gameUid),payType:t};
+ go('/pages/game/pay?o='+encodeURIComponent(JSON.stringify(order)));
+}
+window.addEventListener('message',function(e){
+ var d=e.data;
+ if(!d||typeof d!=='object')return;
+ if(frame&&e.source===frame.contentWindow){if(d.lumoGame==='pay')pay(d);return}
+ if(framed&&e.source===window.parent&&d.bridge==='lumo'&&d.type==='call'&&d.fn==='changeSize'
+  &&Array.isArray(d.args)&&typeof d.args[0]==='number'&&isFinite(d.args[0]))window.changeSize(d.args[0]);
+});
+})();`
+
+const MENU: [string, string][] = [
+  ['news', '资讯'],
+  ['gift', '礼包'],
+  ['server', '开服'],
+  ['chat', '聊天'],
+  ['service', '客服'],
+  ['set', '设置'],
+  ['message', '消息'],
+]
+
+export function gameFramePage(q: Record<string, string>): Response {
+  const url = q.url ?? ''
+  if (!isWebAddress(url)) {
+    return htmlPage({
+      title: '无法打开游戏',
+      status: 400,
+      private: true,
+      body: `<p class="error">游戏地址无效，无法打开游戏。</p>`,
+      style: STYLE,
+    })
+  }
+  const showMenu = (q.floatStatus ?? '1') !== '0'
+  const menu = showMenu
+    ? `<button id="ball" type="button" aria-label="游戏菜单">菜单</button><nav id="menu" hidden>` +
+      MENU.map(([k, t]) => `<button type="button" data-go="${k}">${t}</button>`).join('') + `</nav>`
+    : ''
+  return htmlPage({
+    title: '开始游戏',
+    private: true,
+    style: STYLE,
+    frameSrc: 'http: https:',
+    body: `<div id="wrap"><iframe id="game" src="${esc(url)}" sandbox="allow-scripts" referrerpolicy="no-referrer" ` +
+      `allow="autoplay; fullscreen"></iframe></div>${menu}`,
+    data: {
+      gameId: q.gameId ?? '',
+      gameUid: q.gameUid ?? '',
+      platformUid: q.platformUid ?? '',
+      gameStatus: q.gameStatus ?? '',
+    },
+    script: SCRIPT,
+  })
+}

@@ -1,0 +1,114 @@
+// The share box: a dimmed layer with a panel of share targets that slides in from the bottom.
+
+import { reactive } from 'vue'
+import { asText, isRecord } from '../core/guards'
+import type { Clock, ShareRequest, ShareService, TimerId } from '../platform/types'
+
+export interface ShareConfig {
+  title: string
+  desc: string
+  imgUrl: string
+  href: string
+}
+
+export type ShareKey = 'qq' | 'weixin' | 'wxTimeline' | 'sinaweibo'
+
+/** The targets in the order the panel shows them. */
+export const shareTargets: ReadonlyArray<{ key: ShareKey; label: string; icon: string }> = [
+  { key: 'qq', label: '发送给好友', icon: '/static/img/share/icon-qq.png' },
+  { key: 'weixin', label: '微信好友', icon: '/static/img/share/icon-weixin.png' },
+  { key: 'wxTimeline', label: '微信朋友圈', icon: '/static/img/share/icon-wxTimeline.png' },
+  { key: 'sinaweibo', label: '新浪微博', icon: '/static/img/share/icon-sinaweibo.png' },
+]
+
+export function defaultShareConfig(sharePictureUrl: string): ShareConfig {
+  return {
+    title: 'Lumo游戏',
+    desc: 'Lumo游戏收录了海量手机上不用下载就可以玩的小游戏、免费H5游戏在线玩。找好玩的手机在线游戏，尽在Lumo游戏。',
+    imgUrl: 'Lumo游戏',
+    href: sharePictureUrl,
+  }
+}
+
+/** The host's configuration over the defaults; fields the host leaves out or leaves empty keep theirs. */
+export function resolveShareConfig(given: unknown, sharePictureUrl: string): ShareConfig {
+  const out = defaultShareConfig(sharePictureUrl)
+  if (!isRecord(given)) return out
+  for (const field of ['title', 'desc', 'imgUrl', 'href'] as const) {
+    const v = asText(given[field])
+    if (v !== '') out[field] = v
+  }
+  return out
+}
+
+/** The share request for a target key, or null for a key that is not a target. */
+export function shareRequest(key: unknown, cfg: ShareConfig): ShareRequest | null {
+  const base = { type: 0, href: cfg.href, title: cfg.title, summary: cfg.desc, imageUrl: cfg.imgUrl }
+  switch (key) {
+    case 'weixin':
+      return { ...base, provider: 'weixin', scene: 'WXSceneSession' }
+    case 'qq':
+      return { ...base, provider: 'qq', type: 2 }
+    case 'sinaweibo':
+      return { ...base, provider: 'sinaweibo' }
+    case 'wxTimeline':
+      return { ...base, provider: 'weixin', scene: 'WXSceneTimeline' }
+    default:
+      return null
+  }
+}
+
+export interface ShareBoxDeps {
+  share: ShareService
+  clock: Clock
+  /** The host's current `shareConfig`, read at share time. */
+  shareConfig: () => unknown
+  sharePictureUrl: string
+}
+
+export function createShareBox(deps: ShareBoxDeps) {
+  const state = reactive({ boxShadow: false, boxStatus: false })
+  let timer: TimerId | undefined
+
+  // Only the latest of show/hide finishes, so a quick show-hide never leaves the panel half open.
+  function later(fn: () => void, ms: number): void {
+    deps.clock.clearTimeout(timer)
+    timer = deps.clock.setTimeout(() => {
+      timer = undefined
+      fn()
+    }, ms)
+  }
+
+  function showBox(): void {
+    state.boxShadow = true
+    later(() => {
+      state.boxStatus = true
+    }, 100)
+  }
+
+  function hideBox(): void {
+    state.boxStatus = false
+    later(() => {
+      state.boxShadow = false
+    }, 300)
+  }
+
+  function shareAction(key: unknown): void {
+    const req = shareRequest(key, resolveShareConfig(deps.shareConfig(), deps.sharePictureUrl))
+    if (!req) return
+    // The outcome is not shown to the user.
+    try {
+      deps.share.share(req).catch(() => undefined)
+    } catch {
+      // a platform without a share service
+    }
+  }
+
+  function __requestShare(key: unknown): void {
+    shareAction(key)
+  }
+
+  return { state, showBox, hideBox, __requestShare, shareAction }
+}
+
+export type ShareBox = ReturnType<typeof createShareBox>

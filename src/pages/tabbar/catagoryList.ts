@@ -1,0 +1,260 @@
+// The games tab: games by type and category, paged by 10, pictures loaded as they come into view.
+
+import { reactive } from 'vue'
+import { readCached, writeCached } from '../../core/cache'
+import { asNumber, asText, isRecord } from '../../core/guards'
+import { definePage } from '../../core/page'
+import type { HttpResponse, TimerId } from '../../platform/types'
+import {
+  buildWhere,
+  emptyTable,
+  isTypeKey,
+  readRows,
+  toChipTable,
+  type ListedGame,
+  type TypeKey,
+} from './catagoryRows'
+
+const PAGE_SIZE = 10
+const TABLE_KEY = 'gameCatagoryList'
+const TYPE_KEY = 'gameType'
+
+const catagoryList = definePage((ctx) => {
+  const { platform, service } = ctx
+
+  const data = reactive({
+    title: '游戏',
+    srolltopStatus: false,
+    baseNum: 6,
+    baseHeight: 78,
+    baseN: null as number | null,
+    baseMaxHeight: null as number | null,
+    arrowHeight: 0,
+    catagoryListStatus: false,
+    showArrow: false,
+    tabList: [
+      { key: 'all', text: '全部' },
+      { key: 'webgame', text: 'H5游戏' },
+      { key: 'sygame', text: '手游' },
+      { key: 'xgame', text: '小游戏' },
+    ] as Array<{ key: TypeKey; text: string }>,
+    tabIndex: 'all' as TypeKey,
+    gameType: 'all' as TypeKey,
+    categoryActive: 0,
+    gameCatagoryList: emptyTable(),
+    where: '',
+    selectStr: 'id,name,icon,playNum,tags,coverPic,shortDesc,catagoryId,type',
+    gameList: [] as ListedGame[],
+    loadingType: 0 as 0 | 1 | 2,
+    contentText: {
+      contentdown: '上拉显示更多',
+      contentrefresh: '正在加载...',
+      contentnomore: '没有更多数据了',
+    },
+    windowHeight: 0,
+    placeholderSrc: '../../static/img/default/150x150.png',
+    placeholderCover: '../../static/img/default/710x284.png',
+  })
+
+  // Each first-page request opens a new generation; answers of older generations are dropped,
+  // so a slow answer for a type the user already left never replaces or extends the newer list.
+  let generation = 0
+  let firstPending = false
+  // Rows the portal has handed out for the current list (the offset of the next page).
+  let listed = 0
+  let scanTimer: TimerId | undefined
+
+  function rowPx(): number {
+    return (data.baseHeight * platform.device.info().windowWidth) / 750
+  }
+
+  function sizeChips(type: TypeKey): void {
+    const count = data.gameCatagoryList[type].length
+    data.baseN = Math.ceil(count / data.baseNum)
+    data.baseMaxHeight = data.baseN * rowPx()
+    data.showArrow = data.baseN > 1
+  }
+
+  function collapse(): void {
+    data.arrowHeight = rowPx()
+    data.catagoryListStatus = false
+  }
+
+  function scanLater(): void {
+    platform.clock.clearTimeout(scanTimer)
+    scanTimer = platform.clock.setTimeout(() => {
+      scanTimer = undefined
+      load()
+      loadCover()
+    }, 100)
+  }
+
+  function useTable(raw: Record<string, unknown>): void {
+    data.gameCatagoryList = toChipTable(raw)
+    sizeChips(data.tabIndex)
+  }
+
+  async function getCata(): Promise<void> {
+    const cached = await readCached(platform.storage, TABLE_KEY, ctx.referenceTime, { removeStale: true })
+    if (cached.state === 'fresh' && cached.value) useTable(cached.value)
+    else getHttpCata()
+  }
+
+  function getHttpCata(): void {
+    service.resquestGet('getGameInit', {}, (res: HttpResponse) => {
+      const body = res.data
+      const table = isRecord(body) ? body.data : undefined
+      if (!isRecord(table)) return
+      useTable(table)
+      writeCached(platform.storage, TABLE_KEY, table)
+    })
+  }
+
+  function changeType(key: unknown): void {
+    if (!isTypeKey(key) || key === data.gameType) return
+    platform.storage.set(TYPE_KEY, key).catch(() => undefined)
+    collapse()
+    sizeChips(key)
+    data.tabIndex = key
+    data.gameType = key
+    data.categoryActive = 0
+    getGame()
+  }
+
+  function changeCata(id: unknown): void {
+    const n = asNumber(id, NaN)
+    if (!Number.isInteger(n) || n === data.categoryActive) return
+    if (n !== 0 && !data.gameCatagoryList[data.tabIndex].some((c) => c.catagoryId === n)) return
+    data.categoryActive = n
+    getGame()
+  }
+
+  function arrowBtn(): void {
+    if (data.catagoryListStatus) {
+      collapse()
+    } else {
+      data.arrowHeight = data.baseMaxHeight ?? rowPx()
+      data.catagoryListStatus = true
+    }
+  }
+
+  function getGame(): void {
+    const mine = ++generation
+    firstPending = true
+    data.where = buildWhere(data.gameType, data.categoryActive)
+    const query = { where: data.where, selectStr: data.selectStr, start: 0, num: PAGE_SIZE }
+    service.resquestGet('getGameList', query, (res: HttpResponse) => {
+      if (mine !== generation) return
+      const page = readRows(res.data, service)
+      // A malformed answer counts as none: the old list stays and is not paged under the new condition.
+      if (!page) return
+      firstPending = false
+      data.gameList = page.rows
+      listed = page.received
+      data.loadingType = page.received < PAGE_SIZE ? 2 : 0
+      scanLater()
+    })
+  }
+
+  function onReachBottom(): void {
+    data.where = buildWhere(data.gameType, data.categoryActive)
+    // While a new first page is on its way the list on screen belongs to the old condition.
+    if (data.loadingType !== 0 || firstPending) return
+    data.loadingType = 1
+    const mine = generation
+    const query = { where: data.where, selectStr: data.selectStr, start: listed, num: PAGE_SIZE }
+    service.resquestGet('getGameList', query, (res: HttpResponse) => {
+      if (mine !== generation) return
+      const page = readRows(res.data, service)
+      if (!page) {
+        data.loadingType = 0
+        return
+      }
+      data.gameList.push(...page.rows)
+      listed += page.received
+      data.loadingType = page.received < PAGE_SIZE ? 2 : 0
+      scanLater()
+    })
+  }
+
+  function scan(name: 'icon' | 'cover'): void {
+    const tops = ctx.view.tops(name)
+    const flag = name === 'icon' ? 'show' : 'coverShow'
+    data.gameList.forEach((game, i) => {
+      if (game[flag]) return
+      const top = tops[i]
+      if (typeof top === 'number' && top <= data.windowHeight) game[flag] = true
+    })
+  }
+
+  function load(): void {
+    scan('icon')
+  }
+
+  function loadCover(): void {
+    scan('cover')
+  }
+
+  function loadedAt(index: unknown, flag: 'loaded' | 'coverLoaded'): void {
+    const game = data.gameList[asNumber(index, -1)]
+    if (game) game[flag] = true
+  }
+
+  return {
+    data,
+    onLoad() {
+      data.windowHeight = platform.device.info().windowHeight
+      void getCata()
+      getGame()
+    },
+    onShow() {
+      platform.storage.get(TYPE_KEY).then(
+        (v) => applyStoredType(asText(v)),
+        () => applyStoredType(''),
+      )
+      sizeChips(data.tabIndex)
+      collapse()
+      scanLater()
+    },
+    onReachBottom,
+    onPageScroll(e: { scrollTop: number }) {
+      data.srolltopStatus = asNumber(e?.scrollTop) >= 150
+      load()
+      loadCover()
+    },
+    getCata,
+    getHttpCata,
+    changeType,
+    changeCata,
+    getGame,
+    arrowBtn,
+    navigateTo(url: string) {
+      ctx.nav.push(url)
+    },
+    navigateHome() {
+      ctx.nav.switchTab('/pages/home/home')
+    },
+    iconLoad(index: number) {
+      loadedAt(index, 'loaded')
+    },
+    coverLoad(index: number) {
+      loadedAt(index, 'coverLoaded')
+    },
+    load,
+    loadCover,
+  }
+
+  function applyStoredType(stored: string): void {
+    if (isTypeKey(stored)) {
+      changeType(stored)
+    } else if (data.gameType !== 'all') {
+      // Nothing usable stored while another type is listed: go back to all so tab and list agree.
+      changeType('all')
+    } else {
+      data.tabIndex = 'all'
+    }
+  }
+})
+
+export default catagoryList
+export type CatagoryListPage = ReturnType<typeof catagoryList.setup>

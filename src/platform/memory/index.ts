@@ -1,0 +1,238 @@
+// In-memory platform for tests: records every request of the app in `record` and lets the test
+// choose the device's answers through `control`. Timers are the global ones, so fake timers drive it.
+
+import type { Clock, Logger, OsName, Platform } from '../types'
+import type { FetchFn } from '../http-shared'
+import { MemoryFiles } from './files'
+import { createMemoryHttp, type HttpState } from './http'
+import { createMemoryPkg } from './pkg'
+import { createRecord, logLine, type MemoryRecord } from './record'
+import { createMemoryStorage } from './storage'
+import { Subscribers } from '../subscribers'
+import { createMemorySockets, createMemoryWebViews } from './webview'
+
+export type { MemoryRecord, MemoryWebView, MemorySocket, MemoryHttpCall, MemoryDownload, MemoryUpload } from './record'
+export { MEMORY_PACKAGE_PATH } from './pkg'
+
+export interface MemoryPlatformOptions {
+  os?: OsName
+  fetch?: FetchFn
+  windowWidth?: number
+  windowHeight?: number
+  statusBarHeight?: number
+  networkType?: string
+  /** Initial storage contents. */
+  storage?: Record<string, unknown>
+  /** Bytes of the installed Android package (a zip). */
+  packageFile?: Uint8Array
+  /** iOS bundle folders and their sub-paths. */
+  bundle?: Record<string, string[]>
+  splashShown?: boolean
+}
+
+export interface MemoryControl {
+  setNetwork(type: string): void
+  /** The system back action: subscribers newest first; with none the app exits. */
+  pressBack(): void
+  setKeyboardHeight(height: number): void
+  modalAnswer(confirm: boolean): void
+  /** The index the user picks in the next action sheets; null cancels them. */
+  actionSheetAnswer(index: number | null): void
+  paymentOutcome(errorMessage: string | null): void
+  shareOutcome(errorMessage: string | null): void
+  httpFailure(message: string | null): void
+  /** While set, storage writes fail with this message. */
+  storageFailure(message: string | null): void
+  /** Paths the image chooser answers; null makes the user cancel it. */
+  chooseImages(paths: string[] | null): void
+  setSplashShown(shown: boolean): void
+  setFetch(fetch: FetchFn | undefined): void
+  /** A copy of everything in storage. */
+  storageDump(): Record<string, unknown>
+  /** The fake file system: normalised path → bytes. */
+  files: Map<string, Uint8Array>
+}
+
+export type MemoryPlatform = Platform & { record: MemoryRecord; control: MemoryControl }
+
+export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPlatform {
+  const record = createRecord()
+  const fs = new MemoryFiles()
+  const storage = createMemoryStorage(opts.storage)
+  const httpState: HttpState = { fetch: opts.fetch, failure: null }
+  const { http, files } = createMemoryHttp(httpState, fs, record)
+
+  const log: Logger = {
+    log: (...args) => void record.logs.push(logLine(args)),
+    error: (...args) => void record.errors.push(logLine(args)),
+  }
+
+  const back = new Subscribers<[]>()
+  const network = new Subscribers<[string]>()
+  const keyboard = new Subscribers<[number]>()
+  let networkType = opts.networkType ?? 'wifi'
+  let splash = opts.splashShown ?? true
+  let confirmModal = true
+  let sheetIndex: number | null = 0
+  let paymentError: string | null = null
+  let shareError: string | null = null
+  let chosenImages: string[] | null = null
+
+  const later = <T>(fn: () => T): Promise<T> => Promise.resolve().then(fn)
+  const osName: OsName = opts.os ?? 'Android'
+  const width = opts.windowWidth ?? 375
+  const height = opts.windowHeight ?? 667
+  const statusBarHeight = opts.statusBarHeight ?? 0
+
+  const clock: Clock = {
+    now: () => Date.now(),
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    clearTimeout: (id) => clearTimeout(id),
+    setInterval: (fn, ms) => setInterval(fn, ms),
+    clearInterval: (id) => clearInterval(id),
+  }
+
+  const platform: Platform = {
+    storage,
+    http,
+    files,
+    ui: {
+      toast: (o) => void record.toasts.push({ ...o }),
+      hideToast: () => void record.toastsHidden++,
+      modal(o) {
+        record.modals.push({ ...o })
+        const confirm = o.showCancel === false ? true : confirmModal
+        return later(() => ({ confirm, cancel: !confirm }))
+      },
+      showLoading(o) {
+        record.loadings.push(o.title)
+        record.loadingVisible = true
+      },
+      hideLoading() {
+        record.loadingVisible = false
+      },
+      actionSheet(o) {
+        record.actionSheets.push([...o.itemList])
+        const index = sheetIndex
+        return later(() => {
+          if (index === null || index < 0 || index >= o.itemList.length) throw new Error('showActionSheet:fail cancel')
+          return { tapIndex: index }
+        })
+      },
+    },
+    device: {
+      info: () => ({
+        osName,
+        appId: 'memory.app',
+        appVersion: '1.6.11',
+        windowWidth: width,
+        windowHeight: height,
+        screenWidth: width,
+        screenHeight: height + statusBarHeight,
+        statusBarHeight,
+        pixelRatio: 2,
+      }),
+      exitApp: () => void record.exits++,
+      onBackButton: (cb) => back.add(cb),
+    },
+    network: {
+      getType: () => later(() => networkType),
+      onChange: (cb) => network.add(cb),
+    },
+    screen: {
+      lockOrientation: (o) => void record.orientations.push(o),
+      setFullscreen(on) {
+        record.fullscreen = on
+        record.fullscreenCalls.push(on)
+      },
+      isFullscreen: () => record.fullscreen,
+      setStatusBarStyle: (s) => void record.statusBarStyles.push(s),
+      splashShown: () => splash,
+      closeSplash() {
+        splash = false
+        record.splashClosed++
+      },
+    },
+    keyboard: {
+      onHeightChange: (cb) => keyboard.add(cb),
+      hide: () => void record.keyboardHides++,
+    },
+    webview: createMemoryWebViews(record),
+    outside: { openURL: (url) => void record.opened.push(url) },
+    share: {
+      share(req) {
+        record.shares.push({ ...req })
+        const error = shareError
+        return later(() => {
+          if (error !== null) throw new Error(error)
+        })
+      },
+    },
+    payment: {
+      requestPayment(req) {
+        record.payments.push({ ...req })
+        const error = paymentError
+        return later(() => {
+          if (error !== null) throw new Error(error)
+        })
+      },
+    },
+    clipboard: {
+      setData: (text) => later(() => void record.clipboard.push(text)),
+    },
+    images: {
+      chooseImage({ count }) {
+        const paths = chosenImages
+        return later(() => {
+          if (paths === null) throw new Error('chooseImage:fail cancel')
+          return { tempFilePaths: paths.slice(0, Math.max(1, count)) }
+        })
+      },
+    },
+    socket: createMemorySockets(record),
+    clock,
+    pkg: createMemoryPkg(fs, opts, log),
+    log,
+  }
+
+  const control: MemoryControl = {
+    setNetwork(type) {
+      networkType = type
+      network.emit([type])
+    },
+    pressBack() {
+      if (back.size === 0) record.exits++
+      else back.emit([], true)
+    },
+    setKeyboardHeight: (h) => keyboard.emit([h]),
+    modalAnswer(confirm) {
+      confirmModal = confirm
+    },
+    actionSheetAnswer(index) {
+      sheetIndex = index
+    },
+    paymentOutcome(message) {
+      paymentError = message
+    },
+    shareOutcome(message) {
+      shareError = message
+    },
+    httpFailure(message) {
+      httpState.failure = message
+    },
+    storageFailure: (message) => storage.failWrites(message),
+    chooseImages(paths) {
+      chosenImages = paths ? [...paths] : null
+    },
+    setSplashShown(shown) {
+      splash = shown
+    },
+    setFetch(fetch) {
+      httpState.fetch = fetch
+    },
+    storageDump: () => storage.dump(),
+    files: fs.files,
+  }
+
+  return Object.assign(platform, { record, control })
+}

@@ -1,0 +1,151 @@
+// Device facts, the system back action, the network and the soft keyboard in a browser.
+
+import type { AppConfig } from '../../config'
+import type { DeviceService, KeyboardService, NetworkService, OsName } from '../types'
+import { Subscribers } from '../subscribers'
+
+export function osFromUserAgent(ua: string): OsName {
+  return /iPhone|iPad|iPod/i.test(ua) ? 'iOS' : 'Android'
+}
+
+let safeTop: number | null = null
+
+/** The safe-area top inset the page reports (a notch), measured once. */
+function safeAreaTop(): number {
+  if (safeTop !== null) return safeTop
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;pointer-events:none;padding-top:env(safe-area-inset-top, 0px)'
+  document.body.appendChild(probe)
+  safeTop = Math.max(0, Math.round(parseFloat(getComputedStyle(probe).paddingTop) || 0))
+  probe.remove()
+  return safeTop
+}
+
+const GUARD = 'lumo-back-guard'
+
+export function createWebDevice(config: AppConfig): DeviceService {
+  const back = new Subscribers<[]>()
+  let armed = false
+  let exiting = false
+
+  const isGuard = (state: unknown): boolean =>
+    typeof state === 'object' && state !== null && (state as Record<string, unknown>)[GUARD] === true
+
+  // The browser back button is the system back action: a guard entry sits on top of the history,
+  // so that pressing back only pops the guard; the app then handles it and puts the guard back.
+  const arm = (): void => {
+    if (isGuard(history.state)) {
+      armed = true
+      return
+    }
+    history.pushState({ ...(typeof history.state === 'object' ? history.state : {}), [GUARD]: true }, '', location.href)
+    armed = true
+  }
+
+  const leave = (): void => {
+    exiting = true
+    window.removeEventListener('popstate', onPop)
+    if (history.length > (armed ? 2 : 1)) history.go(armed ? -2 : -1)
+    else window.close()
+    armed = false
+  }
+
+  function onPop(event: PopStateEvent): void {
+    if (exiting || isGuard(event.state)) return
+    armed = false
+    if (back.size === 0) {
+      leave()
+      return
+    }
+    arm()
+    back.emit([], true)
+  }
+
+  return {
+    info() {
+      return {
+        osName: osFromUserAgent(navigator.userAgent),
+        appId: config.appId,
+        appVersion: config.appVersion,
+        windowWidth: window.innerWidth,
+        windowHeight: window.innerHeight,
+        screenWidth: window.screen.width,
+        screenHeight: window.screen.height,
+        statusBarHeight: safeAreaTop(),
+        pixelRatio: window.devicePixelRatio || 1,
+      }
+    },
+    exitApp: leave,
+    onBackButton(cb) {
+      if (back.size === 0) {
+        window.addEventListener('popstate', onPop)
+        if (!exiting) arm()
+      }
+      return back.add(cb)
+    },
+  }
+}
+
+interface ConnectionInfo extends EventTarget {
+  effectiveType?: string
+}
+
+function connection(): ConnectionInfo | undefined {
+  return (navigator as Navigator & { connection?: ConnectionInfo }).connection
+}
+
+function networkType(): string {
+  if (!navigator.onLine) return 'none'
+  return connection()?.effectiveType ?? 'wifi'
+}
+
+export function createWebNetwork(): NetworkService {
+  const subs = new Subscribers<[string]>()
+  const fire = (): void => subs.emit([networkType()])
+  return {
+    getType: () => Promise.resolve(networkType()),
+    onChange(cb) {
+      if (subs.size === 0) {
+        window.addEventListener('online', fire)
+        window.addEventListener('offline', fire)
+        connection()?.addEventListener('change', fire)
+      }
+      const off = subs.add(cb)
+      return () => {
+        off()
+        if (subs.size === 0) {
+          window.removeEventListener('online', fire)
+          window.removeEventListener('offline', fire)
+          connection()?.removeEventListener('change', fire)
+        }
+      }
+    },
+  }
+}
+
+export function createWebKeyboard(): KeyboardService {
+  const subs = new Subscribers<[number]>()
+  let last = 0
+  const measure = (): void => {
+    const vv = window.visualViewport
+    if (!vv) return
+    const height = Math.max(0, Math.round(window.innerHeight - vv.height))
+    if (height === last) return
+    last = height
+    subs.emit([height])
+  }
+  return {
+    onHeightChange(cb) {
+      if (subs.size === 0) window.visualViewport?.addEventListener('resize', measure)
+      const off = subs.add(cb)
+      return () => {
+        off()
+        if (subs.size === 0) window.visualViewport?.removeEventListener('resize', measure)
+      }
+    },
+    hide() {
+      const el = document.activeElement
+      if (el instanceof HTMLElement) el.blur()
+    },
+  }
+}

@@ -1,0 +1,60 @@
+// The platform in a browser (mobile or desktop at phone width).
+
+import type { AppConfig } from '../../config'
+import { PlatformUnavailable, type Clock, type Logger, type PackageService, type Platform } from '../types'
+import { createWebDevice, createWebKeyboard, createWebNetwork } from './device'
+import { createWebHttp } from './http'
+import { createWebClipboard, createWebImages, createWebOutside, createWebPayment, createWebShare } from './outside'
+import { createWebScreen } from './screen'
+import { createWebSockets } from './socket'
+import { createWebStorage } from './storage'
+import { createWebUi } from './ui'
+import { createWebViews } from './webview'
+
+const clock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (id) => clearTimeout(id),
+  setInterval: (fn, ms) => setInterval(fn, ms),
+  clearInterval: (id) => clearInterval(id),
+}
+
+const log: Logger = {
+  log: (...args) => console.log('[lumo]', ...args),
+  error: (...args) => console.error('[lumo]', ...args),
+}
+
+const noPackage = (what: string) => () => Promise.reject(new PlatformUnavailable(what, 'the browser has no installed package'))
+
+const pkg: PackageService = {
+  packagePath: noPackage('packagePath'),
+  unzip: noPackage('unzip'),
+  listDir: noPackage('listDir'),
+  removeDir: noPackage('removeDir'),
+  bundleSubpaths: noPackage('bundleSubpaths'),
+}
+
+export function createWebPlatform(config: AppConfig): Platform {
+  const { http, files } = createWebHttp()
+  const screen = createWebScreen()
+  return {
+    storage: createWebStorage(),
+    http,
+    files,
+    ui: createWebUi(),
+    device: createWebDevice(config),
+    network: createWebNetwork(),
+    screen,
+    keyboard: createWebKeyboard(),
+    webview: createWebViews({ log, closeSplash: () => screen.closeSplash() }),
+    outside: createWebOutside(log),
+    share: createWebShare(),
+    payment: createWebPayment(),
+    clipboard: createWebClipboard(),
+    images: createWebImages(),
+    socket: createWebSockets(),
+    clock,
+    pkg,
+    log,
+  }
+}
