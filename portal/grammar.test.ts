@@ -66,7 +66,7 @@ describe('hostile getGameList requests', () => {
   })
   afterEach(() => portal.close())
 
-  it.each([
+  it.each<Record<string, string>>([
     { where: " and type='a' or 1=1" },
     { where: '; drop table games' },
     { where: " and name='x' union select username from users" },

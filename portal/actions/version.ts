@@ -27,7 +27,9 @@ export const version: Action = {
       const data: VersionData = {
         isUpdate: cmp < 0 ? 'yes' : 'no',
         downUrl: staticUrl(ctx.origin, os.toLowerCase() === 'ios' ? 'download/app/ios.html' : 'download/app/android.html'),
-        updateContent: `发现新版本 ${ctx.settings.latestVersion}\n1. 首页和分类页面改版\n2. 游戏加载更快\n3. 修复了一些问题`,
+        updateContent: cmp < 0
+          ? `发现新版本 ${ctx.settings.latestVersion}\n1. 首页和分类页面改版\n2. 游戏加载更快\n3. 修复了一些问题`
+          : '当前已是最新版本',
       }
       return ok(data)
     },

@@ -19,8 +19,9 @@ function listQueries() {
 }
 
 function pageContext(): PageContext {
-  const entry = h.top() as unknown as { ctx: PageContext }
-  return entry.ctx
+  const ctx = h.top()?.ctx
+  if (!ctx) throw new Error('no page is open')
+  return ctx
 }
 
 /** Answers one action with a body of our choosing; everything else goes to the portal. */

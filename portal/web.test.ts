@@ -1,0 +1,132 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { createPortal, type Portal } from './app'
+import { issueSession } from './auth'
+import { NOW, NOW_MS, ORIGIN } from './testkit'
+
+let portal: Portal
+beforeEach(() => {
+  portal = createPortal({ now: () => NOW_MS })
+})
+afterEach(() => portal.close())
+
+async function page(query: string) {
+  const res = await portal.fetch(new Request(`${ORIGIN}/index.php?${query}`))
+  return { res, html: await res.text() }
+}
+
+const HOSTILE = `"><script>alert(1)</script><img src=x onerror=alert(2)>`
+
+describe('game wrapper page', () => {
+  const base = 'ac=iframe&floatStatus=1&gameUid=30_10001&platformUid=10001&gameStatus=1&uid=10001&uToken=abc&gameId=30&os=APP-PLUS&iswd=0'
+
+  it('frames a web address in a scripts-only sandbox, without leaking the address it was opened with', async () => {
+    const { res, html } = await page(`${base}&url=${encodeURIComponent(`${ORIGIN}/portal-static/demo/merge2048.html`)}`)
+    expect(res.status).toBe(200)
+    expect(html).toMatch(/<iframe id="game" src="http:\/\/portal\.test\/portal-static\/demo\/merge2048\.html" sandbox="allow-scripts" /)
+    expect(html).not.toContain('allow-same-origin')
+    expect(html).toContain('window.changeSize')
+    expect(html).not.toContain('abc') // the token stays out of the page
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer')
+    expect(res.headers.get('content-security-policy')).toMatch(/script-src 'nonce-[^']+'/)
+  })
+
+  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', '//evil.test/x', 'ftp://x.test/', ''])(
+    'refuses the game address %j',
+    async (url) => {
+      const { res, html } = await page(`${base}&url=${encodeURIComponent(url)}`)
+      expect(res.status).toBe(400)
+      expect(html).not.toContain('<iframe')
+      expect(html).toContain('游戏地址无效')
+    },
+  )
+
+  it('escapes every value it takes from the address', async () => {
+    const url = `${ORIGIN}/g.html?x=${HOSTILE}`
+    const q = `ac=iframe&url=${encodeURIComponent(url)}&gameId=${encodeURIComponent(`</script>${HOSTILE}`)}&gameUid=${encodeURIComponent(HOSTILE)}`
+    const { html } = await page(q)
+    expect(html).not.toContain('<script>alert')
+    expect(html).not.toContain('<img src=x')
+    expect(html).not.toMatch(/<\/script>[^<]*"><script>/)
+    expect(html).toContain('&#34;&#62;&#60;script&#62;')
+  })
+
+  it('hides the in-game menu when floatStatus is 0', async () => {
+    const url = encodeURIComponent(`${ORIGIN}/portal-static/demo/starTap.html`)
+    expect((await page(`${base}&url=${url}`)).html).toContain('data-go="gift"')
+    expect((await page(`ac=iframe&floatStatus=0&gameId=31&url=${url}`)).html).not.toContain('id="menu"')
+  })
+})
+
+describe('other portal pages', () => {
+  it('shows a news article as text with its share function', async () => {
+    portal.db.prepare("UPDATE news SET title = ?, content = ? WHERE id = 1").run(`标题${HOSTILE}`, `第一段\n${HOSTILE}`)
+    const { res, html } = await page('ac=appnewsdetail&os=APP-PLUS&id=1')
+    expect(res.status).toBe(200)
+    expect(html).toContain('window.onShare')
+    expect(html).not.toContain('<script>alert')
+    expect(html).not.toContain('<img src=x')
+    expect(html).toContain('<p>第一段</p>')
+    expect((await page(`ac=appnewsdetail&id=${encodeURIComponent(HOSTILE)}`)).res.status).toBe(404)
+  })
+
+  it('offers the WeChat payment link only for a web address', async () => {
+    const pay = 'https://pay.example.test/wx?order=1&sign=2'
+    const ok = await page(`ac=iframe&action=wxpay&url=${encodeURIComponent(pay)}`)
+    expect(ok.html).toContain('href="https://pay.example.test/wx?order=1&#38;sign=2"')
+    for (const bad of ['javascript:alert(1)', 'weixin://wxpay/x', HOSTILE]) {
+      const refused = await page(`ac=iframe&action=wxpay&url=${encodeURIComponent(bad)}`)
+      expect(refused.res.status).toBe(400)
+      expect(refused.html).not.toContain('href=')
+    }
+  })
+
+  it('serves the agreement, a game page and the auto-login page', async () => {
+    expect((await page('ac=help&op=agreement')).html).toContain('用户协议')
+    expect((await page('ac=play&id=17')).html).toContain('九天仙途')
+    expect((await page('ac=play&id=x')).res.status).toBe(404)
+
+    const { uToken } = issueSession(portal.db, portal.demo.uid, NOW)
+    const auto = (token: string) =>
+      portal.fetch(new Request(`${ORIGIN}/api.php?ac=autoLogin&version=3.0&uid=${portal.demo.uid}&uToken=${token}&group=player`))
+    expect(await (await auto(uToken)).text()).toContain('你已登录')
+    expect(await (await auto('0'.repeat(64))).text()).toContain('登录已过期')
+  })
+})
+
+describe('serving the built app', () => {
+  let root: string
+  let app: Portal
+  beforeAll(() => {
+    const dir = mkdtempSync(join(tmpdir(), 'lumo-app-'))
+    root = join(dir, 'dist')
+    mkdirSync(join(root, 'assets'), { recursive: true })
+    writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>')
+    writeFileSync(join(root, 'assets', 'main.js'), 'console.log(1)')
+    writeFileSync(join(dir, 'secret.txt'), 'outside')
+    app = createPortal({ now: () => NOW_MS, serveApp: root })
+  })
+  afterAll(() => {
+    app.close()
+    rmSync(join(root, '..'), { recursive: true, force: true })
+  })
+
+  it('serves files with their content types and falls back to index.html', async () => {
+    const get = (p: string) => app.fetch(new Request(`${ORIGIN}${p}`))
+    expect((await get('/')).headers.get('content-type')).toMatch(/^text\/html/)
+    expect((await get('/assets/main.js')).headers.get('content-type')).toMatch(/^text\/javascript/)
+    expect(await (await get('/pages/home/home')).text()).toContain('<title>app</title>')
+    expect((await get('/assets/missing.js')).status).toBe(404)
+  })
+
+  it.each(['/..%2fsecret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/..%5csecret.txt', '/%00'])(
+    'refuses %s',
+    async (p) => {
+      const res = await app.fetch(new Request(`${ORIGIN}${p}`))
+      expect(res.status).toBeGreaterThanOrEqual(400)
+      expect(await res.text()).not.toContain('outside')
+    },
+  )
+})

@@ -1,0 +1,118 @@
+// The app object. Its launch handler runs once per process start: counts the launch, watches the
+// network, locks portrait, closes the splash screen, restores (or drops) the stored login and
+// reports the launch, and detects the distribution channel when none is stored yet.
+
+import type { AppConfig } from './config'
+import { CHANNEL_KEY, detectChannel } from './core/channel'
+import { asNumber, isRecord } from './core/guards'
+import type { Platform } from './platform/types'
+import type { Service } from './service/types'
+import { SESSION_KEY } from './store'
+import type { SessionStore, UserRecord } from './store/types'
+
+export const LAUNCH_COUNT_KEY = 'startingTimes'
+export const NO_NETWORK_TEXT = '网络不给力'
+
+export interface AppDeps {
+  platform: Platform
+  config: AppConfig
+  store: SessionStore
+  service: Service
+}
+
+export interface AppObject {
+  onLaunch(): void
+  onShow(): void
+  onHide(): void
+}
+
+/** The stored launch count plus one; anything that is not a number counts as 0. */
+export function nextLaunchCount(stored: unknown): number {
+  const parsed = stored === undefined || stored === null ? NaN : Number.parseInt(String(stored), 10)
+  return (Number.isFinite(parsed) ? parsed : 0) + 1
+}
+
+/** The stored session, or null when it is not one (then it is treated as nothing stored). */
+export function readSession(v: unknown): { uid: string | number; info: UserRecord; loginProvider: string } | null {
+  if (!isRecord(v) || !isRecord(v.info)) return null
+  const uid = typeof v.uid === 'string' || typeof v.uid === 'number' ? v.uid : ''
+  if (uid === '') return null
+  return {
+    uid,
+    info: v.info as UserRecord,
+    loginProvider: typeof v.loginProvider === 'string' ? v.loginProvider : '',
+  }
+}
+
+function channelIdOf(v: unknown): string | null {
+  if (!isRecord(v)) return null
+  if (typeof v.channelId === 'string') return v.channelId
+  return typeof v.channelId === 'number' ? String(v.channelId) : null
+}
+
+export function createAppObject({ platform, store, service }: AppDeps): AppObject {
+  const { storage, log } = platform
+
+  // one step failing must not keep the others from running
+  const step = (name: string, fn: () => void): void => {
+    try {
+      fn()
+    } catch (err) {
+      log.error(`[App] launch step "${name}" failed:`, err)
+    }
+  }
+  const readSync = (key: string): unknown => {
+    try {
+      return storage.getSync(key)
+    } catch {
+      return undefined
+    }
+  }
+  const noNetworkToast = (type: string): void => {
+    if (type === 'none') platform.ui.toast({ title: NO_NETWORK_TEXT, icon: 'none', duration: 3000 })
+  }
+
+  function restore(count: number, stored: unknown): void {
+    const session = readSession(stored)
+    if (session === null) {
+      store.unsetUserInfo()
+      return
+    }
+    const now = Math.round(platform.clock.now() / 1000)
+    // a record without a usable expiry time is kept, as a plain comparison would keep it
+    if (asNumber(session.info.expiryTime, NaN) < now) {
+      store.unsetUserInfo()
+      return
+    }
+    store.setUserInfo({ ...session, setStorage: false })
+    service.statOnLaunch({ uid: session.uid, channelId: channelIdOf(readSync(CHANNEL_KEY)), startingTimes: count })
+  }
+
+  function onLaunch(): void {
+    const channel = readSync(CHANNEL_KEY)
+    const count = nextLaunchCount(readSync(LAUNCH_COUNT_KEY))
+
+    step('launch count', () => storage.setSync(LAUNCH_COUNT_KEY, count))
+    step('network', () => {
+      platform.network.getType().then(noNetworkToast, (err: unknown) => log.error('[App] network type unknown:', err))
+      platform.network.onChange(noNetworkToast)
+    })
+    step('orientation', () => platform.screen.lockOrientation('portrait-primary'))
+    step('splash', () => {
+      if (platform.screen.splashShown()) platform.screen.closeSplash()
+    })
+    step('session', () => {
+      storage.get(SESSION_KEY).then(
+        (stored) => step('restore', () => restore(count, stored)),
+        () => step('restore', () => store.unsetUserInfo()),
+      )
+    })
+    if (!isRecord(channel)) step('channel', () => void detectChannel(platform))
+  }
+
+  return {
+    onLaunch,
+    onShow() {},
+    onHide() {},
+  }
+}

@@ -1,0 +1,82 @@
+// Which distribution channel the installed package was built for. Android channel packages carry
+// an entry named like "channel_<channelId>_<x>_<gameId>" in META-INF; iOS builds carry a folder
+// `VantorChannel` in the bundle whose first sub-path is the channel id.
+
+import type { Platform } from '../platform/types'
+
+export const CHANNEL_KEY = 'appChannelInfo'
+export const UNZIP_DIR = '_doc/zip/'
+const META_INF_DIR = `${UNZIP_DIR}META-INF/`
+const IOS_CHANNEL_FOLDER = 'VantorChannel'
+
+export interface ChannelRecord {
+  channelId: string | null
+  gameId: string | null
+}
+
+type Deps = Pick<Platform, 'device' | 'pkg' | 'storage' | 'log'>
+
+/** channelId and gameId from the META-INF entry names; a later matching entry wins. */
+export function channelFromEntries(names: readonly string[]): ChannelRecord {
+  const found: ChannelRecord = { channelId: null, gameId: null }
+  for (const name of names) {
+    if (!name.includes('channel')) continue
+    const pieces = name.split('_')
+    found.channelId = pieces[1] ?? ''
+    found.gameId = pieces[3] ?? ''
+  }
+  return found
+}
+
+function store(p: Deps, record: ChannelRecord): void {
+  try {
+    p.storage.setSync(CHANNEL_KEY, record)
+  } catch (err) {
+    p.log.error('[core/channel] could not store the channel record:', err)
+  }
+}
+
+async function android(p: Deps): Promise<ChannelRecord | null> {
+  let names: string[]
+  try {
+    const path = await p.pkg.packagePath()
+    await p.pkg.unzip(path, UNZIP_DIR)
+    names = await p.pkg.listDir(META_INF_DIR)
+  } catch (err) {
+    p.log.error('[core/channel] channel detection failed:', err)
+    await p.pkg.removeDir(UNZIP_DIR).catch(() => undefined)
+    return null
+  }
+  const record = channelFromEntries(names)
+  store(p, record)
+  await p.pkg.removeDir(UNZIP_DIR).catch((err: unknown) => p.log.error('[core/channel] could not remove the unpacked package:', err))
+  return record
+}
+
+async function ios(p: Deps, always: boolean): Promise<ChannelRecord | null> {
+  let subpaths: string[] | null
+  try {
+    subpaths = await p.pkg.bundleSubpaths(IOS_CHANNEL_FOLDER)
+  } catch (err) {
+    p.log.error('[core/channel] channel detection failed:', err)
+    return null
+  }
+  if (subpaths === null && !always) return null
+  const first = subpaths?.[0]
+  const record: ChannelRecord = { channelId: typeof first === 'string' ? first : null, gameId: null }
+  store(p, record)
+  return record
+}
+
+/**
+ * Detects the channel and stores it under `appChannelInfo`; answers the record it stored, or null
+ * when it stored nothing. Never rejects. With `always`, iOS stores a record even without the folder.
+ */
+export async function detectChannel(p: Deps, opts: { always?: boolean } = {}): Promise<ChannelRecord | null> {
+  try {
+    return p.device.info().osName === 'Android' ? await android(p) : await ios(p, opts.always === true)
+  } catch (err) {
+    p.log.error('[core/channel] channel detection failed:', err)
+    return null
+  }
+}

@@ -1,0 +1,469 @@
+// The page stack: opens screens by address, runs their lifecycle and keeps tab pages alive.
+// Operations run one after another; a page that navigates from inside a handler queues its
+// request behind the operation that is running.
+
+import { markRaw, reactive } from 'vue'
+import type { AppConfig } from '../config'
+import type { Platform } from '../platform/types'
+import type { Service } from '../service/types'
+import type { SessionStore } from '../store/types'
+import { resolveAddress, type Address } from './address'
+import { noView, type Lifecycle, type NavApi, type PageContext, type PageDefinition, type PageInstance, type Query } from './page'
+import { findPage, isTabRoute, type PageMeta } from './pages'
+
+export interface ScrollRequest {
+  top: number
+  duration: number
+  /** Grows with every request, so the same offset asked twice is seen twice. */
+  seq: number
+}
+
+export interface NavEntry {
+  readonly id: string
+  readonly route: string
+  readonly query: Query
+  readonly isTab: boolean
+  readonly meta: PageMeta
+  readonly page: PageInstance
+  readonly ctx: PageContext
+  /** The pull-down refresh indicator is shown. */
+  refreshing: boolean
+  /** Last scroll offset the shell reported. */
+  scrollTop: number
+  /** Set by the page (pageScrollTo); the shell scrolls when it changes. */
+  scrollRequest: ScrollRequest | null
+}
+
+export type PageModels = Record<string, () => Promise<{ default: PageDefinition }>>
+
+export interface NavigatorOptions {
+  platform: Platform
+  config: AppConfig
+  store: SessionStore
+  service: () => Service
+  models: PageModels
+  /** Route of the entry page. */
+  entry: string
+}
+
+export interface Navigator {
+  /** Pages from the root (a tab page, or the page of a relaunch) to the one shown. */
+  readonly stack: readonly NavEntry[]
+  /** Tab pages created so far; they live until a relaunch. */
+  readonly tabs: readonly NavEntry[]
+  /** Every live page in creation order (what the shell keeps mounted). */
+  readonly alive: readonly NavEntry[]
+  readonly current: NavEntry | null
+  readonly tabBarVisible: boolean
+  readonly entryRoute: string
+  /** Opens the first page: a tab directly, any other page above the entry tab. */
+  launch(url?: string): Promise<boolean>
+  push(url: string, from?: NavEntry): Promise<boolean>
+  redirect(url: string, from?: NavEntry): Promise<boolean>
+  relaunch(url: string, from?: NavEntry): Promise<boolean>
+  switchTab(url: string, from?: NavEntry): Promise<boolean>
+  back(delta?: number): Promise<boolean>
+  /** Hardware key, gesture or browser back. */
+  systemBack(): Promise<boolean>
+  /** The navigation of one page (its `ctx.nav`). */
+  api(entry: NavEntry): NavApi
+  canOpen(url: string, from?: NavEntry): boolean
+  scrollTo(entry: NavEntry, top: number, duration: number): void
+  pageScrolled(entry: NavEntry, top: number): void
+  reachedBottom(entry: NavEntry): void
+  pullDown(entry: NavEntry): void
+  barButtonTap(entry: NavEntry, index: number): void
+}
+
+interface Life {
+  shown: boolean
+  ready: boolean
+  dead: boolean
+}
+
+interface Target {
+  address: Address
+  meta: PageMeta
+  definition: PageDefinition
+}
+
+type Mode = 'push' | 'redirect' | 'relaunch' | 'switchTab' | 'launch'
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e)
+}
+
+/** The path of an address without its query, for log lines. */
+function pathOf(url: string): string {
+  return url.split('?')[0].slice(0, 200)
+}
+
+export function createNavigator(opts: NavigatorOptions): Navigator {
+  const { platform, config, store, models } = opts
+  const log = platform.log
+  const state = reactive({
+    stack: [] as NavEntry[],
+    tabs: [] as NavEntry[],
+    alive: [] as NavEntry[],
+    tabBarVisible: true,
+  })
+  const lives = new Map<string, Life>()
+  const referenceTimes = new Map<string, number>()
+  let serial = 0
+  let scrollSeq = 0
+  let queue: Promise<unknown> = Promise.resolve()
+
+  const current = (): NavEntry | null => state.stack[state.stack.length - 1] ?? null
+  const life = (e: NavEntry): Life => lives.get(e.id) ?? { shown: false, ready: false, dead: true }
+  const openable = (route: string): boolean => findPage(route) !== undefined && typeof models[route] === 'function'
+
+  function run(op: () => Promise<boolean>): Promise<boolean> {
+    const next = queue.then(async () => {
+      try {
+        return await op()
+      } catch (e) {
+        log.error('[nav] navigation failed:', errorText(e))
+        return false
+      }
+    })
+    queue = next
+    return next
+  }
+
+  function call(e: NavEntry, hook: keyof Lifecycle, ...args: unknown[]): unknown {
+    const fn: unknown = e.page[hook]
+    if (typeof fn !== 'function') return undefined
+    try {
+      return (fn as (...a: unknown[]) => unknown).apply(e.page, args)
+    } catch (err) {
+      log.error(`[nav] ${e.route} ${hook} failed:`, errorText(err))
+      return undefined
+    }
+  }
+
+  function refuse(mode: Mode, url: string, reason: string): null {
+    log.error(`[nav] ${mode} refused: ${pathOf(url)} (${reason})`)
+    return null
+  }
+
+  async function target(mode: Mode, url: string, from: NavEntry | null, tab: 'tab' | 'page' | 'any'): Promise<Target | null> {
+    const address = resolveAddress(url, from?.route ?? '')
+    if (!address) return refuse(mode, url, 'not a page address')
+    const meta = findPage(address.route)
+    if (!meta) return refuse(mode, url, 'no such page')
+    if (tab === 'page' && isTabRoute(meta.route)) return refuse(mode, url, 'a tab page opens by switching tabs')
+    if (tab === 'tab' && !isTabRoute(meta.route)) return refuse(mode, url, 'not a tab page')
+    const load = models[meta.route]
+    if (typeof load !== 'function') return refuse(mode, url, 'screen not built')
+    try {
+      const definition = (await load()).default
+      if (!definition || typeof definition.setup !== 'function') return refuse(mode, url, 'screen has no setup')
+      return { address, meta, definition }
+    } catch (e) {
+      return refuse(mode, url, `screen failed to load: ${errorText(e)}`)
+    }
+  }
+
+  function referenceTime(route: string): number {
+    let t = referenceTimes.get(route)
+    if (t === undefined) {
+      t = Math.round(platform.clock.now() / 1000)
+      referenceTimes.set(route, t)
+    }
+    return t
+  }
+
+  function create(t: Target): NavEntry | null {
+    const id = `page-${++serial}`
+    const route = t.meta.route
+    let self: NavEntry | null = null
+    try {
+      const ctx: PageContext = {
+        route,
+        pageId: id,
+        service: opts.service(),
+        store,
+        nav: pageApi(() => self, route),
+        platform,
+        config,
+        referenceTime: referenceTime(route),
+        view: noView,
+      }
+      const page = t.definition.setup(ctx)
+      if (!page || typeof page !== 'object') throw new Error('setup answered no page')
+      self = reactive({
+        id,
+        route,
+        query: { ...t.address.query },
+        isTab: isTabRoute(route),
+        meta: t.meta,
+        page: markRaw(page),
+        ctx: markRaw(ctx),
+        refreshing: false,
+        scrollTop: 0,
+        scrollRequest: null,
+      }) as NavEntry
+      lives.set(id, { shown: false, ready: false, dead: false })
+      state.alive.push(self)
+      if (self.isTab) state.tabs.push(self)
+      return self
+    } catch (e) {
+      log.error(`[nav] ${route} setup failed:`, errorText(e))
+      return null
+    }
+  }
+
+  function load(e: NavEntry): void {
+    call(e, 'onLoad', { ...e.query })
+  }
+
+  function show(e: NavEntry): void {
+    const l = life(e)
+    if (l.dead || l.shown) return
+    l.shown = true
+    call(e, 'onShow')
+    if (!l.ready) {
+      l.ready = true
+      call(e, 'onReady')
+    }
+  }
+
+  function hide(e: NavEntry): void {
+    const l = life(e)
+    if (l.dead || !l.shown) return
+    l.shown = false
+    call(e, 'onHide')
+  }
+
+  function destroy(e: NavEntry): void {
+    const l = life(e)
+    if (l.dead) return
+    l.dead = true
+    l.shown = false
+    call(e, 'onUnload')
+    const i = state.alive.findIndex((a) => a.id === e.id)
+    if (i >= 0) state.alive.splice(i, 1)
+    const j = state.tabs.findIndex((a) => a.id === e.id)
+    if (j >= 0) state.tabs.splice(j, 1)
+  }
+
+  async function doPush(url: string, from: NavEntry | null): Promise<boolean> {
+    const t = await target('push', url, from, 'page')
+    const e = t && create(t)
+    if (!e) return false
+    const under = current()
+    state.stack.push(e)
+    load(e)
+    if (under) hide(under)
+    show(e)
+    return true
+  }
+
+  async function doRedirect(url: string, from: NavEntry | null): Promise<boolean> {
+    const t = await target('redirect', url, from, 'page')
+    const e = t && create(t)
+    if (!e) return false
+    const top = state.stack.pop()
+    // A tab page is never destroyed by a redirect: it stays alive for the next switch.
+    if (top) {
+      if (top.isTab) hide(top)
+      else destroy(top)
+    }
+    state.stack.push(e)
+    load(e)
+    show(e)
+    return true
+  }
+
+  async function doRelaunch(url: string, from: NavEntry | null, mode: Mode = 'relaunch'): Promise<boolean> {
+    const t = await target(mode, url, from, 'any')
+    const e = t && create(t)
+    if (!e) return false
+    for (const old of [...state.alive].reverse()) if (old.id !== e.id) destroy(old)
+    state.stack.splice(0, state.stack.length, e)
+    state.tabBarVisible = true
+    load(e)
+    show(e)
+    return true
+  }
+
+  async function doSwitchTab(url: string, from: NavEntry | null, mode: Mode = 'switchTab'): Promise<boolean> {
+    const address = resolveAddress(url, from?.route ?? '')
+    const route = address?.route ?? ''
+    let tab = state.tabs.find((t) => t.route === route) ?? null
+    const fresh = tab === null
+    if (!tab) {
+      const t = await target(mode, url, from, 'tab')
+      // A tab switch carries no query.
+      tab = t && create({ ...t, address: { route: t.address.route, query: {} } })
+      if (!tab) return false
+    }
+    if (!fresh && state.stack.length === 1 && state.stack[0].id === tab.id) return true
+    while (state.stack.length > 0 && !current()?.isTab) destroy(state.stack.pop() as NavEntry)
+    if (fresh) load(tab)
+    const left = state.stack.pop()
+    if (left && left.id !== tab.id) hide(left)
+    state.stack.splice(0, state.stack.length, tab)
+    show(tab)
+    return true
+  }
+
+  function doBack(delta: number): boolean {
+    const n = state.stack.length
+    if (n <= 1) return false
+    const steps = Math.min(Math.max(1, Math.floor(Number.isFinite(delta) ? delta : 1)), n - 1)
+    for (let i = 0; i < steps; i++) {
+      const top = state.stack.pop() as NavEntry
+      if (top.isTab) hide(top)
+      else destroy(top)
+    }
+    const uncovered = current()
+    if (uncovered) show(uncovered)
+    return true
+  }
+
+  async function doLaunch(url: string | undefined): Promise<boolean> {
+    const entryRoute = opts.entry
+    let wanted = url?.trim() || `/${entryRoute}`
+    const address = resolveAddress(wanted)
+    if (!address || !openable(address.route)) {
+      if (wanted !== `/${entryRoute}`) refuse('launch', wanted, 'not a built page; opening the entry page')
+      wanted = `/${entryRoute}`
+    }
+    const route = resolveAddress(wanted)?.route ?? entryRoute
+    for (const old of [...state.alive].reverse()) destroy(old)
+    state.stack.splice(0)
+    state.tabBarVisible = true
+    if (isTabRoute(route)) return doSwitchTab(wanted, null, 'launch')
+    // A deep link to an inner page keeps the entry tab below it, so back leads somewhere.
+    if (isTabRoute(entryRoute) && openable(entryRoute)) {
+      await doSwitchTab(`/${entryRoute}`, null, 'launch')
+      return doPush(wanted, null)
+    }
+    return doRelaunch(wanted, null, 'launch')
+  }
+
+  async function doSystemBack(): Promise<boolean> {
+    const top = current()
+    if (!top) {
+      platform.device.exitApp()
+      return true
+    }
+    if (call(top, 'onBackPress', { from: 'backbutton' }) === true) return true
+    if (top.isTab || state.stack.length <= 1) {
+      platform.device.exitApp()
+      return true
+    }
+    return doBack(1)
+  }
+
+  function pullDown(e: NavEntry): void {
+    if (life(e).dead || !e.meta.pull) return
+    e.refreshing = true
+    call(e, 'onPullDownRefresh')
+  }
+
+  function scrollTo(e: NavEntry, top: number, duration: number): void {
+    if (life(e).dead) return
+    const at = Number.isFinite(top) ? Math.max(0, top) : 0
+    const ms = Number.isFinite(duration) ? Math.max(0, duration) : 0
+    e.scrollRequest = { top: at, duration: ms, seq: ++scrollSeq }
+  }
+
+  /** The navigation a page holds; a closed page can no longer move the stack. */
+  function pageApi(entry: () => NavEntry | null, route: string): NavApi {
+    const live = (op: string): NavEntry | null => {
+      const e = entry()
+      if (e && !life(e).dead) return e
+      log.log(`[nav] ${route} is closed; ${op} ignored`)
+      return null
+    }
+    return {
+      push(url) {
+        const e = live('push')
+        if (e) void run(() => doPush(url, e))
+      },
+      redirect(url) {
+        const e = live('redirect')
+        if (e) void run(() => doRedirect(url, e))
+      },
+      relaunch(url) {
+        const e = live('relaunch')
+        if (e) void run(() => doRelaunch(url, e))
+      },
+      switchTab(url) {
+        const e = live('switchTab')
+        if (e) void run(() => doSwitchTab(url, e))
+      },
+      back(delta = 1) {
+        if (live('back')) void run(async () => doBack(delta))
+      },
+      setTabBarVisible(visible) {
+        state.tabBarVisible = visible
+      },
+      stopPullDownRefresh() {
+        const e = entry()
+        if (e) e.refreshing = false
+      },
+      startPullDownRefresh() {
+        const e = entry()
+        if (e) pullDown(e)
+      },
+      pageScrollTo({ scrollTop, duration }) {
+        const e = entry()
+        if (e) scrollTo(e, scrollTop, duration)
+      },
+      canOpen(url) {
+        return canOpen(url, entry())
+      },
+    }
+  }
+
+  function canOpen(url: string, from?: NavEntry | null): boolean {
+    const address = resolveAddress(url, from?.route ?? current()?.route ?? '')
+    return address !== null && openable(address.route)
+  }
+
+  const fromOf = (from?: NavEntry): NavEntry | null => from ?? current()
+
+  return {
+    get stack() {
+      return state.stack
+    },
+    get tabs() {
+      return state.tabs
+    },
+    get alive() {
+      return state.alive
+    },
+    get current() {
+      return current()
+    },
+    get tabBarVisible() {
+      return state.tabBarVisible
+    },
+    entryRoute: opts.entry,
+    launch: (url) => run(() => doLaunch(url)),
+    push: (url, from) => run(() => doPush(url, fromOf(from))),
+    redirect: (url, from) => run(() => doRedirect(url, fromOf(from))),
+    relaunch: (url, from) => run(() => doRelaunch(url, fromOf(from))),
+    switchTab: (url, from) => run(() => doSwitchTab(url, fromOf(from))),
+    back: (delta = 1) => run(async () => doBack(delta)),
+    systemBack: () => run(doSystemBack),
+    api: (e) => e.ctx.nav,
+    canOpen,
+    scrollTo,
+    pageScrolled(e, top) {
+      if (life(e).dead) return
+      e.scrollTop = top
+      call(e, 'onPageScroll', { scrollTop: top })
+    },
+    reachedBottom(e) {
+      if (!life(e).dead) call(e, 'onReachBottom')
+    },
+    pullDown,
+    barButtonTap(e, index) {
+      if (!life(e).dead) call(e, 'onNavigationBarButtonTap', { index })
+    },
+  }
+}
