@@ -20,7 +20,7 @@ const settle = async (rounds = 6) => {
 type Answer = { status?: number; body: unknown }
 
 function setup(opts: { os?: OsName; answer?: (req: Request) => Answer } = {}) {
-  const answer = opts.answer ?? (() => ({ body: { code: 200, msg: '', data: [] } }))
+  const answer = opts.answer ?? ((): Answer => ({ body: { code: 200, msg: '', data: [] } }))
   const platform: MemoryPlatform = createMemoryPlatform({
     os: opts.os ?? 'Android',
     fetch: async (req) => {

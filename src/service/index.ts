@@ -67,7 +67,11 @@ export function createService({ platform, config, redirect }: ServiceDeps): Serv
         }
       },
       (err: unknown) => {
-        platform.ui.toast({ title: errorText(err), icon: 'none' })
+        try {
+          platform.ui.toast({ title: errorText(err), icon: 'none' })
+        } catch (toastErr) {
+          platform.log.error(`[service] ${ac} failed and could not say so:`, toastErr)
+        }
       },
     )
   }

@@ -117,6 +117,17 @@ describe('first load', () => {
     expect(h.platform.record.toasts.map((t) => t.title)).toContain('request:fail timeout')
   })
 
+  it('with no usable stored type the tab goes back to 全部 and lists all games again', async () => {
+    const page = await openTab({ stored: { gameType: 'sygame' } })
+    h.platform.storage.setSync('gameType', 'nonsense')
+    page.onShow?.()
+    await tick()
+    expect(page.data.tabIndex).toBe('all')
+    expect(page.data.gameType).toBe('all')
+    expect(listQueries().at(-1)?.where).toBe('')
+    expect(page.data.gameList.some((g) => g.type !== 'sygame')).toBe(true)
+  })
+
   it('shows the type stored by the home tab: 手游 rows with downloadable games only', async () => {
     const page = await openTab({ stored: { gameType: 'sygame' } })
     const d = page.data
@@ -352,12 +363,18 @@ describe('scrolling and visibility', () => {
     expect(d[0].show).toBe(true)
   })
 
-  it('scans 100 ms after a page of games arrives', async () => {
+  it('scans 100 ms after a first or further page arrives', async () => {
     const page = await openTab()
     pageContext().view = { tops: (name) => (name === 'icon' ? page.data.gameList.map(() => 0) : []) }
     page.changeType('webgame')
     await settle()
     expect(page.data.gameList.some((g) => g.show)).toBe(false)
+    await tick(100)
+    expect(page.data.gameList.every((g) => g.show)).toBe(true)
+
+    page.onReachBottom()
+    await settle()
+    expect(page.data.gameList.length).toBeGreaterThan(10)
     await tick(100)
     expect(page.data.gameList.every((g) => g.show)).toBe(true)
   })

@@ -4,6 +4,9 @@ import type { AppConfig } from '../../config'
 import type { DeviceService, KeyboardService, NetworkService, OsName } from '../types'
 import { Subscribers } from '../subscribers'
 
+/** Widest the app column gets; matches max-width in styles/base.css. */
+const APP_COLUMN_MAX_WIDTH = 480
+
 export function osFromUserAgent(ua: string): OsName {
   return /iPhone|iPad|iPod/i.test(ua) ? 'iOS' : 'Android'
 }
@@ -67,7 +70,8 @@ export function createWebDevice(config: AppConfig): DeviceService {
         osName: osFromUserAgent(navigator.userAgent),
         appId: config.appId,
         appVersion: config.appVersion,
-        windowWidth: window.innerWidth,
+        // On a desktop the app sits in a phone-width column (see styles/base.css).
+        windowWidth: Math.min(window.innerWidth, APP_COLUMN_MAX_WIDTH),
         windowHeight: window.innerHeight,
         screenWidth: window.screen.width,
         screenHeight: window.screen.height,

@@ -1,0 +1,71 @@
+// App entry: builds the platform, the session store, the API client and the navigator, makes
+// $service, $store and $md5 reachable from every view, starts the app object and the first page.
+
+import { createApp, watch } from 'vue'
+import './styles/base.css'
+import App from './App.vue'
+import { createAppObject } from './App'
+import { config } from './config'
+import { formatAddress } from './core/address'
+import { md5 } from './core/md5'
+import { createNavigator } from './core/navigator'
+import { ENTRY_ROUTE } from './core/pages'
+import { models, screens } from './pages/registry'
+import { createPlatform } from './platform'
+import { createService } from './service'
+import type { Service } from './service/types'
+import { md5Key, serviceKey, storeKey } from './shell/keys'
+import { createStore } from './store'
+
+const platform = createPlatform(config)
+const store = createStore(platform)
+
+// Until the home tab is built the games tab opens first.
+const entry = [ENTRY_ROUTE, 'pages/tabbar/catagoryList'].find((r) => Object.hasOwn(screens, r)) ?? ENTRY_ROUTE
+
+let service: Service | null = null
+const nav = createNavigator({
+  platform,
+  config,
+  store,
+  service: () => {
+    if (!service) throw new Error('service not ready')
+    return service
+  },
+  models,
+  entry,
+})
+service = createService({ platform, config, redirect: (url) => void nav.redirect(url) })
+
+const app = createApp(App, { nav })
+app.config.globalProperties.$service = service
+app.config.globalProperties.$store = store
+app.config.globalProperties.$md5 = md5
+app.provide(serviceKey, service)
+app.provide(storeKey, store)
+app.provide(md5Key, md5)
+
+const appObject = createAppObject({ platform, config, store, service })
+appObject.onLaunch()
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'hidden') appObject.onHide()
+  else appObject.onShow()
+})
+
+/** The page address a reload or a deep link asks for ("#/pages/game/detail?id=5"). */
+function hashAddress(): string | undefined {
+  const hash = location.hash.replace(/^#/, '')
+  return hash.startsWith('/') ? hash : undefined
+}
+
+// The shown page is mirrored in the address bar, without adding history entries.
+watch(
+  () => (nav.current ? formatAddress(nav.current.route, nav.current.query) : null),
+  (address) => {
+    if (address && location.hash !== `#${address}`) history.replaceState(history.state, '', `#${address}`)
+  },
+)
+
+platform.device.onBackButton(() => void nav.systemBack())
+void nav.launch(hashAddress())
+app.mount('#app')
