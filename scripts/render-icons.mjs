@@ -2,7 +2,7 @@
 // once in the normal colour and once in the brand colour. Run: node scripts/render-icons.mjs
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromium } from 'playwright-core'
+import { chromium } from '@playwright/test'
 import { findChromium } from './chromium.mjs'
 
 const SIZE = 81

@@ -240,6 +240,7 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     if (l.dead) return
     l.dead = true
     l.shown = false
+    lives.delete(e.id)
     call(e, 'onUnload')
     const i = state.alive.findIndex((a) => a.id === e.id)
     if (i >= 0) state.alive.splice(i, 1)

@@ -56,19 +56,16 @@ export function createHarness(opts: HarnessOptions = {}) {
     windowHeight: opts.windowHeight,
   })
   const store = createStore(platform)
-  let service: Service | undefined
+  // The client redirects through the navigator, which is made next; the call only happens later.
+  const service: Service = createService({ platform, config, redirect: (url) => void nav.redirect(url) })
   const nav = createNavigator({
     platform,
     config,
     store,
-    service: () => {
-      if (!service) throw new Error('service not ready')
-      return service
-    },
+    service: () => service,
     models: opts.models ?? builtModels,
     entry: opts.entry ?? 'pages/tabbar/catagoryList',
   })
-  service = createService({ platform, config, redirect: (url) => void nav.redirect(url) })
 
   /** The portal calls recorded so far for one action. */
   function calls(ac: string) {
