@@ -26,7 +26,7 @@ test('opens on the games tab with real games and their pictures', async ({ page 
   await expect(icon).toHaveJSProperty('complete', true)
   expect(await icon.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   await expect(page.locator('.card').first()).toContainText('人在玩')
-  await expect(page.locator('.tab-bar, .van-tabbar')).toContainText('游戏')
+  await expect(page.getByRole('navigation', { name: '主导航' })).toContainText('游戏')
 })
 
 test('browses types and categories', async ({ page }) => {

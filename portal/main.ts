@@ -59,7 +59,7 @@ function main(): void {
   const server = serve({ fetch: portal.fetch, port: opts.port, hostname: opts.host }, (info) => {
     const host = info.address.includes(':') ? `[${info.address}]` : info.address
     console.log(`Lumo游戏 running at http://${host}:${info.port}/`)
-    console.log(`Demo account: ${portal.demo.username} (its password is the DEMO_PASSWORD setting; default in portal/app.ts)`)
+    console.log(`Demo account: ${portal.demo.username} (its password is the DEMO_PASSWORD setting; the default is in README.md)`)
     console.log(`Database: ${opts.db}${opts.serveApp ? `; app files: ${opts.serveApp}` : ''}`)
   })
   let stopping = false

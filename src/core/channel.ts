@@ -32,7 +32,7 @@ function store(p: Deps, record: ChannelRecord): void {
   try {
     p.storage.setSync(CHANNEL_KEY, record)
   } catch (err) {
-    p.log.error('[core/channel] could not store the channel record:', err)
+    p.log.error('[core/channel] could not store the channel record:', errorText(err))
   }
 }
 
@@ -43,13 +43,13 @@ async function android(p: Deps): Promise<ChannelRecord | null> {
     await p.pkg.unzip(path, UNZIP_DIR)
     names = await p.pkg.listDir(META_INF_DIR)
   } catch (err) {
-    p.log.error('[core/channel] channel detection failed:', err)
+    p.log.error('[core/channel] channel detection failed:', errorText(err))
     await p.pkg.removeDir(UNZIP_DIR).catch(() => undefined)
     return null
   }
   const record = channelFromEntries(names)
   store(p, record)
-  await p.pkg.removeDir(UNZIP_DIR).catch((err: unknown) => p.log.error('[core/channel] could not remove the unpacked package:', err))
+  await p.pkg.removeDir(UNZIP_DIR).catch((err: unknown) => p.log.error('[core/channel] could not remove the unpacked package:', errorText(err)))
   return record
 }
 
@@ -58,7 +58,7 @@ async function ios(p: Deps, always: boolean): Promise<ChannelRecord | null> {
   try {
     subpaths = await p.pkg.bundleSubpaths(IOS_CHANNEL_FOLDER)
   } catch (err) {
-    p.log.error('[core/channel] channel detection failed:', err)
+    p.log.error('[core/channel] channel detection failed:', errorText(err))
     return null
   }
   if (subpaths === null && !always) return null
@@ -76,7 +76,11 @@ export async function detectChannel(p: Deps, opts: { always?: boolean } = {}): P
   try {
     return p.device.info().osName === 'Android' ? await android(p) : await ios(p, opts.always === true)
   } catch (err) {
-    p.log.error('[core/channel] channel detection failed:', err)
+    p.log.error('[core/channel] channel detection failed:', errorText(err))
     return null
   }
+}
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err)
 }
