@@ -2,6 +2,7 @@
 // choose the device's answers through `control`. Timers are the global ones, so fake timers drive it.
 
 import type { Clock, Logger, OsName, Platform } from '../types'
+import { systemClock } from '../clock'
 import type { FetchFn } from '../http-shared'
 import { MemoryFiles } from './files'
 import { createMemoryHttp, type HttpState } from './http'
@@ -84,13 +85,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
   const height = opts.windowHeight ?? 667
   const statusBarHeight = opts.statusBarHeight ?? 0
 
-  const clock: Clock = {
-    now: () => Date.now(),
-    setTimeout: (fn, ms) => setTimeout(fn, ms),
-    clearTimeout: (id) => clearTimeout(id),
-    setInterval: (fn, ms) => setInterval(fn, ms),
-    clearInterval: (id) => clearInterval(id),
-  }
+  const clock: Clock = systemClock
 
   const platform: Platform = {
     storage,

@@ -1,6 +1,7 @@
 // The platform in a browser (mobile or desktop at phone width).
 
 import type { AppConfig } from '../../config'
+import { systemClock } from '../clock'
 import { PlatformUnavailable, type Clock, type Logger, type PackageService, type Platform } from '../types'
 import { createWebDevice, createWebKeyboard, createWebNetwork } from './device'
 import { createWebHttp } from './http'
@@ -11,13 +12,7 @@ import { createWebStorage } from './storage'
 import { createWebUi } from './ui'
 import { createWebViews } from './webview'
 
-const clock: Clock = {
-  now: () => Date.now(),
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (id) => clearTimeout(id),
-  setInterval: (fn, ms) => setInterval(fn, ms),
-  clearInterval: (id) => clearInterval(id),
-}
+const clock: Clock = systemClock
 
 const log: Logger = {
   log: (...args) => console.log('[lumo]', ...args),
