@@ -2,7 +2,9 @@ import { defineConfig, devices } from '@playwright/test'
 // @ts-expect-error plain ES module helper without types
 import { findChromium } from './scripts/chromium.mjs'
 
-const port = Number(process.env.E2E_PORT ?? 47311)
+// A port per run, so that several runs on one machine do not collide; workers inherit it.
+process.env.E2E_PORT ??= String(47311 + (process.pid % 400))
+const port = Number(process.env.E2E_PORT)
 const chromium = (findChromium as () => string | null)()
 const asRoot = process.getuid?.() === 0
 
