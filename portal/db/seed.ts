@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { AREAS } from '../areas'
 import { hashPassword, verifyPassword } from '../auth'
 import { dayOf, startOfDay } from '../time'
 import {
@@ -29,7 +30,10 @@ function generator(seed: number): () => number {
 export function seedIfEmpty(db: Database, settings: SeedSettings, now: number): number {
   const count = db.prepare('SELECT COUNT(*) AS n FROM games').get() as { n: number }
   if (count.n > 0) return ensureDemoUser(db, settings, now)
-  db.transaction(() => seedAll(db, settings, now))()
+  db.transaction(() => {
+    seedAll(db, settings, now)
+    for (const area of AREAS) area.seed?.(db, now)
+  })()
   return DEMO_UID
 }
 

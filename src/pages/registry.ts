@@ -1,20 +1,28 @@
-// The screens of this build. Each one loads lazily (its own chunks); a route of the page table
-// that is missing here cannot be opened yet.
+// The screens of this build: every route of the page table that has a model (`<group>/<name>.ts`)
+// and a view (`<group>/<name>.vue`) in this folder. Each loads lazily as its own chunks; a route
+// without both files cannot be opened yet.
 
 import type { Component } from 'vue'
 import type { PageModels } from '../core/navigator'
 import type { PageDefinition } from '../core/page'
+import { pages } from '../core/pages'
 
 export interface Screen {
   model: () => Promise<{ default: PageDefinition }>
   view: () => Promise<{ default: Component }>
 }
 
-export const screens: Record<string, Screen> = {
-  'pages/tabbar/catagoryList': {
-    model: () => import('./tabbar/catagoryList'),
-    view: () => import('./tabbar/catagoryList.vue'),
-  },
-}
+type Loader<T> = () => Promise<T>
+const modelFiles: Record<string, Loader<{ default: PageDefinition }> | undefined> = import.meta.glob<{ default: PageDefinition }>(['./*/*.ts', '!./*/*.test.ts'])
+const viewFiles: Record<string, Loader<{ default: Component }> | undefined> = import.meta.glob<{ default: Component }>('./*/*.vue')
+
+export const screens: Record<string, Screen> = Object.fromEntries(
+  pages.flatMap(({ route }) => {
+    const file = `./${route.replace(/^pages\//, '')}`
+    const model = modelFiles[`${file}.ts`]
+    const view = viewFiles[`${file}.vue`]
+    return model && view ? [[route, { model, view }]] : []
+  }),
+)
 
 export const models: PageModels = Object.fromEntries(Object.entries(screens).map(([route, s]) => [route, s.model]))

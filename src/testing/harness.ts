@@ -6,7 +6,7 @@ import { createPortal } from '../../portal/app'
 import { readConfig, type AppConfig } from '../config'
 import { createNavigator } from '../core/navigator'
 import type { PageDefinition, PageInstance } from '../core/page'
-import { tabBar } from '../core/pages'
+import { ENTRY_ROUTE, tabBar } from '../core/pages'
 import { models as builtModels } from '../pages/registry'
 import { createMemoryPlatform } from '../platform/memory'
 import type { OsName } from '../platform/types'
@@ -64,7 +64,7 @@ export function createHarness(opts: HarnessOptions = {}) {
     store,
     service: () => service,
     models: opts.models ?? builtModels,
-    entry: opts.entry ?? 'pages/tabbar/catagoryList',
+    entry: opts.entry ?? (Object.hasOwn(builtModels, ENTRY_ROUTE) ? ENTRY_ROUTE : 'pages/tabbar/catagoryList'),
   })
 
   /** The portal calls recorded so far for one action. */

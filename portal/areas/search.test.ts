@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createPortal, type Portal } from '../app'
+import { call, NOW_MS, ORIGIN, signed } from '../testkit'
+
+type Row = Record<string, unknown> & { id: number; name: string }
+
+let portal: Portal
+beforeEach(() => {
+  portal = createPortal({ now: () => NOW_MS })
+})
+afterEach(() => portal.close())
+
+function search(form: Record<string, string | number>) {
+  return call(portal, signed('game', { op: 'getSearchKey' }), { type: 'game', start: 0, num: 10, ...form })
+}
+
+async function names(keywords: string): Promise<string[]> {
+  const env = await search({ keywords })
+  expect(env.code).toBe(200)
+  return Array.isArray(env.data) ? (env.data as Row[]).map((r) => r.name) : []
+}
+
+function addGame(id: number, name: string): void {
+  portal.db
+    .prepare('INSERT INTO games (id, name, type, catagoryId, playNum, created) SELECT ?, ?, type, catagoryId, ?, created FROM games WHERE id = 1')
+    .run(id, name, id)
+}
+
+describe('game/getSearchInit', () => {
+  it('answers the game hot words in order and recommended games with absolute icons', async () => {
+    const env = await call(portal, signed('game', { op: 'getSearchInit' }))
+    expect(env.code).toBe(200)
+    const data = env.data as { searchHotList: { name: string }[]; gameList: Row[] }
+    const words = data.searchHotList.map((w) => w.name)
+    expect(words.slice(0, 5)).toEqual(['仙侠', '2048', '赛车', '卡牌', '消除'])
+    expect(words).not.toContain('攻略')
+    expect(data.gameList.length).toBeGreaterThan(3)
+    for (const g of data.gameList) {
+      expect(Object.keys(g).sort()).toEqual(['icon', 'id', 'name'])
+      expect(g.icon).toMatch(new RegExp(`^${ORIGIN}/portal-static/`))
+    }
+  })
+})
+
+describe('game/getSearchKey', () => {
+  it('finds games by a part of their name, ignoring the case of Latin letters', async () => {
+    expect(await names('赛车')).toEqual(['山道赛车'])
+    addGame(200, 'Pixel Dash')
+    addGame(201, 'PIXEL Quest')
+    for (const kw of ['pixel', 'PiXeL', ' pixel ']) {
+      expect((await names(kw)).sort()).toEqual(['PIXEL Quest', 'Pixel Dash'])
+    }
+    const env = await search({ keywords: '2048' })
+    const [row] = env.data as Row[]
+    expect(Object.keys(row).sort()).toEqual(['catagoryId', 'icon', 'id', 'name', 'playNum', 'shortDesc', 'tags', 'type'])
+    expect(row.tags).toEqual([{ name: '热门' }, { name: '单机' }])
+  })
+
+  it('treats wildcards and quotes in the keyword as plain text', async () => {
+    addGame(210, '100%胜率')
+    addGame(211, 'snake_case')
+    expect(await names('%')).toEqual(['100%胜率'])
+    expect(await names('_')).toEqual(['snake_case'])
+    expect(await names('\\')).toEqual([])
+    expect(await names("' OR 1=1 --")).toEqual([])
+    expect(portal.db.prepare('SELECT COUNT(*) AS n FROM games').get()).toEqual({ n: 44 })
+  })
+
+  it.each([['no match', '不存在的游戏名'], ['empty', ''], ['blank', '   ']])('answers the empty text for %s', async (_, keywords) => {
+    const env = await search({ keywords })
+    expect(env).toMatchObject({ code: 200, data: '' })
+  })
+
+  it('pages the matches with start and num, ending with the empty text', async () => {
+    for (let i = 0; i < 23; i++) addGame(300 + i, `测试关卡${i}`)
+    const pages: unknown[] = []
+    for (let start = 0; start <= 30; start += 10) pages.push((await search({ keywords: '测试关卡', start })).data)
+    expect(pages.slice(0, 3).map((p) => (p as Row[]).length)).toEqual([10, 10, 3])
+    expect(pages[3]).toBe('')
+    const ids = pages.slice(0, 3).flatMap((p) => (p as Row[]).map((r) => r.id))
+    expect(new Set(ids).size).toBe(23)
+  })
+
+  it('refuses bad paging and unknown search kinds', async () => {
+    for (const bad of [{ start: -1 }, { num: 0 }, { start: '1 OR 1' }, { type: 'users' }] as Record<string, string | number>[]) {
+      expect((await search({ keywords: '赛车', ...bad })).code).toBe(400)
+    }
+  })
+})

@@ -1,0 +1,79 @@
+// Game search: the start view (hot words, recommended games) and keyword search by game name.
+
+import type { Database } from 'better-sqlite3'
+import {
+  SEARCH_RESULT_FIELDS,
+  type HotWord,
+  type RecommendedGame,
+  type SearchInitData,
+  type SearchType,
+} from '../../src/protocol/search'
+import { intField, ok, refuse, type ActionContext, type Answer } from '../actions/types'
+import { listGames, MAX_PAGE } from '../db/games'
+import { staticUrl } from '../urls'
+import type { Area } from './types'
+
+const RECOMMENDED = 8
+const EXTRA_HOT_WORDS = ['消消乐', '跑酷', '三国', '钢琴']
+
+/** A keyword as a LIKE pattern that matches it literally anywhere in the text (escape character "\"). */
+export function containsPattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+function searchInit(ctx: ActionContext): Answer {
+  const words = ctx.db
+    .prepare("SELECT word AS name FROM hot_words WHERE kind = 'game' ORDER BY sort, id")
+    .all() as HotWord[]
+  const games = ctx.db
+    .prepare('SELECT id, icon, name FROM games WHERE gameStatus = 1 ORDER BY score DESC, id LIMIT ?')
+    .all(RECOMMENDED) as RecommendedGame[]
+  const data: SearchInitData = {
+    searchHotList: words,
+    gameList: games.map((g) => ({ ...g, icon: staticUrl(ctx.origin, g.icon) })),
+  }
+  return ok(data)
+}
+
+function searchGames(ctx: ActionContext, keyword: string, start: number, num: number): Answer {
+  const rows = listGames(ctx.db, ctx.origin, {
+    where: '',
+    selectStr: SEARCH_RESULT_FIELDS,
+    orderBy: 'playNum',
+    start,
+    num,
+    // SQLite's LIKE ignores the case of ASCII letters.
+    fixed: { sql: " AND g.name LIKE ? ESCAPE '\\'", params: [containsPattern(keyword)] },
+  })
+  return ok(rows.length > 0 ? rows : '')
+}
+
+const searchers: Partial<Record<SearchType, typeof searchGames>> = { game: searchGames }
+
+function searchKey(ctx: ActionContext): Answer {
+  const type = (ctx.input.type ?? 'game') as SearchType
+  const search = Object.hasOwn(searchers, type) ? searchers[type] : undefined
+  if (!search) return refuse(400, '不支持的搜索类型')
+  const start = ctx.input.start === undefined ? 0 : intField(ctx.input, 'start')
+  const num = ctx.input.num === undefined ? 10 : intField(ctx.input, 'num')
+  if (start === null || num === null || start < 0 || num < 1) return refuse(400, '分页参数错误')
+  const keyword = (ctx.input.keywords ?? '').trim()
+  if (keyword === '') return ok('')
+  return search(ctx, keyword, start, Math.min(num, MAX_PAGE))
+}
+
+function seed(db: Database): void {
+  const { next } = db.prepare('SELECT COALESCE(MAX(sort), -1) + 1 AS next FROM hot_words').get() as { next: number }
+  const insert = db.prepare("INSERT INTO hot_words (kind, word, sort) VALUES ('game', ?, ?)")
+  EXTRA_HOT_WORDS.forEach((word, i) => insert.run(word, next + i))
+}
+
+export const area: Area = {
+  ops: {
+    game: {
+      getSearchInit: { run: searchInit },
+      getSearchKey: { run: searchKey },
+    },
+  },
+  seed,
+}

@@ -1,0 +1,179 @@
+// The gift-code modal: claims a pack's code and shows it, or, for packs kept for the players'
+// group, shows how to join the group. Hosts call `getGift(row)`.
+
+import { reactive } from 'vue'
+import type { AppConfig } from '../config'
+import type { ContactRecord } from '../core/contact'
+import { asText, envelope, isRecord } from '../core/guards'
+import { openOutside } from '../core/outside'
+import type { NavApi } from '../core/page'
+import type { OsName, Platform } from '../platform/types'
+import type { Service } from '../service/types'
+import type { SessionStore } from '../store/types'
+
+/** A gift pack as the lists hand it over (unchecked: it may come straight from an answer). */
+export interface GiftRow {
+  id: string | number
+  name?: string
+  content?: string
+  percent?: string | number
+  needGroups?: string
+  gameId?: string | number
+  [field: string]: unknown
+}
+
+export interface GiftModelDeps {
+  platform: Pick<Platform, 'device' | 'clipboard' | 'ui' | 'outside' | 'log'>
+  service: Pick<Service, 'requsetPost'>
+  store: Pick<SessionStore, 'state'>
+  config: Pick<AppConfig, 'qq'>
+  nav: Pick<NavApi, 'push'>
+}
+
+export const COPY_OK = '复制成功'
+export const COPY_FAILED = '复制失败,请尝试手动复制!'
+
+const q = encodeURIComponent
+
+/** QQ's chat link to the customer-service number. */
+export function chatLink(contact: Partial<ContactRecord>, cfg: Pick<AppConfig, 'qq'>): string {
+  return (
+    `mqqwpa://im/chat?chat_type=wpa&uin=${q(asText(contact.customerqq))}` +
+    `&version=1&src_type=web&web_src=${q(cfg.qq.webSource)}`
+  )
+}
+
+/** The link behind the players' group row, by OS. */
+export function groupLink(contact: Partial<ContactRecord>, cfg: Pick<AppConfig, 'qq'>, os: OsName): string {
+  if (os === 'iOS') {
+    return (
+      `mqqapi://card/show_pslcard?src_type=internal&version=1&uin=${q(asText(contact.customerqq))}` +
+      `&key=${q(asText(contact.iosKey))}&card_type=group&source=external`
+    )
+  }
+  const page = `${cfg.qq.groupQrPage}?from=app&p=android&k=${q(asText(contact.androidKey))}`
+  return `mqqopensdkapi://bizAgent/qm/qr?url=${q(page)}`
+}
+
+export interface ContactRow {
+  key: 'service' | 'group-ios' | 'group-android'
+  label: string
+  /** Shown after the label and copied by the row's "复制". */
+  value: string
+  /** Opened outside the app when the row is tapped. */
+  link: string
+}
+
+/** The group box's QQ rows: customer service, then the players' group row of this OS. */
+export function contactRows(contact: Partial<ContactRecord>, cfg: Pick<AppConfig, 'qq'>, os: OsName): ContactRow[] {
+  return [
+    { key: 'service', label: '客服QQ：', value: asText(contact.customerqq), link: chatLink(contact, cfg) },
+    {
+      key: os === 'iOS' ? 'group-ios' : 'group-android',
+      label: '玩家QQ群：',
+      value: asText(contact.playerqq),
+      link: groupLink(contact, cfg, os),
+    },
+  ]
+}
+
+export function createGiftModel(deps: GiftModelDeps) {
+  const { platform, service, store, nav } = deps
+
+  const state = reactive({
+    boxStatus: false,
+    groupBoxStatus: false,
+    boxHeight: 0,
+    giftCode: '',
+    giftGameId: '',
+  })
+
+  function overlayHeight(): number {
+    const info = platform.device.info()
+    return info.windowHeight + (100 * info.windowWidth) / 750
+  }
+
+  function toast(title: string): void {
+    if (title !== '') platform.ui.toast({ title, icon: 'none' })
+  }
+
+  function getGift(row: unknown): void {
+    if (!isRecord(row)) return
+    state.boxHeight = overlayHeight()
+    if (row.needGroups === 'yes') {
+      state.groupBoxStatus = true
+      return
+    }
+    const info = store.state.userInfo
+    const form = {
+      uid: asText(store.state.uid),
+      uToken: info === '' ? '' : asText(info.uToken),
+      giftId: asText(row.id),
+    }
+    const gameId = asText(row.gameId)
+    service.requsetPost('getGiftCard', form, {}, (res) => {
+      const { code, msg, data } = envelope(res.data)
+      if (code !== 200) {
+        toast(msg)
+        return
+      }
+      const claimed = isRecord(data) ? asText(data.code) : ''
+      if (claimed === '') {
+        platform.log.error('[components/gift-model] getGiftCard answered no code')
+        return
+      }
+      state.giftCode = claimed
+      state.giftGameId = gameId
+      state.boxStatus = true
+    })
+  }
+
+  function closeGiftBox(): void {
+    state.boxStatus = false
+    state.groupBoxStatus = false
+    state.giftCode = ''
+    state.giftGameId = ''
+  }
+
+  function copyCode(text: unknown): void {
+    const value = asText(text)
+    let done: Promise<void>
+    try {
+      done = platform.clipboard.setData(value)
+    } catch (e) {
+      done = Promise.reject(e)
+    }
+    done.then(
+      () => toast(COPY_OK),
+      () => toast(COPY_FAILED),
+    )
+  }
+
+  function navigateTo(url: string): void {
+    nav.push(url)
+  }
+
+  /** "进入游戏领取": the player of the claimed pack's game. */
+  function enterGame(): void {
+    navigateTo(`../game/play?id=${state.giftGameId}`)
+  }
+
+  /** "查看我的卡包". */
+  function openCardBox(): void {
+    navigateTo('../user/giftCard')
+  }
+
+  function openUrl(link: string): void {
+    openOutside(platform, link)
+  }
+
+  return { state, getGift, closeGiftBox, copyCode, navigateTo, enterGame, openCardBox, openUrl }
+}
+
+export type GiftModel = ReturnType<typeof createGiftModel>
+
+/** What a host reaches through its template ref on the component. */
+export interface GiftModelHandle {
+  getGift(row: GiftRow): void
+  closeGiftBox(): void
+}

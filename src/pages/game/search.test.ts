@@ -1,0 +1,217 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createHarness, settle, type Harness } from '../../testing/harness'
+import type { SearchPage } from './search'
+
+const ROUTE = 'pages/game/search'
+
+let h: Harness
+
+async function openSearch(): Promise<SearchPage> {
+  h = createHarness()
+  return h.open<SearchPage>(ROUTE)
+}
+
+function searches() {
+  return h.calls('game').filter((r) => r.op === 'getSearchKey').map((r) => r.form)
+}
+
+function addGames(count: number, name: string): void {
+  const insert = h.portal.db.prepare(
+    'INSERT INTO games (id, name, type, catagoryId, playNum, created) SELECT ?, ?, type, catagoryId, 1, created FROM games WHERE id = 1',
+  )
+  for (let i = 0; i < count; i++) insert.run(500 + i, `${name}${i}`)
+}
+
+/** Answers `getSearchKey` with a body of our choosing; everything else goes to the portal. */
+function answerSearch(body: string) {
+  h.platform.control.setFetch((req) =>
+    new URL(req.url).searchParams.get('op') === 'getSearchKey'
+      ? Promise.resolve(new Response(body, { status: 200 }))
+      : h.portal.fetch(req),
+  )
+}
+
+async function submit(page: SearchPage, text: string) {
+  page.bindClearInput(text)
+  page.formSubmit()
+  await settle()
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  vi.setSystemTime(new Date('2024-05-01T08:00:00Z'))
+})
+afterEach(() => {
+  h?.close()
+  vi.useRealTimers()
+})
+
+describe('start view', () => {
+  it('shows the hot words and recommended games; a hot word searches for itself', async () => {
+    const page = await openSearch()
+    const d = page.data
+    expect(h.calls('game')).toEqual([expect.objectContaining({ method: 'GET', op: 'getSearchInit' })])
+    expect(d.searchHotList.slice(0, 3)).toEqual([{ name: '仙侠' }, { name: '2048' }, { name: '赛车' }])
+    expect(d.gameList.length).toBeGreaterThan(0)
+    expect(d.gameList[0]).toMatchObject({ id: expect.any(Number), icon: expect.stringMatching(/^http:\/\/portal\.test\//) })
+    expect(d.hasList).toBe(false)
+
+    page.quickSearch(d.searchHotList[2])
+    expect(d.keywords).toBe('赛车')
+    expect(d.showClearIcon).toBe(true)
+    await settle()
+    expect(searches()).toEqual([{ keywords: '赛车', type: 'game', start: '0', num: '10' }])
+    expect(d).toMatchObject({ hasList: true, listNone: false, loadingType: 0 })
+    expect(d.list.map((g) => g.name)).toEqual(['山道赛车'])
+    expect(d.list[0]).toMatchObject({ type: 'sygame', tags: [{ name: '免费' }], catagoryId: '9' })
+  })
+
+  it.each([
+    ['no data', '{"code":200,"msg":""}'],
+    ['"null"', '{"code":200,"msg":"","data":"null"}'],
+    ['a text for data', '{"code":200,"msg":"","data":"busy"}'],
+    ['a body that is not JSON', '<html>502</html>'],
+  ])('an init answer with %s leaves the start view empty', async (_, body) => {
+    h = createHarness()
+    h.platform.control.setFetch((req) =>
+      new URL(req.url).searchParams.get('op') === 'getSearchInit' ? Promise.resolve(new Response(body)) : h.portal.fetch(req),
+    )
+    const page = await h.open<SearchPage>(ROUTE)
+    expect(page.data.searchHotList).toEqual([])
+    expect(page.data.gameList).toEqual([])
+  })
+})
+
+describe('searching', () => {
+  it('pages the results: the first short page does not end the paging, the next page does', async () => {
+    const page = await openSearch()
+    addGames(23, 'Zeta关卡')
+    await submit(page, 'zeta')
+    const d = page.data
+    expect(d.list).toHaveLength(10)
+    expect(d.loadingType).toBe(0)
+
+    page.onReachBottom?.()
+    expect(d.loadingType).toBe(1)
+    page.onReachBottom?.()
+    await settle()
+    expect(d.list).toHaveLength(20)
+    expect(d.loadingType).toBe(0)
+    page.onReachBottom?.()
+    await settle()
+    expect(d.list).toHaveLength(23)
+    expect(d.loadingType).toBe(2)
+    page.onReachBottom?.()
+    await settle()
+    expect(searches().map((f) => [f.keywords, f.start])).toEqual([['zeta', '0'], ['zeta', '10'], ['zeta', '20']])
+    expect(new Set(d.list.map((g) => g.id)).size).toBe(23)
+
+    // A short first page still reads "上拉显示更多" until an empty page comes.
+    await submit(page, '赛车')
+    expect(d.loadingType).toBe(0)
+    page.onReachBottom?.()
+    await settle()
+    expect(searches().at(-1)).toMatchObject({ keywords: '赛车', start: '1' })
+    expect(d.loadingType).toBe(2)
+    expect(d.list).toHaveLength(1)
+  })
+
+  it('pages with the keyword of the results on screen, not with text typed since', async () => {
+    const page = await openSearch()
+    addGames(12, 'Zeta关卡')
+    await submit(page, 'zeta')
+    page.bindClearInput('zetax')
+    page.onReachBottom?.()
+    await settle()
+    expect(searches().at(-1)).toMatchObject({ keywords: 'zeta', start: '10' })
+    expect(page.data.list).toHaveLength(12)
+  })
+
+  it('shows the no-result view, then the games of a later search that finds some', async () => {
+    const page = await openSearch()
+    await submit(page, '赛车')
+    await submit(page, 'qqqq不存在')
+    const d = page.data
+    expect(d).toMatchObject({ hasList: true, listNone: true, loadingType: 0 })
+    page.onReachBottom?.()
+    await settle()
+    expect(searches()).toHaveLength(2)
+    await submit(page, '2048')
+    expect(d).toMatchObject({ hasList: true, listNone: false })
+    expect(d.list.map((g) => g.name)).toEqual(['数字合成2048'])
+  })
+
+  it.each([
+    ['no data', '{"code":200,"msg":""}'],
+    ['"null"', '{"code":200,"msg":"","data":"null"}'],
+    ['a text', '{"code":200,"msg":"","data":"abc"}'],
+    ['the empty text', '{"code":200,"msg":"","data":""}'],
+    ['a refusal', '{"code":400,"msg":"参数错误","data":""}'],
+    ['a list of junk', '{"code":200,"msg":"","data":[1,"x",{"name":"no id"}]}'],
+    ['a body that is not JSON', 'Internal error'],
+  ])('a search answered with %s shows the no-result view', async (_, body) => {
+    const page = await openSearch()
+    answerSearch(body)
+    await submit(page, '赛车')
+    expect(page.data).toMatchObject({ hasList: true, listNone: true, loadingType: 0 })
+  })
+
+  it.each([
+    ['"null"', '{"code":200,"msg":"","data":"null"}'],
+    ['no data', '{"code":200,"msg":""}'],
+    ['the empty text', '{"code":200,"msg":"","data":""}'],
+  ])('a further page answered with %s ends the paging and keeps the rows', async (_, body) => {
+    const page = await openSearch()
+    addGames(12, 'Zeta关卡')
+    await submit(page, 'zeta')
+    answerSearch(body)
+    page.onReachBottom?.()
+    await settle()
+    expect(page.data.list).toHaveLength(10)
+    expect(page.data.loadingType).toBe(2)
+  })
+
+  it('never sends an empty box or the text "null"', async () => {
+    const page = await openSearch()
+    await submit(page, '')
+    await submit(page, 'null')
+    page.quickSearch({ name: 'null' })
+    page.quickSearch({})
+    await settle()
+    expect(searches()).toEqual([])
+    expect(page.data.hasList).toBe(false)
+  })
+
+  it('a transport failure toasts and leaves the view as it was', async () => {
+    const page = await openSearch()
+    await submit(page, '赛车')
+    h.platform.control.httpFailure('request:fail timeout')
+    await submit(page, '2048')
+    expect(h.platform.record.toasts.map((t) => t.title)).toContain('request:fail timeout')
+    expect(page.data.list.map((g) => g.name)).toEqual(['山道赛车'])
+  })
+})
+
+describe('back to the start view', () => {
+  it.each([
+    ['the clear control', (p: SearchPage) => p.clearIcon()],
+    ['emptying the box', (p: SearchPage) => p.bindClearInput('')],
+  ])('%s brings back hot words and recommended games', async (_, clear) => {
+    const page = await openSearch()
+    await submit(page, '赛车')
+    expect(page.data.showClearIcon).toBe(true)
+    clear(page)
+    expect(page.data).toMatchObject({ keywords: '', showClearIcon: false, hasList: false, listNone: false })
+    expect(page.data.searchHotList.length).toBeGreaterThan(0)
+  })
+
+  it('an answer that arrives after the box was cleared is dropped', async () => {
+    const page = await openSearch()
+    page.bindClearInput('赛车')
+    page.formSubmit()
+    page.clearIcon()
+    await settle()
+    expect(searches()).toHaveLength(1)
+    expect(page.data.hasList).toBe(false)
+  })
+})

@@ -1,0 +1,77 @@
+// Turning untrusted answers of the game search into the shapes the screen shows.
+
+import { asList, asNumber, asText, isRecord } from '../../core/guards'
+
+export interface ResultRow {
+  id: number
+  icon: string
+  name: string
+  tags: Array<{ name: string }>
+  catagoryId: string
+  playNum: string
+  shortDesc: string
+  type: string
+  loaded: boolean
+}
+
+export interface HotWordChip {
+  name: string
+}
+
+export interface Recommended {
+  id: number
+  icon: string
+  name: string
+  loaded: boolean
+}
+
+function gameId(v: unknown): number | null {
+  const id = asNumber(v, NaN)
+  return Number.isInteger(id) ? id : null
+}
+
+/**
+ * The rows of a `getSearchKey` answer. The portal answers the empty text when nothing matched;
+ * no data, "null", any other text or a list without usable rows count as nothing too.
+ * `received` is the number of entries the portal handed out (the offset of the next page).
+ */
+export function readResults(body: unknown): { rows: ResultRow[]; received: number } {
+  const data = isRecord(body) ? body.data : undefined
+  const rows: ResultRow[] = []
+  const received = Array.isArray(data) ? data.length : 0
+  for (const r of asList(data)) {
+    const id = gameId(r.id)
+    if (id === null) continue
+    rows.push({
+      id,
+      icon: asText(r.icon),
+      name: asText(r.name),
+      tags: asList(r.tags).map((t) => ({ name: asText(t.name) })).filter((t) => t.name !== ''),
+      catagoryId: asText(r.catagoryId),
+      playNum: asText(r.playNum, '0'),
+      shortDesc: asText(r.shortDesc),
+      type: asText(r.type),
+      loaded: false,
+    })
+  }
+  return { rows, received }
+}
+
+/** The hot words and recommended games of a `getSearchInit` answer; anything malformed is left out. */
+export function readInit(body: unknown): { hot: HotWordChip[]; games: Recommended[] } {
+  const data = isRecord(body) && isRecord(body.data) ? body.data : {}
+  const hot = asList(data.searchHotList)
+    .map((w) => ({ name: asText(w.name) }))
+    .filter((w) => w.name !== '')
+  const games: Recommended[] = []
+  for (const g of asList(data.gameList)) {
+    const id = gameId(g.id)
+    if (id !== null) games.push({ id, icon: asText(g.icon), name: asText(g.name), loaded: false })
+  }
+  return { hot, games }
+}
+
+/** Whether a keyword may be sent: not empty, and not the text "null" that a lost value turns into. */
+export function sendable(keywords: string): boolean {
+  return keywords !== '' && keywords !== 'null'
+}

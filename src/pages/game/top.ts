@@ -1,0 +1,102 @@
+// The ranking: the portal's ten top games, the first three on a podium, kept for half an hour.
+
+import { reactive } from 'vue'
+import { readCached, writeCached } from '../../core/cache'
+import { asRecord, isRecord } from '../../core/guards'
+import { definePage } from '../../core/page'
+import type { HttpResponse } from '../../platform/types'
+import { TOP_FIELDS } from '../../protocol/search'
+import { readRanked, storedRow, type RankedGame } from './topRows'
+
+const CACHE_KEY = 'gameTopList'
+const LIFETIME_S = 1800
+const REFRESH_STOP_MS = 1000
+
+const top = definePage((ctx) => {
+  const { platform, service, store } = ctx
+
+  const data = reactive({
+    title: '排行榜',
+    list: [] as RankedGame[],
+    where: '',
+    filed: TOP_FIELDS,
+    orderBy: 'topsort',
+  })
+
+  // Answers of an older request never replace the list of a newer one; once the portal has
+  // answered, a stored list read late is not shown over it.
+  let generation = 0
+  let answered = false
+
+  function refresshInfo(): void {
+    const mine = ++generation
+    const query = { where: data.where, orderBy: data.orderBy, start: 0, num: 10, selectStr: data.filed }
+    service.resquestGet('getGameList', query, (res: HttpResponse) => {
+      if (mine !== generation) return
+      const body = res.data
+      const rows = readRanked(isRecord(body) ? body.data : undefined)
+      // Not a list (a refusal, "null", no data): the list on screen stays and nothing is stored.
+      if (!rows) return
+      answered = true
+      data.list = rows
+      writeCached(platform.storage, CACHE_KEY, {
+        list: rows.map(storedRow),
+        expiryTime: ctx.referenceTime + LIFETIME_S,
+      })
+    })
+  }
+
+  async function loadStored(): Promise<void> {
+    const cached = await readCached(platform.storage, CACHE_KEY, ctx.referenceTime, { removeStale: true })
+    const rows = cached.state === 'fresh' ? readRanked(asRecord(cached.value).list) : null
+    if (!rows) {
+      refresshInfo()
+      return
+    }
+    if (!answered) data.list = rows
+  }
+
+  function userPair(): { uid: string | number; uToken: string } {
+    const info = store.state.userInfo
+    return { uid: store.state.uid ?? '', uToken: info ? info.uToken ?? '' : '' }
+  }
+
+  function navigateTo(url: string): void {
+    ctx.nav.push(url)
+  }
+
+  return {
+    data,
+    onLoad() {
+      void loadStored()
+    },
+    onPullDownRefresh() {
+      refresshInfo()
+      platform.clock.setTimeout(() => ctx.nav.stopPullDownRefresh(), REFRESH_STOP_MS)
+    },
+    refresshInfo,
+    navigateBack() {
+      ctx.nav.back()
+    },
+    navigateTo,
+    /** The game's detail page. */
+    openDetail(game: RankedGame) {
+      navigateTo(`../game/detail?id=${game.id}`)
+    },
+    /** "点击下载"/"下载" asks for the package link, logged in or not; the others open the player. */
+    playGame(game: RankedGame) {
+      if (game.type === 'sygame') {
+        const { uid, uToken } = userPair()
+        service.resquestSygameDownload(game.id, uid, uToken)
+      } else {
+        navigateTo(`../game/play?id=${game.id}`)
+      }
+    },
+    iconLoad(game: RankedGame) {
+      game.loaded = true
+    },
+  }
+})
+
+export default top
+export type TopPage = ReturnType<typeof top.setup>

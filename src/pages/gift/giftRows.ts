@@ -1,0 +1,91 @@
+// Turning the gift tab's untrusted answers into the games and packs it shows.
+
+import { asList, asNumber, asText, isRecord, type Rec } from '../../core/guards'
+import type { Service } from '../../service/types'
+
+export interface PackRow {
+  id: number
+  name: string
+  content: string
+  /** Share of codes left, a whole number from 0 to 100. */
+  percent: number
+  /** `no` claims, `yes` joins the group; any other value shows no button. */
+  needGroups: string
+  gameId: number
+}
+
+export interface GiftEntry {
+  id: number
+  name: string
+  icon: string
+  tags: Array<{ name: string }>
+  type: string
+  giftList: PackRow[]
+  show: boolean
+  loaded: boolean
+}
+
+function wholeId(v: unknown): number | null {
+  const n = asNumber(v, NaN)
+  return Number.isInteger(n) ? n : null
+}
+
+export function clampPercent(v: unknown): number {
+  const n = asNumber(v, 0)
+  return Math.min(100, Math.max(0, Math.round(n)))
+}
+
+/** A pack row, or null without a usable id. A pack without its own game takes the entry's. */
+export function toPackRow(raw: Rec, gameId: number): PackRow | null {
+  const id = wholeId(raw.id)
+  if (id === null) return null
+  return {
+    id,
+    name: asText(raw.name),
+    content: asText(raw.content),
+    percent: clampPercent(raw.percent),
+    needGroups: asText(raw.needGroups),
+    gameId: wholeId(raw.gameId) ?? gameId,
+  }
+}
+
+/** A game entry ready for the tab, or null without a usable id. Its icon goes through the cache. */
+export function toGiftEntry(raw: Rec, service: Pick<Service, 'imgDownload'>): GiftEntry | null {
+  const id = wholeId(raw.id)
+  if (id === null) return null
+  const packs: PackRow[] = []
+  for (const p of asList(raw.giftList)) {
+    const row = toPackRow(p, id)
+    if (row) packs.push(row)
+  }
+  return {
+    id,
+    name: asText(raw.name),
+    icon: service.imgDownload(`main_game_icon_${id}`, asText(raw.icon), false),
+    tags: asList(raw.tags).map((t) => ({ name: asText(t.name) })).filter((t) => t.name !== ''),
+    type: asText(raw.type),
+    giftList: packs,
+    show: false,
+    loaded: false,
+  }
+}
+
+/** The entries of an answer's list; anything that is not a list reads as an empty one. */
+export function readEntries(list: unknown, service: Pick<Service, 'imgDownload'>): GiftEntry[] {
+  const out: GiftEntry[] = []
+  for (const item of asList(list)) {
+    const entry = toGiftEntry(item, service)
+    if (entry) out.push(entry)
+  }
+  return out
+}
+
+/** `data.giftList` of the first page, `data` of the others. */
+export function firstPageList(body: unknown): unknown {
+  const data = isRecord(body) ? body.data : undefined
+  return isRecord(data) ? data.giftList : undefined
+}
+
+export function morePageList(body: unknown): unknown {
+  return isRecord(body) ? body.data : undefined
+}

@@ -1,0 +1,439 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPortal } from '../../../portal/app'
+import { issueSession } from '../../../portal/auth'
+import { definePage, type PageDefinition } from '../../core/page'
+import { models as builtModels } from '../registry'
+import { createHarness, settle, type Harness, type HarnessOptions } from '../../testing/harness'
+import type { CatagoryListPage } from '../tabbar/catagoryList'
+import type { HomePage } from './home'
+
+const ROUTE = 'pages/home/home'
+let h: Harness
+
+async function openHome(opts: HarnessOptions = {}) {
+  h = createHarness(opts)
+  return h.open<HomePage>(ROUTE)
+}
+
+async function tick(ms = 0) {
+  await settle()
+  await vi.advanceTimersByTimeAsync(ms)
+  await settle()
+}
+
+const nowSeconds = () => Math.round(Date.now() / 1000)
+
+/** Answers one action with a body of our choosing; everything else goes to the portal. */
+function answer(ac: string, body: string) {
+  h.platform.control.setFetch((req) => {
+    if (new URL(req.url).searchParams.get('ac') === ac) {
+      return Promise.resolve(new Response(body, { status: 200, headers: { 'content-type': 'application/json' } }))
+    }
+    return h.portal.fetch(req)
+  })
+}
+
+/** A stored login of the demo user that the portal accepts. */
+function demoSession() {
+  const s = issueSession(h.portal.db, h.portal.demo.uid, nowSeconds())
+  return { uid: s.uid, info: { uid: s.uid, uToken: s.uToken, expiryTime: s.expiryTime, nickname: '小鹿玩家', telphone: '13800138000' }, loginProvider: 'general' }
+}
+
+function refusals() {
+  return h.platform.record.errors.filter((e) => e.includes('refused'))
+}
+
+function screen(route: string): PageDefinition {
+  return definePage(() => ({ data: { route } }))
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  vi.setSystemTime(new Date('2024-05-01T08:00:00Z'))
+})
+afterEach(() => {
+  h?.close()
+  vi.useRealTimers()
+})
+
+describe('the feed', () => {
+  it('fetches, shows and stores the portal feed on a first start', async () => {
+    const page = await openHome()
+    expect(h.calls('getHomeInit').map((r) => r.query)).toEqual([expect.objectContaining({ start: '0', num: '10' })])
+    const d = page.data
+    expect(d.searchHot).toBe('仙侠')
+    expect(d.shopStatus).toBe(1)
+    expect(d.bannerList.length).toBeGreaterThanOrEqual(6)
+    expect(d.bannerList.every((b) => b.img.startsWith('http://portal.test/portal-static/') && !b.loaded)).toBe(true)
+    expect(d.sbannerStatus).toBe(true)
+    expect(d.sbanner.url).toMatch(/^\.\.\/game\/detail\?id=\d+$/)
+    expect(d.h5gameRecommend).toMatchObject({ name: expect.any(String), loaded: false, coverLoaded: false })
+    expect(d.h5gameList).toHaveLength(3)
+    expect(d.sygameRecommend.id).toBeDefined()
+    expect(d.newsRecommend.pic).toMatch(/^http:\/\/portal\.test\//)
+    expect(d.newsList.length).toBeGreaterThan(0)
+    expect(d.newsList[0]).toMatchObject({ catagory: expect.any(String), color: expect.any(String), dateline: expect.stringMatching(/^\d\d-\d\d$/) })
+    const stored = h.platform.control.storageDump().homeInit as { expiryTime: number }
+    expect(stored.expiryTime).toBe(nowSeconds() + 600)
+  })
+
+  it.each([
+    ['fresh', 600, 0, true],
+    ['stale', -1, 1, false],
+    ['without expiry', undefined, 0, true],
+  ])('a %s stored feed', async (_name, lifetime, requests, kept) => {
+    const feed = { searchHot: '旧词', shopStatus: 0, bannerList: [], h5gameList: [], sygameList: [], newsList: [],
+      ...(lifetime === undefined ? {} : { expiryTime: nowSeconds() + lifetime }) }
+    const page = await openHome({ stored: { homeInit: feed } })
+    expect(h.calls('getHomeInit')).toHaveLength(requests)
+    expect(page.data.searchHot).toBe(kept ? '旧词' : '仙侠')
+    const stored = h.platform.control.storageDump().homeInit as { searchHot: string }
+    expect(stored.searchHot).toBe(kept ? '旧词' : '仙侠')
+  })
+
+  it('a stale feed is removed even when the refetch gets no answer; the screen stays empty', async () => {
+    h = createHarness({ stored: { homeInit: { searchHot: 'x', expiryTime: 1 } } })
+    h.platform.control.httpFailure('request:fail timeout')
+    const page = await h.open<HomePage>(ROUTE)
+    expect(h.platform.control.storageDump()).not.toHaveProperty('homeInit')
+    expect(page.data.searchHot).toBe('')
+    expect(h.platform.record.toasts.map((t) => t.title)).toContain('request:fail timeout')
+  })
+
+  it('pull-down refetches with forced pictures and stops the indicator 1000 ms later', async () => {
+    // A saved copy of the first online game's icon is shown until a refresh forces a new download.
+    h = createHarness({ stored: { main_game_icon_1: '_doc/saved/icon-1.svg' } })
+    const page = await h.open<HomePage>(ROUTE)
+    expect(page.data.h5gameRecommend.icon).toBe('_doc/saved/icon-1.svg')
+    const entry = h.top()!
+    h.nav.pullDown(entry)
+    expect(entry.refreshing).toBe(true)
+    await tick(999)
+    expect(entry.refreshing).toBe(true)
+    expect(h.calls('getHomeInit')).toHaveLength(2)
+    expect(page.data.imgforce).toBe(true)
+    expect(page.data.h5gameRecommend.icon).toMatch(/^http:\/\/portal\.test\/.*\/games\/1\/icon\.svg$/)
+    await tick(1)
+    expect(entry.refreshing).toBe(false)
+  })
+})
+
+describe('banners', () => {
+  it('turn every 3000 ms in a loop; a swipe restarts the interval; a hidden tab stands still', async () => {
+    const page = await openHome()
+    const n = page.data.bannerList.length
+    expect(page.data.tabBanner).toBe(0)
+    await tick(3000)
+    expect(page.data.tabBanner).toBe(1)
+    await tick(3000 * (n - 1))
+    expect(page.data.tabBanner).toBe(0)
+    await tick(2000)
+    page.chaneBanner(3)
+    await tick(2999)
+    expect(page.data.tabBanner).toBe(3)
+    await tick(1)
+    expect(page.data.tabBanner).toBe(4 % n)
+    h.nav.switchTab('/pages/tabbar/catagoryList')
+    await tick(9000)
+    expect(page.data.tabBanner).toBe(4 % n)
+  })
+
+  it.each([
+    ['game', '', '15', '../game/detail?id=15'],
+    ['newsdetail', '', '2', '../news/detail?id=2'],
+    ['subject', '', '1', '../subject/detail?id=1'],
+    ['creditshop', '', '0', '../shop/list'],
+    ['gift', '', '0', '../gift/list'],
+    ['other', '../game/top', '0', '../game/top'],
+    ['game', '', '5&origin=game', '../game/detail?id=5%26origin%3Dgame'],
+    ['video', 'https://example.com/', '3', ''],
+  ])('a %s banner leads to its address', async (type, linkurl, number, url) => {
+    const feed = { bannerList: [{ id: 1, img: 'http://portal.test/b.svg', type, linkurl, number }], expiryTime: nowSeconds() + 60 }
+    const page = await openHome({ stored: { homeInit: feed } })
+    expect(page.data.bannerList[0].url).toBe(url)
+  })
+
+  it('a tapped banner opens its page; the gift banner switches tabs; an empty address does nothing', async () => {
+    const page = await openHome({
+      models: { ...builtModels, 'pages/game/detail': async () => ({ default: screen('detail') }) },
+    })
+    const detail = page.data.bannerList.find((b) => b.type === 'game')!
+    page.openBanner(detail)
+    await tick()
+    expect(h.top()?.route).toBe('pages/game/detail')
+    expect(h.top()?.query).toEqual({ id: detail.number })
+    await h.nav.back()
+
+    page.openBanner(page.data.bannerList.find((b) => b.type === 'gift')!)
+    await tick()
+    expect(refusals()).toEqual([expect.stringContaining('switchTab refused: ../gift/list')])
+    const before = h.platform.record.errors.length
+    page.openBanner({ ...detail, url: '' })
+    await tick()
+    expect(h.platform.record.errors).toHaveLength(before)
+    expect(h.top()?.route).toBe(ROUTE)
+  })
+
+  it('the splash banner overlay shows with every feed that has one and closes on its button', async () => {
+    const page = await openHome()
+    expect(page.data.sbannerStatus).toBe(true)
+    page.closeSbanner()
+    expect(page.data.sbannerStatus).toBe(false)
+    page.refreshHome()
+    await tick()
+    expect(page.data.sbannerStatus).toBe(true)
+  })
+})
+
+describe('more games', () => {
+  it('pages a section by 3, counting the recommended game, until an empty page ends it for the run', async () => {
+    const page = await openHome()
+    const shown = () => page.data.sygameList.length + 1
+    const starts: string[] = []
+    for (let i = 0; i < 6; i++) {
+      page.getmore('sygame')
+      await tick()
+    }
+    for (const r of h.calls('getGameList')) starts.push(r.query.start)
+    expect(h.calls('getGameList')[0].query).toMatchObject({
+      num: '3', selectStr: 'id,name,icon,playNum,tags,shortDesc,catagoryId', where: " and type='sygame'",
+    })
+    expect(starts).toEqual(['4', '7', '10', '13'])
+    expect(shown()).toBe(13)
+    expect(page.data.sygameType).toBe(1)
+    expect(h.platform.record.toasts.filter((t) => t.title === '没有更多数据了')).toHaveLength(1)
+    // The other section pages on its own.
+    page.getmore('webgame')
+    await tick()
+    expect(h.calls('getGameList').at(-1)?.query).toMatchObject({ start: '4', where: " and type='webgame'" })
+    expect(page.data.h5gameType).toBe(0)
+  })
+
+  it('a second tap while a page is on its way sends nothing', async () => {
+    const page = await openHome()
+    page.getmore('webgame')
+    page.getmore('webgame')
+    await tick()
+    expect(h.calls('getGameList')).toHaveLength(1)
+    expect(page.data.h5gameList).toHaveLength(6)
+  })
+
+  it('after a pull-down every picture of a further page is forced as well', async () => {
+    h = createHarness({ stored: { main_game_icon_5: '_doc/saved/icon-5.svg' } })
+    const page = await h.open<HomePage>(ROUTE)
+    page.onPullDownRefresh?.()
+    await tick(1000)
+    page.getmore('webgame')
+    await tick()
+    expect(page.data.h5gameList.find((g) => g.id === 5)?.icon).toMatch(/^http:\/\//)
+  })
+})
+
+describe('section headers', () => {
+  it.each([
+    ['webgame', 'H5游戏'],
+    ['sygame', '手游'],
+  ])('hand %s to the games tab, which shows it', async (type, text) => {
+    const page = await openHome()
+    page.setGameType(type)
+    await tick()
+    expect(h.platform.control.storageDump().gameType).toBe(type)
+    const top = h.top()!
+    expect(top.route).toBe('pages/tabbar/catagoryList')
+    const games = top.page as CatagoryListPage
+    expect(games.data.tabList.find((t) => t.key === games.data.tabIndex)?.text).toBe(text)
+    expect(games.data.gameList.length).toBeGreaterThan(0)
+    expect(games.data.gameList.every((g) => g.type === type)).toBe(true)
+  })
+})
+
+describe('the user', () => {
+  it('logged out: no user requests, the phone bubble, 客服 goes to login with a return record', async () => {
+    const page = await openHome()
+    expect(h.calls('game')).toHaveLength(0)
+    expect(h.calls('user')).toHaveLength(0)
+    expect(page.data).toMatchObject({ playList: [], unReadMessageNum: 0, toastHome: true, hasPhone: false })
+    page.toastMsg()
+    page.navigateTo('../user/contact', false, true)
+    await tick()
+    expect(h.platform.control.storageDump().loginBackUrl).toEqual({ backurl: '../user/contact', param: '', istabbar: false })
+    expect(refusals()).toEqual([
+      expect.stringContaining('push refused: ../user/setPhone'),
+      expect.stringContaining('push refused: ../login/login'),
+    ])
+  })
+
+  it('logged out, 客服 reaches a login page; logged in it opens the contact page and writes nothing', async () => {
+    const models = {
+      ...builtModels,
+      'pages/login/login': async () => ({ default: screen('login') }),
+      'pages/user/contact': async () => ({ default: screen('contact') }),
+    }
+    const page = await openHome({ models })
+    page.navigateTo('../user/contact', false, true)
+    await tick()
+    expect(h.top()?.route).toBe('pages/login/login')
+    await h.nav.back()
+    h.platform.storage.removeSync('loginBackUrl')
+    const s = demoSession()
+    h.store.setUserInfo(s)
+    page.navigateTo('../user/contact', false, true)
+    await tick()
+    expect(h.top()?.route).toBe('pages/user/contact')
+    expect(h.platform.control.storageDump()).not.toHaveProperty('loginBackUrl')
+  })
+
+  it('a stored login is restored on show: played games, the unread dot and the bound phone appear', async () => {
+    h = createHarness()
+    const s = demoSession()
+    h.platform.storage.setSync('userInfo', s)
+    const page = await h.open<HomePage>(ROUTE)
+    await tick()
+    expect(h.store.state.uid).toBe(s.uid)
+    expect(h.calls('game').map((r) => [r.op, r.method])).toEqual([['getUserPlayList', 'GET']])
+    expect(h.calls('user').map((r) => [r.op, r.method, r.form.uid])).toEqual([['getUnreadMessageNum', 'POST', String(s.uid)]])
+    expect(page.data.playList.map((g) => g.id)).toEqual([30, 1, 17, 5, 31])
+    expect(page.data.unReadMessageNum).toBe(3)
+    expect(page.data).toMatchObject({ hasPhone: true, toastHome: false })
+
+    // A played downloadable game fetches its package link instead of opening the player.
+    const mobile = page.data.playList.find((g) => g.type === 'sygame')!
+    page.downloadGame(mobile.id)
+    await tick()
+    expect(h.platform.record.opened).toEqual([expect.stringMatching(/\/download\/17\/android\.html$/)])
+
+    // Logging out clears what belonged to the user on the next show.
+    h.store.unsetUserInfo()
+    h.platform.storage.removeSync('userInfo')
+    await h.nav.switchTab('/pages/tabbar/catagoryList')
+    await h.nav.switchTab('/pages/home/home')
+    await tick()
+    expect(page.data).toMatchObject({ playList: [], unReadMessageNum: 0, hasPhone: false, toastHome: true })
+  })
+
+  it('a stored login that expired before the page opened is dropped', async () => {
+    h = createHarness()
+    const s = demoSession()
+    h.platform.storage.setSync('userInfo', { ...s, info: { ...s.info, expiryTime: nowSeconds() - 1 } })
+    await h.open<HomePage>(ROUTE)
+    await tick()
+    expect(h.store.state.hasLogin).toBe(false)
+    expect(h.platform.control.storageDump()).not.toHaveProperty('userInfo')
+    expect(h.calls('game')).toHaveLength(0)
+  })
+})
+
+describe('the update check', () => {
+  /** Routes the update check to a portal that knows a newer version. */
+  function newerPortal() {
+    const newer = createPortal({ latestVersion: '1.7.0' })
+    h.platform.control.setFetch((req) =>
+      new URL(req.url).searchParams.get('ac') === 'version' ? newer.fetch(req) : h.portal.fetch(req),
+    )
+    return newer
+  }
+
+  it.each(['Android', 'iOS'] as const)('asks 2500 ms after ready with an unsigned GET (%s)', async (os) => {
+    h = createHarness({ os })
+    await h.open(ROUTE)
+    await tick(2499)
+    expect(h.calls('version')).toHaveLength(0)
+    await tick(1)
+    const [call] = h.calls('version')
+    expect(call.method).toBe('GET')
+    expect(call.query).toEqual({ ac: 'version', version: '3.0', op: os, appid: 'memory.app', appversion: '1.6.11' })
+  })
+
+  it('a newer version shows the box 1200 ms later; 立即更新 closes it and opens the package link outside', async () => {
+    h = createHarness()
+    const newer = newerPortal()
+    const page = await h.open<HomePage>(ROUTE)
+    await tick(2500)
+    expect(page.data.isUpdate).toBe(true)
+    expect(page.data.showUpdate).toBe(false)
+    await tick(1200)
+    expect(page.data.showUpdate).toBe(true)
+    expect(page.data.updateContent).toContain('1.7.0')
+    expect(h.platform.record.statusBarStyles).toEqual(['light'])
+    expect(h.nav.tabBarVisible).toBe(false)
+    page.downloadApp()
+    expect(page.data.showUpdate).toBe(false)
+    expect(h.nav.tabBarVisible).toBe(true)
+    expect(h.platform.record.statusBarStyles).toEqual(['light', 'dark'])
+    expect(h.platform.record.opened).toEqual([expect.stringMatching(/^http:\/\/portal\.test\/.*android\.html$/)])
+    newer.close()
+  })
+
+  it('leaving the tab closes the box 1200 ms later and brings the tab bar back', async () => {
+    h = createHarness()
+    const newer = newerPortal()
+    const page = await h.open<HomePage>(ROUTE)
+    await tick(3700)
+    expect(page.data.showUpdate).toBe(true)
+    await h.nav.switchTab('/pages/tabbar/catagoryList')
+    await tick(1199)
+    expect(page.data.showUpdate).toBe(true)
+    await tick(1)
+    expect(page.data.showUpdate).toBe(false)
+    expect(h.nav.tabBarVisible).toBe(true)
+    newer.close()
+  })
+
+  it('an answer arriving while another tab is shown waits for the home tab', async () => {
+    h = createHarness()
+    const newer = newerPortal()
+    const page = await h.open<HomePage>(ROUTE)
+    await tick(2600)
+    await h.nav.switchTab('/pages/tabbar/catagoryList')
+    await tick(2000)
+    expect(h.nav.tabBarVisible).toBe(true)
+    expect(page.data.showUpdate).toBe(false)
+    await h.nav.switchTab('/pages/home/home')
+    expect(page.data.showUpdate).toBe(true)
+    expect(h.nav.tabBarVisible).toBe(false)
+    newer.close()
+  })
+
+  it.each([
+    ['no update', null],
+    ['a refusal', '{"code":400,"msg":"版本号格式不对","data":""}'],
+    ['a login expiry', '{"code":103,"msg":"","data":{"isUpdate":"yes"}}'],
+    ['text', 'Bad gateway'],
+  ])('%s shows no box', async (_name, body) => {
+    h = createHarness()
+    if (body !== null) answer('version', body)
+    const page = await h.open<HomePage>(ROUTE)
+    await tick(5000)
+    expect(page.data.showUpdate).toBe(false)
+    expect(h.platform.record.statusBarStyles).toEqual([])
+    expect(h.nav.tabBarVisible).toBe(true)
+    expect(h.top()?.route).toBe(ROUTE)
+  })
+})
+
+describe('malformed answers', () => {
+  it.each([
+    ['no data', '{"code":200,"msg":""}'],
+    ['"null"', '{"code":200,"msg":"","data":"null"}'],
+    ['a string', '{"code":200,"msg":"","data":"oops"}'],
+    ['not JSON', '<html>502</html>'],
+  ])('%s never throws and leaves the screen as it was', async (_name, body) => {
+    h = createHarness()
+    const s = demoSession()
+    h.platform.storage.setSync('userInfo', s)
+    const page = await h.open<HomePage>(ROUTE)
+    await tick()
+    const before = JSON.stringify(page.data)
+    for (const ac of ['getHomeInit', 'game', 'user']) {
+      answer(ac, body)
+      if (ac === 'getHomeInit') page.refreshHome()
+      else page.onShow?.()
+      await tick()
+    }
+    answer('getGameList', body)
+    page.getmore('webgame')
+    await tick()
+    expect(JSON.stringify({ ...page.data, h5gameType: 0 })).toBe(before)
+    expect(h.platform.record.errors.filter((e) => e.includes('failed'))).toEqual([])
+  })
+})

@@ -1,0 +1,113 @@
+// The server-opening tab: openings to come, grouped by day, kept in storage for an hour.
+
+import { reactive } from 'vue'
+import { readCached, writeCached } from '../../core/cache'
+import { asNumber, isRecord } from '../../core/guards'
+import { definePage } from '../../core/page'
+import type { HttpResponse } from '../../platform/types'
+import type { ServerInitOp } from '../../protocol/servers'
+import { categoryNames, readGroups, type DayGroup } from './serverRows'
+
+const CACHE_KEY = 'pageServerInit'
+const CACHE_SECONDS = 3600
+const TABLE_KEY = 'gameCatagoryList'
+const PULL_STOP_MS = 1000
+
+const serverList = definePage((ctx) => {
+  const { platform, service } = ctx
+
+  const data = reactive({
+    title: '即将开服',
+    serverType: 'ready' as ServerInitOp,
+    list: [] as DayGroup[],
+    /** Some list (stored or fetched) has been shown; until then the view shows no empty state. */
+    settled: false,
+    /** Category names from the games tab's stored table, by id text. */
+    catagoryNames: {} as Record<string, string>,
+    placeholderSrc: '../../static/img/default/150x150.png',
+  })
+
+  // Every read of the list (storage or portal) takes a ticket; a list is shown only when its
+  // ticket is newer than the shown one, so a late answer never replaces a newer list.
+  let issued = 0
+  let shownTicket = 0
+
+  function showGroups(ticket: number, groups: DayGroup[]): boolean {
+    if (ticket <= shownTicket) return false
+    shownTicket = ticket
+    data.list = groups
+    data.settled = true
+    return true
+  }
+
+  async function loadStored(): Promise<void> {
+    const ticket = ++issued
+    const cached = await readCached(platform.storage, CACHE_KEY, ctx.referenceTime)
+    const groups = cached.state === 'fresh' ? readGroups(cached.value, service) : null
+    if (groups) {
+      showGroups(ticket, groups)
+      return
+    }
+    // A pull-down since the read began has already asked the portal.
+    if (issued === ticket) refresshInfo()
+  }
+
+  function refresshInfo(): void {
+    const ticket = ++issued
+    service.resquestGet('getServerInit', { op: data.serverType }, (res: HttpResponse) => {
+      const body = res.data
+      const record = isRecord(body) ? body.data : undefined
+      if (!isRecord(record)) return
+      const groups = readGroups(record, service)
+      if (!groups || !showGroups(ticket, groups)) return
+      writeCached(platform.storage, CACHE_KEY, { ...record, expiryTime: ctx.referenceTime + CACHE_SECONDS })
+    })
+  }
+
+  function readCategoryNames(): void {
+    platform.storage.get(TABLE_KEY).then(
+      (table) => {
+        const names = categoryNames(table)
+        if (names) data.catagoryNames = names
+      },
+      () => undefined,
+    )
+  }
+
+  function rowAt(group: unknown, row: unknown) {
+    return data.list[asNumber(group, -1)]?.rows[asNumber(row, -1)]
+  }
+
+  return {
+    data,
+    onLoad() {
+      void loadStored()
+    },
+    onShow() {
+      // The games tab may have stored the category table since the last show.
+      readCategoryNames()
+    },
+    onPullDownRefresh() {
+      refresshInfo()
+      platform.clock.setTimeout(() => ctx.nav.stopPullDownRefresh(), PULL_STOP_MS)
+    },
+    refresshInfo,
+    navigateHome() {
+      ctx.nav.switchTab('/pages/home/home')
+    },
+    navigateTo(url: string) {
+      ctx.nav.push(url)
+    },
+    /** The category as the row shows it: its name when the stored table knows the id, else as sent. */
+    catagoryText(catagoryId: string): string {
+      return Object.hasOwn(data.catagoryNames, catagoryId) ? data.catagoryNames[catagoryId] : catagoryId
+    },
+    iconLoad(group: number, row: number) {
+      const r = rowAt(group, row)
+      if (r) r.loaded = true
+    },
+  }
+})
+
+export default serverList
+export type ServerListPage = ReturnType<typeof serverList.setup>

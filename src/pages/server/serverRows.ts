@@ -1,0 +1,73 @@
+// Turning untrusted openings records (portal answers or the stored copy) into day groups.
+
+import { asList, asNumber, asText, isRecord, type Rec } from '../../core/guards'
+import type { Service } from '../../service/types'
+
+export interface OpeningRow {
+  gameId: number
+  icon: string
+  name: string
+  catagoryId: string
+  server: string
+  /** "HH:MM" when the portal tells it, else "". */
+  startTime: string
+  loaded: boolean
+}
+
+export interface DayGroup {
+  label: string
+  rows: OpeningRow[]
+}
+
+function prepareRow(row: Rec, service: Service): OpeningRow | null {
+  const gameId = asNumber(row.gameId, NaN)
+  if (!Number.isInteger(gameId) || gameId <= 0) return null
+  return {
+    gameId,
+    icon: service.imgDownload(`main_game_icon_${gameId}`, asText(row.icon), false),
+    name: asText(row.name),
+    catagoryId: asText(row.catagoryId),
+    server: asText(row.server),
+    startTime: asText(row.startTime),
+    loaded: false,
+  }
+}
+
+/**
+ * The day groups of an openings record, in the order of its keys, or null when the record holds no
+ * usable `serverList` (absent, "null", a text, or only groups that are not lists). An empty list of
+ * days may also come as an empty JSON list.
+ */
+export function readGroups(record: unknown, service: Service): DayGroup[] | null {
+  if (!isRecord(record)) return null
+  const list = record.serverList
+  if (Array.isArray(list) && list.length === 0) return []
+  if (!isRecord(list)) return null
+  const groups: DayGroup[] = []
+  let broken = 0
+  for (const [label, value] of Object.entries(list)) {
+    if (!Array.isArray(value)) {
+      broken++
+      continue
+    }
+    const rows: OpeningRow[] = []
+    for (const item of asList(value)) {
+      const row = prepareRow(item, service)
+      if (row) rows.push(row)
+    }
+    groups.push({ label, rows })
+  }
+  return groups.length === 0 && broken > 0 ? null : groups
+}
+
+/** Category names by id text, from the `all` list of a stored category table; id 0 stands for all. */
+export function categoryNames(table: unknown): Record<string, string> | null {
+  if (!isRecord(table) || !Array.isArray(table.all)) return null
+  const names: Record<string, string> = {}
+  for (const entry of asList(table.all)) {
+    const id = asNumber(entry.catagoryId, NaN)
+    const name = asText(entry.name)
+    if (Number.isInteger(id) && id !== 0 && name !== '') names[String(id)] = name
+  }
+  return names
+}
