@@ -11,7 +11,10 @@ if (!existsSync(manifestPath)) {
   process.exit(1)
 }
 const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'))
-const entryScreen = process.argv[2] ?? 'src/pages/tabbar/catagoryList'
+// The entry screen: the home tab once it is built, else the games tab.
+const entryScreen =
+  process.argv[2] ??
+  ['src/pages/home/home', 'src/pages/tabbar/catagoryList'].find((s) => Object.keys(manifest).some((k) => k.startsWith(s + '.')))
 const budget = 120 * 1024
 
 const files = new Set()
@@ -38,6 +41,7 @@ const rows = [...files].map((file) => {
 })
 rows.sort((a, b) => b.gzip - a.gzip)
 for (const r of rows) console.log(`${(r.gzip / 1024).toFixed(1).padStart(7)} KB  ${(r.raw / 1024).toFixed(1).padStart(7)} KB raw  ${r.file}`)
+console.log(`entry screen: ${entryScreen}`)
 console.log(`first screen total (gzip): ${(total / 1024).toFixed(1)} KB of a ${budget / 1024} KB budget`)
 if (total > budget) {
   console.error('over budget')
