@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test'
 // The games tab is the first screen; these walk it as a user does, against a fresh stand-in.
 
 async function openGames(page: Page) {
-  await page.goto('/')
+  await page.goto('/#/pages/tabbar/catagoryList')
   await expect(page.locator('.games__tab--on')).toHaveText('全部')
 }
 
@@ -18,7 +18,7 @@ async function pageToEnd(page: Page) {
   throw new Error('the list never ended')
 }
 
-test('opens on the games tab with real games and their pictures', async ({ page }) => {
+test('the games tab shows real games and their pictures', async ({ page }) => {
   await openGames(page)
   await expect(page).toHaveURL(/#\/pages\/tabbar\/catagoryList$/)
   await expect(page.locator('.card')).toHaveCount(10)

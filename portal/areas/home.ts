@@ -104,7 +104,7 @@ function headlines(ctx: ActionContext, limit: number): HomeFeed['newsList'] {
     .prepare(
       `SELECT n.id, n.title, n.pic, c.name AS catagory, c.color, n.dateline FROM news n
        JOIN news_categories c ON c.id = n.category_id
-       ORDER BY n.headline DESC, n.dateline DESC, n.id DESC LIMIT ?`,
+       WHERE n.headline = 1 ORDER BY n.dateline DESC, n.id DESC LIMIT ?`,
     )
     .all(limit) as NewsDbRow[]
   if (rows.length === 0) return []

@@ -32,6 +32,8 @@ export interface NavEntry {
   scrollTop: number
   /** Set by the page (pageScrollTo); the shell scrolls when it changes. */
   scrollRequest: ScrollRequest | null
+  /** The window title the page set at run time; null keeps the page table's. */
+  title: string | null
 }
 
 export type PageModels = Record<string, () => Promise<{ default: PageDefinition }>>
@@ -202,6 +204,7 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
         refreshing: false,
         scrollTop: 0,
         scrollRequest: null,
+        title: null,
       }) as NavEntry
       lives.set(id, { shown: false, ready: false, dead: false })
       state.alive.push(self)
@@ -416,6 +419,10 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
       },
       canOpen(url) {
         return canOpen(url, entry())
+      },
+      setNavigationBarTitle({ title }) {
+        const e = entry()
+        if (e && typeof title === 'string') e.title = title
       },
     }
   }

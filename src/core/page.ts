@@ -24,6 +24,8 @@ export interface NavApi {
   pageScrollTo(opts: { scrollTop: number; duration: number }): void
   /** Whether an address names a screen of this build (unknown or not-yet-built routes answer false). */
   canOpen(url: string): boolean
+  /** Replaces the calling page's window title (shown by native bars) for the rest of its life. */
+  setNavigationBarTitle(opts: { title: string }): void
 }
 
 /** What only the view can tell the model. Installed by the view when it mounts. */

@@ -100,11 +100,7 @@ const detail = definePage((ctx) => {
 
   function setNavigationBarTitle(title: string): void {
     data.title = title
-    // The navigator of this build may not offer a run-time title yet; the bar then keeps its own.
-    const nav: unknown = ctx.nav
-    if (isRecord(nav) && typeof nav.setNavigationBarTitle === 'function') {
-      ;(nav.setNavigationBarTitle as (o: { title: string }) => void)({ title })
-    }
+    ctx.nav.setNavigationBarTitle({ title })
   }
 
   function getGameDetail(): void {

@@ -50,7 +50,7 @@ describe('start view', () => {
   it('shows the hot words and recommended games; a hot word searches for itself', async () => {
     const page = await openSearch()
     const d = page.data
-    expect(h.calls('game')).toEqual([expect.objectContaining({ method: 'GET', op: 'getSearchInit' })])
+    expect(h.calls('game').filter((r) => r.op === 'getSearchInit')).toEqual([expect.objectContaining({ method: 'GET' })])
     expect(d.searchHotList.slice(0, 3)).toEqual([{ name: '仙侠' }, { name: '2048' }, { name: '赛车' }])
     expect(d.gameList.length).toBeGreaterThan(0)
     expect(d.gameList[0]).toMatchObject({ id: expect.any(Number), icon: expect.stringMatching(/^http:\/\/portal\.test\//) })

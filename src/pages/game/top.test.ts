@@ -18,6 +18,15 @@ function stored(): { list: Array<Record<string, unknown>>; expiryTime: number } 
   return h.platform.control.storageDump().gameTopList as { list: Array<Record<string, unknown>>; expiryTime: number }
 }
 
+/** The ranking's list requests (the entry tab below may ask for lists of its own). */
+function rankCalls() {
+  return h.calls('getGameList').filter((r) => r.query.orderBy === 'topsort')
+}
+
+function playCalls() {
+  return h.calls('game').filter((r) => r.op === 'getPlayUrl')
+}
+
 function answerList(data: unknown) {
   h.platform.control.setFetch((req) =>
     new URL(req.url).searchParams.get('ac') === 'getGameList'
@@ -40,7 +49,7 @@ afterEach(() => {
 describe('ranking list', () => {
   it('asks for the ten top games by rank and stores them for 30 minutes', async () => {
     const page = await openTop()
-    expect(h.calls('getGameList').map((r) => r.query)).toEqual([
+    expect(rankCalls().map((r) => r.query)).toEqual([
       expect.objectContaining({ where: '', orderBy: 'topsort', start: '0', num: '10', selectStr: 'id,name,icon,playNum,type' }),
     ])
     const best = h.portal.db
@@ -56,7 +65,7 @@ describe('ranking list', () => {
 
   it('uses its record for the rest of the run and refetches in a later run past its lifetime', async () => {
     await openTop()
-    expect(h.calls('getGameList')).toHaveLength(1)
+    expect(rankCalls()).toHaveLength(1)
     const first = h.platform.control.storageDump()
 
     // Same run, 50 minutes later: the screen's reference time is still the first opening's.
@@ -64,20 +73,20 @@ describe('ranking list', () => {
     h.nav.back()
     await settle()
     const again = await h.open<TopPage>(ROUTE)
-    expect(h.calls('getGameList')).toHaveLength(1)
+    expect(rankCalls()).toHaveLength(1)
     expect(again.data.list).toHaveLength(10)
     h.close()
 
     // A later run within the lifetime shows the record; one past it asks the portal again.
     vi.setSystemTime(T0 + 1800 * 1000)
     const within = await openTop({ stored: first })
-    expect(h.calls('getGameList')).toHaveLength(0)
+    expect(rankCalls()).toHaveLength(0)
     expect(within.data.list.map((g) => g.id)).toEqual((first.gameTopList as { list: Array<{ id: number }> }).list.map((g) => g.id))
     h.close()
 
     vi.setSystemTime(T0 + 1801 * 1000)
     await openTop({ stored: first })
-    expect(h.calls('getGameList')).toHaveLength(1)
+    expect(rankCalls()).toHaveLength(1)
     expect(stored().expiryTime).toBe(T0 / 1000 + 1801 + 1800)
   })
 
@@ -86,7 +95,7 @@ describe('ranking list', () => {
     ['not a record', '[1,2]'],
   ])('refetches when the stored record holds %s', async (_, record) => {
     const page = await openTop({ stored: { gameTopList: record } })
-    expect(h.calls('getGameList')).toHaveLength(1)
+    expect(rankCalls()).toHaveLength(1)
     expect(page.data.list).toHaveLength(10)
   })
 
@@ -119,7 +128,7 @@ describe('ranking list', () => {
     h.nav.pullDown(entry)
     expect(entry.refreshing).toBe(true)
     await settle()
-    expect(h.calls('getGameList')).toHaveLength(2)
+    expect(rankCalls()).toHaveLength(2)
     expect((entry.page as TopPage).data.list[0].id).toBe(42)
     expect(stored().list[0].id).toBe(42)
     await vi.advanceTimersByTimeAsync(999)
@@ -168,7 +177,7 @@ describe('play buttons', () => {
     h.portal.requests.length = 0
     page.playGame({ ...game(17, 'sygame'), playNum: '1', loaded: false })
     await settle()
-    expect(h.calls('game')).toEqual([
+    expect(playCalls()).toEqual([
       expect.objectContaining({ op: 'getPlayUrl', form: { gameId: '17', uid: '', uToken: '' } }),
     ])
 
@@ -176,13 +185,13 @@ describe('play buttons', () => {
     h.store.setUserInfo({ uid: session.uid, info: { ...session }, loginProvider: 'general' })
     page.playGame({ ...game(17, 'sygame'), playNum: '1', loaded: false })
     await settle()
-    expect(h.calls('game')[1].form).toEqual({ gameId: '17', uid: String(session.uid), uToken: session.uToken })
+    expect(playCalls()[1].form).toEqual({ gameId: '17', uid: String(session.uid), uToken: session.uToken })
     expect(h.platform.record.opened.at(-1)).toMatch(/download\/17\/android\.html$/)
 
     const push = vi.spyOn(h.top()!.ctx.nav, 'push')
     page.playGame({ ...game(3), playNum: '1', loaded: false })
     page.openDetail({ ...game(3), playNum: '1', loaded: false })
     expect(push.mock.calls).toEqual([['../game/play?id=3'], ['../game/detail?id=3']])
-    expect(h.calls('game')).toHaveLength(2)
+    expect(playCalls()).toHaveLength(2)
   })
 })

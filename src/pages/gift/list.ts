@@ -33,6 +33,8 @@ const giftList = definePage((ctx) => {
   })
 
   let modal: GiftModelHandle | null = null
+  // Further pages follow the first one, never overtake it.
+  let firstAnswered = false
   let appendTimer: TimerId | undefined
   let scanTimer: TimerId | undefined
 
@@ -46,6 +48,7 @@ const giftList = definePage((ctx) => {
 
   function getFirstPage(): void {
     service.resquestGet('getGiftInit', { start: 0, num: GIFT_PAGE_SIZE }, (res: HttpResponse) => {
+      firstAnswered = true
       const raw = firstPageList(res.data)
       const entries = readEntries(raw, service)
       if (asList(raw).length === 0) {
@@ -58,7 +61,7 @@ const giftList = definePage((ctx) => {
   }
 
   function onReachBottom(): void {
-    if (data.loadingType !== 0) return
+    if (data.loadingType !== 0 || !firstAnswered) return
     data.loadingType = 1
     const query = { start: data.page * GIFT_PAGE_SIZE, num: GIFT_PAGE_SIZE }
     service.resquestGet('getGiftList', query, (res: HttpResponse) => {

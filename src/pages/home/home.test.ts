@@ -133,7 +133,7 @@ describe('banners', () => {
     expect(page.data.tabBanner).toBe(3)
     await tick(1)
     expect(page.data.tabBanner).toBe(4 % n)
-    h.nav.switchTab('/pages/tabbar/catagoryList')
+    await h.nav.switchTab('/pages/tabbar/catagoryList')
     await tick(9000)
     expect(page.data.tabBanner).toBe(4 % n)
   })
@@ -155,7 +155,11 @@ describe('banners', () => {
 
   it('a tapped banner opens its page; the gift banner switches tabs; an empty address does nothing', async () => {
     const page = await openHome({
-      models: { ...builtModels, 'pages/game/detail': async () => ({ default: screen('detail') }) },
+      models: {
+        ...builtModels,
+        'pages/game/detail': async () => ({ default: screen('detail') }),
+        'pages/gift/list': async () => ({ default: screen('gift') }),
+      },
     })
     const detail = page.data.bannerList.find((b) => b.type === 'game')!
     page.openBanner(detail)
@@ -164,14 +168,15 @@ describe('banners', () => {
     expect(h.top()?.query).toEqual({ id: detail.number })
     await h.nav.back()
 
-    page.openBanner(page.data.bannerList.find((b) => b.type === 'gift')!)
-    await tick()
-    expect(refusals()).toEqual([expect.stringContaining('switchTab refused: ../gift/list')])
-    const before = h.platform.record.errors.length
     page.openBanner({ ...detail, url: '' })
     await tick()
-    expect(h.platform.record.errors).toHaveLength(before)
     expect(h.top()?.route).toBe(ROUTE)
+    expect(h.platform.record.errors).toEqual([])
+
+    page.openBanner(page.data.bannerList.find((b) => b.type === 'gift')!)
+    await tick()
+    expect(h.top()?.route).toBe('pages/gift/list')
+    expect(h.nav.stack).toHaveLength(1)
   })
 
   it('the splash banner overlay shows with every feed that has one and closes on its button', async () => {

@@ -91,6 +91,15 @@ describe('first load', () => {
     expect(stored().serverList[labels(page)[0]][0]).toMatchObject({ icon: first.icon })
   })
 
+  it('shows the list when storing it fails', async () => {
+    h = createHarness()
+    harnesses.push(h)
+    h.platform.control.storageFailure('storage full')
+    const page = await h.open<ServerListPage>(ROUTE)
+    expect(page.data.list.length).toBeGreaterThan(0)
+    expect(h.platform.control.storageDump()).not.toHaveProperty('pageServerInit')
+  })
+
   it('shows a fresh stored record, keys in stored order, without asking the portal', async () => {
     const page = await openTab({ stored: { pageServerInit: record(nowSeconds() + 10) } })
     expect(h.calls('getServerInit')).toHaveLength(0)

@@ -1,0 +1,62 @@
+import { expect, test, type Page } from '@playwright/test'
+
+// The home tab is the first screen; these walk it as a user does, against a fresh stand-in.
+
+async function openHome(page: Page) {
+  await page.goto('/')
+  await expect(page).toHaveURL(/#\/pages\/home\/home$/)
+  // The feed carries a splash banner; it covers the tab until closed.
+  const close = page.getByRole('button', { name: '关闭' })
+  await expect(close).toBeVisible()
+  await close.click()
+  await expect(close).toBeHidden()
+}
+
+test('opens on the home tab with the seeded feed and its pictures', async ({ page }) => {
+  await openHome(page)
+  await expect(page.locator('.search__text')).toHaveText('大家都在搜“仙侠”')
+  await expect(page.locator('.carousel__dots i')).toHaveCount(6)
+  const banner = page.locator('[data-top="banner"] img.lazy-picture__img').first()
+  await expect(banner).toHaveJSProperty('complete', true)
+  expect(await banner.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await expect(page.locator('.entry')).toHaveText(['排行榜', '资讯', '商城', '客服'])
+  await expect(page.locator('.block__title')).toContainText(['H5游戏', '手机游戏', '头条资讯'])
+  await expect(page.locator('.row').first()).toContainText('人在玩')
+  await expect(page.locator('.news').first()).toBeVisible()
+  await expect(page.locator('.bubble')).toContainText('绑定手机')
+  // The carousel turns by itself.
+  await expect(page.locator('.carousel__dots i').nth(1)).toHaveClass(/on/, { timeout: 5000 })
+})
+
+for (const [header, tab] of [['H5游戏', 'H5游戏'], ['手机游戏', '手游']] as const) {
+  test(`the ${header} header opens the games tab on ${tab}`, async ({ page }) => {
+    await openHome(page)
+    await page.getByRole('button', { name: header }).click()
+    await expect(page).toHaveURL(/#\/pages\/tabbar\/catagoryList$/)
+    await expect(page.locator('.games__tab--on')).toHaveText(tab)
+    await expect(page.locator('[data-route="pages/tabbar/catagoryList"] .row').first()).toBeVisible()
+  })
+}
+
+test('查看更多 pages the mobile games and then ends', async ({ page }) => {
+  await openHome(page)
+  const section = page.locator('.block').filter({ hasText: '手机游戏' })
+  const rows = section.locator('.row')
+  const more = section.getByRole('button', { name: '查看更多' })
+  const before = await rows.count()
+  let requests = 0
+  page.on('request', (r) => { if (r.url().includes('ac=getGameList')) requests++ })
+  for (let i = 1; i <= 10; i++) {
+    await more.click()
+    await page.waitForTimeout(300)
+    if (await page.getByText('没有更多数据了').isVisible()) break
+  }
+  await expect(page.getByText('没有更多数据了')).toBeVisible()
+  const after = await rows.count()
+  expect(after).toBeGreaterThan(before)
+  const sent = requests
+  await more.click()
+  await page.waitForTimeout(500)
+  expect(requests).toBe(sent)
+  await expect(rows).toHaveCount(after)
+})

@@ -1,0 +1,105 @@
+import { expect, test, type Page } from '@playwright/test'
+
+// The ranking and the game search, opened by their addresses as a link would, against a fresh stand-in.
+
+function visible(page: Page) {
+  return page.locator('section.page:not(.page--covered)')
+}
+
+test('the ranking shows the top three on the podium and the rest as a ranked list', async ({ page }) => {
+  await page.goto('/#/pages/game/top')
+  const top = visible(page)
+  await expect(top.getByRole('heading', { name: '排行榜' })).toBeVisible()
+  const places = top.locator('.place')
+  await expect(places).toHaveCount(3)
+  for (let i = 0; i < 3; i++) await expect(places.nth(i).locator('.place__name')).not.toBeEmpty()
+  await expect(places.first().locator('.place__play')).toHaveText(/点击即玩|点击下载/)
+  await expect(top.locator('.rank')).toHaveCount(7)
+  expect((await top.locator('.rank__no').allTextContents()).map((t) => t.trim())).toEqual(['4', '5', '6', '7', '8', '9', '10'])
+  await expect(top.locator('.rank').first()).toContainText('人在玩')
+  const icon = places.first().locator('[data-top="icon"] img').first()
+  await expect(icon).toHaveJSProperty('complete', true)
+  expect(await icon.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+
+  // The list is kept for half an hour: a reload shows it without asking the portal again.
+  let asked = 0
+  page.on('request', (r) => { if (r.url().includes('orderBy=topsort')) asked++ })
+  await page.reload()
+  await expect(visible(page).locator('.rank')).toHaveCount(7)
+  expect(asked).toBe(0)
+
+  // Back leaves the ranking for the entry tab below it.
+  await visible(page).getByRole('button', { name: '返回' }).click()
+  await expect(page).not.toHaveURL(/game\/top/)
+})
+
+test('search finds games by a part of their name and shows the no-result view for nonsense', async ({ page }) => {
+  await page.goto('/#/pages/game/search')
+  const screen = visible(page)
+  const box = screen.getByRole('searchbox', { name: '搜索游戏' })
+  await expect(box).toBeFocused()
+  await expect(screen.getByText('大家都在搜')).toBeVisible()
+  await expect(screen.locator('.hot__chip').first()).toBeVisible()
+  await expect(screen.locator('.strip__item').first()).toBeVisible()
+
+  await box.fill('消消')
+  await box.press('Enter')
+  await expect(screen.locator('.row').first()).toBeVisible()
+  const names = await screen.locator('.row .game-name__title').allTextContents()
+  expect(names).toContain('水果消消乐')
+  expect(names.every((n) => n.includes('消消'))).toBe(true)
+
+  await box.fill('qq不存在的游戏')
+  await screen.getByRole('button', { name: '搜索', exact: true }).click()
+  await expect(screen.getByText('什么都没有')).toBeVisible()
+  await expect(screen.getByText('你的放大镜陨落星辰了')).toBeVisible()
+
+  // The clear control brings back the start view; a hot word searches for itself.
+  await screen.getByRole('button', { name: '清除' }).click()
+  await expect(box).toHaveValue('')
+  await expect(screen.getByText('大家都在搜')).toBeVisible()
+  await screen.locator('.hot__chip', { hasText: '2048' }).click()
+  await expect(box).toHaveValue('2048')
+  await expect(screen.locator('.row .game-name__title')).toHaveText(['数字合成2048'])
+
+  await screen.getByRole('button', { name: '取消' }).click()
+  await expect(page).not.toHaveURL(/game\/search/)
+})
+
+test('search results page as the list is scrolled to its end', async ({ page }) => {
+  // The demo catalogue has no name shared by more than ten games, so the result pages come from here.
+  const TOTAL = 23
+  const starts: number[] = []
+  await page.route(/op=getSearchKey/, async (route) => {
+    const form = new URLSearchParams(route.request().postData() ?? '')
+    const start = Number(form.get('start'))
+    starts.push(start)
+    const rows = Array.from({ length: Math.max(0, Math.min(10, TOTAL - start)) }, (_, i) => ({
+      id: 1000 + start + i,
+      icon: `/portal-static/games/${((start + i) % 42) + 1}/icon.svg`,
+      name: `关卡${start + i + 1}`,
+      tags: [{ name: '休闲' }],
+      catagoryId: 12,
+      playNum: 100,
+      shortDesc: '第几关都好玩',
+      type: 'xgame',
+    }))
+    await route.fulfill({ json: { code: 200, msg: '成功', data: rows.length ? rows : '' } })
+  })
+  await page.goto('/#/pages/game/search')
+  const screen = visible(page)
+  const box = screen.getByRole('searchbox', { name: '搜索游戏' })
+  await box.fill('关卡')
+  await box.press('Enter')
+  await expect(screen.locator('.row')).toHaveCount(10)
+  await expect(screen.locator('.load-more')).toHaveText('上拉显示更多')
+
+  const foot = screen.locator('.load-more')
+  for (let i = 0; i < 30 && !(await foot.textContent())?.includes('没有更多数据了'); i++) {
+    await foot.scrollIntoViewIfNeeded()
+    await page.waitForTimeout(250)
+  }
+  await expect(foot).toHaveText('没有更多数据了')
+  await expect(screen.locator('.row')).toHaveCount(TOTAL)
+  expect(starts).toEqual([0, 10, 20])
+})

@@ -1,0 +1,413 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { issueSession } from '../../../portal/auth'
+import { createGiftModel } from '../../components/gift-model'
+import { createShareBox } from '../../components/share-box'
+import { definePage, type PageContext } from '../../core/page'
+import { models as builtModels } from '../registry'
+import { createHarness, settle, type Harness, type HarnessOptions } from '../../testing/harness'
+import type { DetailPage } from './detail'
+
+const ROUTE = 'pages/game/detail'
+const NOW_MS = Date.parse('2024-05-01T08:00:00Z')
+const REF = Math.round(NOW_MS / 1000)
+
+// Stand-ins for the screens the detail page leads to, so the test sees where it went.
+const stub = async () => ({ default: definePage(() => ({ data: {} })) })
+const models = {
+  ...builtModels,
+  'pages/login/login': stub,
+  'pages/game/play': stub,
+  'pages/user/contact': stub,
+}
+
+let h: Harness
+
+async function openDetail(id: number | string, opts: HarnessOptions & { loggedIn?: boolean } = {}) {
+  h = createHarness({ models, ...opts })
+  if (opts.loggedIn) logIn()
+  return h.open<DetailPage>(`${ROUTE}?id=${id}`)
+}
+
+function logIn() {
+  const s = issueSession(h.portal.db, h.portal.demo.uid, REF)
+  h.store.setUserInfo({ uid: s.uid, info: { uid: s.uid, uToken: s.uToken, expiryTime: s.expiryTime }, loginProvider: 'general' })
+  return s
+}
+
+function ctx(): PageContext {
+  const top = h.top()
+  if (!top) throw new Error('no page is open')
+  return top.ctx
+}
+
+async function tick(ms = 0) {
+  await settle()
+  await vi.advanceTimersByTimeAsync(ms)
+  await settle()
+}
+
+/** Answers matching requests with a body of our choosing; everything else goes to the portal. */
+function answer(match: (url: URL) => boolean, body: string) {
+  h.platform.control.setFetch((req) => {
+    if (match(new URL(req.url))) return Promise.resolve(new Response(body, { status: 200 }))
+    return h.portal.fetch(req)
+  })
+}
+
+const toasts = () => h.platform.record.toasts.map((t) => t.title)
+const forms = (ac: string, op?: string) => h.calls(ac).filter((r) => op === undefined || r.op === op).map((r) => r.form)
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  vi.setSystemTime(NOW_MS)
+})
+afterEach(() => {
+  h?.close()
+  vi.useRealTimers()
+})
+
+describe('loading', () => {
+  it('asks as "skip" when logged out and fills the record, title, share configuration and label', async () => {
+    const page = await openDetail(1)
+    expect(forms('game', 'getGameDetail')).toEqual([{ gameId: '1', uid: 'skip', uToken: '' }])
+    const d = page.data
+    expect(d.detail).toMatchObject({ gameId: '1', name: '星海远征', cataname: '策略', type: 'webgame', iconLoaded: false, coverLoaded: false })
+    expect(d.detail.gamePic).toHaveLength(3)
+    expect(d.detail.gamePic.every((s) => s.pic.startsWith('http://portal.test/') && !s.picLoaded)).toBe(true)
+    expect(d.detail.relatedList.every((r) => r.iconLoaded === false)).toBe(true)
+    expect(d.title).toBe('星海远征')
+    expect(d.shareConfig).toEqual({
+      title: '星海远征',
+      desc: d.detail.shortDesc,
+      imgUrl: d.detail.icon,
+      href: 'http://portal.test/index.php?ac=play&id=1',
+    })
+    // Game 1 is among the demo user's favourites, but a logged-out request cannot know that.
+    expect(d.isFavoriteGame).toBe(false)
+    expect(d.iscollect).toBe('收藏')
+  })
+
+  it('sends the login and shows a collected game as such', async () => {
+    const page = await openDetail(1, { loggedIn: true })
+    expect(forms('game', 'getGameDetail')[0]).toMatchObject({ gameId: '1', uid: String(h.portal.demo.uid) })
+    expect(forms('game', 'getGameDetail')[0].uToken).toMatch(/^[0-9a-f]{64}$/)
+    expect(page.data.isFavoriteGame).toBe(true)
+    expect(page.data.iscollect).toBe('取消收藏')
+  })
+
+  it('fetches the tab lists 1000, 1500 and 2000 ms after the detail request', async () => {
+    const page = await openDetail(1)
+    const sent = () => ['getGameServer', 'getGameNews', 'getGameGift'].map((ac) => h.calls(ac).length)
+    expect(sent()).toEqual([0, 0, 0])
+    await tick(999)
+    expect(sent()).toEqual([0, 0, 0])
+    await tick(1)
+    expect(sent()).toEqual([1, 0, 0])
+    expect(forms('getGameServer')[0]).toEqual({ gameId: '1', start: '0', num: '10' })
+    await tick(500)
+    expect(sent()).toEqual([1, 1, 0])
+    expect(forms('getGameNews')[0]).toEqual({ gameId: '1', cid: 'all' })
+    await tick(500)
+    expect(sent()).toEqual([1, 1, 1])
+    expect(page.data.serverList.already.length + page.data.serverList.soon.length).toBeGreaterThan(0)
+    expect(page.data.newsList).toHaveLength(5)
+    expect(page.data.giftList.map((g) => g.name)).toEqual(['新手礼包', '至尊礼包'])
+  })
+
+  it('shows no cover for a game without one', async () => {
+    const page = await openDetail(4)
+    expect(page.data.detail.name).not.toBe('')
+    expect(page.data.detail.coverPic).toBe('')
+    await tick(10_000)
+    expect(Object.keys(h.platform.control.storageDump())).not.toContain('main_game_cover_4')
+  })
+
+  it('caches each screenshot under a key of its own that names the game', async () => {
+    await openDetail(1)
+    await tick(10_000)
+    const keys = (prefix: string) => Object.keys(h.platform.control.storageDump()).filter((k) => k.startsWith(prefix))
+    const first = keys('main_game_pic5_1_')
+    expect(first).toHaveLength(3)
+    h.nav.push(`/${ROUTE}?id=11`)
+    await tick(10_000)
+    const eleventh = keys('main_game_pic5_11_')
+    expect(eleventh).toHaveLength(3)
+    expect(new Set([...first, ...eleventh]).size).toBe(6)
+    expect(keys('main_game_icon_')).toEqual(expect.arrayContaining(['main_game_icon_1', 'main_game_icon_11']))
+  })
+
+  it('leaves an unloaded page alone: nothing more is asked and the record is emptied', async () => {
+    const page = await openDetail(1, { entry: 'pages/tabbar/catagoryList' })
+    expect(h.nav.stack.map((e) => e.route)).toEqual(['pages/tabbar/catagoryList', ROUTE])
+    await h.nav.back()
+    await tick(3000)
+    expect(h.calls('getGameServer')).toHaveLength(0)
+    expect(page.data.detail.name).toBe('')
+  })
+})
+
+describe('answers that are not what they should be', () => {
+  const bodies = [
+    ['no data', '{"code":200,"msg":"ok"}'],
+    ['data null', '{"code":200,"msg":"ok","data":null}'],
+    ['the text null', 'null'],
+    ['a string as data', '{"code":200,"msg":"ok","data":"oops"}'],
+    ['not JSON', '<html>busy</html>'],
+  ] as const
+
+  it.each(bodies)('%s leaves every section empty and throws nothing', async (_name, body) => {
+    h = createHarness({ models })
+    answer((u) => u.searchParams.get('ac') !== 'user', body)
+    const page = await h.open<DetailPage>(`${ROUTE}?id=1`)
+    await tick(2000)
+    page.getDetailMore()
+    page.getServerMore()
+    await tick()
+    const d = page.data
+    expect(d.detail.name).toBe('')
+    expect(d.detailState).toBe('none')
+    expect(d.title).toBe('游戏详情')
+    expect([d.serverList.already, d.serverList.soon, d.newsList, d.giftList]).toEqual([[], [], [], []])
+    // The paging controls stay usable: nothing said the lists had ended.
+    expect([d.newsType, d.getMoreText, d.serverType, d.getServerMoreText]).toEqual([0, '查看更多', 0, '查看更多'])
+    expect(h.platform.record.errors).toEqual([])
+  })
+})
+
+describe('return-after-login records', () => {
+  it.each([
+    ['收藏', (p: DetailPage) => p.onCollect(), 1, { backurl: '../tabbar/user', param: '', istabbar: true }],
+    ['开始游戏', (p: DetailPage) => p.bindPlay('h5game'), 1, { backurl: '../game/play', param: '?id=1', istabbar: false }],
+    ['下载游戏', (p: DetailPage) => p.bindPlay('sygame'), 17, { backurl: '../game/detail', param: '?id=17', istabbar: false }],
+    ['客服', (p: DetailPage) => p.navigateTo('../user/contact', false, true), 1, { backurl: '../user/contact', param: '', istabbar: false }],
+  ])('a logged-out tap on %s stores its record and opens login', async (_name, tap, id, record) => {
+    const page = await openDetail(id)
+    tap(page)
+    await tick()
+    expect(h.platform.control.storageDump().loginBackUrl).toEqual(record)
+    expect(h.top()?.route).toBe('pages/login/login')
+    expect(h.calls('user').filter((r) => r.op === 'onFavoriteGame')).toHaveLength(0)
+    expect(h.calls('game').filter((r) => r.op === 'getPlayUrl')).toHaveLength(0)
+  })
+
+  it.each([
+    ['开始游戏', 1, 'h5game', 'pages/game/play', { id: '1' }],
+    ['客服', 1, null, 'pages/user/contact', {}],
+  ])('logged in, %s opens its page directly and writes no record', async (_name, id, kind, route, query) => {
+    const page = await openDetail(id, { loggedIn: true })
+    if (kind) page.bindPlay(kind)
+    else page.navigateTo('../user/contact', false, true)
+    await tick()
+    expect(h.top()?.route).toBe(route)
+    expect(h.top()?.query).toEqual(query)
+    expect(h.platform.control.storageDump()).not.toHaveProperty('loginBackUrl')
+  })
+
+  it('logged in, 下载游戏 fetches the package link and opens it outside the app', async () => {
+    const page = await openDetail(17, { loggedIn: true })
+    page.bindPlay('sygame')
+    await tick()
+    expect(forms('game', 'getPlayUrl')).toEqual([expect.objectContaining({ gameId: '17', uid: String(h.portal.demo.uid) })])
+    expect(h.platform.record.opened).toEqual(['http://portal.test/portal-static/download/17/android.html'])
+    expect(h.top()?.route).toBe(ROUTE)
+  })
+})
+
+describe('collecting', () => {
+  const favourite = () => h.portal.db.prepare('SELECT 1 FROM favorites WHERE uid = ? AND game_id = 1').get(h.portal.demo.uid) !== undefined
+
+  it('sends the state before the tap and flips it on the answer, both ways', async () => {
+    const page = await openDetail(1, { loggedIn: true })
+    page.onCollect()
+    page.onCollect() // a second tap while the first is on its way changes nothing
+    await tick()
+    expect(forms('user', 'onFavoriteGame').map((f) => f.type)).toEqual(['true'])
+    expect([page.data.isFavoriteGame, page.data.iscollect, favourite()]).toEqual([false, '收藏', false])
+    page.onCollect()
+    await tick()
+    expect(forms('user', 'onFavoriteGame').map((f) => f.type)).toEqual(['true', 'false'])
+    expect([page.data.isFavoriteGame, page.data.iscollect, favourite()]).toEqual([true, '取消收藏', true])
+  })
+
+  it('keeps the state when the portal refuses, and says why', async () => {
+    const page = await openDetail(1, { loggedIn: true })
+    answer((u) => u.searchParams.get('op') === 'onFavoriteGame', '{"code":500,"msg":"服务器繁忙，请稍后再试","data":""}')
+    page.onCollect()
+    await tick()
+    expect([page.data.isFavoriteGame, page.data.iscollect]).toEqual([true, '取消收藏'])
+    expect(toasts()).toContain('服务器繁忙，请稍后再试')
+    // the control is not stuck: the next tap goes through
+    h.platform.control.setFetch((req) => h.portal.fetch(req))
+    page.onCollect()
+    await tick()
+    expect([page.data.isFavoriteGame, page.data.iscollect]).toEqual([false, '收藏'])
+  })
+})
+
+describe('tabs', () => {
+  it('follows taps and swipes, and hides the bottom bar on 开服 only', async () => {
+    const page = await openDetail(1)
+    const d = page.data
+    expect(d.tabBars.map((t) => t.name)).toEqual(['详情', '开服', '资讯', '礼包'])
+    expect(page.hasBottomBar()).toBe(true)
+
+    page.tapTab(1)
+    expect([d.tabIndex, d.isClickChange, page.hasBottomBar()]).toEqual([1, true, false])
+    page.changeTab({ detail: { current: 1 } })
+    expect([d.tabIndex, d.isClickChange]).toEqual([1, false])
+
+    page.tapTab(1)
+    expect(d.isClickChange).toBe(false)
+
+    // a swipe: the swiper reports the pane it settled on
+    page.changeTab({ detail: { current: 2 } })
+    expect([d.tabIndex, page.hasBottomBar()]).toEqual([2, true])
+    page.tapTab(7)
+    expect(d.tabIndex).toBe(2)
+  })
+
+  it('switches between opened and upcoming servers', async () => {
+    const page = await openDetail(1)
+    expect(page.data.sereverTab).toBe('alreadyServer')
+    page.changeServerTab('soonServer')
+    expect(page.data.sereverTab).toBe('soonServer')
+    page.changeServerTab('somethingElse')
+    expect(page.data.sereverTab).toBe('soonServer')
+  })
+})
+
+describe('more', () => {
+  it('pages news by five and ends on an empty page, then only repeats the toast', async () => {
+    const page = await openDetail(1)
+    await tick(1500)
+    const d = page.data
+    const total = (h.portal.db.prepare('SELECT COUNT(*) AS n FROM news WHERE game_id = 1').get() as { n: number }).n
+    expect(total).toBeGreaterThan(5)
+    expect(total).toBeLessThan(10)
+
+    page.getDetailMore()
+    expect([d.newsType, d.getMoreText]).toEqual([1, '正在获取···'])
+    page.getDetailMore()
+    await tick()
+    expect(forms('getGameNews').slice(1)).toEqual([{ gameId: '1', cid: 'all', start: '5', num: '5' }])
+    expect(d.newsList).toHaveLength(total)
+    expect([d.newsType, d.getMoreText]).toEqual([0, '查看更多'])
+
+    page.getDetailMore()
+    await tick()
+    expect(forms('getGameNews').at(-1)).toMatchObject({ start: String(total) })
+    expect([d.newsType, d.getMoreText]).toEqual([2, '没有更多数据了'])
+    expect(toasts()).toEqual(['没有更多数据了'])
+
+    page.getDetailMore()
+    await tick()
+    expect(h.calls('getGameNews')).toHaveLength(3)
+    expect(toasts()).toEqual(['没有更多数据了', '没有更多数据了'])
+  })
+
+  it('appends 4 more opened servers and ends paging', async () => {
+    h = createHarness({ models })
+    const now = REF
+    h.portal.db.prepare('DELETE FROM servers WHERE game_id = 3').run()
+    const ins = h.portal.db.prepare('INSERT INTO servers (game_id, server, open_time) VALUES (3, ?, ?)')
+    for (let i = 1; i <= 14; i++) ins.run(`${i}服`, now - i * 3600)
+    ins.run('明日新服', now + 86400)
+    const page = await h.open<DetailPage>(`${ROUTE}?id=3`)
+    await tick(1000)
+    const d = page.data
+    expect(d.serverList.already).toHaveLength(10)
+    expect(d.serverList.soon.map((s) => s.server)).toEqual(['明日新服'])
+
+    page.getServerMore()
+    expect([d.serverType, d.getServerMoreText]).toEqual([1, '正在获取···'])
+    await tick()
+    expect(forms('getGameServer').at(-1)).toEqual({ gameId: '3', start: '10', num: '10' })
+    expect(d.serverList.already.map((s) => s.server).slice(10)).toEqual(['11服', '12服', '13服', '14服'])
+    expect(d.serverList.soon).toHaveLength(1)
+    expect([d.serverType, d.getServerMoreText]).toEqual([2, '没有更多数据了'])
+    expect(toasts()).toEqual(['没有更多数据了'])
+  })
+})
+
+describe('contact record', () => {
+  const record = (expiryTime: number) => ({ chatname: '旧公众号', weixin: '', customerqq: '1', playerqq: '2', iosKey: '', androidKey: '', expiryTime })
+
+  it('uses a stored record that expires exactly at the reference time', async () => {
+    const page = await openDetail(1, { stored: { contactInfo: record(REF) } })
+    expect(ctx().referenceTime).toBe(REF)
+    expect(h.calls('user').filter((r) => r.op === 'getContactInfo')).toHaveLength(0)
+    expect(page.data.contactInfo).toMatchObject({ chatname: '旧公众号' })
+  })
+
+  it('fetches an expired record anew and stores it for 600 s from the reference time', async () => {
+    const page = await openDetail(1, { stored: { contactInfo: record(REF - 1) } })
+    expect(h.calls('user').filter((r) => r.op === 'getContactInfo')).toHaveLength(1)
+    expect(page.data.contactInfo).toMatchObject({ chatname: 'Lumo游戏', customerqq: '800088123', expiryTime: REF + 600 })
+    expect(h.platform.control.storageDump().contactInfo).toMatchObject({ chatname: 'Lumo游戏', expiryTime: REF + 600 })
+  })
+})
+
+describe('gifts and sharing', () => {
+  it('hands the tapped pack to the gift-code modal with this game\'s id', async () => {
+    const page = await openDetail(1, { loggedIn: true })
+    const modal = createGiftModel(ctx())
+    page.attach({ giftModel: modal })
+    await tick(2000)
+    page.getGift(0)
+    await tick()
+    expect(forms('getGiftCard')).toEqual([expect.objectContaining({ giftId: String(page.data.giftList[0].id) })])
+    expect(modal.state).toMatchObject({ boxStatus: true, giftGameId: '1' })
+    expect(modal.state.giftCode).toMatch(/^LM/)
+
+    modal.closeGiftBox()
+    page.getGift(1) // 至尊礼包 is for the players' group
+    await tick()
+    expect(modal.state.groupBoxStatus).toBe(true)
+    expect(h.calls('getGiftCard')).toHaveLength(1)
+  })
+
+  it('opens the share box, which shares the game\'s page', async () => {
+    const page = await openDetail(1)
+    const box = createShareBox({
+      share: h.platform.share,
+      clock: h.platform.clock,
+      shareConfig: () => page.data.shareConfig,
+      sharePictureUrl: h.config.sharePictureUrl,
+    })
+    page.attach({ shareBox: box })
+    page.onShare()
+    await tick(100)
+    expect(box.state).toEqual({ boxShadow: true, boxStatus: true })
+    box.__requestShare('weixin')
+    expect(h.platform.record.shares).toEqual([
+      expect.objectContaining({
+        provider: 'weixin',
+        title: '星海远征',
+        summary: page.data.detail.shortDesc,
+        imageUrl: page.data.detail.icon,
+        href: 'http://portal.test/index.php?ac=play&id=1',
+      }),
+    ])
+  })
+})
+
+describe('pictures', () => {
+  it('marks the pictures in the window as loaded 500 ms after show and on scroll', async () => {
+    const page = await openDetail(1, { windowHeight: 600 })
+    const tops: Record<string, Array<number | null>> = { detailCover: [0], gameicon: [250], gamePic: [500, 500, null], iconRelated: [900] }
+    ctx().view = { tops: (name) => tops[name] ?? [] }
+    page.onShow?.()
+    await tick(499)
+    expect(page.data.detail.coverLoaded).toBe(false)
+    await tick(1)
+    const d = page.data.detail
+    expect([d.coverLoaded, d.iconLoaded, d.gamePic.map((s) => s.picLoaded), d.relatedList[0].iconLoaded])
+      .toEqual([true, true, [true, true, false], false])
+
+    tops.iconRelated = [400]
+    page.onPageScroll?.()
+    expect(d.relatedList[0].iconLoaded).toBe(true)
+    page.iconLoad('gamePic', 2)
+    expect(d.gamePic[2].picLoaded).toBe(true)
+  })
+})

@@ -1,0 +1,242 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { issueSession } from '../../../portal/auth'
+import { createGiftModel } from '../../components/gift-model'
+import { CONTACT_KEY } from '../../core/contact'
+import { createHarness, settle, type Harness, type HarnessOptions } from '../../testing/harness'
+import type { GiftListPage } from './list'
+
+const ROUTE = 'pages/gift/list'
+const START = new Date('2024-05-01T08:00:00Z')
+const REF = Math.round(START.getTime() / 1000)
+
+let h: Harness
+
+async function openTab(opts: HarnessOptions & { loggedIn?: boolean } = {}) {
+  h = createHarness(opts)
+  if (opts.loggedIn) {
+    const s = issueSession(h.portal.db, h.portal.demo.uid, REF)
+    h.store.setUserInfo({ uid: s.uid, info: { uid: s.uid, uToken: s.uToken, expiryTime: s.expiryTime }, loginProvider: 'general' })
+  }
+  const page = await h.open<GiftListPage>(ROUTE)
+  return page
+}
+
+/** The modal as the view would bind it, driven by this page's own context. */
+function bindModal(page: GiftListPage) {
+  const ctx = h.top()?.ctx
+  if (!ctx) throw new Error('no page is open')
+  const modal = createGiftModel(ctx)
+  page.bindModal(modal)
+  return modal
+}
+
+function answer(ac: string, body: string) {
+  h.platform.control.setFetch((req) =>
+    new URL(req.url).searchParams.get('ac') === ac
+      ? Promise.resolve(new Response(body, { status: 200, headers: { 'content-type': 'application/json' } }))
+      : h.portal.fetch(req),
+  )
+}
+
+async function tick(ms = 0) {
+  await settle()
+  await vi.advanceTimersByTimeAsync(ms)
+  await settle()
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  vi.setSystemTime(START)
+})
+afterEach(() => {
+  h?.close()
+  vi.useRealTimers()
+})
+
+describe('pages of games', () => {
+  it('lists the first five games with their packs and the share of codes left', async () => {
+    const page = await openTab()
+    expect(h.calls('getGiftInit').map((r) => r.query)).toEqual([expect.objectContaining({ start: '0', num: '5' })])
+    const d = page.data
+    expect(d.title).toBe('礼包')
+    expect(d.list.map((g) => g.id)).toEqual([1, 2, 5, 7, 12])
+    expect(d.loadingType).toBe(0)
+    const first = d.list[0]
+    expect(first.icon).toBe('http://portal.test/portal-static/games/1/icon.svg')
+    expect(first.giftList.map((p) => [p.name, p.needGroups, p.gameId])).toEqual([
+      ['新手礼包', 'no', 1],
+      ['至尊礼包', 'yes', 1],
+    ])
+    const { total, free } = h.portal.db
+      .prepare('SELECT COUNT(*) AS total, SUM(claimed_by IS NULL) AS free FROM gift_codes WHERE gift_id = 1')
+      .get() as { total: number; free: number }
+    expect(first.giftList[0].percent).toBe(Math.round((free * 100) / total))
+    // the exhausted pack of the second game
+    expect(d.list[1].giftList.find((p) => p.name === '限量豪华礼包')?.percent).toBe(0)
+  })
+
+  it('asks for start 5, then 10, appends each page 800 ms later, and stops at an empty page', async () => {
+    const page = await openTab()
+    const d = page.data
+
+    page.onReachBottom()
+    expect(d.loadingType).toBe(1)
+    await tick()
+    expect(d.page).toBe(2)
+    await tick(799)
+    expect(d.list).toHaveLength(5)
+    expect(d.loadingType).toBe(1)
+    page.onReachBottom() // ignored while loading
+    await tick(1)
+    expect(d.list).toHaveLength(10)
+    expect(d.loadingType).toBe(0)
+
+    page.onReachBottom()
+    await tick(800)
+    expect(d.list).toHaveLength(13)
+
+    page.onReachBottom()
+    await tick()
+    expect(d.loadingType).toBe(2)
+    expect(d.page).toBe(4)
+    expect(d.list).toHaveLength(13)
+    page.onReachBottom()
+    await tick(800)
+    expect(h.calls('getGiftList').map((r) => [r.query.start, r.query.num])).toEqual([
+      ['5', '5'],
+      ['10', '5'],
+      ['15', '5'],
+    ])
+  })
+
+  it('asks for no further page before the first one has answered', async () => {
+    h = createHarness()
+    let release = () => {}
+    const gate = new Promise<void>((r) => (release = r))
+    h.platform.control.setFetch(async (req) => {
+      if (new URL(req.url).searchParams.get('ac') === 'getGiftInit') await gate
+      return h.portal.fetch(req)
+    })
+    await h.nav.launch(`/${ROUTE}`)
+    const page = h.top()?.page as GiftListPage
+    page.onReachBottom()
+    release()
+    await tick(800)
+    expect(h.calls('getGiftList')).toEqual([])
+    expect(page.data.list.map((g) => g.id)).toEqual([1, 2, 5, 7, 12])
+  })
+
+  it('an empty first page shows the end state at once and never asks for more', async () => {
+    h = createHarness()
+    answer('getGiftInit', '{"code":200,"msg":"成功","data":{"giftList":[]}}')
+    const page = await h.open<GiftListPage>(ROUTE)
+    expect(page.data.loadingType).toBe(2)
+    page.onReachBottom()
+    await tick(800)
+    expect(h.calls('getGiftList')).toEqual([])
+  })
+})
+
+describe('claiming from the tab', () => {
+  it.each([
+    ['领取', 0],
+    ['加群', 1],
+  ])('a logged-out tap on %s stores the return to the gift tab and asks for login, sending nothing', async (_name, pack) => {
+    const page = await openTab()
+    const modal = bindModal(page)
+    const before = h.portal.requests.length
+    page.getGift(0, pack)
+    await tick()
+    expect(h.platform.control.storageDump().loginBackUrl).toEqual({ backurl: '../gift/list', param: '', istabbar: true })
+    // the login screen is not part of this build, so the push is refused and the tab stays on top
+    expect(h.top()?.route).toBe(ROUTE)
+    expect(h.platform.record.errors.some((e) => e.includes('login/login'))).toBe(true)
+    expect(h.portal.requests.slice(before).filter((r) => r.ac !== 'user')).toEqual([])
+    expect(modal.state.boxStatus || modal.state.groupBoxStatus).toBe(false)
+  })
+
+  it('a logged-in tap hands the pack to the modal, which claims it for the game of the entry', async () => {
+    const page = await openTab({ loggedIn: true })
+    const modal = bindModal(page)
+    page.getGift(1, 0)
+    await tick()
+    expect(h.calls('getGiftCard').map((r) => r.form.giftId)).toEqual([String(page.data.list[1].giftList[0].id)])
+    expect(modal.state).toMatchObject({ boxStatus: true, giftGameId: '2' })
+    expect(modal.state.giftCode).toMatch(/^LM/)
+
+    modal.closeGiftBox()
+    page.getGift(0, 1)
+    await tick()
+    expect(modal.state.groupBoxStatus).toBe(true)
+    expect(h.calls('getGiftCard')).toHaveLength(1)
+  })
+})
+
+describe('contact record', () => {
+  const stored = (expiryTime: number) => ({
+    [CONTACT_KEY]: { chatname: '旧的', weixin: '', customerqq: '1', playerqq: '2', iosKey: '', androidKey: '', expiryTime },
+  })
+
+  it('is fetched when the tab is ready and kept for 600 s from its reference time', async () => {
+    const page = await openTab()
+    expect(h.calls('user').map((r) => r.query.op)).toEqual(['getContactInfo'])
+    expect(page.data.contactInfo).toMatchObject({ chatname: 'Lumo游戏', expiryTime: REF + 600 })
+    expect(h.platform.control.storageDump()[CONTACT_KEY]).toMatchObject({ expiryTime: REF + 600 })
+  })
+
+  it.each([
+    ['a record expiring at the reference time is used as stored', REF, '旧的', 0],
+    ['a record expired a second earlier is fetched again', REF - 1, 'Lumo游戏', 1],
+  ])('%s', async (_name, expiryTime, chatname, fetched) => {
+    const page = await openTab({ stored: stored(expiryTime) })
+    expect(h.calls('user')).toHaveLength(fetched)
+    expect(page.data.contactInfo).toMatchObject({ chatname })
+  })
+
+  it('keeps what it had when the portal refuses, with the refusal in a toast', async () => {
+    h = createHarness()
+    answer('user', '{"code":500,"msg":"暂无联系方式","data":""}')
+    const page = await h.open<GiftListPage>(ROUTE)
+    expect(page.data.contactInfo).toBe('')
+    expect(h.platform.record.toasts).toEqual([{ title: '暂无联系方式', icon: 'none' }])
+  })
+})
+
+describe('malformed answers', () => {
+  it.each([
+    ['a text body', 'Service Unavailable'],
+    ['null data', '{"code":200,"data":null}'],
+    ['a text list', '{"code":200,"data":{"giftList":"none"}}'],
+  ])('a first page with %s reads as empty and never throws', async (_name, body) => {
+    h = createHarness()
+    answer('getGiftInit', body)
+    const page = await h.open<GiftListPage>(ROUTE)
+    expect(h.platform.record.errors).toEqual([])
+    expect(page.data.list).toEqual([])
+    expect(page.data.loadingType).toBe(2)
+  })
+
+  it('keeps only rows it can show, bounds the percent and fills a missing game id from the entry', async () => {
+    h = createHarness()
+    answer(
+      'getGiftInit',
+      '{"code":200,"data":{"giftList":[1,"x",{"id":"abc"},{"id":9,"icon":7,"tags":"t",' +
+        '"giftList":[{"id":null},{"id":4,"percent":"250"},{"id":5,"percent":-3,"gameId":3}]}]}}',
+    )
+    const page = await h.open<GiftListPage>(ROUTE)
+    expect(page.data.list.map((g) => [g.id, g.tags, g.giftList.map((p) => [p.id, p.percent, p.gameId])])).toEqual([
+      [9, [], [[4, 100, 9], [5, 0, 3]]],
+    ])
+    expect(page.data.loadingType).toBe(0)
+  })
+
+  it('a further page that is not a list ends paging without appending', async () => {
+    const page = await openTab()
+    answer('getGiftList', '{"code":500,"msg":"x","data":"oops"}')
+    page.onReachBottom()
+    await tick(800)
+    expect(page.data.loadingType).toBe(2)
+    expect(page.data.list).toHaveLength(5)
+    expect(h.platform.record.errors).toEqual([])
+  })
+})
