@@ -67,5 +67,8 @@ watch(
 )
 
 platform.device.onBackButton(() => void nav.systemBack())
-void nav.launch(hashAddress())
+const first = hashAddress()
+// The first screen's view downloads alongside its model instead of after it.
+for (const route of new Set([entry, first?.slice(1).split('?')[0] ?? entry])) void screens[route]?.view().catch(() => undefined)
+void nav.launch(first)
 app.mount('#app')
