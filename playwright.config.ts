@@ -31,7 +31,7 @@ export default defineConfig({
   },
   webServer: {
     // A fresh in-memory portal with the demo seed, serving the built app.
-    command: `npx tsx portal/main.ts --serve-app dist --db :memory: --port ${port}`,
+    command: `npx tsx portal/main.ts --serve-app ${process.env.E2E_DIST ?? 'dist'} --db :memory: --port ${port}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
