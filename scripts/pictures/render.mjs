@@ -1,5 +1,5 @@
-// Renders the SVG drawings of this folder to the PNG files the app ships under public/static/img/.
-// Usage: node scripts/pictures/render.mjs
+// Renders our SVG drawings in scripts/pictures/ to the PNG files the app ships under
+// public/static/img/. Usage: node scripts/pictures/render.mjs [folder …]   (no folder: all of them)
 import { readFileSync, mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -9,34 +9,46 @@ import { findChromium } from '../chromium.mjs'
 const here = dirname(fileURLToPath(import.meta.url))
 const out = join(here, '..', '..', 'public', 'static', 'img')
 
-// source drawing → shipped file
-const pictures = {
-  'placeholder-150x150.svg': 'default/150x150.png',
-  'placeholder-710x284.svg': 'default/710x284.png',
-  'icon-arrow-down-default.svg': 'icon-arrow-down-default.png',
-  'icon-arrow-top-default.svg': 'icon-arrow-top-default.png',
-  'share-icon-qq.svg': 'share/icon-qq.png',
-  'share-icon-weixin.svg': 'share/icon-weixin.png',
-  'share-icon-wxTimeline.svg': 'share/icon-wxTimeline.png',
-  'share-icon-sinaweibo.svg': 'share/icon-sinaweibo.png',
-}
+// drawing (relative to this folder) → shipped file (relative to public/static/img), pixel scale
+const pictures = [
+  ['placeholder-150x150.svg', 'default/150x150.png'],
+  ['placeholder-710x284.svg', 'default/710x284.png'],
+  ['icon-arrow-down-default.svg', 'icon-arrow-down-default.png'],
+  ['icon-arrow-top-default.svg', 'icon-arrow-top-default.png'],
+  ['share-icon-qq.svg', 'share/icon-qq.png'],
+  ['share-icon-weixin.svg', 'share/icon-weixin.png'],
+  ['share-icon-wxTimeline.svg', 'share/icon-wxTimeline.png'],
+  ['share-icon-sinaweibo.svg', 'share/icon-sinaweibo.png'],
+  ['detail/placeholder-750x300.svg', 'default/750x300.png'],
+  ['detail/placeholder-250x400.svg', 'default/250x400.png'],
+  ['gift/gift-box.svg', 'gift/gift-box.png'],
+  ...['entry-top', 'entry-news', 'entry-shop', 'entry-task', 'entry-service', 'bg-update-box'].map((n) => [
+    `home/${n}.svg`,
+    `home/${n}.png`,
+    2,
+  ]),
+  ...['game-top1', 'game-top2', 'game-top3', 'search-none'].map((n) => [`top/${n}.svg`, `top/${n}.png`]),
+]
+
+const only = process.argv.slice(2)
+const chosen = pictures.filter(([source]) => only.length === 0 || only.some((f) => source.startsWith(`${f}/`)))
 
 const executablePath = findChromium()
 if (!executablePath) throw new Error('no Chromium found (set CHROME_PATH)')
 const args = process.getuid?.() === 0 ? ['--no-sandbox'] : []
 const browser = await chromium.launch({ executablePath, args })
 try {
-  const page = await browser.newPage()
-  for (const [source, target] of Object.entries(pictures)) {
+  for (const [source, target, scale = 1] of chosen) {
     const svg = readFileSync(join(here, source), 'utf8')
-    const width = Number(/width="(\d+)"/.exec(svg)?.[1])
-    const height = Number(/height="(\d+)"/.exec(svg)?.[1])
-    await page.setViewportSize({ width, height })
+    const width = Number(/width="([\d.]+)"/.exec(svg)?.[1])
+    const height = Number(/height="([\d.]+)"/.exec(svg)?.[1])
+    const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: scale })
     await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
     const file = join(out, target)
     mkdirSync(dirname(file), { recursive: true })
     await page.locator('svg').screenshot({ path: file, omitBackground: true })
-    console.log(`${target} ${width}x${height}`)
+    await page.close()
+    console.log(`${target} ${width * scale}x${height * scale}`)
   }
 } finally {
   await browser.close()
