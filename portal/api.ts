@@ -24,6 +24,8 @@ export interface ApiDeps {
   record: (r: PortalRequest) => void
   /** Reports an unexpected failure (without request values). */
   fail?: (error: unknown) => void
+  /** The console of the stand-in (the development SMS/e-mail outbox line goes there). */
+  log?: (line: string) => void
 }
 
 /** Envelope code of each answer, for the request log. */
@@ -104,6 +106,7 @@ export async function handleApi(req: Request, deps: ApiDeps): Promise<Response> 
     form,
     input,
     uid,
+    log: deps.log ?? (() => undefined),
   }
   try {
     const out = operation.run(ctx)

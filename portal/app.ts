@@ -89,6 +89,7 @@ export function createPortal(opts: PortalOptions = {}): Portal {
       now,
       record: (r) => requests.push(r),
       fail: (e) => log?.(`error: ${e instanceof Error ? e.message : String(e)}`),
+      log,
     }),
   )
   app.get('/index.php', (c) => handleIndex(c.req.raw, db))

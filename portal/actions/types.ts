@@ -25,6 +25,8 @@ export interface ActionContext {
   input: Record<string, string>
   /** The checked user of a user operation; 0 otherwise. */
   uid: number
+  /** The stand-in's console; only the development outbox line may carry a code. */
+  log: (line: string) => void
 }
 
 export type Answer = Envelope<unknown>

@@ -58,7 +58,7 @@ var sheet=document.getElementById('pay');
 document.getElementById('recharge').addEventListener('click',function(){sheet.hidden=false});
 sheet.addEventListener('click',function(e){
  var t=e.target&&e.target.getAttribute&&e.target.getAttribute('data-pay');
- if(t)window.parent.postMessage({lumoGame:'pay',orderId:'LM'+Date.now()+Math.floor(Math.random()*1000),payType:t},'*');
+ if(t)window.parent.postMessage({lumoGame:'pay',payType:t},'*');
  if(t||e.target===sheet)sheet.hidden=true;
 });
 start();

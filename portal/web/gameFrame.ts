@@ -1,9 +1,13 @@
+import type { Database } from 'better-sqlite3'
+import { openOrder } from '../areas/play'
+import { checkSession } from '../auth'
 import { esc, htmlPage, isWebAddress, READ_DATA } from './html'
 
 // The game wrapper: runs the game in a sandboxed frame and offers the in-game menu. It talks to the
 // app that shows it only by messages: it posts {bridge:'lumo', type:'navigate', url} to its parent and
 // takes {bridge:'lumo', type:'call', fn:'changeSize', args:[height]} from it. From the game frame it
-// takes only pay requests {lumoGame:'pay', orderId, payType}.
+// takes only pay requests {lumoGame:'pay', payType}. The order they pay is opened here, for the user
+// whose login the address carries; without a valid login there is nothing to pay.
 
 const STYLE = `
 html,body{height:100%;overflow:hidden;background:#000}
@@ -16,6 +20,12 @@ html,body{height:100%;overflow:hidden;background:#000}
 #menu[hidden]{display:none}
 #menu button{height:44px;border:0;border-radius:10px;background:transparent;color:#fff;font-size:15px}
 #menu button:active{background:rgba(255,255,255,.15)}
+#paysheet{position:fixed;inset:0;background:rgba(0,0,0,.5);display:flex;align-items:flex-end;justify-content:center;z-index:4}
+#paysheet[hidden]{display:none}
+#paysheet .sheet{width:100%;max-width:440px;background:#fff;border-radius:16px 16px 0 0;padding:14px 16px 18px;text-align:center;color:#222}
+#paysheet b{display:block;font-size:16px;margin:4px 0 10px}
+#paysheet button{display:block;width:100%;margin:8px 0 0;padding:12px;border:0;border-radius:10px;font-size:16px;background:#f2f3f5;color:#222}
+#paysheet button[data-pay]{background:#fff4ec;color:#ff7a1a;font-weight:600}
 .error{color:#f66;padding:32px;text-align:center;font-size:16px}
 `
 
@@ -27,6 +37,7 @@ function screen(){return window.innerWidth>window.innerHeight?'horizontal':'port
 function go(url){if(framed)window.parent.postMessage({bridge:'lumo',type:'navigate',url:url},'*')}
 var g=encodeURIComponent(cfg.gameId);
 var routes={
+ pay:null,
  news:function(s){return '/pages/game/playnews?gameId='+g+'&cid=news&screen='+s},
  gift:function(s){return '/pages/game/playgift?gameId='+g+'&screen='+s},
  server:function(s){return '/pages/game/playserver?gameId='+g+'&screen='+s},
@@ -39,31 +50,38 @@ window.changeSize=function(h){
  h=Number(h);if(!isFinite(h)||h<0)h=0;
  document.getElementById('wrap').style.paddingBottom=Math.min(h,4000)+'px';
 };
-var ball=document.getElementById('ball'),menu=document.getElementById('menu');
+function pay(t){
+ if(typeof cfg.orderId!=='string'||!/^[A-Za-z0-9_-]{1,64}$/.test(cfg.orderId))return;
+ t=(typeof t==='string'&&/^[a-z0-9_]{1,32}$/.test(t))?t:'alipay_bank';
+ var order={orderId:cfg.orderId,platform:String(cfg.platformUid),bindplatform:String(cfg.gameUid),payType:t};
+ go('/pages/game/pay?o='+encodeURIComponent(JSON.stringify(order)));
+}
+var ball=document.getElementById('ball'),menu=document.getElementById('menu'),sheet=document.getElementById('paysheet');
 if(ball){
  ball.addEventListener('click',function(){menu.hidden=!menu.hidden});
  menu.addEventListener('click',function(e){
   var key=e.target&&e.target.getAttribute&&e.target.getAttribute('data-go');
-  if(key&&Object.prototype.hasOwnProperty.call(routes,key)){menu.hidden=true;go(routes[key](screen()))}
+  if(!key||!Object.prototype.hasOwnProperty.call(routes,key))return;
+  menu.hidden=true;
+  if(key==='pay'){if(sheet)sheet.hidden=false}else go(routes[key](screen()));
  });
 }
-function pay(d){
- var id=(typeof d.orderId==='string'||typeof d.orderId==='number')?String(d.orderId):'';
- if(!/^[A-Za-z0-9_-]{1,64}$/.test(id))return;
- var t=(typeof d.payType==='string'&&/^[a-z0-9_]{1,32}$/.test(d.payType))?d.payType:'alipay_bank';
- var order={orderId:id,platform:String(cfg.platformUid),bindplatform:String(cfg.gameUid),payType:t};
- go('/pages/game/pay?o='+encodeURIComponent(JSON.stringify(order)));
-}
+if(sheet)sheet.addEventListener('click',function(e){
+ var t=e.target&&e.target.getAttribute&&e.target.getAttribute('data-pay');
+ if(t)pay(t);
+ if(t||e.target===sheet||(e.target&&e.target.hasAttribute&&e.target.hasAttribute('data-close')))sheet.hidden=true;
+});
 window.addEventListener('message',function(e){
  var d=e.data;
  if(!d||typeof d!=='object')return;
- if(frame&&e.source===frame.contentWindow){if(d.lumoGame==='pay')pay(d);return}
+ if(frame&&e.source===frame.contentWindow){if(d.lumoGame==='pay')pay(d.payType);return}
  if(framed&&e.source===window.parent&&d.bridge==='lumo'&&d.type==='call'&&d.fn==='changeSize'
   &&Array.isArray(d.args)&&typeof d.args[0]==='number'&&isFinite(d.args[0]))window.changeSize(d.args[0]);
 });
 })();`
 
 const MENU: [string, string][] = [
+  ['pay', '充值'],
   ['news', '资讯'],
   ['gift', '礼包'],
   ['server', '开服'],
@@ -73,7 +91,17 @@ const MENU: [string, string][] = [
   ['message', '消息'],
 ]
 
-export function gameFramePage(q: Record<string, string>): Response {
+/** The order a wrapper page offers to pay: opened for the user of a valid uid/uToken pair. */
+function orderFor(q: Record<string, string>, db: Database | undefined, now: number): string {
+  if (!db) return ''
+  const uid = checkSession(db, q.uid, q.uToken, now)
+  if (uid === null) return ''
+  const gameId = /^\d{1,12}$/.test(q.gameId ?? '') ? Number(q.gameId) : null
+  return openOrder(db, uid, gameId, now)
+}
+
+/** `now` is Unix seconds. */
+export function gameFramePage(q: Record<string, string>, db?: Database, now = Math.floor(Date.now() / 1000)): Response {
   const url = q.url ?? ''
   if (!isWebAddress(url)) {
     return htmlPage({
@@ -84,10 +112,17 @@ export function gameFramePage(q: Record<string, string>): Response {
       style: STYLE,
     })
   }
+  const orderId = orderFor(q, db, now)
   const showMenu = (q.floatStatus ?? '1') !== '0'
+  const entries = orderId ? MENU : MENU.filter(([k]) => k !== 'pay')
   const menu = showMenu
     ? `<button id="ball" type="button" aria-label="游戏菜单">菜单</button><nav id="menu" hidden>` +
-      MENU.map(([k, t]) => `<button type="button" data-go="${k}">${t}</button>`).join('') + `</nav>`
+      entries.map(([k, t]) => `<button type="button" data-go="${k}">${t}</button>`).join('') + `</nav>`
+    : ''
+  const sheet = orderId
+    ? `<div id="paysheet" hidden><div class="sheet" role="dialog" aria-label="选择支付方式"><b>选择支付方式</b>` +
+      `<button type="button" data-pay="alipay_bank">支付宝</button><button type="button" data-pay="wxpay_bank">微信支付</button>` +
+      `<button type="button" data-close>取消</button></div></div>`
     : ''
   return htmlPage({
     title: '开始游戏',
@@ -95,12 +130,13 @@ export function gameFramePage(q: Record<string, string>): Response {
     style: STYLE,
     frameSrc: 'http: https:',
     body: `<div id="wrap"><iframe id="game" src="${esc(url)}" sandbox="allow-scripts" referrerpolicy="no-referrer" ` +
-      `allow="autoplay; fullscreen"></iframe></div>${menu}`,
+      `allow="autoplay; fullscreen"></iframe></div>${menu}${sheet}`,
     data: {
       gameId: q.gameId ?? '',
       gameUid: q.gameUid ?? '',
       platformUid: q.platformUid ?? '',
       gameStatus: q.gameStatus ?? '',
+      orderId,
     },
     script: SCRIPT,
   })

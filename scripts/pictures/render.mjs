@@ -28,6 +28,7 @@ const pictures = [
     2,
   ]),
   ...['game-top1', 'game-top2', 'game-top3', 'search-none'].map((n) => [`top/${n}.svg`, `top/${n}.png`]),
+  ['login/logo.svg', 'login/logo.png', 2],
 ]
 
 const only = process.argv.slice(2)

@@ -420,6 +420,11 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
       canOpen(url) {
         return canOpen(url, entry())
       },
+      stackRoutes() {
+        const e = entry()
+        const i = e ? state.stack.findIndex((s) => s.id === e.id) : -1
+        return i < 0 ? [] : state.stack.slice(0, i + 1).map((s) => s.route)
+      },
       setNavigationBarTitle({ title }) {
         const e = entry()
         if (e && typeof title === 'string') e.title = title

@@ -26,6 +26,8 @@ export interface NavApi {
   canOpen(url: string): boolean
   /** Replaces the calling page's window title (shown by native bars) for the rest of its life. */
   setNavigationBarTitle(opts: { title: string }): void
+  /** Routes of the stack from its root up to the calling page (empty once the page is closed). */
+  stackRoutes(): readonly string[]
 }
 
 /** What only the view can tell the model. Installed by the view when it mounts. */

@@ -18,6 +18,7 @@ export const PORTAL_ORIGIN = 'http://portal.test'
 const SIGN_KEY = 'harness-sign-key'
 
 // Captured before a test installs fake timers, so settling never waits on fake time.
+const realNow: () => number = performance.now.bind(performance)
 const realImmediate: (cb: () => void) => void =
   typeof setImmediate === 'function' ? (cb) => setImmediate(cb) : (cb) => setTimeout(cb, 0)
 
@@ -29,6 +30,9 @@ export interface HarnessOptions {
   models?: Record<string, () => Promise<{ default: PageDefinition }>>
   entry?: string
   windowHeight?: number
+  /** The installed Android package (zip bytes) and the iOS bundle folders, for channel detection. */
+  packageFile?: Uint8Array
+  bundle?: Record<string, string[]>
 }
 
 export function testConfig(overrides: Record<string, string> = {}): AppConfig {
@@ -46,6 +50,18 @@ export async function settle(rounds = 8): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise<void>((r) => realImmediate(r))
 }
 
+/**
+ * Lets real time pass until `done()` holds (a lazily loaded screen has opened, say), without moving
+ * fake time. Throws after `timeoutMs` of real time.
+ */
+export async function waitUntil(done: () => boolean, timeoutMs = 5000): Promise<void> {
+  const start = realNow()
+  while (!done()) {
+    if (realNow() - start > timeoutMs) throw new Error('waited in vain')
+    await new Promise<void>((r) => realImmediate(r))
+  }
+}
+
 export function createHarness(opts: HarnessOptions = {}) {
   const portal = createPortal({ signKey: SIGN_KEY })
   const config = testConfig()
@@ -54,6 +70,8 @@ export function createHarness(opts: HarnessOptions = {}) {
     fetch: (req: Request) => portal.fetch(req),
     storage: opts.stored,
     windowHeight: opts.windowHeight,
+    packageFile: opts.packageFile,
+    bundle: opts.bundle,
   })
   const store = createStore(platform)
   // The client redirects through the navigator, which is made next; the call only happens later.
@@ -81,6 +99,7 @@ export function createHarness(opts: HarnessOptions = {}) {
     nav,
     calls,
     settle,
+    waitUntil,
     /** Opens an address as a user would reach it (tab pages by switching) and lets it load. */
     async open<T extends PageInstance = PageInstance>(url: string): Promise<T> {
       const address = `/${url.replace(/^\//, '')}`

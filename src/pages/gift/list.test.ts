@@ -148,9 +148,7 @@ describe('claiming from the tab', () => {
     page.getGift(0, pack)
     await tick()
     expect(h.platform.control.storageDump().loginBackUrl).toEqual({ backurl: '../gift/list', param: '', istabbar: true })
-    // the login screen is not part of this build, so the push is refused and the tab stays on top
-    expect(h.top()?.route).toBe(ROUTE)
-    expect(h.platform.record.errors.some((e) => e.includes('login/login'))).toBe(true)
+    await h.waitUntil(() => h.top()?.route === 'pages/login/login')
     expect(h.portal.requests.slice(before).filter((r) => r.ac !== 'user')).toEqual([])
     expect(modal.state.boxStatus || modal.state.groupBoxStatus).toBe(false)
   })

@@ -262,10 +262,8 @@ describe('the user', () => {
     page.navigateTo('../user/contact', false, true)
     await tick()
     expect(h.platform.control.storageDump().loginBackUrl).toEqual({ backurl: '../user/contact', param: '', istabbar: false })
-    expect(refusals()).toEqual([
-      expect.stringContaining('push refused: ../user/setPhone'),
-      expect.stringContaining('push refused: ../login/login'),
-    ])
+    expect(refusals()).toEqual([expect.stringContaining('push refused: ../user/setPhone')])
+    await h.waitUntil(() => h.top()?.route === 'pages/login/login')
   })
 
   it('logged out, 客服 reaches a login page; logged in it opens the contact page and writes nothing', async () => {

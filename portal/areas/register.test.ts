@@ -1,0 +1,148 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPortal, type Portal } from '../app'
+import { checkSession, verifyPassword } from '../auth'
+import { call, NOW, NOW_MS, signed } from '../testkit'
+
+const NEW_PHONE = '13912345678'
+const DEMO_PHONE = '13800138000'
+
+let portal: Portal
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(NOW_MS)
+  portal = createPortal()
+})
+afterEach(() => {
+  portal.close()
+  vi.useRealTimers()
+})
+
+/** Moves the stand-in's clock; signatures are made for the new time. */
+function later(seconds: number) {
+  vi.setSystemTime(NOW_MS + seconds * 1000)
+  return NOW + seconds
+}
+
+function askCode(username: string, type: string, ts = NOW) {
+  return call(portal, signed('getPhoneCode', {}, undefined, ts), { username, type })
+}
+
+function outbox(target: string) {
+  return portal.db.prepare("SELECT code, purpose, created, expires, used FROM outbox WHERE target = ? ORDER BY id").all(target) as
+    Array<{ code: string; purpose: string; created: number; expires: number; used: number }>
+}
+
+function lastCode(target: string): string {
+  const rows = outbox(target)
+  return rows[rows.length - 1]?.code ?? ''
+}
+
+function register(form: Record<string, string>, ts = NOW) {
+  return call(portal, signed('userReg', {}, undefined, ts), {
+    username: NEW_PHONE, password: 'secret6', type: 'reg', tellregister: 'true', channelId: '1001', regSource: 'app', ...form,
+  })
+}
+
+function phoneLogin(username: string, phoneCode: string, ts = NOW) {
+  return call(portal, signed('login', { op: 'phoneLogin' }, undefined, ts), { username, phoneCode, type: 'code' })
+}
+
+describe('getPhoneCode', () => {
+  it.each([
+    ['a short number', '1391234567', 'reg', '请输入正确的手机号'],
+    ['letters', '1391234567x', 'reg', '请输入正确的手机号'],
+    ['an unknown type', NEW_PHONE, 'bind', '验证码类型不正确'],
+    ['a taken number for reg', DEMO_PHONE, 'reg', '该手机号已注册，请直接登录'],
+    ['an unknown number for code', NEW_PHONE, 'code', '该手机号尚未注册'],
+  ])('refuses %s', async (_name, username, type, msg) => {
+    expect(await askCode(username, type)).toMatchObject({ code: 400, msg })
+    expect(outbox(username)).toEqual([])
+  })
+
+  it('writes a six-digit code valid five minutes, logs it once, and sends one a minute per number', async () => {
+    const lines: string[] = []
+    portal.close()
+    portal = createPortal({ log: (l) => lines.push(l) })
+    expect(await askCode(NEW_PHONE, 'reg')).toMatchObject({ code: 200 })
+    const [row] = outbox(NEW_PHONE)
+    expect(row).toMatchObject({ purpose: 'reg', created: NOW, expires: NOW + 300, used: 0 })
+    expect(row.code).toMatch(/^\d{6}$/)
+    // only the outbox line may carry the code (the request log does not)
+    expect(lines.filter((l) => l.includes(row.code)).length).toBeLessThanOrEqual(1)
+
+    expect(await askCode(NEW_PHONE, 'reg', later(59))).toMatchObject({ code: 400, msg: '验证码发送太频繁，请稍后再试' })
+    expect(await askCode(DEMO_PHONE, 'code', later(59))).toMatchObject({ code: 200 })
+    expect(await askCode(NEW_PHONE, 'reg', later(61))).toMatchObject({ code: 200 })
+    expect(outbox(NEW_PHONE)).toHaveLength(2)
+  })
+})
+
+describe('userReg', () => {
+  it('creates the account named by the phone, with a hashed password and a new login', async () => {
+    await askCode(NEW_PHONE, 'reg')
+    const res = await register({ phoneCode: lastCode(NEW_PHONE) })
+    expect(res.code).toBe(200)
+    const data = res.data as Record<string, unknown>
+    expect(data).toMatchObject({ userName: NEW_PHONE, telphone: NEW_PHONE, nickname: '139****5678', pwdType: '' })
+    expect(checkSession(portal.db, String(data.uid), data.uToken, NOW)).toBe(data.uid)
+    const row = portal.db.prepare('SELECT pwd_hash AS hash, pwd_salt AS salt FROM users WHERE id = ?').get(data.uid) as
+      { hash: string; salt: string }
+    expect(row.hash).not.toContain('secret6')
+    expect(verifyPassword('secret6', row)).toBe(true)
+
+    // the number is taken now, and the code is used up
+    expect(await register({ phoneCode: lastCode(NEW_PHONE) })).toMatchObject({ code: 400, msg: '该手机号已注册，请直接登录' })
+    expect(await askCode(NEW_PHONE, 'reg', later(120))).toMatchObject({ code: 400, msg: '该手机号已注册，请直接登录' })
+  })
+
+  it('refuses bad input and wrong codes without creating an account', async () => {
+    await askCode(NEW_PHONE, 'reg')
+    const code = lastCode(NEW_PHONE)
+    const wrong = code === '000000' ? '111111' : '000000'
+    expect(await register({ username: '123', phoneCode: code })).toMatchObject({ msg: '请输入正确的手机号' })
+    expect(await register({ password: '12345', phoneCode: code })).toMatchObject({ msg: '密码最短为 6 个字符' })
+    expect(await register({ username: DEMO_PHONE, phoneCode: code })).toMatchObject({ msg: '该手机号已注册，请直接登录' })
+    expect(await register({ phoneCode: wrong })).toMatchObject({ msg: '手机验证码不正确' })
+    expect(await register({ phoneCode: code }, later(301))).toMatchObject({ msg: '手机验证码已过期，请重新获取' })
+    expect(portal.db.prepare('SELECT COUNT(*) AS n FROM users WHERE username = ?').get(NEW_PHONE)).toEqual({ n: 0 })
+  })
+})
+
+describe('login/phoneLogin', () => {
+  it('logs a known number in once per code', async () => {
+    await askCode(DEMO_PHONE, 'code')
+    const code = lastCode(DEMO_PHONE)
+    const res = await phoneLogin(DEMO_PHONE, code)
+    expect(res).toMatchObject({ code: 200, data: { uid: portal.demo.uid, telphone: DEMO_PHONE } })
+    expect(await phoneLogin(DEMO_PHONE, code)).toMatchObject({ code: 400, msg: '手机验证码已使用，请重新获取' })
+  })
+
+  it.each([
+    ['a wrong code', 0, (c: string) => (c === '999999' ? '888888' : '999999'), '手机验证码不正确'],
+    ['a code after five minutes', 301, (c: string) => c, '手机验证码已过期，请重新获取'],
+    ['a code of five digits', 0, (c: string) => c.slice(1), '手机验证码不正确'],
+  ])('refuses %s', async (_name, after, typed, msg) => {
+    await askCode(DEMO_PHONE, 'code')
+    expect(await phoneLogin(DEMO_PHONE, typed(lastCode(DEMO_PHONE)), later(after))).toMatchObject({ code: 400, msg })
+  })
+
+  it('voids the outstanding code after five wrong ones', async () => {
+    await askCode(DEMO_PHONE, 'code')
+    const code = lastCode(DEMO_PHONE)
+    const wrong = code === '000000' ? '111111' : '000000'
+    for (let i = 0; i < 4; i++) expect(await phoneLogin(DEMO_PHONE, wrong)).toMatchObject({ msg: '手机验证码不正确' })
+    expect(await phoneLogin(DEMO_PHONE, wrong)).toMatchObject({ code: 400, msg: '手机验证码错误次数过多，请重新获取' })
+    expect(await phoneLogin(DEMO_PHONE, code)).toMatchObject({ code: 400, msg: '手机验证码已使用，请重新获取' })
+  })
+
+  it('accepts a code until the end of its fifth minute, and no code asked for another purpose', async () => {
+    await askCode(DEMO_PHONE, 'code')
+    expect(await phoneLogin(DEMO_PHONE, lastCode(DEMO_PHONE), later(300))).toMatchObject({ code: 200 })
+    expect(await phoneLogin(NEW_PHONE, '123456')).toMatchObject({ code: 400, msg: '该手机号尚未注册' })
+
+    await askCode(NEW_PHONE, 'reg')
+    portal.db.prepare("INSERT INTO users (username, phone, created) VALUES ('other', ?, ?)").run(NEW_PHONE, NOW)
+    expect(await phoneLogin(NEW_PHONE, lastCode(NEW_PHONE))).toMatchObject({ code: 400, msg: '手机验证码不正确' })
+  })
+})

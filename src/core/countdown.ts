@@ -1,0 +1,79 @@
+// The SMS-code countdown of the send-code buttons: 60 steps of one second, the button showing the
+// bare number, then idle again. Screens copy `state` into their own data fields or render it.
+
+import { reactive } from 'vue'
+import type { Clock, TimerId } from '../platform/types'
+
+export const CODE_BUTTON_TEXT = '获取验证码'
+
+export interface CountdownState {
+  /** Seconds left; equal to `steps` while idle. */
+  countTime: number
+  /** The button is idle (false while counting). */
+  phoneCodeStatus: boolean
+  /** Text of the button: "获取验证码" or the bare number. */
+  phoneText: string
+}
+
+export interface CountdownOptions {
+  /** Number of steps; 60 by default. */
+  steps?: number
+  /** Milliseconds per step; 1000 by default. */
+  stepMs?: number
+  /** Runs after every change of the state (each step and the return to idle). */
+  onTick?: (state: Readonly<CountdownState>) => void
+}
+
+export interface Countdown {
+  readonly state: Readonly<CountdownState>
+  /** Whether a countdown runs (the button must not send). */
+  running(): boolean
+  /** Starts counting from `steps`; does nothing while a countdown runs. */
+  start(): void
+  /** Ends a running countdown and returns to idle. */
+  stop(): void
+}
+
+export function createCountdown(clock: Clock, opts: CountdownOptions = {}): Countdown {
+  const steps = opts.steps ?? 60
+  const stepMs = opts.stepMs ?? 1000
+  const state = reactive<CountdownState>({ countTime: steps, phoneCodeStatus: true, phoneText: CODE_BUTTON_TEXT })
+  let timer: TimerId | undefined
+
+  function idle(): void {
+    state.phoneCodeStatus = true
+    state.phoneText = CODE_BUTTON_TEXT
+    state.countTime = steps
+  }
+
+  function step(): void {
+    timer = undefined
+    if (state.countTime === 0) {
+      idle()
+      opts.onTick?.(state)
+      return
+    }
+    state.phoneCodeStatus = false
+    state.phoneText = String(state.countTime)
+    state.countTime -= 1
+    opts.onTick?.(state)
+    timer = clock.setTimeout(step, stepMs)
+  }
+
+  return {
+    state,
+    running: () => timer !== undefined || state.countTime !== steps,
+    start() {
+      if (timer !== undefined || state.countTime !== steps) return
+      step()
+    },
+    stop() {
+      clock.clearTimeout(timer)
+      timer = undefined
+      if (state.countTime !== steps || !state.phoneCodeStatus) {
+        idle()
+        opts.onTick?.(state)
+      }
+    },
+  }
+}

@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest'
+import { createMemoryPlatform } from '../platform/memory'
+import type { Service } from '../service/types'
+import { createStore } from '../store'
+import { completeLogin, loginTarget, type LoginFlowContext } from './loginFlow'
+import type { NavApi } from './page'
+
+type Report = Parameters<Service['statOnLaunch']>[0]
+
+/** The steps the shared login flow takes, recorded in order. */
+function setup(stored: Record<string, unknown> = {}) {
+  const platform = createMemoryPlatform({ storage: stored })
+  const store = createStore(platform)
+  const steps: string[] = []
+  const reports: Report[] = []
+  const nav = {
+    switchTab: (url: string) => void steps.push(`switchTab ${url}`),
+    redirect: (url: string) => void steps.push(`redirect ${url}`),
+  } as unknown as NavApi
+  const service = {
+    statOnLaunch: (r: Report) => {
+      steps.push(`report ${String(store.state.uid)}`)
+      reports.push(r)
+    },
+  } as unknown as Service
+  const ctx: LoginFlowContext = { platform, store, nav, service }
+  return { ctx, store, steps, reports, platform }
+}
+
+const user = { uid: 10001, uToken: 'a'.repeat(64), expiryTime: 1_900_000_000, nickname: '小鹿', extra: { kept: true } }
+
+describe('completeLogin', () => {
+  it('keeps the record whole, reports with the stored channel and count, then returns to the stored target', () => {
+    const t = setup({
+      appChannelInfo: { channelId: '1001', gameId: '20' },
+      startingTimes: 3,
+      loginBackUrl: { backurl: '../game/play', param: '?id=7', istabbar: false },
+    })
+    expect(completeLogin(t.ctx, user)).toBe(true)
+    expect(t.store.state).toMatchObject({ hasLogin: true, uid: 10001, userInfo: user, loginProvider: 'general' })
+    expect(t.reports).toEqual([{ uid: 10001, channelId: '1001', startingTimes: 3 }])
+    expect(t.steps).toEqual(['report 10001', 'redirect ../game/play?id=7'])
+  })
+
+  it('with nothing stored: no channel, count 0, the Mine tab', () => {
+    const t = setup()
+    completeLogin(t.ctx, user)
+    expect(t.reports).toEqual([{ uid: 10001, channelId: null, startingTimes: 0 }])
+    expect(t.steps.at(-1)).toBe('switchTab ../tabbar/user')
+  })
+
+  it('a target and channel given by the page win over storage', () => {
+    const t = setup({ appChannelInfo: { channelId: '1001', gameId: null }, loginBackUrl: { backurl: '../gift/list', param: '', istabbar: true } })
+    completeLogin(t.ctx, user, { target: { url: '../shop/list', isTab: false }, channelId: '' })
+    expect(t.reports[0].channelId).toBe('')
+    expect(t.steps.at(-1)).toBe('redirect ../shop/list')
+  })
+
+  it.each([['a text', ''], ['no uid', { uToken: 'x' }], ['an empty uid', { uid: '' }], ['null', null]])(
+    'refuses %s as a user record and changes nothing',
+    (_case, data) => {
+      const t = setup()
+      expect(completeLogin(t.ctx, data)).toBe(false)
+      expect(t.store.state.hasLogin).toBe(false)
+      expect(t.steps).toEqual([])
+      expect(t.platform.control.storageDump().userInfo).toBeUndefined()
+    },
+  )
+})
+
+describe('loginTarget', () => {
+  it.each([
+    [undefined, { url: '../tabbar/user', isTab: true }],
+    [{ backurl: '', param: '?id=1', istabbar: false }, { url: '../tabbar/user', isTab: true }],
+    [{ backurl: '../game/play', param: '?id=12', istabbar: false }, { url: '../game/play?id=12', isTab: false }],
+    [{ backurl: '../tabbar/user', param: '', istabbar: true }, { url: '../tabbar/user', isTab: true }],
+  ])('%j → %j', (record, target) => {
+    const t = setup(record ? { loginBackUrl: record } : {})
+    expect(loginTarget(t.platform.storage)).toEqual(target)
+    expect(t.platform.control.storageDump().loginBackUrl).toEqual(record)
+  })
+})

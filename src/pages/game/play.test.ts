@@ -1,0 +1,228 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { issueSession } from '../../../portal/auth'
+import { definePage } from '../../core/page'
+import type { OsName } from '../../platform/types'
+import { createHarness, PORTAL_ORIGIN, settle, type Harness } from '../../testing/harness'
+import { models as builtModels } from '../registry'
+
+const NOW_MS = Date.parse('2024-05-01T08:00:00Z')
+const REF = Math.round(NOW_MS / 1000)
+const WRAPPER = `${PORTAL_ORIGIN}/index.php`
+
+// Stand-ins for the pages the player hands over to, so the test sees where it went.
+const stub = async () => ({ default: definePage(() => ({ data: {} })) })
+const models = { ...builtModels, 'pages/login/login': stub, 'pages/game/playnews': stub, 'pages/user/set': stub }
+
+let h: Harness
+
+function start(opts: { os?: OsName; stored?: Record<string, unknown>; loggedIn?: boolean } = {}) {
+  h = createHarness({ models, os: opts.os, stored: opts.stored })
+  if (opts.loggedIn === false) return null
+  const s = issueSession(h.portal.db, h.portal.demo.uid, REF)
+  h.store.setUserInfo({ uid: s.uid, info: { uid: s.uid, uToken: s.uToken, expiryTime: s.expiryTime }, loginProvider: 'general' })
+  return s
+}
+
+/** Answers `game`/`getPlayUrl` with a body of our choosing; everything else goes to the portal. */
+function answerPlay(body: unknown) {
+  h.platform.control.setFetch((req) => {
+    const url = new URL(req.url)
+    if (url.searchParams.get('ac') === 'game' && url.searchParams.get('op') === 'getPlayUrl') {
+      return Promise.resolve(new Response(JSON.stringify(body), { status: 200 }))
+    }
+    return h.portal.fetch(req)
+  })
+}
+
+const webviews = () => h.platform.record.webviews
+const routes = () => h.nav.stack.map((e) => e.route)
+const playCalls = () => h.calls('game').filter((r) => r.op === 'getPlayUrl')
+
+// Loaded once with real timers, so opening the pay page later needs no module load.
+beforeAll(async () => {
+  await import('./pay')
+})
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  vi.setSystemTime(NOW_MS)
+})
+afterEach(() => {
+  h?.close()
+  vi.useRealTimers()
+})
+
+describe('opening the player', () => {
+  it('hands a logged-out user to login, and that instance never gets a web view', async () => {
+    start({ loggedIn: false })
+    await h.nav.launch('/pages/game/play?id=5')
+    await settle()
+    expect(routes().slice(-2)).toEqual(['pages/game/play', 'pages/login/login'])
+    expect(h.platform.storage.getSync('loginBackUrl')).toEqual({ backurl: '../game/play', param: '?id=5', istabbar: false })
+    expect(h.platform.record.fullscreen).toBe(true)
+
+    // the login page logs in and replaces itself with a new player for the same game
+    const s = issueSession(h.portal.db, h.portal.demo.uid, REF)
+    h.store.setUserInfo({ uid: s.uid, info: { uid: s.uid, uToken: s.uToken, expiryTime: s.expiryTime }, loginProvider: 'general' })
+    await h.nav.redirect('../game/play?id=5')
+    await settle()
+    expect(routes().slice(-2)).toEqual(['pages/game/play', 'pages/game/play'])
+    expect(playCalls()).toHaveLength(1)
+    expect(webviews()).toHaveLength(1)
+
+    // back to the first player: logged in now, but it stays empty
+    await h.nav.back()
+    await settle()
+    expect(h.top()?.route).toBe('pages/game/play')
+    expect(playCalls()).toHaveLength(1)
+    expect(webviews()).toHaveLength(1)
+    expect(webviews()[0].closed).toBe(true)
+  })
+
+  it('asks for the play address with the login and, on Android, the stored channel id', async () => {
+    const s = start({ stored: { appChannelInfo: { channelId: '1001', gameId: '20' } } })
+    await h.open('pages/game/play?id=1')
+    expect(playCalls().map((r) => r.form)).toEqual([
+      { gameId: '1', uid: String(s?.uid), uToken: s?.uToken, channelId: '1001', iswd: '0' },
+    ])
+  })
+
+  it('creates the full-screen web view gameiframe on the wrapper address', async () => {
+    const s = start()
+    const page = await h.open('pages/game/play?id=1')
+    const uid = String(s?.uid)
+    const url =
+      `${WRAPPER}?ac=iframe&url=${PORTAL_ORIGIN}/portal-static/demo/merge2048.html&floatStatus=1&gameUid=1_${uid}` +
+      `&platformUid=${uid}&gameStatus=1&uid=${uid}&uToken=${s?.uToken}&gameId=1&os=APP-PLUS&iswd=0`
+    expect(webviews().map((w) => ({ hostId: w.hostId, options: w.options }))).toEqual([
+      { hostId: h.top()?.ctx.pageId, options: { id: 'gameiframe', url, top: 0, bottom: 0, progress: true, sandbox: true } },
+    ])
+    expect(page.data).toMatchObject({ gameUrl: url, floatStatus: '1', gameUid: `1_${uid}`, platformUid: uid, gameStatus: '1', status: 'playing' })
+  })
+
+  it.each([
+    [
+      'odd values, passed on unchanged',
+      { gameUrl: 'https://g.example/a b?x=1', floatStatus: 0, gameUid: '7_1 +%', platformUid: 'p&q', gameStatus: '中' },
+      'url=https://g.example/a b?x=1&floatStatus=0&gameUid=7_1 +%&platformUid=p&q&gameStatus=中',
+    ],
+    ['missing fields, left empty', { gameUrl: 'https://g.example/' }, 'url=https://g.example/&floatStatus=&gameUid=&platformUid=&gameStatus='],
+  ])('builds the wrapper address from %s', async (_name, data, middle) => {
+    const s = start()
+    answerPlay({ code: 200, msg: '', data })
+    await h.open('pages/game/play?id=9')
+    expect(webviews()[0].options.url).toBe(
+      `${WRAPPER}?ac=iframe&${middle}&uid=${s?.uid}&uToken=${s?.uToken}&gameId=9&os=APP-PLUS&iswd=0`,
+    )
+  })
+
+  it.each([
+    ['an answer without data', { code: 500, msg: '服务器繁忙', data: '' }],
+    ['a body that is not an envelope', 'oops'],
+  ])('stays blank on %s', async (_name, body) => {
+    start()
+    answerPlay(body)
+    const page = await h.open('pages/game/play?id=1')
+    expect(webviews()).toEqual([])
+    expect(page.data).toMatchObject({ status: 'blank', gameUrl: '' })
+  })
+
+  it('shows no web view when the portal web address is not an http(s) one', async () => {
+    start()
+    h.config.webBaseUrl = 'javascript:alert(1)//'
+    await h.open('pages/game/play?id=1')
+    expect(webviews()).toEqual([])
+    expect(h.platform.record.errors.some((e) => e.includes('[game/play]'))).toBe(true)
+  })
+})
+
+describe('the game page opening app pages', () => {
+  it('pushes the in-game pages it asks for', async () => {
+    start()
+    await h.open('pages/game/play?id=1')
+    const order = JSON.stringify({ orderId: 'LMabc', platform: '1', bindplatform: '1_1', payType: 'wxpay_bank' })
+    webviews()[0].navigate(`/pages/game/pay?o=${encodeURIComponent(order)}`)
+    await settle()
+    expect(h.top()?.route).toBe('pages/game/pay')
+    expect(h.top()?.query).toEqual({ o: order })
+
+    await h.nav.back()
+    webviews()[0].navigate('/pages/user/set?gameId=1&screen=horizontal&origin=game&uToken=x')
+    await settle()
+    expect(h.top()?.route).toBe('pages/user/set')
+    expect(h.top()?.query).toEqual({ gameId: '1', screen: 'horizontal', origin: 'game' })
+  })
+
+  it.each(['/pages/user/info', '/pages/tabbar/user', 'javascript:alert(1)', 'http://evil.example/pages/game/pay?o={}', '../game/pay?o={}'])(
+    'ignores %s and logs it',
+    async (url) => {
+      start()
+      await h.open('pages/game/play?id=1')
+      const before = routes()
+      webviews()[0].navigate(url)
+      await settle()
+      expect(routes()).toEqual(before)
+      expect(h.platform.record.logs.some((l) => l.includes('[game/play] ignored'))).toBe(true)
+    },
+  )
+})
+
+describe('device keys and screen', () => {
+  it('forwards keyboard heights to the game on Android only, and sends no channel id on iOS', async () => {
+    start()
+    await h.open('pages/game/play?id=1')
+    h.platform.control.setKeyboardHeight(320)
+    h.platform.control.setKeyboardHeight(0)
+    expect(webviews()[0].calls).toEqual([
+      { fn: 'changeSize', args: [320] },
+      { fn: 'changeSize', args: [0] },
+    ])
+    h.close()
+
+    start({ os: 'iOS', stored: { appChannelInfo: { channelId: '1001', gameId: null } } })
+    await h.open('pages/game/play?id=1')
+    h.platform.control.setKeyboardHeight(320)
+    expect(webviews()[0].calls).toEqual([])
+    expect(playCalls()[0].form.channelId).toBe('')
+  })
+
+  it('forwards keyboard heights once per change after being covered and shown again', async () => {
+    start()
+    await h.open('pages/game/play?id=1')
+    webviews()[0].navigate('/pages/game/playnews?gameId=1&cid=news&screen=portrait')
+    await settle()
+    h.platform.control.setKeyboardHeight(200)
+    await h.nav.back()
+    h.platform.control.setKeyboardHeight(100)
+    expect(webviews()[0].calls).toEqual([{ fn: 'changeSize', args: [100] }])
+  })
+
+  it('leaves the player once however often the back key is pressed, restoring portrait without full screen', async () => {
+    start()
+    await h.open('pages/game/play?id=1')
+    const below = routes().slice(0, -1)
+    h.platform.record.orientations.length = 0
+    await Promise.all([h.nav.systemBack(), h.nav.systemBack()])
+    await settle()
+    expect(routes()).toEqual(below)
+    expect(h.platform.record.exits).toBe(0)
+    expect(h.platform.record.orientations).toEqual(['portrait-primary'])
+    expect(h.platform.record.fullscreen).toBe(false)
+    expect(webviews()[0].closed).toBe(true)
+  })
+
+  it('drops a play answer that arrives after the player was closed', async () => {
+    start()
+    let release: () => void = () => {}
+    h.platform.control.setFetch(async (req) => {
+      if (new URL(req.url).searchParams.get('op') === 'getPlayUrl') await new Promise<void>((r) => (release = r))
+      return h.portal.fetch(req)
+    })
+    await h.nav.launch('/pages/game/play?id=1')
+    await settle()
+    await h.nav.back()
+    release()
+    await settle()
+    expect(webviews()).toEqual([])
+  })
+})

@@ -1,0 +1,166 @@
+// The game player: asks the portal for the game's address and shows the portal's wrapper page
+// full screen in an embedded web view. The wrapper opens the in-game pages over the player.
+
+import { reactive } from 'vue'
+import { acceptInGameAddress } from '../../core/bridge'
+import { CHANNEL_KEY } from '../../core/channel'
+import { asRecord, asText, envelope } from '../../core/guards'
+import { writeLoginBack } from '../../core/loginBack'
+import { definePage } from '../../core/page'
+import type { HttpResponse, WebViewHandle } from '../../platform/types'
+import { onPortalSite, readPlayFields, wrapperAddress } from './play-address'
+
+const WEBVIEW_ID = 'gameiframe'
+const OS_MARK = 'APP-PLUS'
+const LEAVE_GUARD_MS = 1000
+
+const play = definePage((ctx) => {
+  const { platform, store } = ctx
+  const log = platform.log
+
+  const data = reactive({
+    gameId: '',
+    floatStatus: '',
+    gameStatus: '',
+    gameUid: '',
+    platformUid: '',
+    gameUrl: '',
+    os: OS_MARK,
+    iswd: 0,
+    channelId: '',
+    embedTop: 0,
+    /** What the view shows under the web view. */
+    status: 'idle' as 'idle' | 'loading' | 'playing' | 'blank',
+  })
+
+  let embed: WebViewHandle | null = null
+  let unloaded = false
+  let leaving = false
+  let stopKeyboard: (() => void) | null = null
+  const stopEmbed: Array<() => void> = []
+
+  function readChannel(): string {
+    if (platform.device.info().osName !== 'Android') return ''
+    let stored: unknown
+    try {
+      stored = platform.storage.getSync(CHANNEL_KEY)
+    } catch {
+      return ''
+    }
+    if (typeof stored === 'string') {
+      try {
+        stored = JSON.parse(stored)
+      } catch {
+        return ''
+      }
+    }
+    return asText(asRecord(stored).channelId)
+  }
+
+  function getPlayUrl(): void {
+    const user = asRecord(store.state.userInfo)
+    data.status = 'loading'
+    ctx.service.requsetPost(
+      'game',
+      { gameId: data.gameId, uid: store.state.uid, uToken: asText(user.uToken), channelId: data.channelId, iswd: data.iswd },
+      { op: 'getPlayUrl' },
+      (res: HttpResponse) => {
+        if (unloaded) return
+        const fields = readPlayFields(envelope(res.data).data)
+        if (!fields) {
+          data.status = 'blank'
+          return
+        }
+        data.floatStatus = fields.floatStatus
+        data.gameStatus = fields.gameStatus
+        data.gameUid = fields.gameUid
+        data.platformUid = fields.platformUid
+        data.gameUrl = wrapperAddress(ctx.config.webBaseUrl, {
+          ...fields,
+          uid: asText(store.state.uid),
+          uToken: asText(user.uToken),
+          gameId: data.gameId,
+          os: data.os,
+          iswd: data.iswd,
+        })
+        openEmbed(data.gameUrl)
+      },
+    )
+  }
+
+  function openEmbed(url: string): void {
+    if (embed) return
+    if (!onPortalSite(url, ctx.config.webBaseUrl)) {
+      log.error('[game/play] the game address is not on the portal web site; not shown')
+      data.status = 'blank'
+      return
+    }
+    embed = platform.webview.create(ctx.pageId, { id: WEBVIEW_ID, url, top: data.embedTop, bottom: 0, progress: true, sandbox: true })
+    data.status = 'playing'
+    stopEmbed.push(embed.onNavigate(openInGame))
+  }
+
+  /** The wrapper asks for one of the app's in-game pages; nothing else is ever opened. */
+  function openInGame(url: string): void {
+    const address = acceptInGameAddress(url)
+    if (address === null) {
+      log.log('[game/play] ignored a page the game asked for:', String(url).split('?')[0].slice(0, 80))
+      return
+    }
+    ctx.nav.push(address)
+  }
+
+  function watchKeyboard(): void {
+    stopKeyboard?.()
+    stopKeyboard = null
+    if (platform.device.info().osName !== 'Android') return
+    stopKeyboard = platform.keyboard.onHeightChange((height) => embed?.call('changeSize', height))
+  }
+
+  return {
+    data,
+    onLoad(query) {
+      data.channelId = readChannel()
+      platform.screen.setFullscreen(true)
+      data.gameId = asText(query.id)
+      if (store.state.hasLogin) getPlayUrl()
+    },
+    onShow() {
+      if (!store.state.hasLogin) {
+        writeLoginBack(platform.storage, { backurl: '../game/play', param: `?id=${data.gameId}`, istabbar: false })
+        ctx.nav.push('../login/login')
+      }
+      watchKeyboard()
+    },
+    onHide() {
+      stopKeyboard?.()
+      stopKeyboard = null
+    },
+    onBackPress() {
+      // One press leaves the player once, however many arrive before the page is gone.
+      if (!leaving) {
+        leaving = true
+        ctx.nav.back()
+        // Should the page still be there later (nothing below it), the key works again.
+        platform.clock.setTimeout(() => (leaving = false), LEAVE_GUARD_MS)
+      }
+      return true
+    },
+    onUnload() {
+      unloaded = true
+      stopKeyboard?.()
+      stopKeyboard = null
+      for (const stop of stopEmbed.splice(0)) stop()
+      platform.screen.lockOrientation('portrait-primary')
+      platform.screen.setFullscreen(false)
+      embed?.close()
+      embed = null
+    },
+    navigateBack() {
+      ctx.nav.back()
+    },
+  }
+})
+
+export default play
+export type PlayPage = ReturnType<typeof play.setup>

@@ -1,0 +1,95 @@
+// Registration by phone number, SMS code and password. A registration logs the new user in and
+// goes back to the place stored in the return-after-login record.
+
+import { reactive } from 'vue'
+import { envelope } from '../../core/guards'
+import { completeLogin } from '../../core/loginFlow'
+import { definePage } from '../../core/page'
+import type { HttpResponse } from '../../platform/types'
+import type { UserRegRequest } from '../../protocol/register'
+import { CODE_SHORT, PHONE_MIN, PHONE_SHORT, phoneCodeData, usePhoneCode } from './reg-code'
+
+const LOADING_MS = 2000
+export const AGREEMENT_PAGE = '../login/agreement'
+export const NO_AGREEMENT = '还未勾选同意用户协议'
+const PASSWORD_MIN = 6
+
+const reg = definePage((ctx) => {
+  const { platform, service } = ctx
+
+  const data = reactive({
+    ...phoneCodeData(),
+    password: '',
+    agreement: false,
+    showEyeIcon: false,
+    /** true: the password is masked. */
+    showPassword: true,
+  })
+
+  const code = usePhoneCode(ctx, data, 'reg')
+  const { toast } = code
+
+  function agreed(): boolean {
+    if (data.agreement) return true
+    toast(NO_AGREEMENT)
+    return false
+  }
+
+  function bindReg(): void {
+    if (data.account.length < PHONE_MIN) return toast(PHONE_SHORT)
+    if (data.phoneCode.length < 6) return toast(CODE_SHORT)
+    if (data.password.length < PASSWORD_MIN) return toast('密码最短为 6 个字符')
+    if (!agreed()) return
+    platform.ui.showLoading({ title: '请稍后', mask: true })
+    platform.clock.setTimeout(() => platform.ui.hideLoading(), LOADING_MS)
+    const form: UserRegRequest = {
+      username: data.account,
+      phoneCode: data.phoneCode,
+      password: data.password,
+      type: 'reg',
+      tellregister: 'true',
+      channelId: data.channelId,
+      regSource: 'app',
+    }
+    service.requsetPost('userReg', { ...form }, {}, (res: HttpResponse) => {
+      const reply = envelope(res.data)
+      if (reply.code !== 200) return toast(reply.msg)
+      const target = { url: data.backurl, isTab: data.istabbar }
+      if (!completeLogin(ctx, reply.data, { target, channelId: data.channelId })) toast(reply.msg || '注册失败，请稍后再试')
+    })
+  }
+
+  return {
+    data,
+    onLoad() {
+      code.load()
+    },
+    onUnload() {
+      code.unload()
+    },
+    accountInput: code.accountInput,
+    clearAccount: code.clearAccount,
+    codeInput: code.codeInput,
+    clearCode: code.clearCode,
+    passwordInput(v: unknown) {
+      data.password = typeof v === 'string' ? v : ''
+      data.showEyeIcon = data.password.length > 0
+    },
+    changePassword() {
+      data.showPassword = !data.showPassword
+    },
+    changeAgreement() {
+      data.agreement = !data.agreement
+    },
+    agreement() {
+      ctx.nav.push(AGREEMENT_PAGE)
+    },
+    getPhoneCode() {
+      code.getPhoneCode(agreed)
+    },
+    bindReg,
+  }
+})
+
+export default reg
+export type RegPage = ReturnType<typeof reg.setup>
