@@ -32,6 +32,7 @@ async function logIn(page: Page) {
   const user = portal.db.prepare('SELECT id AS uid, username, nickname FROM users WHERE id = ?').get(s.uid) as Record<string, unknown>
   const session = { uid: s.uid, info: { ...user, uToken: s.uToken, expiryTime: s.expiryTime }, loginProvider: 'general' }
   await page.addInitScript((text) => window.localStorage.setItem('userInfo', text), JSON.stringify(session))
+  return s
 }
 
 /** The frame whose address path starts with `path` (the wrapper's query names the game's address too). */
@@ -42,7 +43,9 @@ function frameOf(page: Page, path: string): Frame {
 }
 
 test('plays a game from the games tab, pays from the in-game menu and comes back to the game', async ({ page }) => {
-  await logIn(page)
+  const s = await logIn(page)
+  const probe = await portal.fetch(new Request(`${base}/index.php?ac=iframe&url=${base}/&gameId=1&uid=${s.uid}&uToken=${s.uToken}`))
+  expect(await probe.text(), 'the wrapper page offers a payment only when /index.php hands it the database').toContain('data-go="pay"')
   await page.goto(`${base}/#/pages/tabbar/catagoryList`)
   const card = page.locator('.card').filter({ has: page.getByRole('button', { name: '开始玩' }) }).first()
   await card.getByRole('button', { name: '开始玩' }).click()
@@ -67,6 +70,7 @@ test('plays a game from the games tab, pays from the in-game menu and comes back
   await gameFrame.evaluate(() => ((window as unknown as { stillRunning: number }).stillRunning = 1))
 
   await wrapper.getByRole('button', { name: '游戏菜单' }).click()
+  if (shots) await page.screenshot({ path: `${shots}/menu.png` })
   await wrapper.locator('#menu').getByRole('button', { name: '充值' }).click()
   if (shots) await page.screenshot({ path: `${shots}/paysheet.png` })
   await wrapper.getByRole('dialog', { name: '选择支付方式' }).getByRole('button', { name: '支付宝' }).click()
@@ -83,7 +87,10 @@ test('plays a game from the games tab, pays from the in-game menu and comes back
     pay_type: 'alipay_bank',
     status: 'new',
   })
-  if (shots) await page.screenshot({ path: `${shots}/pay.png` })
+  if (shots) {
+    await page.waitForTimeout(500)
+    await page.screenshot({ path: `${shots}/pay.png` })
+  }
   await modal.getByRole('button', { name: '确定' }).click()
   await expect(modal).toBeHidden()
 

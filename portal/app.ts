@@ -92,7 +92,7 @@ export function createPortal(opts: PortalOptions = {}): Portal {
       log,
     }),
   )
-  app.get('/index.php', (c) => handleIndex(c.req.raw, db))
+  app.get('/index.php', (c) => handleIndex(c.req.raw, db, Math.floor(now() / 1000)))
   app.get(`${STATIC_PREFIX}*`, (c) => handleStatic(new URL(c.req.url).pathname, db))
   const appRoot = opts.serveApp
   if (appRoot) app.get('*', (c) => serveAppFile(appRoot, new URL(c.req.url).pathname))

@@ -14,7 +14,7 @@ header b{font-size:18px}.score{background:rgba(255,255,255,.12);border-radius:10
 `
 
 const MERGE_STYLE = `
-#board{display:grid;grid-template-columns:repeat(4,1fr);gap:8px;width:min(92vw,400px);aspect-ratio:1;background:#3a3557;
+#board{display:grid;grid-template-columns:repeat(4,1fr);grid-template-rows:repeat(4,1fr);gap:8px;width:min(92vw,400px,calc(100vh - 150px));aspect-ratio:1;background:#3a3557;
   padding:8px;border-radius:12px}
 .cell{border-radius:8px;background:rgba(255,255,255,.08);display:flex;align-items:center;justify-content:center;
   font-weight:700;font-size:min(7vw,30px)}
@@ -90,7 +90,7 @@ document.getElementById('go').addEventListener('click',function(){hits=0;misses=
 })();`
 
 const MEMORY_STYLE = `
-#cards{display:grid;grid-template-columns:repeat(4,1fr);gap:8px;width:min(92vw,400px)}
+#cards{display:grid;grid-template-columns:repeat(4,1fr);gap:8px;width:min(92vw,400px,calc((100vh - 150px) * .72))}
 .card{aspect-ratio:3/4;border:0;border-radius:10px;font-size:min(9vw,38px);background:linear-gradient(135deg,#6c5ce7,#a06cd5);color:transparent}
 .card.open,.card.done{background:#fff;color:#222}.card.done{opacity:.55}
 `

@@ -15,7 +15,7 @@ html,body{height:100%;overflow:hidden;background:#000}
 #game{width:100%;height:100%;border:0;display:block;background:#111}
 #ball{position:fixed;right:8px;top:40%;width:48px;height:48px;border-radius:50%;border:0;background:rgba(255,122,26,.9);
   color:#fff;font-size:13px;box-shadow:0 2px 8px rgba(0,0,0,.35);z-index:3}
-#menu{position:fixed;right:64px;top:calc(40% - 112px);background:rgba(20,20,24,.92);border-radius:14px;padding:6px;z-index:3;
+#menu{position:fixed;right:64px;top:calc(40% - 80px);background:rgba(20,20,24,.92);border-radius:14px;padding:6px;z-index:3;
   display:grid;grid-template-columns:repeat(2,72px);gap:4px}
 #menu[hidden]{display:none}
 #menu button{height:44px;border:0;border-radius:10px;background:transparent;color:#fff;font-size:15px}

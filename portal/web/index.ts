@@ -7,13 +7,13 @@ import { playPage } from './play'
 import { wxpayPage } from './wxpay'
 
 /** The web entry page /index.php, by `ac`. */
-export function handleIndex(req: Request, db: Database): Response {
+export function handleIndex(req: Request, db: Database, now: number = Math.floor(Date.now() / 1000)): Response {
   const url = new URL(req.url)
   const q: Record<string, string> = {}
   for (const [k, v] of url.searchParams) if (!Object.hasOwn(q, k)) q[k] = v
   switch (q.ac) {
     case 'iframe':
-      return q.action === 'wxpay' ? wxpayPage(q) : gameFramePage(q)
+      return q.action === 'wxpay' ? wxpayPage(q) : gameFramePage(q, db, now)
     case 'appnewsdetail':
       return newsPage(db, url.origin, q)
     case 'help':

@@ -40,7 +40,7 @@ const playCalls = () => h.calls('game').filter((r) => r.op === 'getPlayUrl')
 
 // Loaded once with real timers, so opening the pay page later needs no module load.
 beforeAll(async () => {
-  await import('./pay')
+  await Promise.all([import('./pay'), import('../login/login')])
 })
 
 beforeEach(() => {
@@ -77,6 +77,23 @@ describe('opening the player', () => {
     expect(playCalls()).toHaveLength(1)
     expect(webviews()).toHaveLength(1)
     expect(webviews()[0].closed).toBe(true)
+  })
+
+  it('comes back from the real login page as a new player with the game running', async () => {
+    h = createHarness()
+    await h.nav.launch('/pages/game/play?id=2')
+    await settle()
+    const login = h.top()
+    expect(login?.route).toBe('pages/login/login')
+    const page = login?.page as unknown as { data: { account: string; password: string }; bindLogin(): void }
+    page.data.account = h.portal.demo.username
+    page.data.password = h.portal.demo.password
+    page.bindLogin()
+    await settle()
+    await settle()
+    expect(routes().slice(-2)).toEqual(['pages/game/play', 'pages/game/play'])
+    expect(webviews()).toHaveLength(1)
+    expect(webviews()[0].options.url).toContain('&gameId=2&os=APP-PLUS&iswd=0')
   })
 
   it('asks for the play address with the login and, on Android, the stored channel id', async () => {

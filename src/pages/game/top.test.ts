@@ -174,12 +174,15 @@ describe('podium and list', () => {
 describe('play buttons', () => {
   it('asks for the package link of a downloadable game, also logged out; others open the player', async () => {
     const page = await openTop()
+    const ranking = h.top()!
     h.portal.requests.length = 0
     page.playGame({ ...game(17, 'sygame'), playNum: '1', loaded: false })
     await settle()
     expect(playCalls()).toEqual([
       expect.objectContaining({ op: 'getPlayUrl', form: { gameId: '17', uid: '', uToken: '' } }),
     ])
+    // logged out, the portal answers 103: the login page replaces the ranking (and ends the session)
+    await h.waitUntil(() => h.top()?.route === 'pages/login/login')
 
     const session = issueSession(h.portal.db, h.portal.demo.uid, Math.round(Date.now() / 1000))
     h.store.setUserInfo({ uid: session.uid, info: { ...session }, loginProvider: 'general' })
@@ -188,7 +191,7 @@ describe('play buttons', () => {
     expect(playCalls()[1].form).toEqual({ gameId: '17', uid: String(session.uid), uToken: session.uToken })
     expect(h.platform.record.opened.at(-1)).toMatch(/download\/17\/android\.html$/)
 
-    const push = vi.spyOn(h.top()!.ctx.nav, 'push')
+    const push = vi.spyOn(ranking.ctx.nav, 'push')
     page.playGame({ ...game(3), playNum: '1', loaded: false })
     page.openDetail({ ...game(3), playNum: '1', loaded: false })
     expect(push.mock.calls).toEqual([['../game/play?id=3'], ['../game/detail?id=3']])
