@@ -2,6 +2,7 @@
 // Only web addresses and the QQ app's link schemes leave the app; anything else is refused.
 
 import type { Logger, OutsideService } from '../platform/types'
+import { addressForLog } from '../platform/redact'
 
 const allowed = /^(https?:\/\/|mqqwpa:\/\/|mqqapi:\/\/|mqqopensdkapi:\/\/)/i
 
@@ -12,7 +13,7 @@ export function isOpenableOutside(url: unknown): url is string {
 /** Opens `url` outside the app when it is allowed; answers whether it was opened. */
 export function openOutside(platform: { outside: OutsideService; log: Logger }, url: unknown): boolean {
   if (!isOpenableOutside(url)) {
-    platform.log.error('[core/outside] refused to open address outside the app:', typeof url === 'string' ? url.slice(0, 200) : typeof url)
+    platform.log.error('[core/outside] refused to open address outside the app:', addressForLog(url))
     return false
   }
   platform.outside.openURL(url.trim())

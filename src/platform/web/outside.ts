@@ -1,5 +1,6 @@
 // Handing things to the browser: addresses, the share sheet, the clipboard, the file picker.
 
+import { addressForLog } from '../redact'
 import {
   PlatformUnavailable,
   type ClipboardService,
@@ -21,7 +22,7 @@ export function createWebOutside(log: Logger): OutsideService {
       } else if (/^[a-z][a-z0-9+.-]*:/i.test(url) && !unsafeScheme.test(url)) {
         window.location.assign(url)
       } else {
-        log.error('[platform/outside] refused address:', url.slice(0, 200))
+        log.error('[platform/outside] refused address:', addressForLog(url))
       }
     },
   }

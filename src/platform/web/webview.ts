@@ -3,6 +3,7 @@
 // inside the app by the `os=APP-PLUS` of their address instead.
 
 import { Subscribers } from '../subscribers'
+import { addressForLog } from '../redact'
 import type { Logger, WebViewHandle, WebViewOptions, WebViewService } from '../types'
 import { acceptBridgeMessage, bridgeCall, callTarget, expectedOrigin, resolveWebViewUrl, sandboxTokens } from './bridge-rules'
 
@@ -43,7 +44,7 @@ export function createWebViews(deps: { log: Logger; closeSplash: () => void }): 
     create(hostId, opts) {
       const url = resolveWebViewUrl(opts.url, location.href)
       if (!url) {
-        deps.log.error('[platform/webview] refused to show address:', opts.url.slice(0, 200))
+        deps.log.error('[platform/webview] refused to show address:', addressForLog(opts.url))
         return inertHandle(opts)
       }
       const sandbox = sandboxTokens(opts.sandbox === true, url.origin, location.origin)
@@ -120,7 +121,7 @@ export function createWebViews(deps: { log: Logger; closeSplash: () => void }): 
 
     openWindow(url) {
       if (!/^https?:\/\//i.test(url.trim())) {
-        deps.log.error('[platform/webview] refused to open window:', url.slice(0, 200))
+        deps.log.error('[platform/webview] refused to open window:', addressForLog(url))
         return
       }
       window.open(url.trim(), '_blank', 'noopener')
