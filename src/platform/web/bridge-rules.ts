@@ -7,7 +7,7 @@ const SANDBOX_BASE = ['allow-scripts', 'allow-forms', 'allow-popups', 'allow-pop
 const CALLABLE: readonly string[] = ['changeSize', 'onShare'] satisfies readonly WebViewFunction[]
 
 /**
- * The address a web view may show: an absolute http(s) address, or a relative path, which is
+ * The address a web view may show: an absolute http(s) address, or a relative path, which
  * must stay on the app's own origin. Anything else (other schemes, protocol-relative addresses,
  * unparsable text) answers null.
  */
