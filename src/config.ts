@@ -48,7 +48,7 @@ function pick(env: Env, key: string, fallback: string): string {
 }
 
 /** Builds the settings from an environment record; exported so tests can build variants. */
-export function readConfig(env: Env = import.meta.env as Env): AppConfig {
+export function readConfig(env: Env = (import.meta.env ?? {}) as Env): AppConfig {
   const base = origin()
   const api = pick(env, 'VITE_API_BASE_URL', `${base}/api.php`)
   const web = pick(env, 'VITE_WEB_BASE_URL', `${base}/index.php`)
