@@ -9,7 +9,7 @@ import { config } from './config'
 import { formatAddress } from './core/address'
 import { md5 } from './core/md5'
 import { createNavigator } from './core/navigator'
-import { ENTRY_ROUTE } from './core/pages'
+import { ENTRY_ROUTE, isTabRoute } from './core/pages'
 import { models, screens } from './pages/registry'
 import { createPlatform } from './platform'
 import { createService } from './service'
@@ -67,6 +67,11 @@ watch(
 )
 
 platform.device.onBackButton(() => void nav.systemBack())
+// An address the system hands the running app (in a browser: one typed into the address bar).
+platform.device.onDeepLink((address) => {
+  const route = address.replace(/^\//, '').split('?')[0]
+  void (isTabRoute(route) ? nav.switchTab(address) : nav.push(address))
+})
 const first = hashAddress()
 // The first screen's view downloads alongside its model instead of after it.
 for (const route of new Set([entry, first?.slice(1).split('?')[0] ?? entry])) void screens[route]?.view().catch(() => undefined)

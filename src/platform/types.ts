@@ -119,6 +119,8 @@ export interface DeviceService {
   exitApp(): void
   /** The system back action (hardware key, gesture, browser back). Answers an unsubscribe function. */
   onBackButton(cb: () => void): () => void
+  /** A page address ("/pages/game/detail?id=5") the system asks the running app to open. */
+  onDeepLink(cb: (address: string) => void): () => void
 }
 
 export interface NetworkService {

@@ -35,6 +35,8 @@ export interface MemoryControl {
   setNetwork(type: string): void
   /** The system back action: subscribers newest first; with none the app exits. */
   pressBack(): void
+  /** The system asks the running app to open a page address. */
+  openDeepLink(address: string): void
   setKeyboardHeight(height: number): void
   modalAnswer(confirm: boolean): void
   /** The index the user picks in the next action sheets; null cancels them. */
@@ -69,6 +71,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
   }
 
   const back = new Subscribers<[]>()
+  const links = new Subscribers<[string]>()
   const network = new Subscribers<[string]>()
   const keyboard = new Subscribers<[number]>()
   let networkType = opts.networkType ?? 'wifi'
@@ -129,6 +132,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
       }),
       exitApp: () => void record.exits++,
       onBackButton: (cb) => back.add(cb),
+      onDeepLink: (cb) => links.add(cb),
     },
     network: {
       getType: () => later(() => networkType),
@@ -199,6 +203,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
       if (back.size === 0) record.exits++
       else back.emit([], true)
     },
+    openDeepLink: (address) => links.emit([address]),
     setKeyboardHeight: (h) => keyboard.emit([h]),
     modalAnswer(confirm) {
       confirmModal = confirm

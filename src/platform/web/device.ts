@@ -25,14 +25,18 @@ function safeAreaTop(): number {
 }
 
 const GUARD = 'lumo-back-guard'
+// Marks the history entry below the guard, so that arriving on it is known to be a back step.
+const BASE = 'lumo-history-base'
 
 export function createWebDevice(config: AppConfig): DeviceService {
   const back = new Subscribers<[]>()
+  const links = new Subscribers<[string]>()
   let armed = false
   let exiting = false
 
-  const isGuard = (state: unknown): boolean =>
-    typeof state === 'object' && state !== null && (state as Record<string, unknown>)[GUARD] === true
+  const marked = (state: unknown, mark: string): boolean =>
+    typeof state === 'object' && state !== null && (state as Record<string, unknown>)[mark] === true
+  const isGuard = (state: unknown): boolean => marked(state, GUARD)
 
   // The browser back button is the system back action: a guard entry sits on top of the history,
   // so that pressing back only pops the guard; the app then handles it and puts the guard back.
@@ -41,7 +45,9 @@ export function createWebDevice(config: AppConfig): DeviceService {
       armed = true
       return
     }
-    history.pushState({ ...(typeof history.state === 'object' ? history.state : {}), [GUARD]: true }, '', location.href)
+    const base: Record<string, unknown> = typeof history.state === 'object' && history.state !== null ? history.state : {}
+    history.replaceState({ ...base, [BASE]: true }, '', location.href)
+    history.pushState({ [GUARD]: true }, '', location.href)
     armed = true
   }
 
@@ -55,6 +61,14 @@ export function createWebDevice(config: AppConfig): DeviceService {
 
   function onPop(event: PopStateEvent): void {
     if (exiting || isGuard(event.state)) return
+    // A new page address typed into the address bar lands on a fresh entry, not on the base.
+    if (!marked(event.state, BASE) && location.hash.startsWith('#/') && links.size > 0) {
+      const address = location.hash.slice(1)
+      armed = false
+      arm()
+      links.emit([address])
+      return
+    }
     armed = false
     if (back.size === 0) {
       leave()
@@ -87,6 +101,7 @@ export function createWebDevice(config: AppConfig): DeviceService {
       }
       return back.add(cb)
     },
+    onDeepLink: (cb) => links.add(cb),
   }
 }
 
