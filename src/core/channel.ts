@@ -3,6 +3,7 @@
 // `VantorChannel` in the bundle whose first sub-path is the channel id.
 
 import type { Platform } from '../platform/types'
+import { errorText } from './guards'
 
 export const CHANNEL_KEY = 'appChannelInfo'
 export const UNZIP_DIR = '_doc/zip/'
@@ -81,6 +82,3 @@ export async function detectChannel(p: Deps, opts: { always?: boolean } = {}): P
   }
 }
 
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err)
-}

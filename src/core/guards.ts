@@ -43,3 +43,9 @@ export function envelope(body: unknown): { code: number | null; msg: string; dat
     name: asText(r.name),
   }
 }
+
+/** The text of a failure (an Error's message, or the value as text), for toasts and log lines. */
+export function errorText(err: unknown): string {
+  if (err instanceof Error) return err.message
+  return typeof err === 'string' ? err : String(err)
+}

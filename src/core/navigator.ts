@@ -3,6 +3,7 @@
 // request behind the operation that is running.
 
 import { markRaw, reactive } from 'vue'
+import { errorText } from './guards'
 import type { AppConfig } from '../config'
 import type { Platform } from '../platform/types'
 import type { Service } from '../service/types'
@@ -91,9 +92,6 @@ interface Target {
 
 type Mode = 'push' | 'redirect' | 'relaunch' | 'switchTab' | 'launch'
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e)
-}
 
 /** The path of an address without its query, for log lines. */
 function pathOf(url: string): string {

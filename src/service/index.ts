@@ -3,7 +3,7 @@
 // to the caller unchanged.
 
 import type { AppConfig } from '../config'
-import { asRecord, envelope } from '../core/guards'
+import { asRecord, envelope, errorText } from '../core/guards'
 import { md5 } from '../core/md5'
 import { openOutside } from '../core/outside'
 import type { HttpRequest, HttpResponse, Platform } from '../platform/types'
@@ -23,10 +23,6 @@ export interface ServiceDeps {
   redirect: (url: string) => void
 }
 
-function errorText(err: unknown): string {
-  if (err instanceof Error) return err.message
-  return typeof err === 'string' ? err : String(err)
-}
 
 export function createService({ platform, config, redirect }: ServiceDeps): Service {
   const getMD5 = (text: string): string => md5(text + config.signKey)

@@ -2,7 +2,7 @@
 // text and hands it to the device's payment service. It never closes itself.
 
 import { reactive } from 'vue'
-import { envelope } from '../../core/guards'
+import { envelope, errorText } from '../../core/guards'
 import { definePage } from '../../core/page'
 import type { PayOrder } from '../../protocol/play'
 import { encodeFields, signedAddress } from '../../service/address'
@@ -11,10 +11,6 @@ import { parseOrder, paymentFor, payTypeName } from './pay-order'
 const PAY_ACTION = 'onOrderPay'
 const BAD_ORDER_TEXT = '订单信息有误'
 
-function errorText(err: unknown): string {
-  if (err instanceof Error) return err.message
-  return typeof err === 'string' ? err : String(err)
-}
 
 const pay = definePage((ctx) => {
   const { platform, config } = ctx

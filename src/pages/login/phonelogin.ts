@@ -2,8 +2,6 @@
 // its own; a success goes back to the place stored in the return-after-login record.
 
 import { reactive } from 'vue'
-import { envelope } from '../../core/guards'
-import { completeLogin } from '../../core/loginFlow'
 import { definePage } from '../../core/page'
 import type { HttpResponse } from '../../platform/types'
 import type { PhoneLoginRequest } from '../../protocol/register'
@@ -19,12 +17,7 @@ const phonelogin = definePage((ctx) => {
     if (data.account.length < PHONE_MIN) return toast(PHONE_SHORT)
     if (data.phoneCode.length < 6) return toast(CODE_SHORT)
     const form: PhoneLoginRequest = { username: data.account, phoneCode: data.phoneCode, type: 'code' }
-    service.requsetPost('login', { ...form }, { op: 'phoneLogin' }, (res: HttpResponse) => {
-      const reply = envelope(res.data)
-      if (reply.code !== 200) return toast(reply.msg)
-      const target = { url: data.backurl, isTab: data.istabbar }
-      if (!completeLogin(ctx, reply.data, { target, channelId: data.channelId })) toast(reply.msg || '登录失败，请稍后再试')
-    })
+    service.requsetPost('login', { ...form }, { op: 'phoneLogin' }, (res: HttpResponse) => code.finish(res, '登录失败，请稍后再试'))
   }
 
   return {

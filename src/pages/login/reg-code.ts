@@ -2,8 +2,8 @@
 // clear icons, asking for a code and the button's countdown.
 
 import { createCountdown, CODE_BUTTON_TEXT } from '../../core/countdown'
-import { envelope } from '../../core/guards'
-import { loginTarget, storedChannelId } from '../../core/loginFlow'
+import { asText, envelope } from '../../core/guards'
+import { completeLogin, loginTarget, storedChannelId } from '../../core/loginFlow'
 import type { PageContext } from '../../core/page'
 import type { HttpResponse } from '../../platform/types'
 import { PHONE_CODE_LENGTH, type GetPhoneCodeRequest, type PhoneCodeType } from '../../protocol/register'
@@ -40,10 +40,6 @@ export function phoneCodeData(): PhoneCodeData {
   }
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : ''
-}
-
 export function usePhoneCode(ctx: PageContext, data: PhoneCodeData, type: PhoneCodeType) {
   const { platform, service } = ctx
   let alive = true
@@ -73,7 +69,7 @@ export function usePhoneCode(ctx: PageContext, data: PhoneCodeData, type: PhoneC
       countdown.stop()
     },
     accountInput(v: unknown): void {
-      data.account = text(v)
+      data.account = asText(v)
       data.showClearIcon = data.account.length > 0
     },
     clearAccount(): void {
@@ -81,12 +77,20 @@ export function usePhoneCode(ctx: PageContext, data: PhoneCodeData, type: PhoneC
       data.showClearIcon = false
     },
     codeInput(v: unknown): void {
-      data.phoneCode = text(v).slice(0, PHONE_CODE_LENGTH)
+      data.phoneCode = asText(v).slice(0, PHONE_CODE_LENGTH)
       data.showClearCodeIcon = data.phoneCode.length > 0
     },
     clearCode(): void {
       data.phoneCode = ''
       data.showClearCodeIcon = false
+    },
+    /** Handles the answer of the screen's login or registration: a refusal toasts its text; success
+     *  logs in and returns to the target read on load (`failed` when the answer holds no user). */
+    finish(res: HttpResponse, failed: string): void {
+      const reply = envelope(res.data)
+      if (reply.code !== 200) return toast(reply.msg)
+      const target = { url: data.backurl, isTab: data.istabbar }
+      if (!completeLogin(ctx, reply.data, { target, channelId: data.channelId })) toast(reply.msg || failed)
     },
     /** Sends the code request once `allowed` (the screen's own checks) passes; nothing while counting. */
     getPhoneCode(allowed: () => boolean = () => true): void {

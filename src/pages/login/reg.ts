@@ -2,8 +2,6 @@
 // goes back to the place stored in the return-after-login record.
 
 import { reactive } from 'vue'
-import { envelope } from '../../core/guards'
-import { completeLogin } from '../../core/loginFlow'
 import { definePage } from '../../core/page'
 import type { HttpResponse } from '../../platform/types'
 import type { UserRegRequest } from '../../protocol/register'
@@ -51,12 +49,7 @@ const reg = definePage((ctx) => {
       channelId: data.channelId,
       regSource: 'app',
     }
-    service.requsetPost('userReg', { ...form }, {}, (res: HttpResponse) => {
-      const reply = envelope(res.data)
-      if (reply.code !== 200) return toast(reply.msg)
-      const target = { url: data.backurl, isTab: data.istabbar }
-      if (!completeLogin(ctx, reply.data, { target, channelId: data.channelId })) toast(reply.msg || '注册失败，请稍后再试')
-    })
+    service.requsetPost('userReg', { ...form }, {}, (res: HttpResponse) => code.finish(res, '注册失败，请稍后再试'))
   }
 
   return {
