@@ -20,7 +20,7 @@ const PROTOCOL_VERSION = '3.0'
 /** The text a paged list's foot shows once the list is exhausted. */
 export const LIST_END = '没有更多数据了'
 
-/** Where the app keeps its login. */
+/** Where the app keeps its login, in the form the login page writes it. */
 const SESSION_KEY = 'userInfo'
 
 /** One `/api.php` call of the app, with its query and its form fields. */
@@ -66,12 +66,6 @@ export interface LoginBack {
   istabbar: boolean
 }
 
-/** The session the app keeps after a login, as the login page writes it. */
-export interface DemoLogin extends LoginUserRecord {
-  /** What was put into storage under `userInfo`. */
-  session: { uid: number; info: LoginUserRecord; loginProvider: 'general' }
-}
-
 export interface StandIn {
   portal: Portal
   /** Its address, e.g. http://127.0.0.1:40123; the tests' baseURL. */
@@ -112,12 +106,12 @@ async function logInDemo(baseURL: string): Promise<LoginUserRecord> {
   return answer.data
 }
 
-// One login per stand-in and worker; its token stays valid for the whole run.
-const logins = new Map<string, Promise<LoginUserRecord>>()
-
 interface Fixtures {
+  /** The app in this test's page: opening addresses, its pages, its storage. */
   app: App
-  loggedIn: DemoLogin
+  /** The demo user, logged in through the stand-in's login and kept where the app reads its login. */
+  loggedIn: LoginUserRecord
+  /** Starts watching the page's `/api.php` calls of one operation (`ac`, and `op` when given). */
   portalCalls: (ac: string, op?: string) => PortalCalls
 }
 
@@ -140,14 +134,9 @@ export const test = base.extend<Fixtures>({
   },
 
   loggedIn: async ({ page, baseURL }, use) => {
+    // A session of the test's own, so that no other test's logout or password change can end it.
     if (!baseURL) throw new Error('no baseURL to log in at')
-    let login = logins.get(baseURL)
-    if (!login) {
-      login = logInDemo(baseURL)
-      logins.set(baseURL, login)
-      login.catch(() => logins.delete(baseURL))
-    }
-    const record = await login
+    const record = await logInDemo(baseURL)
     const session = { uid: record.uid, info: record, loginProvider: 'general' as const }
     // Only the app's own window: the frames it hosts have storage of their own or none at all.
     await page.addInitScript(
@@ -156,7 +145,7 @@ export const test = base.extend<Fixtures>({
       },
       [SESSION_KEY, JSON.stringify(session)] as const,
     )
-    await use({ ...record, session })
+    await use(record)
   },
 
   portalCalls: async ({ page }, use) => {
