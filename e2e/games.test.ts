@@ -1,4 +1,4 @@
-import { expect, scrollToListEnd, test, type App, type PortalCall } from './kit'
+import { expect, expectPicture, scrollToListEnd, test, type App, type PortalCall } from './kit'
 
 // The games tab is the first screen; these walk it as a user does, against a fresh stand-in.
 
@@ -7,7 +7,7 @@ async function openGames(app: App) {
   await expect(games.locator('.games__tab--on')).toHaveText('全部')
 }
 
-/** The list's condition names the type (`sygame`, `h5game`…). */
+/** The list's condition names the type (`webgame`, `sygame`…). */
 const ofType = (type: string) => (call: PortalCall) => call.field('where').includes(type)
 
 test('the games tab shows real games and their pictures', async ({ page, app }) => {
@@ -15,8 +15,7 @@ test('the games tab shows real games and their pictures', async ({ page, app }) 
   await expect(page).toHaveURL(/#\/pages\/tabbar\/catagoryList$/)
   await expect(page.locator('.card')).toHaveCount(10)
   const icon = page.locator('.card').first().locator('[data-top="icon"] img').first()
-  await expect(icon).toHaveJSProperty('complete', true)
-  expect(await icon.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await expectPicture(icon)
   await expect(page.locator('.card').first()).toContainText('人在玩')
   await expect(page.getByRole('navigation', { name: '主导航' })).toContainText('游戏')
 })
@@ -59,7 +58,7 @@ test('pages through a whole type to the end, then asks for nothing more', async 
   // Another type asks for its first page; a further page of the exhausted list would come before.
   await page.getByRole('tab', { name: '手游' }).click()
   await lists.waitFor(ofType('sygame'))
-  expect(lists.fields((call) => call.field('start') !== '0', sent)).toEqual([])
+  expect(lists.fields(ofType('webgame'), sent)).toEqual([])
 })
 
 test('the chip block expands and collapses, and the scroll-to-top button returns to the top', async ({ page, app }) => {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
-import { expect, LIST_END, test, type App } from './kit'
+import { HOME_GAME_FIELDS } from '../src/protocol/home'
+import { expect, expectPicture, LIST_END, test, type App } from './kit'
 
 // The home tab is the first screen; these walk it as a user does, against a fresh stand-in.
 
@@ -18,8 +19,7 @@ test('opens on the home tab with the seeded feed and its pictures', async ({ pag
   await expect(page.locator('.search__text')).toHaveText('大家都在搜“仙侠”')
   await expect(page.locator('.carousel__dots i')).toHaveCount(6)
   const banner = page.locator('[data-top="banner"] img.lazy-picture__img').first()
-  await expect(banner).toHaveJSProperty('complete', true)
-  expect(await banner.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await expectPicture(banner)
   await expect(page.locator('.entry')).toHaveText(['排行榜', '资讯', '商城', '客服'])
   await expect(page.locator('.block__title')).toContainText(['H5游戏', '手机游戏', '头条资讯'])
   await expect(page.locator('.row').first()).toContainText('人在玩')
@@ -59,9 +59,9 @@ test('查看更多 pages the mobile games and then ends', async ({ page, app, po
   const sent = lists.seen.length
   await more.click()
   await expect(rows).toHaveCount(after)
-  // The games tab asks for first pages only; a further page of the ended section would come before.
+  // The games tab asks for its own list; a further page of the ended section would come before.
   await section.getByRole('button', { name: '手机游戏' }).click()
   await expect(page).toHaveURL(/#\/pages\/tabbar\/catagoryList$/)
-  await lists.waitFor()
-  expect(lists.fields((call) => call.field('start') !== '0', sent)).toEqual([])
+  await lists.waitFor((call) => call.field('selectStr') !== HOME_GAME_FIELDS)
+  expect(lists.fields((call) => call.field('selectStr') === HOME_GAME_FIELDS, sent)).toEqual([])
 })

@@ -210,6 +210,15 @@ export const withStandIn = test.extend<{ standIn: StandIn }>({
   baseURL: async ({ standIn }, use) => use(standIn.base),
 })
 
+/** Waits until a picture has loaded with pixels of its own (a broken one completes without). */
+export async function expectPicture(img: Locator): Promise<void> {
+  await expect
+    .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0), {
+      message: 'the picture never loaded',
+    })
+    .toBe(true)
+}
+
 /**
  * Scrolls a paged list's foot into view until it says the list is exhausted; after each scroll
  * it waits for the page to arrive (more rows) or for the end.

@@ -1,4 +1,4 @@
-import { expect, LIST_END, scrollToListEnd, test } from './kit'
+import { expect, expectPicture, LIST_END, scrollToListEnd, test } from './kit'
 
 // The ranking and the game search, opened by their addresses as a link would, against a fresh stand-in.
 
@@ -13,8 +13,7 @@ test('the ranking shows the top three on the podium and the rest as a ranked lis
   expect((await top.locator('.rank__no').allTextContents()).map((t) => t.trim())).toEqual(['4', '5', '6', '7', '8', '9', '10'])
   await expect(top.locator('.rank').first()).toContainText('人在玩')
   const icon = places.first().locator('[data-top="icon"] img').first()
-  await expect(icon).toHaveJSProperty('complete', true)
-  expect(await icon.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await expectPicture(icon)
 
   // The list is kept for half an hour: a reload shows it without asking the portal again.
   const lists = portalCalls('getGameList')

@@ -1,4 +1,4 @@
-import { expect, test } from './kit'
+import { expect, expectPicture, test } from './kit'
 
 // The server-opening tab against a fresh stand-in: openings by day, kept for an hour.
 
@@ -15,8 +15,7 @@ test('shows the coming openings by day, each row with its game and server', asyn
   await expect(row.locator('.opening__server')).toContainText('服')
   await expect(row.locator('.opening__time')).toContainText(/\d\d:\d\d/)
   const icon = row.locator('img').first()
-  await expect(icon).toHaveJSProperty('complete', true)
-  expect(await icon.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await expectPicture(icon)
 })
 
 test('is reached by the tab bar and, reloaded within the hour, shows the kept list without asking', async ({ page, app, portalCalls }) => {
