@@ -35,7 +35,7 @@ for (const [header, tab] of [['H5游戏', 'H5游戏'], ['手机游戏', '手游'
     await page.getByRole('button', { name: header }).click()
     await expect(page).toHaveURL(/#\/pages\/tabbar\/catagoryList$/)
     await expect(page.locator('.games__tab--on')).toHaveText(tab)
-    await expect(page.locator('[data-route="pages/tabbar/catagoryList"] .row').first()).toBeVisible()
+    await expect(app.screen('pages/tabbar/catagoryList').locator('.row').first()).toBeVisible()
   })
 }
 

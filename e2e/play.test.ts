@@ -25,8 +25,8 @@ async function settled(page: Page): Promise<void> {
   )
 }
 
-test('plays a game from the games tab, pays from the in-game menu and comes back to the game', async ({ page, app, standIn: { portal, base }, loggedIn: s }) => {
-  const probe = await portal.fetch(new Request(`${base}/index.php?ac=iframe&url=${base}/&gameId=1&uid=${s.uid}&uToken=${s.uToken}`))
+test('plays a game from the games tab, pays from the in-game menu and comes back to the game', async ({ page, app, standIn: { portal, base }, loggedIn: demo }) => {
+  const probe = await portal.fetch(new Request(`${base}/index.php?ac=iframe&url=${base}/&gameId=1&uid=${demo.uid}&uToken=${demo.uToken}`))
   expect(await probe.text(), 'the wrapper page offers a payment only when /index.php hands it the database').toContain('data-go="pay"')
   await app.open('/#/pages/tabbar/catagoryList')
   const card = page.locator('.card').filter({ has: page.getByRole('button', { name: '开始玩' }) }).first()
@@ -65,7 +65,7 @@ test('plays a game from the games tab, pays from the in-game menu and comes back
   await expect(modal).toContainText('当前环境不支持该支付方式')
   const orderId = (JSON.parse(decodeURIComponent(new URL(page.url().replace('#/', '')).searchParams.get('o') ?? '{}')) as { orderId: string }).orderId
   expect(portal.db.prepare('SELECT uid, pay_type, status FROM orders WHERE id = ?').get(orderId)).toEqual({
-    uid: s.uid,
+    uid: demo.uid,
     pay_type: 'alipay_bank',
     status: 'new',
   })

@@ -35,7 +35,7 @@ test('a new player registers with an SMS code and lands in the game', async ({ p
   // the agreement opens above and comes back
   await reg.getByRole('button', { name: /Lumo游戏用户协议/ }).tap()
   await expect(app.screen('pages/login/agreement').locator('iframe')).toBeVisible()
-  await expect(page.frameLocator('[data-route="pages/login/agreement"] iframe').getByText('Lumo游戏用户协议').first()).toBeVisible()
+  await expect(app.screen('pages/login/agreement').frameLocator('iframe').getByText('Lumo游戏用户协议').first()).toBeVisible()
   await page.goBack()
   await expect(page).toHaveURL(/#\/pages\/login\/reg$/)
 
