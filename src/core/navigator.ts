@@ -3,80 +3,15 @@
 // request behind the operation that is running.
 
 import { markRaw, reactive } from 'vue'
-import { errorText } from './guards'
-import type { AppConfig } from '../config'
-import type { Platform } from '../platform/types'
-import type { Service } from '../service/types'
-import type { SessionStore } from '../store/types'
 import { resolveAddress, type Address } from './address'
-import { noView, type Lifecycle, type NavApi, type PageContext, type PageDefinition, type PageInstance, type Query } from './page'
+import { errorText } from './guards'
+import { createPageNav, type StackControl } from './navApi'
+import type { NavEntry, Navigator, NavigatorOptions } from './navTypes'
+import { noView, type Lifecycle, type PageContext, type PageDefinition } from './page'
+import { createPageScope, type PageScope } from './pageScope'
 import { findPage, isTabRoute, type PageMeta } from './pages'
 
-export interface ScrollRequest {
-  top: number
-  duration: number
-  /** Grows with every request, so the same offset asked twice is seen twice. */
-  seq: number
-}
-
-export interface NavEntry {
-  readonly id: string
-  readonly route: string
-  readonly query: Query
-  readonly isTab: boolean
-  readonly meta: PageMeta
-  readonly page: PageInstance
-  readonly ctx: PageContext
-  /** The pull-down refresh indicator is shown. */
-  refreshing: boolean
-  /** Last scroll offset the shell reported. */
-  scrollTop: number
-  /** Set by the page (pageScrollTo); the shell scrolls when it changes. */
-  scrollRequest: ScrollRequest | null
-  /** The window title the page set at run time; null keeps the page table's. */
-  title: string | null
-}
-
-export type PageModels = Record<string, () => Promise<{ default: PageDefinition }>>
-
-export interface NavigatorOptions {
-  platform: Platform
-  config: AppConfig
-  store: SessionStore
-  service: () => Service
-  models: PageModels
-  /** Route of the entry page. */
-  entry: string
-}
-
-export interface Navigator {
-  /** Pages from the root (a tab page, or the page of a relaunch) to the one shown. */
-  readonly stack: readonly NavEntry[]
-  /** Tab pages created so far; they live until a relaunch. */
-  readonly tabs: readonly NavEntry[]
-  /** Every live page in creation order (what the shell keeps mounted). */
-  readonly alive: readonly NavEntry[]
-  readonly current: NavEntry | null
-  readonly tabBarVisible: boolean
-  readonly entryRoute: string
-  /** Opens the first page: a tab directly, any other page above the entry tab. */
-  launch(url?: string): Promise<boolean>
-  push(url: string, from?: NavEntry): Promise<boolean>
-  redirect(url: string, from?: NavEntry): Promise<boolean>
-  relaunch(url: string, from?: NavEntry): Promise<boolean>
-  switchTab(url: string, from?: NavEntry): Promise<boolean>
-  back(delta?: number): Promise<boolean>
-  /** Hardware key, gesture or browser back. */
-  systemBack(): Promise<boolean>
-  /** The navigation of one page (its `ctx.nav`). */
-  api(entry: NavEntry): NavApi
-  canOpen(url: string, from?: NavEntry): boolean
-  scrollTo(entry: NavEntry, top: number, duration: number): void
-  pageScrolled(entry: NavEntry, top: number): void
-  reachedBottom(entry: NavEntry): void
-  pullDown(entry: NavEntry): void
-  barButtonTap(entry: NavEntry, index: number): void
-}
+export type { NavEntry, Navigator, NavigatorOptions, PageModels, ScrollRequest } from './navTypes'
 
 interface Life {
   shown: boolean
@@ -108,6 +43,7 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     tabBarVisible: true,
   })
   const lives = new Map<string, Life>()
+  const scopes = new Map<string, PageScope>()
   const referenceTimes = new Map<string, number>()
   let serial = 0
   let scrollSeq = 0
@@ -177,17 +113,21 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     const id = `page-${++serial}`
     const route = t.meta.route
     let self: NavEntry | null = null
+    const scope = createPageScope(platform.clock)
     try {
       const ctx: PageContext = {
         route,
         pageId: id,
         service: opts.service(),
         store,
-        nav: pageApi(() => self, route),
+        nav: createPageNav(() => self, route, control),
         platform,
         config,
         referenceTime: referenceTime(route),
         view: noView,
+        timers: scope.timers,
+        isOpen: scope.isOpen,
+        whileOpen: scope.whileOpen,
       }
       const page = t.definition.setup(ctx)
       if (!page || typeof page !== 'object') throw new Error('setup answered no page')
@@ -205,10 +145,12 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
         title: null,
       }) as NavEntry
       lives.set(id, { shown: false, ready: false, dead: false })
+      scopes.set(id, scope)
       state.alive.push(self)
       if (self.isTab) state.tabs.push(self)
       return self
     } catch (e) {
+      scope.close()
       log.error(`[nav] ${route} setup failed:`, errorText(e))
       return null
     }
@@ -243,6 +185,8 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     l.shown = false
     lives.delete(e.id)
     call(e, 'onUnload')
+    scopes.get(e.id)?.close()
+    scopes.delete(e.id)
     const i = state.alive.findIndex((a) => a.id === e.id)
     if (i >= 0) state.alive.splice(i, 1)
     const j = state.tabs.findIndex((a) => a.id === e.id)
@@ -372,67 +316,27 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     e.scrollRequest = { top: at, duration: ms, seq: ++scrollSeq }
   }
 
-  /** The navigation a page holds; a closed page can no longer move the stack. */
-  function pageApi(entry: () => NavEntry | null, route: string): NavApi {
-    const live = (op: string): NavEntry | null => {
-      const e = entry()
-      if (e && !life(e).dead) return e
-      log.log(`[nav] ${route} is closed; ${op} ignored`)
-      return null
-    }
-    return {
-      push(url) {
-        const e = live('push')
-        if (e) void run(() => doPush(url, e))
-      },
-      redirect(url) {
-        const e = live('redirect')
-        if (e) void run(() => doRedirect(url, e))
-      },
-      relaunch(url) {
-        const e = live('relaunch')
-        if (e) void run(() => doRelaunch(url, e))
-      },
-      switchTab(url) {
-        const e = live('switchTab')
-        if (e) void run(() => doSwitchTab(url, e))
-      },
-      back(delta = 1) {
-        if (live('back')) void run(async () => doBack(delta))
-      },
-      setTabBarVisible(visible) {
-        state.tabBarVisible = visible
-      },
-      stopPullDownRefresh() {
-        const e = entry()
-        if (e) e.refreshing = false
-      },
-      startPullDownRefresh() {
-        const e = entry()
-        if (e) pullDown(e)
-      },
-      pageScrollTo({ scrollTop, duration }) {
-        const e = entry()
-        if (e) scrollTo(e, scrollTop, duration)
-      },
-      canOpen(url) {
-        return canOpen(url, entry())
-      },
-      stackRoutes() {
-        const e = entry()
-        const i = e ? state.stack.findIndex((s) => s.id === e.id) : -1
-        return i < 0 ? [] : state.stack.slice(0, i + 1).map((s) => s.route)
-      },
-      setNavigationBarTitle({ title }) {
-        const e = entry()
-        if (e && typeof title === 'string') e.title = title
-      },
-    }
-  }
-
   function canOpen(url: string, from?: NavEntry | null): boolean {
     const address = resolveAddress(url, from?.route ?? current()?.route ?? '')
     return address !== null && openable(address.route)
+  }
+
+  const control: StackControl = {
+    isDead: (e) => life(e).dead,
+    log: (line) => log.log(line),
+    run: (op) => void run(op),
+    push: doPush,
+    redirect: doRedirect,
+    relaunch: (url, from) => doRelaunch(url, from),
+    switchTab: (url, from) => doSwitchTab(url, from),
+    back: doBack,
+    setTabBarVisible(visible) {
+      state.tabBarVisible = visible
+    },
+    pullDown,
+    scrollTo,
+    canOpen,
+    stack: () => state.stack,
   }
 
   const fromOf = (from?: NavEntry): NavEntry | null => from ?? current()

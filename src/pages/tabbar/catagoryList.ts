@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { readCached, writeCached } from '../../core/cache'
 import { asNumber, asText, isRecord } from '../../core/guards'
 import { definePage } from '../../core/page'
+import { createPictureScan, flagRow } from '../../core/pictures'
 import type { HttpResponse, TimerId } from '../../platform/types'
 import {
   buildWhere,
@@ -177,22 +178,16 @@ const catagoryList = definePage((ctx) => {
     })
   }
 
-  function scan(name: 'icon' | 'cover'): void {
-    const tops = ctx.view.tops(name)
-    const flag = name === 'icon' ? 'show' : 'coverShow'
-    data.gameList.forEach((game, i) => {
-      if (game[flag]) return
-      const top = tops[i]
-      if (typeof top === 'number' && top <= data.windowHeight) game[flag] = true
-    })
-  }
+  const rows = () => data.gameList
+  const icons = createPictureScan(ctx, { icon: flagRow(rows, 'show') })
+  const covers = createPictureScan(ctx, { cover: flagRow(rows, 'coverShow') })
 
   function load(): void {
-    scan('icon')
+    icons.load()
   }
 
   function loadCover(): void {
-    scan('cover')
+    covers.load()
   }
 
   function loadedAt(index: unknown, flag: 'loaded' | 'coverLoaded'): void {
