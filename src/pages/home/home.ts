@@ -3,7 +3,6 @@
 // with the splash banner, the update box, the unread dot and the phone-binding bubble.
 
 import { reactive } from 'vue'
-import { readSession } from '../../App'
 import { readCached, writeCached } from '../../core/cache'
 import { asList, asNumber, asText, envelope, isRecord } from '../../core/guards'
 import { navigateTo as openTarget } from '../../core/loginBack'
@@ -12,7 +11,6 @@ import { definePage } from '../../core/page'
 import { createPictureScan, flagOne, flagRow } from '../../core/pictures'
 import type { HttpResponse, TimerId } from '../../platform/types'
 import { HOME_GAME_FIELDS } from '../../protocol/home'
-import { SESSION_KEY } from '../../store'
 import {
   isSectionKey,
   prepareBanner,
@@ -281,16 +279,9 @@ const home = definePage((ctx) => {
 
   /** The same restore as at launch, judged against this page's reference time. */
   function restore(): void {
-    const apply = (stored: unknown): void => {
-      const session = readSession(stored)
-      if (session === null || asNumber(session.info.expiryTime, NaN) < ctx.referenceTime) {
-        store.unsetUserInfo()
-        return
-      }
-      store.setUserInfo({ ...session, setStorage: false })
-      if (status.shown) loadUser()
-    }
-    platform.storage.get(SESSION_KEY).then(apply, () => store.unsetUserInfo())
+    void store.restore(() => ctx.referenceTime).then((session) => {
+      if (session && status.shown) loadUser()
+    })
   }
 
   // ---- pictures ---------------------------------------------------------------------------
