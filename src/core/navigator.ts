@@ -3,35 +3,17 @@
 // request behind the operation that is running.
 
 import { markRaw, reactive } from 'vue'
-import { resolveAddress, type Address } from './address'
+import { resolveAddress } from './address'
 import { errorText } from './guards'
 import { createPageNav, type StackControl } from './navApi'
+import { createLifecycle } from './navLife'
+import { createTargets, type Mode, type Target } from './navTarget'
 import type { NavEntry, Navigator, NavigatorOptions } from './navTypes'
-import { noView, type Lifecycle, type PageContext, type PageDefinition } from './page'
-import { createPageScope, type PageScope } from './pageScope'
-import { findPage, isTabRoute, type PageMeta } from './pages'
+import { noView, type PageContext } from './page'
+import { createPageScope } from './pageScope'
+import { isTabRoute } from './pages'
 
 export type { NavEntry, Navigator, NavigatorOptions, PageModels, ScrollRequest } from './navTypes'
-
-interface Life {
-  shown: boolean
-  ready: boolean
-  dead: boolean
-}
-
-interface Target {
-  address: Address
-  meta: PageMeta
-  definition: PageDefinition
-}
-
-type Mode = 'push' | 'redirect' | 'relaunch' | 'switchTab' | 'launch'
-
-
-/** The path of an address without its query, for log lines. */
-function pathOf(url: string): string {
-  return url.split('?')[0].slice(0, 200)
-}
 
 export function createNavigator(opts: NavigatorOptions): Navigator {
   const { platform, config, store, models } = opts
@@ -42,16 +24,14 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     alive: [] as NavEntry[],
     tabBarVisible: true,
   })
-  const lives = new Map<string, Life>()
-  const scopes = new Map<string, PageScope>()
+  const life = createLifecycle(log)
+  const { target, refuse, openable } = createTargets(models, log)
   const referenceTimes = new Map<string, number>()
   let serial = 0
   let scrollSeq = 0
   let queue: Promise<unknown> = Promise.resolve()
 
   const current = (): NavEntry | null => state.stack[state.stack.length - 1] ?? null
-  const life = (e: NavEntry): Life => lives.get(e.id) ?? { shown: false, ready: false, dead: true }
-  const openable = (route: string): boolean => findPage(route) !== undefined && typeof models[route] === 'function'
 
   function run(op: () => Promise<boolean>): Promise<boolean> {
     const next = queue.then(async () => {
@@ -64,40 +44,6 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     })
     queue = next
     return next
-  }
-
-  function call(e: NavEntry, hook: keyof Lifecycle, ...args: unknown[]): unknown {
-    const fn: unknown = e.page[hook]
-    if (typeof fn !== 'function') return undefined
-    try {
-      return (fn as (...a: unknown[]) => unknown).apply(e.page, args)
-    } catch (err) {
-      log.error(`[nav] ${e.route} ${hook} failed:`, errorText(err))
-      return undefined
-    }
-  }
-
-  function refuse(mode: Mode, url: string, reason: string): null {
-    log.error(`[nav] ${mode} refused: ${pathOf(url)} (${reason})`)
-    return null
-  }
-
-  async function target(mode: Mode, url: string, from: NavEntry | null, tab: 'tab' | 'page' | 'any'): Promise<Target | null> {
-    const address = resolveAddress(url, from?.route ?? '')
-    if (!address) return refuse(mode, url, 'not a page address')
-    const meta = findPage(address.route)
-    if (!meta) return refuse(mode, url, 'no such page')
-    if (tab === 'page' && isTabRoute(meta.route)) return refuse(mode, url, 'a tab page opens by switching tabs')
-    if (tab === 'tab' && !isTabRoute(meta.route)) return refuse(mode, url, 'not a tab page')
-    const load = models[meta.route]
-    if (typeof load !== 'function') return refuse(mode, url, 'screen not built')
-    try {
-      const definition = (await load()).default
-      if (!definition || typeof definition.setup !== 'function') return refuse(mode, url, 'screen has no setup')
-      return { address, meta, definition }
-    } catch (e) {
-      return refuse(mode, url, `screen failed to load: ${errorText(e)}`)
-    }
   }
 
   function referenceTime(route: string): number {
@@ -144,8 +90,7 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
         scrollRequest: null,
         title: null,
       }) as NavEntry
-      lives.set(id, { shown: false, ready: false, dead: false })
-      scopes.set(id, scope)
+      life.born(self, scope)
       state.alive.push(self)
       if (self.isTab) state.tabs.push(self)
       return self
@@ -156,37 +101,10 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     }
   }
 
-  function load(e: NavEntry): void {
-    call(e, 'onLoad', { ...e.query })
-  }
-
-  function show(e: NavEntry): void {
-    const l = life(e)
-    if (l.dead || l.shown) return
-    l.shown = true
-    call(e, 'onShow')
-    if (!l.ready) {
-      l.ready = true
-      call(e, 'onReady')
-    }
-  }
-
-  function hide(e: NavEntry): void {
-    const l = life(e)
-    if (l.dead || !l.shown) return
-    l.shown = false
-    call(e, 'onHide')
-  }
+  const { load, show, hide, call } = life
 
   function destroy(e: NavEntry): void {
-    const l = life(e)
-    if (l.dead) return
-    l.dead = true
-    l.shown = false
-    lives.delete(e.id)
-    call(e, 'onUnload')
-    scopes.get(e.id)?.close()
-    scopes.delete(e.id)
+    if (!life.end(e)) return
     const i = state.alive.findIndex((a) => a.id === e.id)
     if (i >= 0) state.alive.splice(i, 1)
     const j = state.tabs.findIndex((a) => a.id === e.id)
@@ -304,13 +222,13 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
   }
 
   function pullDown(e: NavEntry): void {
-    if (life(e).dead || !e.meta.pull) return
+    if (life.isDead(e) || !e.meta.pull) return
     e.refreshing = true
     call(e, 'onPullDownRefresh')
   }
 
   function scrollTo(e: NavEntry, top: number, duration: number): void {
-    if (life(e).dead) return
+    if (life.isDead(e)) return
     const at = Number.isFinite(top) ? Math.max(0, top) : 0
     const ms = Number.isFinite(duration) ? Math.max(0, duration) : 0
     e.scrollRequest = { top: at, duration: ms, seq: ++scrollSeq }
@@ -322,7 +240,7 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
   }
 
   const control: StackControl = {
-    isDead: (e) => life(e).dead,
+    isDead: life.isDead,
     log: (line) => log.log(line),
     run: (op) => void run(op),
     push: doPush,
@@ -369,16 +287,16 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     canOpen,
     scrollTo,
     pageScrolled(e, top) {
-      if (life(e).dead) return
+      if (life.isDead(e)) return
       e.scrollTop = top
       call(e, 'onPageScroll', { scrollTop: top })
     },
     reachedBottom(e) {
-      if (!life(e).dead) call(e, 'onReachBottom')
+      if (!life.isDead(e)) call(e, 'onReachBottom')
     },
     pullDown,
     barButtonTap(e, index) {
-      if (!life(e).dead) call(e, 'onNavigationBarButtonTap', { index })
+      if (!life.isDead(e)) call(e, 'onNavigationBarButtonTap', { index })
     },
   }
 }
