@@ -1,14 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createPortal, type Portal } from './app'
+import { describe, expect, it } from 'vitest'
 import { issueSession } from './auth'
 import { apiSign } from './sign'
-import { call, NOW, NOW_MS, ORIGIN, signed } from './testkit'
+import { call, freshPortal, NOW, ORIGIN, portalPerTest, signed } from './testkit'
 
-let portal: Portal
-beforeEach(() => {
-  portal = createPortal({ now: () => NOW_MS })
-})
-afterEach(() => portal.close())
+const portal = portalPerTest()
 
 describe('signing', () => {
   const key = 'lumo-demo-sign-key'
@@ -33,7 +28,7 @@ describe('signing', () => {
   })
 
   it('uses the configured key', async () => {
-    const other = createPortal({ now: () => NOW_MS, signKey: 'k2' })
+    const other = freshPortal({ signKey: 'k2' })
     expect((await call(other, signed('getGameInit', {}, 'k2'))).code).toBe(200)
     expect((await call(other, signed('getGameInit'))).code).toBe(401)
     other.close()
@@ -118,7 +113,7 @@ describe('version (update check)', () => {
   })
 
   it('follows the latest-version setting and refuses a malformed version', async () => {
-    const newer = createPortal({ now: () => NOW_MS, latestVersion: '1.7.0' })
+    const newer = freshPortal({ latestVersion: '1.7.0' })
     expect((await call(newer, `${ORIGIN}/api.php?ac=version&version=3.0&op=Android&appversion=1.6.11`)).data)
       .toMatchObject({ isUpdate: 'yes' })
     newer.close()

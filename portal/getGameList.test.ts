@@ -1,14 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createPortal, type Portal } from './app'
-import { call, NOW_MS, ORIGIN, signed } from './testkit'
+import { describe, expect, it } from 'vitest'
+import { call, ORIGIN, portalPerTest, signed } from './testkit'
 
 type Row = Record<string, unknown> & { id: number }
 
-let portal: Portal
-beforeEach(() => {
-  portal = createPortal({ now: () => NOW_MS })
-})
-afterEach(() => portal.close())
+const portal = portalPerTest()
 
 const CATALOGUE = 'id,name,icon,playNum,tags,coverPic,shortDesc,catagoryId,type'
 

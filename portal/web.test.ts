@@ -1,16 +1,12 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createPortal, type Portal } from './app'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Portal } from './app'
 import { issueSession } from './auth'
-import { NOW, NOW_MS, ORIGIN } from './testkit'
+import { freshPortal, NOW, ORIGIN, portalPerTest } from './testkit'
 
-let portal: Portal
-beforeEach(() => {
-  portal = createPortal({ now: () => NOW_MS })
-})
-afterEach(() => portal.close())
+const portal = portalPerTest()
 
 async function page(query: string) {
   const res = await portal.fetch(new Request(`${ORIGIN}/index.php?${query}`))
@@ -106,7 +102,7 @@ describe('serving the built app', () => {
     writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>')
     writeFileSync(join(root, 'assets', 'main.js'), 'console.log(1)')
     writeFileSync(join(dir, 'secret.txt'), 'outside')
-    app = createPortal({ now: () => NOW_MS, serveApp: root })
+    app = freshPortal({ serveApp: root })
   })
   afterAll(() => {
     app.close()
