@@ -45,6 +45,25 @@ describe('signing', () => {
   })
 })
 
+describe('the request log and unexpected failures', () => {
+  it('logs one line per call with the envelope code, and answers a failure with 500 without its details', async () => {
+    const lines: string[] = []
+    const logged = freshPortal({ log: (l) => lines.push(l) })
+    await call(logged, signed('getGameInit'))
+    await call(logged, signed('getGameInit').replace('version=3.0', 'version=2.0'))
+    logged.db.exec('ALTER TABLE game_types RENAME TO gone')
+    expect(await call(logged, signed('getGameInit'))).toEqual({ code: 500, msg: '服务器繁忙，请稍后再试', data: '' })
+    expect(lines).toEqual([
+      expect.stringMatching(/^GET \/api\.php ac=getGameInit op=- 200 code=200 \d+ms$/),
+      expect.stringMatching(/ 200 code=400 /),
+      expect.stringMatching(/^error: no such table: game_types$/),
+      expect.stringMatching(/ 200 code=500 /),
+    ])
+    expect(lines.join('\n')).not.toContain('apiSign')
+    logged.close()
+  })
+})
+
 describe('game/getPlayUrl', () => {
   const play = (form: Record<string, string | number>) => call(portal, signed('game', { op: 'getPlayUrl' }), form)
 
@@ -149,5 +168,26 @@ describe('stat/onLaunch', () => {
     const env = await call(portal, signed('stat', { op: 'onLaunch' }), content === undefined ? {} : { content })
     expect(env.code).toBe(400)
     expect(portal.db.prepare('SELECT COUNT(*) AS n FROM launches').get()).toEqual({ n: 0 })
+  })
+})
+
+describe('paging fields of the list operations', () => {
+  const lists: [string, string | undefined, Record<string, string>, number][] = [
+    ['getGameList', undefined, {}, 50],
+    ['game', 'getSearchKey', { type: 'game', keywords: '仙' }, 50],
+    ['getHomeInit', undefined, {}, 20],
+    ['getGameServer', undefined, { gameId: '3' }, 50],
+    ['getGameNews', undefined, { gameId: '1' }, 50],
+    ['getGiftInit', undefined, {}, 50],
+    ['getGiftList', undefined, {}, 50],
+  ]
+  it.each(lists)('%s %s: defaults, the largest page, and one rule for refusals', async (ac, op, form, max) => {
+    const ask = (paging: Record<string, string | number>) => call(portal, signed(ac, op ? { op } : {}), { ...form, ...paging })
+    expect((await ask({})).code).toBe(200)
+    expect((await ask({ start: 1e9, num: max })).code).toBe(200)
+    const refusals: Record<string, string | number>[] = [{ num: max + 1 }, { num: 0 }, { start: -1 }, { start: 1e9 + 1 }, { start: '' }, { num: '5x' }]
+    for (const bad of refusals) {
+      expect(await ask(bad)).toEqual({ code: 400, msg: '分页参数不对', data: '' })
+    }
   })
 })

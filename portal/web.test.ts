@@ -112,12 +112,16 @@ describe('serving the built app', () => {
   it('serves files with their content types and falls back to index.html', async () => {
     const get = (p: string) => app.fetch(new Request(`${ORIGIN}${p}`))
     expect((await get('/')).headers.get('content-type')).toMatch(/^text\/html/)
-    expect((await get('/assets/main.js')).headers.get('content-type')).toMatch(/^text\/javascript/)
+    const script = await get('/assets/main.js')
+    expect(script.headers.get('content-type')).toMatch(/^text\/javascript/)
+    expect(script.headers.get('cache-control')).toContain('immutable')
+    expect(await script.text()).toBe('console.log(1)')
+    expect((await get('/')).headers.get('cache-control')).toBe('no-cache')
     expect(await (await get('/pages/home/home')).text()).toContain('<title>app</title>')
     expect((await get('/assets/missing.js')).status).toBe(404)
   })
 
-  it.each(['/..%2fsecret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/..%5csecret.txt', '/%00'])(
+  it.each(['/../secret.txt', '/..%2fsecret.txt', '/%2e%2e/secret.txt', '/assets/%2e%2e/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/..%5csecret.txt', '/%00'])(
     'refuses %s',
     async (p) => {
       const res = await app.fetch(new Request(`${ORIGIN}${p}`))

@@ -10,7 +10,8 @@ import type {
   HomeRecommendData,
   PlayedGameData,
 } from '../../src/protocol/home'
-import { intField, ok, refuse, type ActionContext, type Answer } from '../actions/types'
+import { badPage, pageOf } from '../actions/paging'
+import { ok, type ActionContext, type Answer } from '../actions/types'
 import { tagsOf } from '../db/games'
 import { staticUrl } from '../urls'
 import type { Area } from './types'
@@ -121,10 +122,9 @@ function headlines(ctx: ActionContext, limit: number): HomeFeed['newsList'] {
 }
 
 function homeInit(ctx: ActionContext): Answer {
-  const start = ctx.input.start === undefined ? 0 : intField(ctx.input, 'start')
-  const num = ctx.input.num === undefined ? 10 : intField(ctx.input, 'num')
-  if (start === null || num === null || start < 0 || num < 1) return refuse(400, '分页参数错误')
-  const rows = Math.min(num, MAX_FEED_ROWS)
+  const page = pageOf(ctx.input, 10, MAX_FEED_ROWS)
+  if (!page) return badPage()
+  const rows = page.num
   const lifetime = Number(setting(ctx.db, 'homeInitLifetime') ?? HOME_FEED_LIFETIME)
   const splash = banners(ctx, 'splash', 1)[0] ?? { id: 0, img: '', type: '', linkurl: '', number: 0 }
   const feed: HomeFeed = {

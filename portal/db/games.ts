@@ -27,8 +27,6 @@ export const GAME_ORDER: Record<GameOrderKey, OrderSpec> = {
 
 const DEFAULT_FIELDS: GameListField[] = ['id', 'name', 'icon', 'playNum', 'tags', 'coverPic', 'shortDesc', 'catagoryId', 'type']
 
-export const MAX_PAGE = 50
-
 export interface GameListQuery {
   where: string
   selectStr: string
