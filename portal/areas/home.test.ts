@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { updateCheckAddress } from '../../src/pages/home/updateCheck'
 import type { HomeFeed } from '../../src/protocol/home'
 import { HOME_GAME_FIELDS } from '../../src/protocol/home'
+import { updateCheckAddress } from '../../src/protocol/update'
 import { issueSession } from '../auth'
 import { call, freshPortal, NOW, ORIGIN, portalPerTest, signed } from '../testkit'
 
