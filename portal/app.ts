@@ -7,7 +7,7 @@ import { apiRoutes, type PortalEnv, type PortalRequest } from './api'
 import { appFiles } from './appFiles'
 import { createSchema } from './db/schema'
 import { seedIfEmpty } from './db/seed'
-import { handleStatic, STATIC_PREFIX } from './static'
+import { STATIC_PREFIX, staticRoutes } from './static'
 import { handleIndex } from './web'
 
 export type { PortalRequest } from './api'
@@ -97,9 +97,9 @@ export function createPortal(opts: PortalOptions = {}): Portal {
     }),
   )
   app.get('/index.php', (c) => handleIndex(c.req.raw, db, Math.floor(now() / 1000)))
-  app.get(`${STATIC_PREFIX}*`, (c) => handleStatic(new URL(c.req.url).pathname, db))
+  app.route(STATIC_PREFIX, staticRoutes(db))
   if (opts.serveApp) app.route('/', appFiles(opts.serveApp))
-  app.notFound((c) => c.text('Not found', 404))
+  app.notFound(() => new Response('Not found', { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' } }))
 
   return {
     fetch: async (req) => app.fetch(req),

@@ -130,3 +130,34 @@ describe('serving the built app', () => {
     },
   )
 })
+
+describe('pictures and pages under /portal-static/', () => {
+  it.each([
+    ['share.png', 200, 'image/png'],
+    ['qr/weixin.svg', 200, 'image/svg+xml'],
+    ['games/1/icon.svg', 200, 'image/svg+xml'],
+    ['games/1/cover.svg', 200, 'image/svg+xml'],
+    ['games/1/shot-2.svg', 200, 'image/svg+xml'],
+    ['banners/1.svg', 200, 'image/svg+xml'],
+    ['news/1.svg', 200, 'image/svg+xml'],
+    ['subjects/1.svg', 200, 'image/svg+xml'],
+    ['goods/1.svg', 200, 'image/svg+xml'],
+    ['prizes/1.svg', 200, 'image/svg+xml'],
+    ['avatars/10001.svg', 200, 'image/svg+xml'],
+    ['demo/starTap.html', 200, 'text/html'],
+    ['download/17/android.html', 200, 'text/html'],
+    ['download/app/ios.html', 200, 'text/html'],
+    ['games/9999/icon.svg', 404, 'text/plain'],
+    ['games/1/shot-12.svg', 404, 'text/plain'],
+    ['games/1/icon.png', 404, 'text/plain'],
+    ['news/99999.svg', 404, 'text/plain'],
+    ['users/1.svg', 404, 'text/plain'],
+    ['demo/nothing.html', 404, 'text/plain'],
+    ['download/17/windows.html', 404, 'text/plain'],
+    ['', 404, 'text/plain'],
+  ])('%s answers %i %s', async (path, status, type) => {
+    const res = await portal.fetch(new Request(`${ORIGIN}/portal-static/${path}`))
+    expect(res.status).toBe(status)
+    expect(res.headers.get('content-type')).toMatch(new RegExp(`^${type.replace('+', '\\+')}`))
+  })
+})

@@ -13,6 +13,7 @@ import type {
 import { badPage, pageOf } from '../actions/paging'
 import { ok, type ActionContext, type Answer } from '../actions/types'
 import { tagsOf } from '../db/games'
+import { dateText } from '../time'
 import { staticUrl } from '../urls'
 import type { Area } from './types'
 
@@ -85,12 +86,6 @@ function section(ctx: ActionContext, type: 'webgame' | 'sygame', limit: number):
   return [recommend, ...further]
 }
 
-/** "MM-DD" in China time, the way the portal prints news dates. */
-function dateText(seconds: number): string {
-  const d = new Date((seconds + 8 * 3600) * 1000)
-  return `${String(d.getUTCMonth() + 1).padStart(2, '0')}-${String(d.getUTCDate()).padStart(2, '0')}`
-}
-
 interface NewsDbRow {
   id: number
   title: string
@@ -116,7 +111,8 @@ function headlines(ctx: ActionContext, limit: number): HomeFeed['newsList'] {
     title: n.title,
     catagory: n.catagory,
     color: n.color,
-    dateline: dateText(n.dateline),
+    // "MM-DD", the way the portal prints news dates in the feed
+    dateline: dateText(n.dateline).slice(5),
   }))
   return [top, ...further]
 }
