@@ -4,7 +4,7 @@
 
 import { createMiddleware } from 'hono/factory'
 import { ACTIONS } from '../actions'
-import { refuse } from '../actions/types'
+import { refuse, type Operation } from '../actions/types'
 import { checkSession, LOGIN_EXPIRED } from '../auth'
 import { checkSign } from '../sign'
 import { answer, type ApiDeps, type PortalEnv } from './env'
@@ -55,7 +55,9 @@ export function checkSignature(deps: Pick<ApiDeps, 'settings'>) {
 export const findOperation = createMiddleware<PortalEnv>(async (c, next) => {
   const action = c.get('action')
   const { op } = c.get('call')
-  const operation = action.ops ? (Object.hasOwn(action.ops, op) ? action.ops[op] : action.anyOp) : (action.anyOp ?? action.run)
+  let operation: Operation | undefined
+  if (action.ops) operation = Object.hasOwn(action.ops, op) ? action.ops[op] : action.anyOp
+  else operation = action.anyOp ?? action.run
   if (!operation) return answer(c, refuse(404, `未知的操作：${op.slice(0, 40)}`))
   c.set('operation', operation)
   await next()

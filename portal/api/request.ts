@@ -1,5 +1,5 @@
-// Reading the fields of an /api.php call. A name given twice keeps its first value, as the app
-// never repeats one; a body that cannot be read counts as no form at all.
+// Reading the fields of an /api.php call. A name given twice keeps its first value; a body that
+// cannot be read counts as no form at all.
 
 export function fields(params: URLSearchParams): Record<string, string> {
   const out: Record<string, string> = {}
