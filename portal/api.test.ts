@@ -45,6 +45,19 @@ describe('signing', () => {
   })
 })
 
+describe('order of the checks', () => {
+  const unsigned = (fields: string) => `${ORIGIN}/api.php?${fields}`
+  it.each([
+    ['the version before the action', unsigned('ac=dropTables&version=2.0'), 400],
+    ['the action before the signature', unsigned('ac=dropTables&version=3.0'), 404],
+    ['the signature before the operation', unsigned('ac=game&op=nothing&version=3.0'), 401],
+    ['the operation before the login', signed('game', { op: 'nothing' }), 404],
+    ['the login last', signed('game', { op: 'getPlayUrl', gameId: 1 }), 103],
+  ])('%s', async (_name, url, code) => {
+    expect((await call(portal, url)).code).toBe(code)
+  })
+})
+
 describe('the request log and unexpected failures', () => {
   it('logs one line per call with the envelope code, and answers a failure with 500 without its details', async () => {
     const lines: string[] = []
