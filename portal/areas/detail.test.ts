@@ -1,14 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { GameDetail, GameGiftRow, GameNewsRow, GameServerData } from '../../src/protocol/detail'
-import { createPortal, type Portal } from '../app'
 import { issueSession } from '../auth'
-import { call, NOW, NOW_MS, ORIGIN, signed } from '../testkit'
+import { call, NOW, ORIGIN, portalPerTest, signed } from '../testkit'
 
-let portal: Portal
-beforeEach(() => {
-  portal = createPortal({ now: () => NOW_MS })
-})
-afterEach(() => portal.close())
+const portal = portalPerTest()
 
 function post(ac: string, form: Record<string, string | number>, op?: string) {
   return call(portal, signed(ac, op ? { op } : {}), form)
