@@ -65,7 +65,7 @@ function getGameDetail(ctx: ActionContext): Answer {
     )
     .get(id) as GameDbRow | undefined
   if (!g) return refuse(404, '游戏不存在或已下架')
-  // Logged-out callers send uid "skip"; a login that no longer holds simply sees no favourite.
+  // Logged-out callers send uid "skip"; a login that no longer holds simply sees no favorite.
   const uid = ctx.input.uid === 'skip' ? null : checkSession(ctx.db, ctx.input.uid, ctx.input.uToken, ctx.now)
   const favorite = uid !== null && ctx.db.prepare('SELECT 1 FROM favorites WHERE uid = ? AND game_id = ?').get(uid, id) !== undefined
   const pictures = ctx.db
