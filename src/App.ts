@@ -4,13 +4,13 @@
 
 import type { AppConfig } from './config'
 import { CHANNEL_KEY, detectChannel } from './core/channel'
-import { asNumber, isRecord } from './core/guards'
+import { isRecord } from './core/guards'
 import type { Platform } from './platform/types'
 import type { Service } from './service/types'
-import { SESSION_KEY } from './store'
-import type { SessionStore, UserRecord } from './store/types'
+import type { SessionStore } from './store/types'
 
-export const LAUNCH_COUNT_KEY = 'startingTimes'
+export { LAUNCH_COUNT_KEY } from './store/session'
+import { LAUNCH_COUNT_KEY } from './store/session'
 export const NO_NETWORK_TEXT = '网络不给力'
 
 export interface AppDeps {
@@ -30,18 +30,6 @@ export interface AppObject {
 export function nextLaunchCount(stored: unknown): number {
   const parsed = stored === undefined || stored === null ? NaN : Number.parseInt(String(stored), 10)
   return (Number.isFinite(parsed) ? parsed : 0) + 1
-}
-
-/** The stored session, or null when it is not one (then it is treated as nothing stored). */
-export function readSession(v: unknown): { uid: string | number; info: UserRecord; loginProvider: string } | null {
-  if (!isRecord(v) || !isRecord(v.info)) return null
-  const uid = typeof v.uid === 'string' || typeof v.uid === 'number' ? v.uid : ''
-  if (uid === '') return null
-  return {
-    uid,
-    info: v.info as UserRecord,
-    loginProvider: typeof v.loginProvider === 'string' ? v.loginProvider : '',
-  }
 }
 
 function channelIdOf(v: unknown): string | null {
@@ -72,20 +60,10 @@ export function createAppObject({ platform, store, service }: AppDeps): AppObjec
     if (type === 'none') platform.ui.toast({ title: NO_NETWORK_TEXT, icon: 'none', duration: 3000 })
   }
 
-  function restore(count: number, stored: unknown): void {
-    const session = readSession(stored)
-    if (session === null) {
-      store.unsetUserInfo()
-      return
-    }
-    const now = Math.round(platform.clock.now() / 1000)
-    // a record without a usable expiry time is kept, as a plain comparison would keep it
-    if (asNumber(session.info.expiryTime, NaN) < now) {
-      store.unsetUserInfo()
-      return
-    }
-    store.setUserInfo({ ...session, setStorage: false })
-    service.statOnLaunch({ uid: session.uid, channelId: channelIdOf(readSync(CHANNEL_KEY)), startingTimes: count })
+  function restore(count: number): void {
+    void store.restore(() => Math.round(platform.clock.now() / 1000)).then((session) => {
+      if (session) step('launch report', () => service.statOnLaunch({ uid: session.uid, channelId: channelIdOf(readSync(CHANNEL_KEY)), startingTimes: count }))
+    })
   }
 
   function onLaunch(): void {
@@ -101,12 +79,7 @@ export function createAppObject({ platform, store, service }: AppDeps): AppObjec
     step('splash', () => {
       if (platform.screen.splashShown()) platform.screen.closeSplash()
     })
-    step('session', () => {
-      storage.get(SESSION_KEY).then(
-        (stored) => step('restore', () => restore(count, stored)),
-        () => step('restore', () => store.unsetUserInfo()),
-      )
-    })
+    step('session', () => restore(count))
     if (!isRecord(channel)) step('channel', () => void detectChannel(platform))
   }
 

@@ -2,7 +2,7 @@
 // registration): keep the user record as the session, report the launch, and go back to where
 // the user was sent from.
 
-import { LAUNCH_COUNT_KEY } from '../App'
+import { LAUNCH_COUNT_KEY } from '../store/session'
 import type { StorageService } from '../platform/types'
 import type { UserRecord } from '../store/types'
 import { CHANNEL_KEY } from './channel'

@@ -171,6 +171,37 @@ describe('navigator lifecycle', () => {
     await new Promise((r) => setTimeout(r, 0))
     expect(routesOf()).toEqual(['home', 'play'])
   })
+
+  it("clears a page's timers when it is closed and turns its open guard off, after its onUnload", async () => {
+    vi.useFakeTimers()
+    try {
+      const fired: string[] = []
+      let openAtUnload: boolean | null = null
+      const { nav, contexts } = setup({
+        detail: (ctx) => ({
+          onLoad() {
+            ctx.timers.later(() => fired.push('later'), 1000)
+            ctx.timers.every(() => fired.push('every'), 400)
+          },
+          onUnload() {
+            openAtUnload = ctx.isOpen()
+          },
+        }),
+      })
+      await nav.launch()
+      await nav.push('../game/detail?id=1')
+      const answer = contexts.detail.whileOpen(() => fired.push('answer'))
+      vi.advanceTimersByTime(500)
+      await nav.back()
+      answer()
+      vi.advanceTimersByTime(5000)
+      expect(fired).toEqual(['every'])
+      expect(openAtUnload).toBe(true)
+      expect(contexts.detail.isOpen()).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })
 
 describe('navigator addresses', () => {

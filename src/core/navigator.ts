@@ -3,100 +3,17 @@
 // request behind the operation that is running.
 
 import { markRaw, reactive } from 'vue'
+import { resolveAddress } from './address'
 import { errorText } from './guards'
-import type { AppConfig } from '../config'
-import type { Platform } from '../platform/types'
-import type { Service } from '../service/types'
-import type { SessionStore } from '../store/types'
-import { resolveAddress, type Address } from './address'
-import { noView, type Lifecycle, type NavApi, type PageContext, type PageDefinition, type PageInstance, type Query } from './page'
-import { findPage, isTabRoute, type PageMeta } from './pages'
+import { createPageNav, type StackControl } from './navApi'
+import { createLifecycle } from './navLife'
+import { createTargets, type Mode, type Target } from './navTarget'
+import type { NavEntry, Navigator, NavigatorOptions } from './navTypes'
+import { noView, type PageContext } from './page'
+import { createPageScope } from './pageScope'
+import { isTabRoute } from './pages'
 
-export interface ScrollRequest {
-  top: number
-  duration: number
-  /** Grows with every request, so the same offset asked twice is seen twice. */
-  seq: number
-}
-
-export interface NavEntry {
-  readonly id: string
-  readonly route: string
-  readonly query: Query
-  readonly isTab: boolean
-  readonly meta: PageMeta
-  readonly page: PageInstance
-  readonly ctx: PageContext
-  /** The pull-down refresh indicator is shown. */
-  refreshing: boolean
-  /** Last scroll offset the shell reported. */
-  scrollTop: number
-  /** Set by the page (pageScrollTo); the shell scrolls when it changes. */
-  scrollRequest: ScrollRequest | null
-  /** The window title the page set at run time; null keeps the page table's. */
-  title: string | null
-}
-
-export type PageModels = Record<string, () => Promise<{ default: PageDefinition }>>
-
-export interface NavigatorOptions {
-  platform: Platform
-  config: AppConfig
-  store: SessionStore
-  service: () => Service
-  models: PageModels
-  /** Route of the entry page. */
-  entry: string
-}
-
-export interface Navigator {
-  /** Pages from the root (a tab page, or the page of a relaunch) to the one shown. */
-  readonly stack: readonly NavEntry[]
-  /** Tab pages created so far; they live until a relaunch. */
-  readonly tabs: readonly NavEntry[]
-  /** Every live page in creation order (what the shell keeps mounted). */
-  readonly alive: readonly NavEntry[]
-  readonly current: NavEntry | null
-  readonly tabBarVisible: boolean
-  readonly entryRoute: string
-  /** Opens the first page: a tab directly, any other page above the entry tab. */
-  launch(url?: string): Promise<boolean>
-  push(url: string, from?: NavEntry): Promise<boolean>
-  redirect(url: string, from?: NavEntry): Promise<boolean>
-  relaunch(url: string, from?: NavEntry): Promise<boolean>
-  switchTab(url: string, from?: NavEntry): Promise<boolean>
-  back(delta?: number): Promise<boolean>
-  /** Hardware key, gesture or browser back. */
-  systemBack(): Promise<boolean>
-  /** The navigation of one page (its `ctx.nav`). */
-  api(entry: NavEntry): NavApi
-  canOpen(url: string, from?: NavEntry): boolean
-  scrollTo(entry: NavEntry, top: number, duration: number): void
-  pageScrolled(entry: NavEntry, top: number): void
-  reachedBottom(entry: NavEntry): void
-  pullDown(entry: NavEntry): void
-  barButtonTap(entry: NavEntry, index: number): void
-}
-
-interface Life {
-  shown: boolean
-  ready: boolean
-  dead: boolean
-}
-
-interface Target {
-  address: Address
-  meta: PageMeta
-  definition: PageDefinition
-}
-
-type Mode = 'push' | 'redirect' | 'relaunch' | 'switchTab' | 'launch'
-
-
-/** The path of an address without its query, for log lines. */
-function pathOf(url: string): string {
-  return url.split('?')[0].slice(0, 200)
-}
+export type { NavEntry, Navigator, NavigatorOptions, PageModels, ScrollRequest } from './navTypes'
 
 export function createNavigator(opts: NavigatorOptions): Navigator {
   const { platform, config, store, models } = opts
@@ -107,15 +24,14 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     alive: [] as NavEntry[],
     tabBarVisible: true,
   })
-  const lives = new Map<string, Life>()
+  const life = createLifecycle(log)
+  const { target, refuse, openable } = createTargets(models, log)
   const referenceTimes = new Map<string, number>()
   let serial = 0
   let scrollSeq = 0
   let queue: Promise<unknown> = Promise.resolve()
 
   const current = (): NavEntry | null => state.stack[state.stack.length - 1] ?? null
-  const life = (e: NavEntry): Life => lives.get(e.id) ?? { shown: false, ready: false, dead: true }
-  const openable = (route: string): boolean => findPage(route) !== undefined && typeof models[route] === 'function'
 
   function run(op: () => Promise<boolean>): Promise<boolean> {
     const next = queue.then(async () => {
@@ -128,40 +44,6 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     })
     queue = next
     return next
-  }
-
-  function call(e: NavEntry, hook: keyof Lifecycle, ...args: unknown[]): unknown {
-    const fn: unknown = e.page[hook]
-    if (typeof fn !== 'function') return undefined
-    try {
-      return (fn as (...a: unknown[]) => unknown).apply(e.page, args)
-    } catch (err) {
-      log.error(`[nav] ${e.route} ${hook} failed:`, errorText(err))
-      return undefined
-    }
-  }
-
-  function refuse(mode: Mode, url: string, reason: string): null {
-    log.error(`[nav] ${mode} refused: ${pathOf(url)} (${reason})`)
-    return null
-  }
-
-  async function target(mode: Mode, url: string, from: NavEntry | null, tab: 'tab' | 'page' | 'any'): Promise<Target | null> {
-    const address = resolveAddress(url, from?.route ?? '')
-    if (!address) return refuse(mode, url, 'not a page address')
-    const meta = findPage(address.route)
-    if (!meta) return refuse(mode, url, 'no such page')
-    if (tab === 'page' && isTabRoute(meta.route)) return refuse(mode, url, 'a tab page opens by switching tabs')
-    if (tab === 'tab' && !isTabRoute(meta.route)) return refuse(mode, url, 'not a tab page')
-    const load = models[meta.route]
-    if (typeof load !== 'function') return refuse(mode, url, 'screen not built')
-    try {
-      const definition = (await load()).default
-      if (!definition || typeof definition.setup !== 'function') return refuse(mode, url, 'screen has no setup')
-      return { address, meta, definition }
-    } catch (e) {
-      return refuse(mode, url, `screen failed to load: ${errorText(e)}`)
-    }
   }
 
   function referenceTime(route: string): number {
@@ -177,17 +59,21 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     const id = `page-${++serial}`
     const route = t.meta.route
     let self: NavEntry | null = null
+    const scope = createPageScope(platform.clock)
     try {
       const ctx: PageContext = {
         route,
         pageId: id,
         service: opts.service(),
         store,
-        nav: pageApi(() => self, route),
+        nav: createPageNav(() => self, route, control),
         platform,
         config,
         referenceTime: referenceTime(route),
         view: noView,
+        timers: scope.timers,
+        isOpen: scope.isOpen,
+        whileOpen: scope.whileOpen,
       }
       const page = t.definition.setup(ctx)
       if (!page || typeof page !== 'object') throw new Error('setup answered no page')
@@ -204,45 +90,21 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
         scrollRequest: null,
         title: null,
       }) as NavEntry
-      lives.set(id, { shown: false, ready: false, dead: false })
+      life.born(self, scope)
       state.alive.push(self)
       if (self.isTab) state.tabs.push(self)
       return self
     } catch (e) {
+      scope.close()
       log.error(`[nav] ${route} setup failed:`, errorText(e))
       return null
     }
   }
 
-  function load(e: NavEntry): void {
-    call(e, 'onLoad', { ...e.query })
-  }
-
-  function show(e: NavEntry): void {
-    const l = life(e)
-    if (l.dead || l.shown) return
-    l.shown = true
-    call(e, 'onShow')
-    if (!l.ready) {
-      l.ready = true
-      call(e, 'onReady')
-    }
-  }
-
-  function hide(e: NavEntry): void {
-    const l = life(e)
-    if (l.dead || !l.shown) return
-    l.shown = false
-    call(e, 'onHide')
-  }
+  const { load, show, hide, call } = life
 
   function destroy(e: NavEntry): void {
-    const l = life(e)
-    if (l.dead) return
-    l.dead = true
-    l.shown = false
-    lives.delete(e.id)
-    call(e, 'onUnload')
+    if (!life.end(e)) return
     const i = state.alive.findIndex((a) => a.id === e.id)
     if (i >= 0) state.alive.splice(i, 1)
     const j = state.tabs.findIndex((a) => a.id === e.id)
@@ -360,79 +222,39 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
   }
 
   function pullDown(e: NavEntry): void {
-    if (life(e).dead || !e.meta.pull) return
+    if (life.isDead(e) || !e.meta.pull) return
     e.refreshing = true
     call(e, 'onPullDownRefresh')
   }
 
   function scrollTo(e: NavEntry, top: number, duration: number): void {
-    if (life(e).dead) return
+    if (life.isDead(e)) return
     const at = Number.isFinite(top) ? Math.max(0, top) : 0
     const ms = Number.isFinite(duration) ? Math.max(0, duration) : 0
     e.scrollRequest = { top: at, duration: ms, seq: ++scrollSeq }
   }
 
-  /** The navigation a page holds; a closed page can no longer move the stack. */
-  function pageApi(entry: () => NavEntry | null, route: string): NavApi {
-    const live = (op: string): NavEntry | null => {
-      const e = entry()
-      if (e && !life(e).dead) return e
-      log.log(`[nav] ${route} is closed; ${op} ignored`)
-      return null
-    }
-    return {
-      push(url) {
-        const e = live('push')
-        if (e) void run(() => doPush(url, e))
-      },
-      redirect(url) {
-        const e = live('redirect')
-        if (e) void run(() => doRedirect(url, e))
-      },
-      relaunch(url) {
-        const e = live('relaunch')
-        if (e) void run(() => doRelaunch(url, e))
-      },
-      switchTab(url) {
-        const e = live('switchTab')
-        if (e) void run(() => doSwitchTab(url, e))
-      },
-      back(delta = 1) {
-        if (live('back')) void run(async () => doBack(delta))
-      },
-      setTabBarVisible(visible) {
-        state.tabBarVisible = visible
-      },
-      stopPullDownRefresh() {
-        const e = entry()
-        if (e) e.refreshing = false
-      },
-      startPullDownRefresh() {
-        const e = entry()
-        if (e) pullDown(e)
-      },
-      pageScrollTo({ scrollTop, duration }) {
-        const e = entry()
-        if (e) scrollTo(e, scrollTop, duration)
-      },
-      canOpen(url) {
-        return canOpen(url, entry())
-      },
-      stackRoutes() {
-        const e = entry()
-        const i = e ? state.stack.findIndex((s) => s.id === e.id) : -1
-        return i < 0 ? [] : state.stack.slice(0, i + 1).map((s) => s.route)
-      },
-      setNavigationBarTitle({ title }) {
-        const e = entry()
-        if (e && typeof title === 'string') e.title = title
-      },
-    }
-  }
-
   function canOpen(url: string, from?: NavEntry | null): boolean {
     const address = resolveAddress(url, from?.route ?? current()?.route ?? '')
     return address !== null && openable(address.route)
+  }
+
+  const control: StackControl = {
+    isDead: life.isDead,
+    log: (line) => log.log(line),
+    run: (op) => void run(op),
+    push: doPush,
+    redirect: doRedirect,
+    relaunch: (url, from) => doRelaunch(url, from),
+    switchTab: (url, from) => doSwitchTab(url, from),
+    back: doBack,
+    setTabBarVisible(visible) {
+      state.tabBarVisible = visible
+    },
+    pullDown,
+    scrollTo,
+    canOpen,
+    stack: () => state.stack,
   }
 
   const fromOf = (from?: NavEntry): NavEntry | null => from ?? current()
@@ -465,16 +287,16 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     canOpen,
     scrollTo,
     pageScrolled(e, top) {
-      if (life(e).dead) return
+      if (life.isDead(e)) return
       e.scrollTop = top
       call(e, 'onPageScroll', { scrollTop: top })
     },
     reachedBottom(e) {
-      if (!life(e).dead) call(e, 'onReachBottom')
+      if (!life.isDead(e)) call(e, 'onReachBottom')
     },
     pullDown,
     barButtonTap(e, index) {
-      if (!life(e).dead) call(e, 'onNavigationBarButtonTap', { index })
+      if (!life.isDead(e)) call(e, 'onNavigationBarButtonTap', { index })
     },
   }
 }

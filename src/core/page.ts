@@ -7,6 +7,7 @@ import type { AppConfig } from '../config'
 import type { Platform } from '../platform/types'
 import type { Service } from '../service/types'
 import type { SessionStore } from '../store/types'
+import type { PageTimers } from './pageScope'
 
 export type Query = Record<string, string>
 
@@ -33,11 +34,12 @@ export interface NavApi {
 /** What only the view can tell the model. Installed by the view when it mounts. */
 export interface PageView {
   /**
-   * For each element the view marks with `name`, in list order: its top edge in px from the
-   * window's top, or null while it is not rendered. Web views answer from IntersectionObserver
-   * records rather than measuring on every scroll.
+   * Indexes of the elements the view marks with `name` (their `data-top-index`, 0 for a lone
+   * element) that are in the window now or have come into it since the last call. The answer
+   * costs what is on screen, not what the list holds: web views keep it from
+   * IntersectionObserver records instead of measuring on every scroll.
    */
-  tops(name: string): ReadonlyArray<number | null>
+  inView(name: string): readonly number[]
 }
 
 export interface PageContext {
@@ -54,6 +56,12 @@ export interface PageContext {
   readonly referenceTime: number
   /** Replaced by the view when it mounts; until then it knows no elements. */
   view: PageView
+  /** This page's timers; all of them are cleared when the page is closed. */
+  readonly timers: PageTimers
+  /** False once the page has been closed. */
+  isOpen(): boolean
+  /** Wraps an answer handler (or any callback) so that it does nothing once the page is closed. */
+  whileOpen<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void
 }
 
 export interface Lifecycle {
@@ -85,7 +93,7 @@ export function definePage<T extends PageInstance>(setup: PageSetup<T>): PageDef
   return { setup }
 }
 
-export const noView: PageView = { tops: () => [] }
+export const noView: PageView = { inView: () => [] }
 
 /** Provided by the shell to every page's view tree, so shared components reach their page. */
 export const pageContextKey: InjectionKey<PageContext> = Symbol('pageContext')

@@ -3,11 +3,13 @@
 
 import { reactive, readonly } from 'vue'
 import type { Platform } from '../platform/types'
+import { asNumber, asText } from '../core/guards'
+import { readSession } from './session'
 import type { SessionState, SessionStore, SetUserInfoArg, UserRecord } from './types'
 
-export type { SessionState, SessionStore, SetUserInfoArg, UserRecord } from './types'
-
-export const SESSION_KEY = 'userInfo'
+export { LAUNCH_COUNT_KEY, readSession, SESSION_KEY } from './session'
+export type { SessionState, SessionStore, SetUserInfoArg, StoredSession, UserRecord } from './types'
+import { SESSION_KEY } from './session'
 
 /** The persisted session as it is at this moment (later edits of the record do not reach it). */
 function snapshot(arg: SetUserInfoArg): unknown {
@@ -32,24 +34,55 @@ export function createStore(platform: Pick<Platform, 'storage' | 'log'>): Sessio
     }
   }
 
+  function setUserInfo(arg: SetUserInfoArg): void {
+    if (arg.setStorage !== false) quietly(() => platform.storage.set(SESSION_KEY, snapshot(arg)))
+    state.hasLogin = true
+    state.uid = arg.uid
+    state.userInfo = arg.info
+    state.loginProvider = arg.loginProvider
+  }
+
+  function unsetUserInfo(): void {
+    quietly(() => platform.storage.remove(SESSION_KEY))
+    state.hasLogin = false
+    state.uid = ''
+    state.userInfo = ''
+    state.loginProvider = ''
+  }
+
   return {
     state: readonly(state) as Readonly<SessionState>,
 
-    setUserInfo(arg) {
-      if (arg.setStorage !== false) quietly(() => platform.storage.set(SESSION_KEY, snapshot(arg)))
-      state.hasLogin = true
-      state.uid = arg.uid
-      state.userInfo = arg.info
-      state.loginProvider = arg.loginProvider
+    get uid() {
+      const uid = state.uid
+      return typeof uid === 'number' ? String(uid) : uid
     },
 
-    unsetUserInfo() {
-      quietly(() => platform.storage.remove(SESSION_KEY))
-      state.hasLogin = false
-      state.uid = ''
-      state.userInfo = ''
-      state.loginProvider = ''
+    get uToken() {
+      const info = state.userInfo
+      return info === '' ? '' : asText(info.uToken)
     },
+
+    async restore(now) {
+      let stored: unknown
+      try {
+        stored = await platform.storage.get(SESSION_KEY)
+      } catch {
+        unsetUserInfo()
+        return null
+      }
+      const session = readSession(stored)
+      // A record without a usable expiry time is kept, as a plain comparison would keep it.
+      if (session === null || asNumber(session.info.expiryTime, NaN) < now()) {
+        unsetUserInfo()
+        return null
+      }
+      setUserInfo({ ...session, setStorage: false })
+      return session
+    },
+
+    setUserInfo,
+    unsetUserInfo,
 
     updateUserInfo(arg: { info: UserRecord }) {
       state.userInfo = arg.info

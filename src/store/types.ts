@@ -24,9 +24,26 @@ export interface SetUserInfoArg {
   setStorage?: boolean
 }
 
+/** A login session as it is persisted under `userInfo`. */
+export interface StoredSession {
+  uid: string | number
+  info: UserRecord
+  loginProvider: string
+}
+
 /** The session store `store/index`: state is read-only for pages; change it through the mutations. */
 export interface SessionStore {
   readonly state: Readonly<SessionState>
+  /** The logged-in user's id as text; "" when nobody is logged in. */
+  readonly uid: string
+  /** The logged-in user's token; "" when nobody is logged in. */
+  readonly uToken: string
+  /**
+   * Reads the stored session and logs it in (without writing it again) when it has not expired at
+   * `now()` (Unix seconds, asked once the record has been read); otherwise logs out. Answers the
+   * session restored, or null.
+   */
+  restore(now: () => number): Promise<StoredSession | null>
   setUserInfo(arg: SetUserInfoArg): void
   unsetUserInfo(): void
   updateUserInfo(arg: { info: UserRecord }): void

@@ -394,8 +394,8 @@ describe('gifts and sharing', () => {
 describe('pictures', () => {
   it('marks the pictures in the window as loaded 500 ms after show and on scroll', async () => {
     const page = await openDetail(1, { windowHeight: 600 })
-    const tops: Record<string, Array<number | null>> = { detailCover: [0], gameicon: [250], gamePic: [500, 500, null], iconRelated: [900] }
-    ctx().view = { tops: (name) => tops[name] ?? [] }
+    const onScreen: Record<string, number[]> = { detailCover: [0], gameicon: [0], gamePic: [0, 1], iconRelated: [] }
+    ctx().view = { inView: (name) => onScreen[name] ?? [] }
     page.onShow?.()
     await tick(499)
     expect(page.data.detail.coverLoaded).toBe(false)
@@ -404,7 +404,7 @@ describe('pictures', () => {
     expect([d.coverLoaded, d.iconLoaded, d.gamePic.map((s) => s.picLoaded), d.relatedList[0].iconLoaded])
       .toEqual([true, true, [true, true, false], false])
 
-    tops.iconRelated = [400]
+    onScreen.iconRelated = [0]
     page.onPageScroll?.()
     expect(d.relatedList[0].iconLoaded).toBe(true)
     page.iconLoad('gamePic', 2)

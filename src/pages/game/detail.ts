@@ -8,6 +8,7 @@ import { loadContactInfo, type ContactRecord } from '../../core/contact'
 import { asNumber, asText, envelope, isRecord } from '../../core/guards'
 import { navigateTo as openTarget, writeLoginBack, type LoginBackUrl } from '../../core/loginBack'
 import { definePage } from '../../core/page'
+import { createPictureScan, flagOne, flagRow } from '../../core/pictures'
 import type { HttpResponse, TimerId } from '../../platform/types'
 import { NEWS_PAGE_SIZE, SERVER_PAGE_SIZE } from '../../protocol/detail'
 import {
@@ -276,23 +277,16 @@ const detail = definePage((ctx) => {
     )
   }
 
-  function scan(name: string, apply: (index: number) => void): void {
-    ctx.view.tops(name).forEach((top, i) => {
-      if (typeof top === 'number' && top <= data.windowHeight) apply(i)
-    })
-  }
+  const pictures = createPictureScan(ctx, {
+    detailCover: flagOne(() => data.detail, 'coverLoaded'),
+    gameicon: flagOne(() => data.detail, 'iconLoaded'),
+    gamePic: flagRow(() => data.detail.gamePic, 'picLoaded'),
+    iconRelated: flagRow(() => data.detail.relatedList, 'iconLoaded'),
+  })
 
-  /** Marks every picture whose top edge has come into the window as loaded. */
+  /** Marks every picture that has come into the window as loaded. */
   function load(): void {
-    const d = data.detail
-    scan('detailCover', () => (d.coverLoaded = true))
-    scan('gameicon', () => (d.iconLoaded = true))
-    scan('gamePic', (i) => {
-      if (d.gamePic[i]) d.gamePic[i].picLoaded = true
-    })
-    scan('iconRelated', (i) => {
-      if (d.relatedList[i]) d.relatedList[i].iconLoaded = true
-    })
+    pictures.load()
   }
 
   function scanLater(ms: number): void {
@@ -305,12 +299,7 @@ const detail = definePage((ctx) => {
 
   /** The image load event of one picture, by its type and list index. */
   function iconLoad(type: unknown, index?: unknown): void {
-    const d = data.detail
-    const i = asNumber(index, -1)
-    if (type === 'detailCover') d.coverLoaded = true
-    else if (type === 'gameicon') d.iconLoaded = true
-    else if (type === 'gamePic' && d.gamePic[i]) d.gamePic[i].picLoaded = true
-    else if (type === 'iconRelated' && d.relatedList[i]) d.relatedList[i].iconLoaded = true
+    pictures.loaded(type, type === 'detailCover' || type === 'gameicon' ? 0 : index)
   }
 
   return {

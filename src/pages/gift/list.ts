@@ -7,6 +7,7 @@ import { fetchContactInfo, loadContactInfo, type ContactRecord } from '../../cor
 import { asList, asNumber } from '../../core/guards'
 import { writeLoginBack } from '../../core/loginBack'
 import { definePage } from '../../core/page'
+import { createPictureScan, flagRow } from '../../core/pictures'
 import type { HttpResponse, TimerId } from '../../platform/types'
 import { GIFT_PAGE_SIZE } from '../../protocol/gifts'
 import { firstPageList, morePageList, readEntries, type GiftEntry } from './giftRows'
@@ -112,13 +113,10 @@ const giftList = definePage((ctx) => {
     modal.getGift({ ...pack })
   }
 
+  const pictures = createPictureScan(ctx, { icon: flagRow(() => data.list, 'show') })
+
   function load(): void {
-    const tops = ctx.view.tops('icon')
-    data.list.forEach((game, i) => {
-      if (game.show) return
-      const top = tops[i]
-      if (typeof top === 'number' && top <= data.windowHeight) game.show = true
-    })
+    pictures.load()
   }
 
   return {

@@ -3,15 +3,14 @@
 // with the splash banner, the update box, the unread dot and the phone-binding bubble.
 
 import { reactive } from 'vue'
-import { readSession } from '../../App'
 import { readCached, writeCached } from '../../core/cache'
 import { asList, asNumber, asText, envelope, isRecord } from '../../core/guards'
 import { navigateTo as openTarget } from '../../core/loginBack'
 import { openOutside } from '../../core/outside'
 import { definePage } from '../../core/page'
+import { createPictureScan, flagOne, flagRow } from '../../core/pictures'
 import type { HttpResponse, TimerId } from '../../platform/types'
 import { HOME_GAME_FIELDS } from '../../protocol/home'
-import { SESSION_KEY } from '../../store'
 import {
   isSectionKey,
   prepareBanner,
@@ -280,63 +279,33 @@ const home = definePage((ctx) => {
 
   /** The same restore as at launch, judged against this page's reference time. */
   function restore(): void {
-    const apply = (stored: unknown): void => {
-      const session = readSession(stored)
-      if (session === null || asNumber(session.info.expiryTime, NaN) < ctx.referenceTime) {
-        store.unsetUserInfo()
-        return
-      }
-      store.setUserInfo({ ...session, setStorage: false })
-      if (status.shown) loadUser()
-    }
-    platform.storage.get(SESSION_KEY).then(apply, () => store.unsetUserInfo())
+    void store.restore(() => ctx.referenceTime).then((session) => {
+      if (session && status.shown) loadUser()
+    })
   }
 
   // ---- pictures ---------------------------------------------------------------------------
 
-  function flagOf(kind: PictureKind, index: number): { loaded?: boolean; coverLoaded?: boolean } | null {
-    switch (kind) {
-      case 'banner':
-        return data.bannerList[index] ?? null
-      case 'played':
-        return data.playList[index] ?? null
-      case 'h5-game':
-        return data.h5gameList[index] ?? null
-      case 'sy-game':
-        return data.sygameList[index] ?? null
-      case 'h5-icon':
-        return index === 0 && data.h5gameRecommend.id !== undefined ? data.h5gameRecommend : null
-      case 'sy-icon':
-        return index === 0 && data.sygameRecommend.id !== undefined ? data.sygameRecommend : null
-      case 'news-pic':
-        return index === 0 && data.newsRecommend.id !== undefined ? data.newsRecommend : null
-      default:
-        return null
-    }
-  }
+  const picked = <T extends { id?: unknown }>(rec: T) => (rec.id !== undefined ? rec : null)
+  const pictures = createPictureScan<PictureKind>(ctx, {
+    banner: flagRow(() => data.bannerList, 'loaded'),
+    played: flagRow(() => data.playList, 'loaded'),
+    'h5-game': flagRow(() => data.h5gameList, 'loaded'),
+    'sy-game': flagRow(() => data.sygameList, 'loaded'),
+    'h5-icon': flagOne(() => picked(data.h5gameRecommend), 'loaded'),
+    'sy-icon': flagOne(() => picked(data.sygameRecommend), 'loaded'),
+    'h5-cover': flagOne(() => picked(data.h5gameRecommend), 'coverLoaded'),
+    'sy-cover': flagOne(() => picked(data.sygameRecommend), 'coverLoaded'),
+    'news-pic': flagOne(() => picked(data.newsRecommend), 'loaded'),
+  })
 
-  function setLoaded(kind: PictureKind, index: number): void {
-    if (kind === 'h5-cover' || kind === 'sy-cover') {
-      const rec = kind === 'h5-cover' ? data.h5gameRecommend : data.sygameRecommend
-      if (index === 0 && rec.id !== undefined) rec.coverLoaded = true
-      return
-    }
-    const target = flagOf(kind, index)
-    if (target) target.loaded = true
-  }
-
-  /** The visibility scan: every picture whose top edge has reached the window's bottom shows. */
+  /** The visibility scan: every picture that has come into the window shows. */
   function load(): void {
-    for (const kind of PICTURE_KINDS) {
-      ctx.view.tops(kind).forEach((top, i) => {
-        if (typeof top === 'number' && top <= data.windowHeight) setLoaded(kind, i)
-      })
-    }
+    pictures.load()
   }
 
   function iconLoad(kind: unknown, index: unknown): void {
-    const i = asNumber(index, -1)
-    if ((PICTURE_KINDS as readonly unknown[]).includes(kind) && Number.isInteger(i) && i >= 0) setLoaded(kind as PictureKind, i)
+    pictures.loaded(kind, index)
   }
 
   function scanLater(ms: number): void {

@@ -341,13 +341,12 @@ describe('scrolling and visibility', () => {
     expect(page.data.srolltopStatus).toBe(false)
   })
 
-  it('gives pictures their source once their top reaches the window', async () => {
+  it('gives pictures their source once they come into the window', async () => {
     const page = await openTab()
-    const wh = page.data.windowHeight
-    expect(wh).toBeGreaterThan(0)
-    const icons = [0, wh, wh + 1, null, -300]
-    const covers = [null, 10, wh + 50]
-    pageContext().view = { tops: (name) => (name === 'icon' ? icons : name === 'cover' ? covers : []) }
+    // what the view reports on screen, with indexes the list does not hold
+    const icons = [0, 1, 4, 99, -1]
+    const covers = [1]
+    pageContext().view = { inView: (name) => (name === 'icon' ? icons : name === 'cover' ? covers : []) }
     page.load()
     page.loadCover()
     const d = page.data.gameList
@@ -358,14 +357,14 @@ describe('scrolling and visibility', () => {
     page.coverLoad(1)
     expect(d[1]).toMatchObject({ loaded: true, coverLoaded: true })
     // once shown a picture stays shown, whatever later measurements say
-    pageContext().view = { tops: () => [] }
+    pageContext().view = { inView: () => [] }
     page.onPageScroll({ scrollTop: 0 })
     expect(d[0].show).toBe(true)
   })
 
   it('scans 100 ms after a first or further page arrives', async () => {
     const page = await openTab()
-    pageContext().view = { tops: (name) => (name === 'icon' ? page.data.gameList.map(() => 0) : []) }
+    pageContext().view = { inView: (name) => (name === 'icon' ? page.data.gameList.map((_, i) => i) : []) }
     page.changeType('webgame')
     await settle()
     expect(page.data.gameList.some((g) => g.show)).toBe(false)

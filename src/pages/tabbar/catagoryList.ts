@@ -4,7 +4,9 @@ import { reactive } from 'vue'
 import { readCached, writeCached } from '../../core/cache'
 import { asNumber, asText, isRecord } from '../../core/guards'
 import { definePage } from '../../core/page'
-import type { HttpResponse, TimerId } from '../../platform/types'
+import { contentText, createPager, type LoadingType } from '../../core/paging'
+import { createPictureScan, flagRow } from '../../core/pictures'
+import type { HttpResponse } from '../../platform/types'
 import {
   buildWhere,
   emptyTable,
@@ -45,24 +47,32 @@ const catagoryList = definePage((ctx) => {
     where: '',
     selectStr: 'id,name,icon,playNum,tags,coverPic,shortDesc,catagoryId,type',
     gameList: [] as ListedGame[],
-    loadingType: 0 as 0 | 1 | 2,
-    contentText: {
-      contentdown: '上拉显示更多',
-      contentrefresh: '正在加载...',
-      contentnomore: '没有更多数据了',
-    },
+    loadingType: 0 as LoadingType,
+    contentText: contentText(),
     windowHeight: 0,
     placeholderSrc: '../../static/img/default/150x150.png',
     placeholderCover: '../../static/img/default/710x284.png',
   })
 
-  // Each first-page request opens a new generation; answers of older generations are dropped,
-  // so a slow answer for a type the user already left never replaces or extends the newer list.
-  let generation = 0
-  let firstPending = false
-  // Rows the portal has handed out for the current list (the offset of the next page).
-  let listed = 0
-  let scanTimer: TimerId | undefined
+  const scan = ctx.timers.slot()
+  // A slow answer for a type the user already left never replaces or extends the newer list.
+  const pager = createPager<ListedGame>({
+    state: [data, 'loadingType'],
+    pageSize: PAGE_SIZE,
+    request(start, num, reply) {
+      const query = { where: data.where, selectStr: data.selectStr, start, num }
+      service.resquestGet('getGameList', query, (res: HttpResponse) => reply(res.data))
+    },
+    read: (body) => readRows(body, service),
+    replace(rows) {
+      data.gameList = rows
+      scanLater()
+    },
+    append(rows) {
+      data.gameList.push(...rows)
+      scanLater()
+    },
+  })
 
   function rowPx(): number {
     return (data.baseHeight * platform.device.info().windowWidth) / 750
@@ -81,9 +91,7 @@ const catagoryList = definePage((ctx) => {
   }
 
   function scanLater(): void {
-    platform.clock.clearTimeout(scanTimer)
-    scanTimer = platform.clock.setTimeout(() => {
-      scanTimer = undefined
+    scan.arm(() => {
       load()
       loadCover()
     }, 100)
@@ -139,60 +147,25 @@ const catagoryList = definePage((ctx) => {
   }
 
   function getGame(): void {
-    const mine = ++generation
-    firstPending = true
     data.where = buildWhere(data.gameType, data.categoryActive)
-    const query = { where: data.where, selectStr: data.selectStr, start: 0, num: PAGE_SIZE }
-    service.resquestGet('getGameList', query, (res: HttpResponse) => {
-      if (mine !== generation) return
-      const page = readRows(res.data, service)
-      // A malformed answer counts as none: the old list stays and is not paged under the new condition.
-      if (!page) return
-      firstPending = false
-      data.gameList = page.rows
-      listed = page.received
-      data.loadingType = page.received < PAGE_SIZE ? 2 : 0
-      scanLater()
-    })
+    pager.first()
   }
 
   function onReachBottom(): void {
     data.where = buildWhere(data.gameType, data.categoryActive)
-    // While a new first page is on its way the list on screen belongs to the old condition.
-    if (data.loadingType !== 0 || firstPending) return
-    data.loadingType = 1
-    const mine = generation
-    const query = { where: data.where, selectStr: data.selectStr, start: listed, num: PAGE_SIZE }
-    service.resquestGet('getGameList', query, (res: HttpResponse) => {
-      if (mine !== generation) return
-      const page = readRows(res.data, service)
-      if (!page) {
-        data.loadingType = 0
-        return
-      }
-      data.gameList.push(...page.rows)
-      listed += page.received
-      data.loadingType = page.received < PAGE_SIZE ? 2 : 0
-      scanLater()
-    })
+    pager.more()
   }
 
-  function scan(name: 'icon' | 'cover'): void {
-    const tops = ctx.view.tops(name)
-    const flag = name === 'icon' ? 'show' : 'coverShow'
-    data.gameList.forEach((game, i) => {
-      if (game[flag]) return
-      const top = tops[i]
-      if (typeof top === 'number' && top <= data.windowHeight) game[flag] = true
-    })
-  }
+  const rows = () => data.gameList
+  const icons = createPictureScan(ctx, { icon: flagRow(rows, 'show') })
+  const covers = createPictureScan(ctx, { cover: flagRow(rows, 'coverShow') })
 
   function load(): void {
-    scan('icon')
+    icons.load()
   }
 
   function loadCover(): void {
-    scan('cover')
+    covers.load()
   }
 
   function loadedAt(index: unknown, flag: 'loaded' | 'coverLoaded'): void {

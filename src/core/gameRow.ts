@@ -1,0 +1,50 @@
+// What a game row's button and icon do, for every screen that lists games. An online or mini game
+// plays in the player; a downloadable game ("sygame") either opens its detail page (the lists of
+// the catalogue, search, gifts and home sections) or fetches its package link at once (played
+// games, the card box and the ranking).
+
+import { asNumber, asText } from './guards'
+import type { PageContext } from './page'
+
+export const DOWNLOADABLE = 'sygame'
+
+export function isDownloadable(type: unknown): boolean {
+  return type === DOWNLOADABLE
+}
+
+/** How a screen's rows treat a downloadable game. */
+export type DownloadWay = 'detail' | 'package'
+
+export interface GameRowActions {
+  /** The icon, cover or name: the game's detail page. */
+  openDetail(game: { id?: unknown } | null | undefined): void
+  /** The row's button: play, open the detail page, or fetch the package. */
+  play(game: { id?: unknown; type?: unknown } | null | undefined): void
+}
+
+function gameId(game: { id?: unknown } | null | undefined): number | null {
+  const id = asNumber(game?.id, NaN)
+  return Number.isInteger(id) && id > 0 ? id : null
+}
+
+export function gameRowActions(ctx: Pick<PageContext, 'nav' | 'service' | 'store'>, way: DownloadWay): GameRowActions {
+  const openDetail: GameRowActions['openDetail'] = (game) => {
+    const id = gameId(game)
+    if (id !== null) ctx.nav.push(`../game/detail?id=${id}`)
+  }
+  return {
+    openDetail,
+    play(game) {
+      const id = gameId(game)
+      if (id === null) return
+      if (!isDownloadable(game?.type)) ctx.nav.push(`../game/play?id=${id}`)
+      else if (way === 'detail') openDetail(game)
+      else ctx.service.resquestSygameDownload(id, ctx.store.uid, ctx.store.uToken)
+    },
+  }
+}
+
+/** The button text of a row by the game's type. */
+export function playText(type: unknown, texts: { download: string; play: string } = { download: '下载', play: '开始玩' }): string {
+  return isDownloadable(asText(type)) ? texts.download : texts.play
+}
