@@ -62,8 +62,10 @@ export function createDetailLists(ctx: PageContext, data: DetailListsData, toast
     })
   }
 
-  // Further news pages start after the rows held; an empty page is the end. Something that is not
-  // a list says nothing about the end: the control stays usable.
+  // Only the "more" controls page: the first lists come with the timers above and may arrive after
+  // a "more" was asked, so the pagers never replace a list. Further news pages start after the rows
+  // held; an empty page is the end. Something that is not a list says nothing about the end: the
+  // control stays usable.
   const news = createPager<NewsLine>({
     state: [data, 'newsType'],
     pageSize: NEWS_PAGE_SIZE,
