@@ -44,8 +44,8 @@ test('switches tabs by tap and by swipe; the bottom bar leaves on 开服', async
   await expect(detail.locator('.news__row').first()).toBeInViewport()
 
   const cdp = await page.context().newCDPSession(page)
-  const box = await detail.locator('.swiper').boundingBox()
-  if (!box) throw new Error('no swiper')
+  const box = await detail.locator('.van-tabs__content').boundingBox()
+  if (!box) throw new Error('no panes')
   const y = box.y + 60
   // right to left: the next pane
   await swipe(cdp, y, 320, 60)

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { issueSession } from '../../portal/auth'
 import { createHarness, testConfig, type Harness } from '../testing/harness'
+import { logIn, toasts } from '../testing/kit'
 import type { OsName } from '../platform/types'
 import type { ContactRecord } from '../core/contact'
 import { chatLink, contactRows, COPY_FAILED, COPY_OK, createGiftModel, groupLink } from './gift-model'
@@ -9,10 +9,7 @@ let h: Harness
 
 function setup(opts: { os?: OsName; loggedIn?: boolean } = {}) {
   h = createHarness({ os: opts.os })
-  if (opts.loggedIn !== false) {
-    const s = issueSession(h.portal.db, h.portal.demo.uid, Math.round(Date.now() / 1000))
-    h.store.setUserInfo({ uid: s.uid, info: { uid: s.uid, uToken: s.uToken, expiryTime: s.expiryTime }, loginProvider: 'general' })
-  }
+  if (opts.loggedIn !== false) logIn(h)
   const pushed: string[] = []
   const model = createGiftModel({
     platform: h.platform,
@@ -66,12 +63,24 @@ describe('claiming a pack', () => {
     expect(h.portal.db.prepare('SELECT COUNT(*) AS n FROM gift_codes WHERE gift_id = 1 AND claimed_by = ?').get(h.portal.demo.uid)).toEqual({ n: 1 })
   })
 
-  it('shows the refusal of an empty pack in a toast and stays hidden', async () => {
+  it.each([
+    ['a pack with no codes left', '限量豪华礼包', () => {}, '礼包已被领完了，下次早点来哦'],
+    [
+      'a pack that expired this second',
+      '江湖见面礼',
+      (id: number) => h.portal.db.prepare('UPDATE gifts SET expires = ? WHERE id = ?').run(Math.floor(Date.now() / 1000), id),
+      '礼包不存在或已过期',
+    ],
+  ])('%s is refused: the portal\'s reason in a toast, no code box', async (_name, pack, prepare, reason) => {
     const { model } = setup()
-    model.getGift({ id: packId('限量豪华礼包'), needGroups: 'no', gameId: 2 })
+    const id = packId(pack)
+    prepare(id)
+    model.getGift({ id, needGroups: 'no', gameId: 2 })
     await h.settle()
-    expect(h.platform.record.toasts).toEqual([{ title: '礼包已被领完了，下次早点来哦', icon: 'none' }])
+    expect(h.calls('getGiftCard')).toHaveLength(1)
+    expect(toasts(h)).toEqual([reason])
     expect(model.state).toMatchObject({ boxStatus: false, groupBoxStatus: false, giftCode: '' })
+    expect(codeOf(id, h.portal.demo.uid)).toBeUndefined()
   })
 
   it('opens the group box for a group pack without any request', async () => {

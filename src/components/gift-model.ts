@@ -1,33 +1,25 @@
 // The gift-code modal: claims a pack's code and shows it, or, for packs kept for the players'
-// group, shows how to join the group. Hosts call `getGift(row)`.
+// group, shows how to join the group. The host page's model makes it (`createGiftModel(ctx)`),
+// calls its `getGift(row)` and hands it to the view, which only draws it.
 
 import { reactive } from 'vue'
 import type { AppConfig } from '../config'
 import type { ContactRecord } from '../core/contact'
 import { asText, envelope, isRecord } from '../core/guards'
 import { openOutside } from '../core/outside'
-import type { NavApi } from '../core/page'
+import type { NavApi, PageContext } from '../core/page'
 import type { OsName, Platform } from '../platform/types'
 import type { Service } from '../service/types'
 import type { SessionStore } from '../store/types'
 
-/** A gift pack as the lists hand it over (unchecked: it may come straight from an answer). */
-export interface GiftRow {
-  id: string | number
-  name?: string
-  content?: string
-  percent?: string | number
-  needGroups?: string
-  gameId?: string | number
-  [field: string]: unknown
-}
-
 export interface GiftModelDeps {
   platform: Pick<Platform, 'device' | 'clipboard' | 'ui' | 'outside' | 'log'>
   service: Pick<Service, 'requsetPost'>
-  store: Pick<SessionStore, 'state'>
+  store: Pick<SessionStore, 'uid' | 'uToken'>
   config: Pick<AppConfig, 'qq'>
   nav: Pick<NavApi, 'push'>
+  /** The host page's guard: a claim answered after the page closed changes nothing. */
+  whileOpen?: PageContext['whileOpen']
 }
 
 export const COPY_OK = '复制成功'
@@ -79,6 +71,7 @@ export function contactRows(contact: Partial<ContactRecord>, cfg: Pick<AppConfig
 
 export function createGiftModel(deps: GiftModelDeps) {
   const { platform, service, store, nav } = deps
+  const guard = deps.whileOpen ?? (<A extends unknown[]>(fn: (...args: A) => void) => fn)
 
   const state = reactive({
     boxStatus: false,
@@ -97,6 +90,7 @@ export function createGiftModel(deps: GiftModelDeps) {
     if (title !== '') platform.ui.toast({ title, icon: 'none' })
   }
 
+  /** A pack as the lists hand it over (unchecked: it may come straight from an answer). */
   function getGift(row: unknown): void {
     if (!isRecord(row)) return
     state.boxHeight = overlayHeight()
@@ -104,14 +98,9 @@ export function createGiftModel(deps: GiftModelDeps) {
       state.groupBoxStatus = true
       return
     }
-    const info = store.state.userInfo
-    const form = {
-      uid: asText(store.state.uid),
-      uToken: info === '' ? '' : asText(info.uToken),
-      giftId: asText(row.id),
-    }
+    const form = { uid: store.uid, uToken: store.uToken, giftId: asText(row.id) }
     const gameId = asText(row.gameId)
-    service.requsetPost('getGiftCard', form, {}, (res) => {
+    service.requsetPost('getGiftCard', form, {}, guard((res) => {
       const { code, msg, data } = envelope(res.data)
       if (code !== 200) {
         toast(msg)
@@ -125,7 +114,7 @@ export function createGiftModel(deps: GiftModelDeps) {
       state.giftCode = claimed
       state.giftGameId = gameId
       state.boxStatus = true
-    })
+    }))
   }
 
   function closeGiftBox(): void {
@@ -167,13 +156,12 @@ export function createGiftModel(deps: GiftModelDeps) {
     openOutside(platform, link)
   }
 
-  return { state, getGift, closeGiftBox, copyCode, navigateTo, enterGame, openCardBox, openUrl }
+  /** The group box's QQ rows for this device. */
+  function groupRows(contact: Partial<ContactRecord>): ContactRow[] {
+    return contactRows(contact, deps.config, platform.device.info().osName)
+  }
+
+  return { state, getGift, closeGiftBox, copyCode, navigateTo, enterGame, openCardBox, openUrl, groupRows }
 }
 
 export type GiftModel = ReturnType<typeof createGiftModel>
-
-/** What a host reaches through its template ref on the component. */
-export interface GiftModelHandle {
-  getGift(row: GiftRow): void
-  closeGiftBox(): void
-}

@@ -1,5 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { createPageScope } from '../core/pageScope'
 import { createMemoryPlatform } from '../platform/memory'
+import { tick, useFakeClock } from '../testing/kit'
 import { createShareBox } from './share-box'
 
 const SHARE_PICTURE = 'http://portal.test/portal-static/share.png'
@@ -8,49 +10,44 @@ function setup(shareConfig: unknown = undefined) {
   const platform = createMemoryPlatform()
   const box = createShareBox({
     share: platform.share,
-    clock: platform.clock,
+    timers: createPageScope(platform.clock).timers,
     shareConfig: () => shareConfig,
     sharePictureUrl: SHARE_PICTURE,
   })
   return { platform, box }
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeClock()
 
 describe('share box timing', () => {
-  it('shows the layer at once and slides the panel in 100 ms later', () => {
+  it('shows the layer at once and slides the panel in 100 ms later', async () => {
     const { box } = setup()
     box.showBox()
     expect(box.state).toEqual({ boxShadow: true, boxStatus: false })
-    vi.advanceTimersByTime(99)
+    await tick(99)
     expect(box.state.boxStatus).toBe(false)
-    vi.advanceTimersByTime(1)
+    await tick(1)
     expect(box.state).toEqual({ boxShadow: true, boxStatus: true })
   })
 
-  it('cancel slides the panel out at once and removes the layer 300 ms later', () => {
+  it('cancel slides the panel out at once and removes the layer 300 ms later', async () => {
     const { box } = setup()
     box.showBox()
-    vi.advanceTimersByTime(100)
+    await tick(100)
     box.hideBox()
     expect(box.state).toEqual({ boxShadow: true, boxStatus: false })
-    vi.advanceTimersByTime(299)
+    await tick(299)
     expect(box.state.boxShadow).toBe(true)
-    vi.advanceTimersByTime(1)
+    await tick(1)
     expect(box.state).toEqual({ boxShadow: false, boxStatus: false })
   })
 
-  it('a hide right after a show never leaves the panel slid in', () => {
+  it('a hide right after a show never leaves the panel slid in', async () => {
     const { box } = setup()
     box.showBox()
-    vi.advanceTimersByTime(50)
+    await tick(50)
     box.hideBox()
-    vi.advanceTimersByTime(1000)
+    await tick(1000)
     expect(box.state).toEqual({ boxShadow: false, boxStatus: false })
     box.showBox()
     expect(box.state.boxStatus).toBe(false)
@@ -97,7 +94,7 @@ describe('sharing', () => {
     const { platform, box } = setup()
     platform.control.shareOutcome('share:fail cancel')
     box.shareAction('qq')
-    await vi.runAllTimersAsync()
+    await tick(1000)
     expect(platform.record.shares).toHaveLength(1)
     expect(platform.record.toasts).toEqual([])
   })

@@ -1,8 +1,10 @@
 // The share box: a dimmed layer with a panel of share targets that slides in from the bottom.
+// The host page's model makes it (`createShareBox`) and hands it to the view, which only draws it.
 
 import { reactive } from 'vue'
 import { asText, isRecord } from '../core/guards'
-import type { Clock, ShareRequest, ShareService, TimerId } from '../platform/types'
+import type { PageTimers } from '../core/pageScope'
+import type { ShareRequest, ShareService } from '../platform/types'
 
 export interface ShareConfig {
   title: string
@@ -60,7 +62,8 @@ export function shareRequest(key: unknown, cfg: ShareConfig): ShareRequest | nul
 
 export interface ShareBoxDeps {
   share: ShareService
-  clock: Clock
+  /** The host page's timers: a show or hide still pending when the page closes never runs. */
+  timers: Pick<PageTimers, 'slot'>
   /** The host's current `shareConfig`, read at share time. */
   shareConfig: () => unknown
   sharePictureUrl: string
@@ -68,27 +71,19 @@ export interface ShareBoxDeps {
 
 export function createShareBox(deps: ShareBoxDeps) {
   const state = reactive({ boxShadow: false, boxStatus: false })
-  let timer: TimerId | undefined
-
   // Only the latest of show/hide finishes, so a quick show-hide never leaves the panel half open.
-  function later(fn: () => void, ms: number): void {
-    deps.clock.clearTimeout(timer)
-    timer = deps.clock.setTimeout(() => {
-      timer = undefined
-      fn()
-    }, ms)
-  }
+  const slide = deps.timers.slot()
 
   function showBox(): void {
     state.boxShadow = true
-    later(() => {
+    slide.arm(() => {
       state.boxStatus = true
     }, 100)
   }
 
   function hideBox(): void {
     state.boxStatus = false
-    later(() => {
+    slide.arm(() => {
       state.boxShadow = false
     }, 300)
   }

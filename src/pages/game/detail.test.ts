@@ -1,15 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { issueSession } from '../../../portal/auth'
-import { createGiftModel } from '../../components/gift-model'
-import { createShareBox } from '../../components/share-box'
-import { definePage, type PageContext } from '../../core/page'
+import { describe, expect, it } from 'vitest'
+import { definePage } from '../../core/page'
 import { models as builtModels } from '../registry'
-import { createHarness, settle, type Harness, type HarnessOptions } from '../../testing/harness'
+import { createHarness, type Harness, type HarnessOptions } from '../../testing/harness'
+import { answer, logIn, START_S as REF, tick, toasts, topContext, useFakeClock } from '../../testing/kit'
+import { SERVER_PAGE_SIZE } from '../../protocol/detail'
 import type { DetailPage } from './detail'
 
 const ROUTE = 'pages/game/detail'
-const NOW_MS = Date.parse('2024-05-01T08:00:00Z')
-const REF = Math.round(NOW_MS / 1000)
 
 // Stand-ins for the screens the detail page leads to, so the test sees where it went.
 const stub = async () => ({ default: definePage(() => ({ data: {} })) })
@@ -24,47 +21,13 @@ let h: Harness
 
 async function openDetail(id: number | string, opts: HarnessOptions & { loggedIn?: boolean } = {}) {
   h = createHarness({ models, ...opts })
-  if (opts.loggedIn) logIn()
+  if (opts.loggedIn) logIn(h)
   return h.open<DetailPage>(`${ROUTE}?id=${id}`)
 }
 
-function logIn() {
-  const s = issueSession(h.portal.db, h.portal.demo.uid, REF)
-  h.store.setUserInfo({ uid: s.uid, info: { uid: s.uid, uToken: s.uToken, expiryTime: s.expiryTime }, loginProvider: 'general' })
-  return s
-}
-
-function ctx(): PageContext {
-  const top = h.top()
-  if (!top) throw new Error('no page is open')
-  return top.ctx
-}
-
-async function tick(ms = 0) {
-  await settle()
-  await vi.advanceTimersByTimeAsync(ms)
-  await settle()
-}
-
-/** Answers matching requests with a body of our choosing; everything else goes to the portal. */
-function answer(match: (url: URL) => boolean, body: string) {
-  h.platform.control.setFetch((req) => {
-    if (match(new URL(req.url))) return Promise.resolve(new Response(body, { status: 200 }))
-    return h.portal.fetch(req)
-  })
-}
-
-const toasts = () => h.platform.record.toasts.map((t) => t.title)
 const forms = (ac: string, op?: string) => h.calls(ac).filter((r) => op === undefined || r.op === op).map((r) => r.form)
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  vi.setSystemTime(NOW_MS)
-})
-afterEach(() => {
-  h?.close()
-  vi.useRealTimers()
-})
+useFakeClock({ cleanup: () => h?.close() })
 
 describe('loading', () => {
   it('asks as "skip" when logged out and fills the record, title, share configuration and label', async () => {
@@ -157,7 +120,7 @@ describe('answers that are not what they should be', () => {
 
   it.each(bodies)('%s leaves every section empty and throws nothing', async (_name, body) => {
     h = createHarness({ models })
-    answer((u) => u.searchParams.get('ac') !== 'user', body)
+    answer(h, (u) => u.searchParams.get('ac') !== 'user', body)
     const page = await h.open<DetailPage>(`${ROUTE}?id=1`)
     await tick(2000)
     page.getDetailMore()
@@ -231,11 +194,11 @@ describe('collecting', () => {
 
   it('keeps the state when the portal refuses, and says why', async () => {
     const page = await openDetail(1, { loggedIn: true })
-    answer((u) => u.searchParams.get('op') === 'onFavoriteGame', '{"code":500,"msg":"服务器繁忙，请稍后再试","data":""}')
+    answer(h, (u) => u.searchParams.get('op') === 'onFavoriteGame', '{"code":500,"msg":"服务器繁忙，请稍后再试","data":""}')
     page.onCollect()
     await tick()
     expect([page.data.isFavoriteGame, page.data.iscollect]).toEqual([true, '取消收藏'])
-    expect(toasts()).toContain('服务器繁忙，请稍后再试')
+    expect(toasts(h)).toContain('服务器繁忙，请稍后再试')
     // the control is not stuck: the next tap goes through
     h.platform.control.setFetch((req) => h.portal.fetch(req))
     page.onCollect()
@@ -297,23 +260,28 @@ describe('more', () => {
     await tick()
     expect(forms('getGameNews').at(-1)).toMatchObject({ start: String(total) })
     expect([d.newsType, d.getMoreText]).toEqual([2, '没有更多数据了'])
-    expect(toasts()).toEqual(['没有更多数据了'])
+    expect(toasts(h)).toEqual(['没有更多数据了'])
 
     page.getDetailMore()
     await tick()
     expect(h.calls('getGameNews')).toHaveLength(3)
-    expect(toasts()).toEqual(['没有更多数据了', '没有更多数据了'])
+    expect(toasts(h)).toEqual(['没有更多数据了', '没有更多数据了'])
   })
 
-  it('appends 4 more opened servers and ends paging', async () => {
+  /** Game 3 with `opened` servers opened an hour apart and one opening tomorrow, on its detail screen. */
+  async function withServers(opened: number) {
     h = createHarness({ models })
-    const now = REF
     h.portal.db.prepare('DELETE FROM servers WHERE game_id = 3').run()
     const ins = h.portal.db.prepare('INSERT INTO servers (game_id, server, open_time) VALUES (3, ?, ?)')
-    for (let i = 1; i <= 14; i++) ins.run(`${i}服`, now - i * 3600)
-    ins.run('明日新服', now + 86400)
+    for (let i = 1; i <= opened; i++) ins.run(`${i}服`, REF - i * 3600)
+    ins.run('明日新服', REF + 86400)
     const page = await h.open<DetailPage>(`${ROUTE}?id=3`)
     await tick(1000)
+    return page
+  }
+
+  it('appends 4 more opened servers and ends paging', async () => {
+    const page = await withServers(14)
     const d = page.data
     expect(d.serverList.already).toHaveLength(10)
     expect(d.serverList.soon.map((s) => s.server)).toEqual(['明日新服'])
@@ -325,7 +293,22 @@ describe('more', () => {
     expect(d.serverList.already.map((s) => s.server).slice(10)).toEqual(['11服', '12服', '13服', '14服'])
     expect(d.serverList.soon).toHaveLength(1)
     expect([d.serverType, d.getServerMoreText]).toEqual([2, '没有更多数据了'])
-    expect(toasts()).toEqual(['没有更多数据了'])
+    expect(toasts(h)).toEqual(['没有更多数据了'])
+  })
+
+  it('a full last page keeps the list open; only the empty page after it ends it', async () => {
+    const page = await withServers(2 * SERVER_PAGE_SIZE)
+    const d = page.data
+    page.getServerMore()
+    await tick()
+    expect(d.serverList.already).toHaveLength(2 * SERVER_PAGE_SIZE)
+    expect([d.serverType, d.getServerMoreText, toasts(h)]).toEqual([0, '查看更多', []])
+
+    page.getServerMore()
+    await tick()
+    expect(forms('getGameServer').at(-1)).toMatchObject({ start: String(2 * SERVER_PAGE_SIZE) })
+    expect(d.serverList.already).toHaveLength(2 * SERVER_PAGE_SIZE)
+    expect([d.serverType, d.getServerMoreText, toasts(h)]).toEqual([2, '没有更多数据了', ['没有更多数据了']])
   })
 })
 
@@ -334,7 +317,7 @@ describe('contact record', () => {
 
   it('uses a stored record that expires exactly at the reference time', async () => {
     const page = await openDetail(1, { stored: { contactInfo: record(REF) } })
-    expect(ctx().referenceTime).toBe(REF)
+    expect(topContext(h).referenceTime).toBe(REF)
     expect(h.calls('user').filter((r) => r.op === 'getContactInfo')).toHaveLength(0)
     expect(page.data.contactInfo).toMatchObject({ chatname: '旧公众号' })
   })
@@ -350,8 +333,7 @@ describe('contact record', () => {
 describe('gifts and sharing', () => {
   it('hands the tapped pack to the gift-code modal with this game\'s id', async () => {
     const page = await openDetail(1, { loggedIn: true })
-    const modal = createGiftModel(ctx())
-    page.attach({ giftModel: modal })
+    const modal = page.giftModel
     await tick(2000)
     page.getGift(0)
     await tick()
@@ -366,15 +348,21 @@ describe('gifts and sharing', () => {
     expect(h.calls('getGiftCard')).toHaveLength(1)
   })
 
+  it('a pack that expired while the pane was open is refused with the portal\'s reason and shows no code', async () => {
+    const page = await openDetail(1, { loggedIn: true })
+    await tick(2000)
+    const pack = page.data.giftList[0]
+    h.portal.db.prepare('UPDATE gifts SET expires = ? WHERE id = ?').run(REF, pack.id)
+    page.getGift(0)
+    await tick()
+    expect(forms('getGiftCard')).toEqual([expect.objectContaining({ giftId: String(pack.id) })])
+    expect(toasts(h)).toEqual(['礼包不存在或已过期'])
+    expect(page.giftModel.state).toMatchObject({ boxStatus: false, groupBoxStatus: false, giftCode: '' })
+  })
+
   it('opens the share box, which shares the game\'s page', async () => {
     const page = await openDetail(1)
-    const box = createShareBox({
-      share: h.platform.share,
-      clock: h.platform.clock,
-      shareConfig: () => page.data.shareConfig,
-      sharePictureUrl: h.config.sharePictureUrl,
-    })
-    page.attach({ shareBox: box })
+    const box = page.shareBox
     page.onShare()
     await tick(100)
     expect(box.state).toEqual({ boxShadow: true, boxStatus: true })
@@ -395,7 +383,7 @@ describe('pictures', () => {
   it('marks the pictures in the window as loaded 500 ms after show and on scroll', async () => {
     const page = await openDetail(1, { windowHeight: 600 })
     const onScreen: Record<string, number[]> = { detailCover: [0], gameicon: [0], gamePic: [0, 1], iconRelated: [] }
-    ctx().view = { inView: (name) => onScreen[name] ?? [] }
+    topContext(h).view = { inView: (name) => onScreen[name] ?? [] }
     page.onShow?.()
     await tick(499)
     expect(page.data.detail.coverLoaded).toBe(false)

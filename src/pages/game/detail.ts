@@ -2,38 +2,19 @@
 // sharing, customer service and starting the game.
 
 import { reactive } from 'vue'
-import type { ShareConfig } from '../../components/share-box'
-import type { GiftModelHandle } from '../../components/gift-model'
+import { createGiftModel } from '../../components/gift-model'
+import { createShareBox, type ShareConfig } from '../../components/share-box'
 import { loadContactInfo, type ContactRecord } from '../../core/contact'
+import { gameRowActions } from '../../core/gameRow'
 import { asNumber, asText, envelope, isRecord } from '../../core/guards'
 import { navigateTo as openTarget, writeLoginBack, type LoginBackUrl } from '../../core/loginBack'
 import { definePage } from '../../core/page'
+import type { LoadingType } from '../../core/paging'
 import { createPictureScan, flagOne, flagRow } from '../../core/pictures'
-import type { HttpResponse, TimerId } from '../../platform/types'
-import { NEWS_PAGE_SIZE, SERVER_PAGE_SIZE } from '../../protocol/detail'
-import {
-  answerData,
-  emptyDetail,
-  toDetail,
-  toGifts,
-  toNews,
-  toServers,
-  type GiftLine,
-  type NewsLine,
-  type ServerLine,
-} from './detail-rows'
+import { createDetailLists, MORE } from './detail-lists'
+import { answerData, emptyDetail, toDetail, type GiftLine, type NewsLine, type ServerLine } from './detail-rows'
 
-type MoreState = 0 | 1 | 2
 type ServerTab = 'alreadyServer' | 'soonServer'
-
-const MORE = '查看更多'
-const FETCHING = '正在获取···'
-const NO_MORE = '没有更多数据了'
-
-/** What the view hands over once it has mounted the share box. */
-export interface ShareBoxHandle {
-  showBox(): void
-}
 
 const detail = definePage((ctx) => {
   const { platform, service, store } = ctx
@@ -56,10 +37,10 @@ const detail = definePage((ctx) => {
     ],
     sereverTab: 'alreadyServer' as ServerTab,
     serverList: { already: [] as ServerLine[], soon: [] as ServerLine[] },
-    serverType: 0 as MoreState,
+    serverType: 0 as LoadingType,
     getServerMoreText: MORE,
     newsList: [] as NewsLine[],
-    newsType: 0 as MoreState,
+    newsType: 0 as LoadingType,
     getMoreText: MORE,
     giftList: [] as GiftLine[],
     contactInfo: {} as ContactRecord | Record<string, never>,
@@ -72,32 +53,21 @@ const detail = definePage((ctx) => {
     windowHeight: 0,
   })
 
-  let closed = false
   let favoritePending = false
-  const timers: TimerId[] = []
-  let scanTimer: TimerId | undefined
-  let giftModel: GiftModelHandle | null = null
-  let shareBox: ShareBoxHandle | null = null
+  const scan = ctx.timers.slot()
+  const giftModel = createGiftModel(ctx)
+  const shareBox = createShareBox({
+    share: platform.share,
+    timers: ctx.timers,
+    shareConfig: () => data.shareConfig,
+    sharePictureUrl: ctx.config.sharePictureUrl,
+  })
+  const related = gameRowActions(ctx, 'detail')
 
-  function uid(): string {
-    return asText(store.state.uid)
-  }
-  function uToken(): string {
-    const info = store.state.userInfo
-    return info === '' ? '' : asText(info.uToken)
-  }
   function toast(title: string): void {
     if (title !== '') platform.ui.toast({ title, icon: 'none' })
   }
-  /** Answers arriving after the page was left change nothing. */
-  function whileOpen(handler: (res: HttpResponse) => void) {
-    return (res: HttpResponse) => {
-      if (!closed) handler(res)
-    }
-  }
-  function later(fn: () => void, ms: number): void {
-    timers.push(platform.clock.setTimeout(fn, ms))
-  }
+  const lists = createDetailLists(ctx, data, toast)
 
   function setNavigationBarTitle(title: string): void {
     data.title = title
@@ -106,9 +76,9 @@ const detail = definePage((ctx) => {
 
   function getGameDetail(): void {
     const form = store.state.hasLogin
-      ? { gameId: data.gameId, uid: uid(), uToken: uToken() }
+      ? { gameId: data.gameId, uid: store.uid, uToken: store.uToken }
       : { gameId: data.gameId, uid: 'skip', uToken: '' }
-    service.requsetPost('game', form, { op: 'getGameDetail' }, whileOpen((res) => {
+    service.requsetPost('game', form, { op: 'getGameDetail' }, ctx.whileOpen((res) => {
       const raw = answerData(res.data)
       if (!isRecord(raw)) {
         data.detailState = 'none'
@@ -127,83 +97,7 @@ const detail = definePage((ctx) => {
         data.isFavoriteGame = true
         data.iscollect = '取消收藏'
       }
-      scanLater(100)
-    }))
-  }
-
-  function getGameServer(): void {
-    const form = { gameId: data.gameId, start: 0, num: SERVER_PAGE_SIZE }
-    service.requsetPost('getGameServer', form, {}, whileOpen((res) => {
-      const raw = answerData(res.data)
-      if (!isRecord(raw)) return
-      data.serverList = { already: toServers(raw.already), soon: toServers(raw.soon) }
-    }))
-  }
-
-  function getGameNews(): void {
-    service.requsetPost('getGameNews', { gameId: data.gameId, cid: 'all' }, {}, whileOpen((res) => {
-      const raw = answerData(res.data)
-      if (Array.isArray(raw)) data.newsList = toNews(raw)
-    }))
-  }
-
-  function getGameGift(): void {
-    service.requsetPost('getGameGift', { gameId: data.gameId }, {}, whileOpen((res) => {
-      const raw = answerData(res.data)
-      if (Array.isArray(raw)) data.giftList = toGifts(raw)
-    }))
-  }
-
-  function getDetailMore(): void {
-    if (data.newsType === 2) return toast(NO_MORE)
-    if (data.newsType === 1) return
-    data.newsType = 1
-    data.getMoreText = FETCHING
-    const form = { gameId: data.gameId, cid: 'all', start: data.newsList.length, num: NEWS_PAGE_SIZE }
-    service.requsetPost('getGameNews', form, {}, whileOpen((res) => {
-      const raw = answerData(res.data)
-      // Something that is not a list says nothing about the end: the control stays usable.
-      if (!Array.isArray(raw)) {
-        data.newsType = 0
-        data.getMoreText = MORE
-        return
-      }
-      if (raw.length === 0) {
-        toast(NO_MORE)
-        data.newsType = 2
-        data.getMoreText = NO_MORE
-        return
-      }
-      data.newsList.push(...toNews(raw))
-      data.newsType = 0
-      data.getMoreText = MORE
-    }))
-  }
-
-  function getServerMore(): void {
-    if (data.serverType === 2) return toast(NO_MORE)
-    if (data.serverType === 1) return
-    data.serverType = 1
-    data.getServerMoreText = FETCHING
-    const form = { gameId: data.gameId, start: data.serverList.already.length, num: SERVER_PAGE_SIZE }
-    service.requsetPost('getGameServer', form, {}, whileOpen((res) => {
-      const raw = answerData(res.data)
-      if (!isRecord(raw)) {
-        data.serverType = 0
-        data.getServerMoreText = MORE
-        return
-      }
-      const already = toServers(raw.already)
-      data.serverList.already.push(...already)
-      data.serverList.soon.push(...toServers(raw.soon))
-      if (already.length < SERVER_PAGE_SIZE) {
-        toast(NO_MORE)
-        data.serverType = 2
-        data.getServerMoreText = NO_MORE
-      } else {
-        data.serverType = 0
-        data.getServerMoreText = MORE
-      }
+      scan.arm(load, 100)
     }))
   }
 
@@ -219,10 +113,10 @@ const detail = definePage((ctx) => {
     // One request at a time: two taps in flight would both carry the same state.
     if (favoritePending) return
     favoritePending = true
-    const form = { gameId: data.gameId, uid: uid(), uToken: uToken(), type: String(data.isFavoriteGame) }
+    const form = { gameId: data.gameId, uid: store.uid, uToken: store.uToken, type: String(data.isFavoriteGame) }
     service.requsetPost('user', form, { op: 'onFavoriteGame' }, (res) => {
       favoritePending = false
-      if (closed) return
+      if (!ctx.isOpen()) return
       const { code, msg } = envelope(res.data)
       // Only a change the portal made is shown; a refusal keeps the state and says why.
       if (code !== 200) return toast(msg)
@@ -235,7 +129,7 @@ const detail = definePage((ctx) => {
     const sygame = kind === 'sygame'
     const rec = { backurl: sygame ? '../game/detail' : '../game/play', param: `?id=${data.gameId}`, istabbar: false }
     if (!checkLogin(rec)) return
-    if (sygame) service.resquestSygameDownload(data.gameId, uid(), uToken())
+    if (sygame) service.resquestSygameDownload(data.gameId, store.uid, store.uToken)
     else ctx.nav.push(`../game/play?id=${data.gameId}`)
   }
 
@@ -246,7 +140,7 @@ const detail = definePage((ctx) => {
     data.tabIndex = i
   }
 
-  /** The swiper settled on a pane, after a tap or a swipe. */
+  /** The panes settled on one, after a tap or a swipe (its index, or a swiper's change event). */
   function changeTab(e: unknown): void {
     const current = isRecord(e) && isRecord(e.detail) ? e.detail.current : e
     const i = asNumber(current, NaN)
@@ -258,10 +152,10 @@ const detail = definePage((ctx) => {
     if (tab === 'alreadyServer' || tab === 'soonServer') data.sereverTab = tab
   }
 
+  /** A pack's button: the modal claims it for this game, or opens the group box. */
   function getGift(index: unknown): void {
     const row = data.giftList[asNumber(index, -1)]
-    if (!row || !giftModel) return
-    giftModel.getGift({ ...row, gameId: data.gameId })
+    if (row) giftModel.getGift({ ...row, gameId: data.gameId })
   }
 
   function setContactData(rec: ContactRecord): void {
@@ -271,7 +165,7 @@ const detail = definePage((ctx) => {
   function refresshContactInfo(): void {
     loadContactInfo(ctx).then(
       (rec) => {
-        if (rec && !closed) setContactData(rec)
+        if (rec && ctx.isOpen()) setContactData(rec)
       },
       () => undefined,
     )
@@ -289,14 +183,6 @@ const detail = definePage((ctx) => {
     pictures.load()
   }
 
-  function scanLater(ms: number): void {
-    platform.clock.clearTimeout(scanTimer)
-    scanTimer = platform.clock.setTimeout(() => {
-      scanTimer = undefined
-      if (!closed) load()
-    }, ms)
-  }
-
   /** The image load event of one picture, by its type and list index. */
   function iconLoad(type: unknown, index?: unknown): void {
     pictures.loaded(type, type === 'detailCover' || type === 'gameicon' ? 0 : index)
@@ -304,33 +190,27 @@ const detail = definePage((ctx) => {
 
   return {
     data,
+    giftModel,
+    shareBox,
     onLoad(query: Record<string, string>) {
       data.gameId = asText(query?.id)
       data.windowHeight = platform.device.info().windowHeight
       getGameDetail()
-      later(getGameServer, 1000)
-      later(getGameNews, 1500)
-      later(getGameGift, 2000)
+      ctx.timers.later(lists.getGameServer, 1000)
+      ctx.timers.later(lists.getGameNews, 1500)
+      ctx.timers.later(lists.getGameGift, 2000)
     },
     onReady() {
       refresshContactInfo()
     },
     onShow() {
-      scanLater(500)
+      scan.arm(load, 500)
     },
     onPageScroll() {
       load()
     },
     onUnload() {
-      closed = true
-      for (const t of timers) platform.clock.clearTimeout(t)
-      platform.clock.clearTimeout(scanTimer)
       data.detail = emptyDetail()
-    },
-    /** The view hands over the gift-code modal and the share box once they are mounted. */
-    attach(parts: { giftModel?: GiftModelHandle | null; shareBox?: ShareBoxHandle | null }) {
-      if (parts.giftModel !== undefined) giftModel = parts.giftModel
-      if (parts.shareBox !== undefined) shareBox = parts.shareBox
     },
     /** The bottom bar is shown on every tab but the server openings. */
     hasBottomBar(): boolean {
@@ -341,23 +221,23 @@ const detail = definePage((ctx) => {
     tapTab,
     changeTab,
     changeServerTab,
-    getServerMore,
-    getDetailMore,
+    getServerMore: lists.getServerMore,
+    getDetailMore: lists.getDetailMore,
     goDetail(id: unknown) {
       const n = asNumber(id, NaN)
       if (Number.isInteger(n) && n > 0) ctx.nav.push(`../news/detail?id=${n}`)
     },
+    /** A related game's icon or name. */
     openGame(id: unknown) {
-      const n = asNumber(id, NaN)
-      if (Number.isInteger(n) && n > 0) ctx.nav.push(`../game/detail?id=${n}`)
+      related.openDetail({ id })
     },
+    /** A related game's "开始玩" (the player checks the login itself). */
     playGame(id: unknown) {
-      const n = asNumber(id, NaN)
-      if (Number.isInteger(n) && n > 0) ctx.nav.push(`../game/play?id=${n}`)
+      related.play({ id })
     },
     getGift,
     onShare() {
-      shareBox?.showBox()
+      shareBox.showBox()
     },
     navigateTo(url: string, isTab: boolean, needLogin: boolean) {
       openTarget(ctx, url, isTab, needLogin)

@@ -1,57 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { issueSession } from '../../../portal/auth'
-import { createGiftModel } from '../../components/gift-model'
+import { describe, expect, it } from 'vitest'
 import { CONTACT_KEY } from '../../core/contact'
-import { createHarness, settle, type Harness, type HarnessOptions } from '../../testing/harness'
+import { definePage } from '../../core/page'
+import { models as builtModels } from '../registry'
+import { createHarness, type Harness, type HarnessOptions } from '../../testing/harness'
+import { answer, holdBack, logIn, START_S as REF, tick, useFakeClock } from '../../testing/kit'
 import type { GiftListPage } from './list'
 
 const ROUTE = 'pages/gift/list'
-const START = new Date('2024-05-01T08:00:00Z')
-const REF = Math.round(START.getTime() / 1000)
 
 let h: Harness
 
 async function openTab(opts: HarnessOptions & { loggedIn?: boolean } = {}) {
   h = createHarness(opts)
-  if (opts.loggedIn) {
-    const s = issueSession(h.portal.db, h.portal.demo.uid, REF)
-    h.store.setUserInfo({ uid: s.uid, info: { uid: s.uid, uToken: s.uToken, expiryTime: s.expiryTime }, loginProvider: 'general' })
-  }
-  const page = await h.open<GiftListPage>(ROUTE)
-  return page
+  if (opts.loggedIn) logIn(h)
+  return h.open<GiftListPage>(ROUTE)
 }
 
-/** The modal as the view would bind it, driven by this page's own context. */
-function bindModal(page: GiftListPage) {
-  const ctx = h.top()?.ctx
-  if (!ctx) throw new Error('no page is open')
-  const modal = createGiftModel(ctx)
-  page.bindModal(modal)
-  return modal
-}
-
-function answer(ac: string, body: string) {
-  h.platform.control.setFetch((req) =>
-    new URL(req.url).searchParams.get('ac') === ac
-      ? Promise.resolve(new Response(body, { status: 200, headers: { 'content-type': 'application/json' } }))
-      : h.portal.fetch(req),
-  )
-}
-
-async function tick(ms = 0) {
-  await settle()
-  await vi.advanceTimersByTimeAsync(ms)
-  await settle()
-}
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  vi.setSystemTime(START)
-})
-afterEach(() => {
-  h?.close()
-  vi.useRealTimers()
-})
+useFakeClock({ cleanup: () => h?.close() })
 
 describe('pages of games', () => {
   it('lists the first five games with their packs and the share of codes left', async () => {
@@ -111,12 +76,7 @@ describe('pages of games', () => {
 
   it('asks for no further page before the first one has answered', async () => {
     h = createHarness()
-    let release = () => {}
-    const gate = new Promise<void>((r) => (release = r))
-    h.platform.control.setFetch(async (req) => {
-      if (new URL(req.url).searchParams.get('ac') === 'getGiftInit') await gate
-      return h.portal.fetch(req)
-    })
+    const release = holdBack(h, (u) => u.searchParams.get('ac') === 'getGiftInit')
     await h.nav.launch(`/${ROUTE}`)
     const page = h.top()?.page as GiftListPage
     page.onReachBottom()
@@ -128,7 +88,7 @@ describe('pages of games', () => {
 
   it('an empty first page shows the end state at once and never asks for more', async () => {
     h = createHarness()
-    answer('getGiftInit', '{"code":200,"msg":"成功","data":{"giftList":[]}}')
+    answer(h, 'getGiftInit', '{"code":200,"msg":"成功","data":{"giftList":[]}}')
     const page = await h.open<GiftListPage>(ROUTE)
     expect(page.data.loadingType).toBe(2)
     page.onReachBottom()
@@ -143,7 +103,7 @@ describe('claiming from the tab', () => {
     ['加群', 1],
   ])('a logged-out tap on %s stores the return to the gift tab and asks for login, sending nothing', async (_name, pack) => {
     const page = await openTab()
-    const modal = bindModal(page)
+    const modal = page.giftModel
     const before = h.portal.requests.length
     page.getGift(0, pack)
     await tick()
@@ -155,7 +115,7 @@ describe('claiming from the tab', () => {
 
   it('a logged-in tap hands the pack to the modal, which claims it for the game of the entry', async () => {
     const page = await openTab({ loggedIn: true })
-    const modal = bindModal(page)
+    const modal = page.giftModel
     page.getGift(1, 0)
     await tick()
     expect(h.calls('getGiftCard').map((r) => r.form.giftId)).toEqual([String(page.data.list[1].giftList[0].id)])
@@ -167,6 +127,29 @@ describe('claiming from the tab', () => {
     await tick()
     expect(modal.state.groupBoxStatus).toBe(true)
     expect(h.calls('getGiftCard')).toHaveLength(1)
+  })
+})
+
+describe('game rows', () => {
+  const stub = async () => ({ default: definePage(() => ({ data: {} })) })
+  const models = { ...builtModels, 'pages/game/play': stub, 'pages/game/detail': stub }
+  const twoGames = JSON.stringify({
+    code: 200,
+    data: { giftList: [{ id: 9, name: '在线', type: 'webgame', giftList: [] }, { id: 17, name: '手游', type: 'sygame', giftList: [] }] },
+  })
+
+  it.each([
+    ['the button of an online game opens the player', 0, 'play', 'pages/game/play'],
+    ['the button of a downloadable game opens its detail page', 1, 'play', 'pages/game/detail'],
+    ['the icon opens the detail page', 0, 'openDetail', 'pages/game/detail'],
+  ] as const)('%s', async (_name, index, action, route) => {
+    h = createHarness({ models })
+    answer(h, 'getGiftInit', twoGames)
+    const page = await h.open<GiftListPage>(ROUTE)
+    const game = page.data.list[index]
+    page[action](game)
+    await h.waitUntil(() => h.top()?.route === route)
+    expect(h.top()?.query).toEqual({ id: String(game.id) })
   })
 })
 
@@ -193,7 +176,7 @@ describe('contact record', () => {
 
   it('keeps what it had when the portal refuses, with the refusal in a toast', async () => {
     h = createHarness()
-    answer('user', '{"code":500,"msg":"暂无联系方式","data":""}')
+    answer(h, 'user', '{"code":500,"msg":"暂无联系方式","data":""}')
     const page = await h.open<GiftListPage>(ROUTE)
     expect(page.data.contactInfo).toBe('')
     expect(h.platform.record.toasts).toEqual([{ title: '暂无联系方式', icon: 'none' }])
@@ -207,7 +190,7 @@ describe('malformed answers', () => {
     ['a text list', '{"code":200,"data":{"giftList":"none"}}'],
   ])('a first page with %s reads as empty and never throws', async (_name, body) => {
     h = createHarness()
-    answer('getGiftInit', body)
+    answer(h, 'getGiftInit', body)
     const page = await h.open<GiftListPage>(ROUTE)
     expect(h.platform.record.errors).toEqual([])
     expect(page.data.list).toEqual([])
@@ -217,6 +200,7 @@ describe('malformed answers', () => {
   it('keeps only rows it can show, bounds the percent and fills a missing game id from the entry', async () => {
     h = createHarness()
     answer(
+      h,
       'getGiftInit',
       '{"code":200,"data":{"giftList":[1,"x",{"id":"abc"},{"id":9,"icon":7,"tags":"t",' +
         '"giftList":[{"id":null},{"id":4,"percent":"250"},{"id":5,"percent":-3,"gameId":3}]}]}}',
@@ -230,7 +214,7 @@ describe('malformed answers', () => {
 
   it('a further page that is not a list ends paging without appending', async () => {
     const page = await openTab()
-    answer('getGiftList', '{"code":500,"msg":"x","data":"oops"}')
+    answer(h, 'getGiftList', '{"code":500,"msg":"x","data":"oops"}')
     page.onReachBottom()
     await tick(800)
     expect(page.data.loadingType).toBe(2)

@@ -1,14 +1,16 @@
 // The gift tab: games with their gift packs, five games a page; packs are claimed through the
-// gift-code modal, which the view binds to this page.
+// gift-code modal this page owns.
 
 import { reactive } from 'vue'
-import type { GiftModelHandle } from '../../components/gift-model'
+import { createGiftModel } from '../../components/gift-model'
 import { fetchContactInfo, loadContactInfo, type ContactRecord } from '../../core/contact'
+import { gameRowActions } from '../../core/gameRow'
 import { asList, asNumber } from '../../core/guards'
 import { writeLoginBack } from '../../core/loginBack'
 import { definePage } from '../../core/page'
+import { contentText, createPager, type LoadingType } from '../../core/paging'
 import { createPictureScan, flagRow } from '../../core/pictures'
-import type { HttpResponse, TimerId } from '../../platform/types'
+import type { HttpResponse } from '../../platform/types'
 import { GIFT_PAGE_SIZE } from '../../protocol/gifts'
 import { firstPageList, morePageList, readEntries, type GiftEntry } from './giftRows'
 
@@ -21,67 +23,52 @@ const giftList = definePage((ctx) => {
   const data = reactive({
     title: '礼包',
     list: [] as GiftEntry[],
-    loadingType: 0 as 0 | 1 | 2,
+    loadingType: 0 as LoadingType,
     page: 1,
-    contentText: {
-      contentdown: '上拉显示更多',
-      contentrefresh: '正在加载...',
-      contentnomore: '没有更多数据了',
-    },
+    contentText: contentText(),
     contactInfo: '' as ContactRecord | '',
     windowHeight: 0,
     placeholderSrc: '../../static/img/default/150x150.png',
   })
 
-  let modal: GiftModelHandle | null = null
-  // Further pages follow the first one, never overtake it.
-  let firstAnswered = false
-  let appendTimer: TimerId | undefined
-  let scanTimer: TimerId | undefined
+  const scan = ctx.timers.slot()
+  const giftModel = createGiftModel(ctx)
+  const rows = gameRowActions(ctx, 'detail')
 
   function scanLater(): void {
-    platform.clock.clearTimeout(scanTimer)
-    scanTimer = platform.clock.setTimeout(() => {
-      scanTimer = undefined
-      load()
-    }, 100)
+    scan.arm(load, 100)
   }
 
-  function getFirstPage(): void {
-    service.resquestGet('getGiftInit', { start: 0, num: GIFT_PAGE_SIZE }, (res: HttpResponse) => {
-      firstAnswered = true
-      const raw = firstPageList(res.data)
-      const entries = readEntries(raw, service)
-      if (asList(raw).length === 0) {
-        data.loadingType = 2
-        return
-      }
+  // Pages are counted, not rows: a further page starts at `page` × 5, and `page` grows with every
+  // answer, empty ones too. Only an empty page (or anything that is not a list) ends the list.
+  const pager = createPager<GiftEntry>({
+    state: [data, 'loadingType'],
+    pageSize: GIFT_PAGE_SIZE,
+    nextStart: () => data.page * GIFT_PAGE_SIZE,
+    request(start, num, reply, first) {
+      const ac = first ? 'getGiftInit' : 'getGiftList'
+      service.resquestGet(ac, { start, num }, (res: HttpResponse) => reply(res.data))
+    },
+    read(body, first) {
+      const raw = first ? firstPageList(body) : morePageList(body)
+      return { rows: readEntries(raw, service), received: asList(raw).length }
+    },
+    isLast: (page) => page.received === 0,
+    onAnswer(first) {
+      if (!first) data.page += 1
+    },
+    replace(entries, page) {
+      if (page.received === 0) return
       data.list = entries
       scanLater()
-    })
-  }
-
-  function onReachBottom(): void {
-    if (data.loadingType !== 0 || !firstAnswered) return
-    data.loadingType = 1
-    const query = { start: data.page * GIFT_PAGE_SIZE, num: GIFT_PAGE_SIZE }
-    service.resquestGet('getGiftList', query, (res: HttpResponse) => {
-      data.page += 1
-      const raw = morePageList(res.data)
-      const entries = readEntries(raw, service)
-      if (asList(raw).length === 0) {
-        data.loadingType = 2
-        return
-      }
-      platform.clock.clearTimeout(appendTimer)
-      appendTimer = platform.clock.setTimeout(() => {
-        appendTimer = undefined
-        data.list.push(...entries)
-        data.loadingType = 0
-        scanLater()
-      }, APPEND_DELAY)
-    })
-  }
+    },
+    append(entries) {
+      data.list.push(...entries)
+      scanLater()
+    },
+    appendDelay: { ms: APPEND_DELAY, timers: ctx.timers },
+    isOpen: ctx.isOpen,
+  })
 
   function setContactData(record: ContactRecord | null): void {
     if (record) data.contactInfo = record
@@ -106,11 +93,7 @@ const giftList = definePage((ctx) => {
       ctx.nav.push('../login/login')
       return
     }
-    if (!modal) {
-      platform.log.error('[pages/gift/list] gift modal is not bound')
-      return
-    }
-    modal.getGift({ ...pack })
+    giftModel.getGift({ ...pack })
   }
 
   const pictures = createPictureScan(ctx, { icon: flagRow(() => data.list, 'show') })
@@ -121,9 +104,10 @@ const giftList = definePage((ctx) => {
 
   return {
     data,
+    giftModel,
     onLoad() {
       data.windowHeight = platform.device.info().windowHeight
-      getFirstPage()
+      pager.first()
     },
     onReady() {
       getContactInfo()
@@ -131,19 +115,17 @@ const giftList = definePage((ctx) => {
     onShow() {
       scanLater()
     },
-    onReachBottom,
+    onReachBottom() {
+      pager.more()
+    },
     onPageScroll() {
       load()
     },
-    onUnload() {
-      platform.clock.clearTimeout(appendTimer)
-      platform.clock.clearTimeout(scanTimer)
-    },
-    /** The view hands over its modal once mounted (and null when it goes). */
-    bindModal(handle: GiftModelHandle | null) {
-      modal = handle ?? null
-    },
     getGift,
+    /** A game's icon: its detail page. */
+    openDetail: rows.openDetail,
+    /** A game's button: the player, or the detail page of a downloadable game. */
+    play: rows.play,
     refresshContactInfo,
     setContactData,
     navigateHome() {
