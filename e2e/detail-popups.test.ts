@@ -1,40 +1,10 @@
-import type { AddressInfo } from 'node:net'
-import { resolve } from 'node:path'
-import { serve, type ServerType } from '@hono/node-server'
-import { expect, test, type Page } from '@playwright/test'
-import { createPortal, type Portal } from '../portal/app'
-import { issueSession } from '../portal/auth'
+import { expect, withStandIn as test } from './kit'
 
-// The detail screen's gift-code modal and share box, against a stand-in of our own so the test can
-// hand the browser a real login and read the codes the stand-in holds.
+// The detail screen's gift-code modal and share box, against a stand-in of the test's own so the
+// test can read the codes the stand-in holds.
 
-let portal: Portal
-let server: ServerType
-let base = ''
-
-test.beforeAll(async () => {
-  portal = createPortal({ serveApp: resolve('dist') })
-  await new Promise<void>((ready) => {
-    server = serve({ fetch: portal.fetch, port: 0, hostname: '127.0.0.1' }, () => ready())
-  })
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-
-test.afterAll(async () => {
-  await new Promise<void>((done) => server.close(() => done()))
-  portal.close()
-})
-
-async function logIn(page: Page) {
-  const s = issueSession(portal.db, portal.demo.uid, Math.round(Date.now() / 1000))
-  const session = { uid: s.uid, info: { uid: s.uid, uToken: s.uToken, expiryTime: s.expiryTime }, loginProvider: 'general' }
-  await page.addInitScript((text) => window.localStorage.setItem('userInfo', text), JSON.stringify(session))
-}
-
-test('claims a code from the 礼包 pane; only the close button hides the modal', async ({ page }) => {
-  await logIn(page)
-  await page.goto(`${base}/#/pages/game/detail?id=1`)
-  const detail = page.locator('[data-route="pages/game/detail"]')
+test('claims a code from the 礼包 pane; only the close button hides the modal', async ({ page, app, standIn, loggedIn }) => {
+  const detail = await app.open('/#/pages/game/detail?id=1')
   await detail.getByRole('tab', { name: '礼包' }).click()
   const claim = page.waitForRequest((r) => new URL(r.url()).searchParams.get('ac') === 'getGiftCard')
   await detail.getByRole('button', { name: '领取' }).first().click()
@@ -42,7 +12,7 @@ test('claims a code from the 礼包 pane; only the close button hides the modal'
 
   const box = page.getByRole('dialog', { name: '礼包码' })
   await expect(box).toBeVisible()
-  const held = portal.db.prepare('SELECT code FROM gift_codes WHERE gift_id = 1 AND claimed_by = ?').get(portal.demo.uid) as
+  const held = standIn.portal.db.prepare('SELECT code FROM gift_codes WHERE gift_id = 1 AND claimed_by = ?').get(loggedIn.uid) as
     | { code: string }
     | undefined
   await expect(box.locator('[data-test="gift-code"]')).toHaveText(held?.code ?? '(none)')
@@ -57,9 +27,8 @@ test('claims a code from the 礼包 pane; only the close button hides the modal'
   await expect(box).toBeHidden()
 })
 
-test('a tap on a share target or on the layer closes the share box', async ({ page }) => {
-  await page.goto(`${base}/#/pages/game/detail?id=1`)
-  const detail = page.locator('[data-route="pages/game/detail"]')
+test('a tap on a share target or on the layer closes the share box', async ({ page, app }) => {
+  const detail = await app.open('/#/pages/game/detail?id=1')
   await expect(detail.locator('.head__name')).toHaveText('星海远征')
   const share = detail.locator('.bar__side', { hasText: '分享' })
   const panel = detail.getByRole('dialog', { name: '分享' })
