@@ -74,7 +74,7 @@ test('a new player registers with an SMS code and lands in the game', async ({ p
 
   await reg.getByRole('checkbox', { name: '同意用户协议' }).tap()
   await reg.getByRole('button', { name: '获取验证码' }).tap()
-  await expect(reg.locator('.reg-code-button')).toHaveText(/^\s*(60|59|58)\s*$/)
+  await expect(reg.locator('.code-button')).toHaveText(/^\s*(60|59|58)\s*$/)
   const code = await smsCode(phone)
   await reg.getByPlaceholder('请输入手机验证码').fill(code)
   await reg.getByPlaceholder('请输入密码').fill('secret6')

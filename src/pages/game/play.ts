@@ -34,7 +34,6 @@ const play = definePage((ctx) => {
   })
 
   let embed: WebViewHandle | null = null
-  let unloaded = false
   let leaving = false
   let stopKeyboard: (() => void) | null = null
   const stopEmbed: Array<() => void> = []
@@ -58,14 +57,12 @@ const play = definePage((ctx) => {
   }
 
   function getPlayUrl(): void {
-    const user = asRecord(store.state.userInfo)
     data.status = 'loading'
     ctx.service.requsetPost(
       'game',
-      { gameId: data.gameId, uid: store.state.uid, uToken: asText(user.uToken), channelId: data.channelId, iswd: data.iswd },
+      { gameId: data.gameId, uid: store.uid, uToken: store.uToken, channelId: data.channelId, iswd: data.iswd },
       { op: 'getPlayUrl' },
-      (res: HttpResponse) => {
-        if (unloaded) return
+      ctx.whileOpen((res: HttpResponse) => {
         const fields = readPlayFields(envelope(res.data).data)
         if (!fields) {
           data.status = 'blank'
@@ -77,14 +74,14 @@ const play = definePage((ctx) => {
         data.platformUid = fields.platformUid
         data.gameUrl = wrapperAddress(ctx.config.webBaseUrl, {
           ...fields,
-          uid: asText(store.state.uid),
-          uToken: asText(user.uToken),
+          uid: store.uid,
+          uToken: store.uToken,
           gameId: data.gameId,
           os: data.os,
           iswd: data.iswd,
         })
         openEmbed(data.gameUrl)
-      },
+      }),
     )
   }
 
@@ -142,12 +139,11 @@ const play = definePage((ctx) => {
         leaving = true
         ctx.nav.back()
         // Should the page still be there later (nothing below it), the key works again.
-        platform.clock.setTimeout(() => (leaving = false), LEAVE_GUARD_MS)
+        ctx.timers.later(() => (leaving = false), LEAVE_GUARD_MS)
       }
       return true
     },
     onUnload() {
-      unloaded = true
       stopKeyboard?.()
       stopKeyboard = null
       for (const stop of stopEmbed.splice(0)) stop()
