@@ -33,4 +33,21 @@ export default tseslint.config(
       'no-undef': 'off',
     },
   },
+  {
+    // The stand-in shares only the protocol with the app, so the two cannot lean on each other's code.
+    files: ['portal/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+src(/(?!protocol(/|$)).*)?$',
+              message: 'portal/ may import only src/protocol from the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 )

@@ -1,14 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createPortal, type Portal } from './app'
+import { describe, expect, it } from 'vitest'
 import { issueSession } from './auth'
 import { apiSign } from './sign'
-import { call, NOW, NOW_MS, ORIGIN, signed } from './testkit'
+import { call, freshPortal, NOW, ORIGIN, portalPerTest, signed } from './testkit'
 
-let portal: Portal
-beforeEach(() => {
-  portal = createPortal({ now: () => NOW_MS })
-})
-afterEach(() => portal.close())
+const portal = portalPerTest()
 
 describe('signing', () => {
   const key = 'lumo-demo-sign-key'
@@ -33,7 +28,7 @@ describe('signing', () => {
   })
 
   it('uses the configured key', async () => {
-    const other = createPortal({ now: () => NOW_MS, signKey: 'k2' })
+    const other = freshPortal({ signKey: 'k2' })
     expect((await call(other, signed('getGameInit', {}, 'k2'))).code).toBe(200)
     expect((await call(other, signed('getGameInit'))).code).toBe(401)
     other.close()
@@ -47,6 +42,38 @@ describe('signing', () => {
       expect.objectContaining({ method: 'GET', ac: 'nothing', op: '', form: {} }),
     ])
     expect(portal.requests[0].query.apiSign).toMatch(/^[0-9a-f]{32}$/)
+  })
+})
+
+describe('order of the checks', () => {
+  const unsigned = (fields: string) => `${ORIGIN}/api.php?${fields}`
+  it.each([
+    ['the version before the action', unsigned('ac=dropTables&version=2.0'), 400],
+    ['the action before the signature', unsigned('ac=dropTables&version=3.0'), 404],
+    ['the signature before the operation', unsigned('ac=game&op=nothing&version=3.0'), 401],
+    ['the operation before the login', signed('game', { op: 'nothing' }), 404],
+    ['the login last', signed('game', { op: 'getPlayUrl', gameId: 1 }), 103],
+  ])('%s', async (_name, url, code) => {
+    expect((await call(portal, url)).code).toBe(code)
+  })
+})
+
+describe('the request log and unexpected failures', () => {
+  it('logs one line per call with the envelope code, and answers a failure with 500 without its details', async () => {
+    const lines: string[] = []
+    const logged = freshPortal({ log: (l) => lines.push(l) })
+    await call(logged, signed('getGameInit'))
+    await call(logged, signed('getGameInit').replace('version=3.0', 'version=2.0'))
+    logged.db.exec('ALTER TABLE game_types RENAME TO gone')
+    expect(await call(logged, signed('getGameInit'))).toEqual({ code: 500, msg: '服务器繁忙，请稍后再试', data: '' })
+    expect(lines).toEqual([
+      expect.stringMatching(/^GET \/api\.php ac=getGameInit op=- 200 code=200 \d+ms$/),
+      expect.stringMatching(/ 200 code=400 /),
+      expect.stringMatching(/^error: no such table: game_types$/),
+      expect.stringMatching(/ 200 code=500 /),
+    ])
+    expect(lines.join('\n')).not.toContain('apiSign')
+    logged.close()
   })
 })
 
@@ -118,7 +145,7 @@ describe('version (update check)', () => {
   })
 
   it('follows the latest-version setting and refuses a malformed version', async () => {
-    const newer = createPortal({ now: () => NOW_MS, latestVersion: '1.7.0' })
+    const newer = freshPortal({ latestVersion: '1.7.0' })
     expect((await call(newer, `${ORIGIN}/api.php?ac=version&version=3.0&op=Android&appversion=1.6.11`)).data)
       .toMatchObject({ isUpdate: 'yes' })
     newer.close()
@@ -154,5 +181,26 @@ describe('stat/onLaunch', () => {
     const env = await call(portal, signed('stat', { op: 'onLaunch' }), content === undefined ? {} : { content })
     expect(env.code).toBe(400)
     expect(portal.db.prepare('SELECT COUNT(*) AS n FROM launches').get()).toEqual({ n: 0 })
+  })
+})
+
+describe('paging fields of the list operations', () => {
+  const lists: [string, string | undefined, Record<string, string>, number][] = [
+    ['getGameList', undefined, {}, 50],
+    ['game', 'getSearchKey', { type: 'game', keywords: '仙' }, 50],
+    ['getHomeInit', undefined, {}, 20],
+    ['getGameServer', undefined, { gameId: '3' }, 50],
+    ['getGameNews', undefined, { gameId: '1' }, 50],
+    ['getGiftInit', undefined, {}, 50],
+    ['getGiftList', undefined, {}, 50],
+  ]
+  it.each(lists)('%s %s: defaults, the largest page, and one rule for refusals', async (ac, op, form, max) => {
+    const ask = (paging: Record<string, string | number>) => call(portal, signed(ac, op ? { op } : {}), { ...form, ...paging })
+    expect((await ask({})).code).toBe(200)
+    expect((await ask({ start: 1e9, num: max })).code).toBe(200)
+    const refusals: Record<string, string | number>[] = [{ num: max + 1 }, { num: 0 }, { start: -1 }, { start: 1e9 + 1 }, { start: '' }, { num: '5x' }]
+    for (const bad of refusals) {
+      expect(await ask(bad)).toEqual({ code: 400, msg: '分页参数不对', data: '' })
+    }
   })
 })

@@ -1,13 +1,13 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
-import { Hono } from 'hono'
+import { Hono, type MiddlewareHandler } from 'hono'
 import type { PortalSettings } from './actions/types'
-import { answerCodes, handleApi, type PortalRequest } from './api'
-import { serveAppFile } from './appFiles'
+import { apiRoutes, type PortalEnv, type PortalRequest } from './api'
+import { appFiles } from './appFiles'
 import { createSchema } from './db/schema'
 import { seedIfEmpty } from './db/seed'
-import { handleStatic, STATIC_PREFIX } from './static'
+import { STATIC_PREFIX, staticRoutes } from './static'
 import { handleIndex } from './web'
 
 export type { PortalRequest } from './api'
@@ -45,6 +45,21 @@ export const DEFAULT_SETTINGS: PortalSettings = {
   latestVersion: '1.6.11',
 }
 
+/** One line per request: method, path, action, operation, status, envelope code and time taken. */
+function requestLog(log: (line: string) => void): MiddlewareHandler<PortalEnv> {
+  return async (c, next) => {
+    const started = performance.now()
+    await next()
+    const url = new URL(c.req.url)
+    const ac = url.searchParams.get('ac') ?? '-'
+    const op = url.searchParams.get('op') ?? '-'
+    const code = c.get('answerCode')
+    const ms = Math.round(performance.now() - started)
+    log(`${c.req.method} ${url.pathname} ac=${ac.slice(0, 40)} op=${op.slice(0, 40)} ${c.res.status}` +
+      `${code === undefined ? '' : ` code=${code}`} ${ms}ms`)
+  }
+}
+
 function openDatabase(path: string): Database.Database {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
   const db = new Database(path)
@@ -68,22 +83,11 @@ export function createPortal(opts: PortalOptions = {}): Portal {
   const demoUid = seedIfEmpty(db, settings, Math.floor(now() / 1000))
   const requests: PortalRequest[] = []
 
-  const app = new Hono()
-  if (log) {
-    app.use('*', async (c, next) => {
-      const started = performance.now()
-      await next()
-      const url = new URL(c.req.url)
-      const ac = url.searchParams.get('ac') ?? '-'
-      const op = url.searchParams.get('op') ?? '-'
-      const code = answerCodes.get(c.res)
-      const ms = Math.round(performance.now() - started)
-      log(`${c.req.method} ${url.pathname} ac=${ac.slice(0, 40)} op=${op.slice(0, 40)} ${c.res.status}` +
-        `${code === undefined ? '' : ` code=${code}`} ${ms}ms`)
-    })
-  }
-  app.all('/api.php', (c) =>
-    handleApi(c.req.raw, {
+  const app = new Hono<PortalEnv>()
+  if (log) app.use('*', requestLog(log))
+  app.route(
+    '/',
+    apiRoutes({
       db,
       settings,
       now,
@@ -93,9 +97,8 @@ export function createPortal(opts: PortalOptions = {}): Portal {
     }),
   )
   app.get('/index.php', (c) => handleIndex(c.req.raw, db, Math.floor(now() / 1000)))
-  app.get(`${STATIC_PREFIX}*`, (c) => handleStatic(new URL(c.req.url).pathname, db))
-  const appRoot = opts.serveApp
-  if (appRoot) app.get('*', (c) => serveAppFile(appRoot, new URL(c.req.url).pathname))
+  app.route(STATIC_PREFIX, staticRoutes(db))
+  if (opts.serveApp) app.route('/', appFiles(opts.serveApp))
   app.notFound(() => new Response('Not found', { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' } }))
 
   return {

@@ -1,56 +1,45 @@
-import { existsSync, readFileSync, statSync } from 'node:fs'
-import { extname, isAbsolute, relative, resolve, sep } from 'node:path'
+import { existsSync } from 'node:fs'
+import { extname, join, resolve } from 'node:path'
+import { serveStatic } from '@hono/node-server/serve-static'
+import { Hono } from 'hono'
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-}
+const LONG_CACHE = 'public, max-age=31536000, immutable'
 
-function plain(status: number, text: string): Response {
-  return new Response(text, { status, headers: { 'content-type': 'text/plain; charset=utf-8' } })
-}
-
-function file(path: string): Response {
-  const type = TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream'
-  const cache = /\/assets\//.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'
-  return new Response(new Uint8Array(readFileSync(path)), {
-    headers: { 'content-type': type, 'cache-control': cache, 'x-content-type-options': 'nosniff' },
-  })
+/** Is the (decoded) path one the fallback may answer with the app's page? 400/403 when not. */
+function refusal(path: string): 400 | 403 | null {
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(path)
+  } catch {
+    return 400
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) return 400
+  return decoded.split('/').includes('..') ? 403 : null
 }
 
 /**
- * Serves the built app from `root`: "/" and unknown extension-less paths give index.html.
- * The decoded path must stay inside `root`.
+ * Serves the built app from `root`: its files, and index.html for "/" and unknown extension-less
+ * paths (the app's own routes). Nothing outside `root` is served: serveStatic passes over paths
+ * with "..", "\" or leftover escapes, and the fallback refuses them.
  */
-export function serveAppFile(root: string, pathname: string): Response {
-  let decoded: string
-  try {
-    decoded = decodeURIComponent(pathname)
-  } catch {
-    return plain(400, 'Bad request')
-  }
-  if (decoded.includes('\0') || decoded.includes('\\')) return plain(400, 'Bad request')
+export function appFiles(root: string): Hono {
   const base = resolve(root)
-  const target = resolve(base, `.${decoded.startsWith('/') ? decoded : `/${decoded}`}`)
-  const rel = relative(base, target)
-  if (rel === '..' || rel.startsWith(`..${sep}`) || isAbsolute(rel)) return plain(403, 'Forbidden')
-  if (existsSync(target) && statSync(target).isFile()) return file(target)
-  const index = resolve(base, 'index.html')
-  if (extname(target) === '' && existsSync(index)) return file(index)
-  return plain(404, 'Not found')
+  const index = join(base, 'index.html')
+  const files = new Hono()
+  files.get('*', async (c, next) => {
+    await next()
+    if (!c.res.ok) return
+    // hashed bundle names never change content; everything else is checked on each load
+    c.res.headers.set('cache-control', c.req.path.startsWith('/assets/') ? LONG_CACHE : 'no-cache')
+    c.res.headers.set('x-content-type-options', 'nosniff')
+  })
+  files.get('*', serveStatic({ root: base }))
+  const page = serveStatic({ path: index })
+  files.get('*', async (c, next) => {
+    const refused = refusal(c.req.path)
+    if (refused) return c.text(refused === 400 ? 'Bad request' : 'Forbidden', refused)
+    if (extname(c.req.path) === '' && existsSync(index)) return (await page(c, next)) ?? undefined
+    return c.text('Not found', 404)
+  })
+  return files
 }

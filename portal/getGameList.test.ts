@@ -1,14 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createPortal, type Portal } from './app'
-import { call, NOW_MS, ORIGIN, signed } from './testkit'
+import { describe, expect, it } from 'vitest'
+import { call, ORIGIN, portalPerTest, signed } from './testkit'
 
 type Row = Record<string, unknown> & { id: number }
 
-let portal: Portal
-beforeEach(() => {
-  portal = createPortal({ now: () => NOW_MS })
-})
-afterEach(() => portal.close())
+const portal = portalPerTest()
 
 const CATALOGUE = 'id,name,icon,playNum,tags,coverPic,shortDesc,catagoryId,type'
 
@@ -44,14 +39,16 @@ describe('getGameList', () => {
     expect(pages.flat().map((r) => r.id)).toEqual(all.map((r) => r.id))
   })
 
-  it('caps the page size and refuses bad paging', async () => {
+  // A page larger than the limit is refused, not cut short: a short page reads as the end of the list.
+  it('answers pages up to 50 rows and refuses bad paging', async () => {
     const copy = portal.db.prepare(
       `INSERT INTO games (id, name, type, catagoryId, created) SELECT ?, name, type, catagoryId, created FROM games WHERE id = 1`,
     )
     for (let id = 100; id < 120; id++) copy.run(id)
-    expect(await list({ num: 500 })).toHaveLength(50)
+    expect(await list({ num: 50 })).toHaveLength(50)
     expect((await list({ num: 3, where: " and type='webgame'" })).length).toBe(3)
-    for (const bad of [{ start: -1 }, { num: 0 }, { num: 'ten' }, { start: '1;' }] as Record<string, string | number>[]) {
+    const refusals: Record<string, string | number>[] = [{ start: -1 }, { num: 0 }, { num: 51 }, { num: 'ten' }, { num: '' }, { start: '1;' }, { start: 1e10 }]
+    for (const bad of refusals) {
       expect((await call(portal, signed('getGameList', { where: '', ...bad }))).code).toBe(400)
     }
   })

@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPortal, type Portal } from './app'
+import { describe, expect, it, vi } from 'vitest'
 import { GAME_WHERE_COLUMNS } from './db/games'
 import { GrammarError, parseOrderBy, parseSelect, parseWhere } from './grammar'
-import { call, NOW_MS, signed } from './testkit'
+import { call, portalPerTest, signed } from './testkit'
 
 describe('parseWhere', () => {
   it.each([
@@ -60,11 +59,7 @@ describe('parseSelect and parseOrderBy', () => {
 })
 
 describe('hostile getGameList requests', () => {
-  let portal: Portal
-  beforeEach(() => {
-    portal = createPortal({ now: () => NOW_MS })
-  })
-  afterEach(() => portal.close())
+  const portal = portalPerTest()
 
   it.each<Record<string, string>>([
     { where: " and type='a' or 1=1" },

@@ -12,19 +12,22 @@ export class GrammarError extends Error {}
 
 export type ColumnKind = 'int' | 'text'
 
-export interface ColumnSpec {
+/** A column a `where` fragment may test. */
+export interface WhereColumn {
   /** SQL expression for the column; written by us, never taken from a request. */
   sql: string
   kind: ColumnKind
 }
 
-export interface OrderSpec {
+/** What an `orderBy` key sorts by. */
+export interface OrderColumn {
+  /** SQL expression to sort by; written by us. */
   sql: string
   /** Direction used when the request names the key alone. */
   dir?: 'asc' | 'desc'
 }
 
-export interface WhereResult {
+export interface BoundWhere {
   /** " AND ..." clauses ready to append after a fixed WHERE, or "". */
   sql: string
   params: (string | number)[]
@@ -39,7 +42,7 @@ function refuse(part: string): never {
   throw new GrammarError(`无法识别的查询条件：${shown.trim() || '(空)'}`)
 }
 
-type Value = { kind: 'int'; v: number } | { kind: 'text'; v: string } | { kind: 'list'; v: (string | number)[] }
+type Literal = { kind: 'int'; v: number } | { kind: 'text'; v: string } | { kind: 'list'; v: (string | number)[] }
 
 class Scanner {
   pos = 0
@@ -77,7 +80,7 @@ function readItem(s: Scanner): { kind: 'int'; v: number } | { kind: 'text'; v: s
   refuse(s.text.slice(s.clauseStart))
 }
 
-function readValue(s: Scanner): Value {
+function readValue(s: Scanner): Literal {
   s.skipSpace()
   if (!s.match(/\(/)) return readItem(s)
   const items: (string | number)[] = []
@@ -91,7 +94,7 @@ function readValue(s: Scanner): Value {
   return { kind: 'list', v: items }
 }
 
-function bindAs(col: ColumnSpec, value: string | number, part: string): string | number {
+function bindAs(col: WhereColumn, value: string | number, part: string): string | number {
   if (col.kind === 'text') return String(value)
   if (typeof value === 'number') return value
   if (/^-?\d{1,15}$/.test(value)) return Number(value)
@@ -99,7 +102,7 @@ function bindAs(col: ColumnSpec, value: string | number, part: string): string |
 }
 
 /** Parses a `where` fragment against the given columns. */
-export function parseWhere(text: string, columns: Readonly<Record<string, ColumnSpec>>): WhereResult {
+export function parseWhere(text: string, columns: Readonly<Record<string, WhereColumn>>): BoundWhere {
   const s = new Scanner(text)
   const parts: string[] = []
   const params: (string | number)[] = []
@@ -110,7 +113,7 @@ export function parseWhere(text: string, columns: Readonly<Record<string, Column
     if (!s.match(/and\s+/i)) refuse(s.rest())
     const name = s.match(/[A-Za-z_][A-Za-z0-9_]*(?![\w.])/)
     if (!name) refuse(text.slice(start))
-    const col = Object.prototype.hasOwnProperty.call(columns, name[0]) ? columns[name[0]] : undefined
+    const col = Object.hasOwn(columns, name[0]) ? columns[name[0]] : undefined
     if (!col) refuse(text.slice(start))
     s.skipSpace()
     const op = s.match(/!=|>=|<=|=|>|<|like(?=[\s'])|in(?=[\s(])/i)
@@ -149,15 +152,15 @@ export function parseSelect<F extends string>(text: string, fields: readonly F[]
 }
 
 /** Parses an order list into an ORDER BY body; an empty text gives the fallback. */
-export function parseOrderBy(text: string, keys: Readonly<Record<string, OrderSpec>>, fallback: string): string {
+export function parseOrderBy(text: string, keys: Readonly<Record<string, OrderColumn>>, fallback: string): string {
   if (text.trim() === '') return fallback
   const out: string[] = []
   for (const raw of text.split(',')) {
     const m = /^\s*([A-Za-z_][A-Za-z0-9_]*)(?:\s+(asc|desc))?\s*$/i.exec(raw)
-    const spec = m && Object.prototype.hasOwnProperty.call(keys, m[1]) ? keys[m[1]] : undefined
-    if (!m || !spec) refuse(raw)
-    const dir = (m[2] ?? spec.dir ?? 'asc').toUpperCase()
-    out.push(`${spec.sql} ${dir}`)
+    const column = m && Object.hasOwn(keys, m[1]) ? keys[m[1]] : undefined
+    if (!m || !column) refuse(raw)
+    const dir = (m[2] ?? column.dir ?? 'asc').toUpperCase()
+    out.push(`${column.sql} ${dir}`)
   }
   return out.join(', ')
 }

@@ -1,10 +1,12 @@
 import type { Database } from 'better-sqlite3'
+import { Hono } from 'hono'
 import { DEMO_GAMES, type DemoGame } from './db/seedData'
 import { avatarSvg, iconSvg, qrSvg, sharePng, shotSvg, tileSvg, wideSvg } from './pictures'
 import { demoGamePage } from './web/demoGames'
 import { downloadPage } from './web/download'
 
-export const STATIC_PREFIX = '/portal-static/'
+/** Where the stand-in's pictures and pages live (see urls.ts). */
+export const STATIC_PREFIX = '/portal-static'
 
 let share: Buffer | null = null
 
@@ -18,10 +20,6 @@ function svg(body: string): Response {
       'access-control-allow-origin': '*',
     },
   })
-}
-
-function notFound(): Response {
-  return new Response('Not found', { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' } })
 }
 
 function text(db: Database, sql: string, id: number): string | null {
@@ -55,68 +53,62 @@ function banner(db: Database, id: number): Response | null {
   return svg(wideSvg(id * 13, BANNER_LABELS[b.type] ?? 'Lumo游戏'))
 }
 
-/** Pictures, demo games and download pages under /portal-static/. */
-export function handleStatic(path: string, db: Database): Response {
-  const rest = path.slice(STATIC_PREFIX.length)
-  if (rest === 'share.png') {
+/** The picture of one stored record by its id, or null when there is none. */
+const RECORD_PICTURES: Record<string, (db: Database, id: number) => Response | null> = {
+  banners: banner,
+  news(db, id) {
+    const t = text(db, 'SELECT title AS t FROM news WHERE id = ?', id)
+    return t === null ? null : svg(wideSvg(id * 7 + 3, t.slice(0, 12), '资讯'))
+  },
+  subjects(db, id) {
+    const t = text(db, 'SELECT title AS t FROM subjects WHERE id = ?', id)
+    return t === null ? null : svg(wideSvg(id * 11 + 5, t, '专题'))
+  },
+  goods(db, id) {
+    const t = text(db, 'SELECT name AS t FROM goods WHERE id = ?', id)
+    return t === null ? null : svg(tileSvg(id * 5, t))
+  },
+  prizes(db, id) {
+    const t = text(db, 'SELECT name AS t FROM prizes WHERE id = ?', id)
+    return t === null ? null : svg(tileSvg(id * 3 + 1, t))
+  },
+  avatars(db, id) {
+    const t = text(db, "SELECT CASE WHEN nickname <> '' THEN nickname ELSE username END AS t FROM users WHERE id = ?", id)
+    return t === null ? null : svg(avatarSvg(id, t))
+  },
+}
+
+/** Pictures, demo games and download pages, mounted at STATIC_PREFIX; anything else there is 404. */
+export function staticRoutes(db: Database): Hono {
+  const files = new Hono()
+  files.get('/share.png', () => {
     share ??= sharePng()
     return new Response(new Uint8Array(share), {
       headers: { 'content-type': 'image/png', 'cache-control': 'public, max-age=86400', 'access-control-allow-origin': '*' },
     })
-  }
-  if (rest === 'qr/weixin.svg') return svg(qrSvg())
-
-  let m = /^games\/(\d{1,9})\/(icon|cover|shot-(\d))\.svg$/.exec(rest)
-  if (m) {
-    const id = Number(m[1])
+  })
+  files.get('/qr/weixin.svg', () => svg(qrSvg()))
+  files.get('/games/:id{[0-9]{1,9}}/:picture{(?:icon|cover|shot-[0-9])\\.svg}', (c) => {
+    const id = Number(c.req.param('id'))
     const g = db.prepare('SELECT name, shortDesc FROM games WHERE id = ?').get(id) as { name: string; shortDesc: string } | undefined
-    if (!g) return notFound()
-    if (m[2] === 'icon') return svg(iconSvg(id, g.name))
-    if (m[2] === 'cover') return svg(wideSvg(id, g.name, g.shortDesc))
-    return svg(shotSvg(id, g.name, Number(m[3])))
+    if (!g) return c.notFound()
+    const picture = c.req.param('picture').slice(0, -'.svg'.length)
+    if (picture === 'icon') return svg(iconSvg(id, g.name))
+    if (picture === 'cover') return svg(wideSvg(id, g.name, g.shortDesc))
+    return svg(shotSvg(id, g.name, Number(picture.slice('shot-'.length))))
+  })
+  for (const [kind, picture] of Object.entries(RECORD_PICTURES)) {
+    files.get(`/${kind}/:file{[0-9]{1,9}\\.svg}`, (c) => picture(db, parseInt(c.req.param('file'), 10)) ?? c.notFound())
   }
-
-  m = /^(banners|news|subjects|goods|prizes|avatars)\/(\d{1,9})\.svg$/.exec(rest)
-  if (m) {
-    const id = Number(m[2])
-    let res: Response | null = null
-    let t: string | null
-    switch (m[1]) {
-      case 'banners':
-        res = banner(db, id)
-        break
-      case 'news':
-        t = text(db, 'SELECT title AS t FROM news WHERE id = ?', id)
-        res = t === null ? null : svg(wideSvg(id * 7 + 3, t.slice(0, 12), '资讯'))
-        break
-      case 'subjects':
-        t = text(db, 'SELECT title AS t FROM subjects WHERE id = ?', id)
-        res = t === null ? null : svg(wideSvg(id * 11 + 5, t, '专题'))
-        break
-      case 'goods':
-        t = text(db, 'SELECT name AS t FROM goods WHERE id = ?', id)
-        res = t === null ? null : svg(tileSvg(id * 5, t))
-        break
-      case 'prizes':
-        t = text(db, 'SELECT name AS t FROM prizes WHERE id = ?', id)
-        res = t === null ? null : svg(tileSvg(id * 3 + 1, t))
-        break
-      case 'avatars':
-        t = text(db, "SELECT CASE WHEN nickname <> '' THEN nickname ELSE username END AS t FROM users WHERE id = ?", id)
-        res = t === null ? null : svg(avatarSvg(id, t))
-        break
-    }
-    return res ?? notFound()
-  }
-
-  m = /^demo\/([A-Za-z0-9]{1,40})\.html$/.exec(rest)
-  if (m) {
-    const name = DEMO_GAMES.find((g): g is DemoGame => g === m?.[1])
-    return name ? demoGamePage(name) : notFound()
-  }
-
-  m = /^download\/(\d{1,9}|app)\/(android|ios)\.html$/.exec(rest)
-  if (m) return downloadPage(db, m[1], m[2] === 'ios' ? 'ios' : 'android')
-
-  return notFound()
+  files.get('/demo/:file{[A-Za-z0-9]{1,40}\\.html}', (c) => {
+    const wanted = c.req.param('file').slice(0, -'.html'.length)
+    const name = DEMO_GAMES.find((g): g is DemoGame => g === wanted)
+    return name ? demoGamePage(name) : c.notFound()
+  })
+  files.get('/download/:target{[0-9]{1,9}|app}/:os{(?:android|ios)\\.html}', (c) =>
+    downloadPage(db, c.req.param('target'), c.req.param('os') === 'ios.html' ? 'ios' : 'android'),
+  )
+  // nothing under the prefix reaches the built app's fallback page
+  files.get('*', (c) => c.notFound())
+  return files
 }

@@ -1,12 +1,56 @@
-// Helpers for the portal's own tests: signed addresses and envelope reading.
-import type { Portal } from './app'
+// Helpers for the portal's own tests: a fresh portal per test, signed addresses and envelope reading.
+import { afterEach, beforeEach, vi } from 'vitest'
+import { createPortal, DEFAULT_SETTINGS, type Portal, type PortalOptions } from './app'
 import { apiSign } from './sign'
 
 export const ORIGIN = 'http://portal.test'
 export const NOW_MS = 1_717_000_000_000
 export const NOW = NOW_MS / 1000
 
-export function signed(ac: string, fields: Record<string, string | number> = {}, key = 'lumo-demo-sign-key', ts = NOW): string {
+/** A portal on a new in-memory database whose clock stands at NOW_MS (unless `now` says otherwise). */
+export function freshPortal(opts: PortalOptions = {}): Portal {
+  return createPortal({ now: () => NOW_MS, ...opts })
+}
+
+/**
+ * A fresh portal for each test of the file, closed after it. With `fakeDate` the portal reads the
+ * global clock, faked to NOW_MS, so a test moves time with `vi.setSystemTime`.
+ */
+export function portalPerTest(opts: PortalOptions & { fakeDate?: boolean } = {}): Portal {
+  const { fakeDate, ...options } = opts
+  let current: Portal | undefined
+  beforeEach(() => {
+    if (fakeDate) {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      vi.setSystemTime(NOW_MS)
+    }
+    current = fakeDate ? createPortal(options) : freshPortal(options)
+  })
+  afterEach(() => {
+    current?.close()
+    current = undefined
+    if (fakeDate) vi.useRealTimers()
+  })
+  const portal = (): Portal => {
+    if (!current) throw new Error('the test portal exists only while a test runs')
+    return current
+  }
+  return {
+    fetch: (req) => portal().fetch(req),
+    get requests() {
+      return portal().requests
+    },
+    get demo() {
+      return portal().demo
+    },
+    get db() {
+      return portal().db
+    },
+    close: () => portal().close(),
+  }
+}
+
+export function signed(ac: string, fields: Record<string, string | number> = {}, key = DEFAULT_SETTINGS.signKey, ts = NOW): string {
   const q = new URLSearchParams({ ac, version: '3.0', timestamp: String(ts), apiSign: apiSign(ac, ts, key) })
   for (const [k, v] of Object.entries(fields)) q.set(k, String(v))
   return `${ORIGIN}/api.php?${q}`

@@ -1,16 +1,12 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createPortal, type Portal } from './app'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Portal } from './app'
 import { issueSession } from './auth'
-import { NOW, NOW_MS, ORIGIN } from './testkit'
+import { freshPortal, NOW, ORIGIN, portalPerTest } from './testkit'
 
-let portal: Portal
-beforeEach(() => {
-  portal = createPortal({ now: () => NOW_MS })
-})
-afterEach(() => portal.close())
+const portal = portalPerTest()
 
 async function page(query: string) {
   const res = await portal.fetch(new Request(`${ORIGIN}/index.php?${query}`))
@@ -106,7 +102,7 @@ describe('serving the built app', () => {
     writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>')
     writeFileSync(join(root, 'assets', 'main.js'), 'console.log(1)')
     writeFileSync(join(dir, 'secret.txt'), 'outside')
-    app = createPortal({ now: () => NOW_MS, serveApp: root })
+    app = freshPortal({ serveApp: root })
   })
   afterAll(() => {
     app.close()
@@ -116,12 +112,16 @@ describe('serving the built app', () => {
   it('serves files with their content types and falls back to index.html', async () => {
     const get = (p: string) => app.fetch(new Request(`${ORIGIN}${p}`))
     expect((await get('/')).headers.get('content-type')).toMatch(/^text\/html/)
-    expect((await get('/assets/main.js')).headers.get('content-type')).toMatch(/^text\/javascript/)
+    const script = await get('/assets/main.js')
+    expect(script.headers.get('content-type')).toMatch(/^text\/javascript/)
+    expect(script.headers.get('cache-control')).toContain('immutable')
+    expect(await script.text()).toBe('console.log(1)')
+    expect((await get('/')).headers.get('cache-control')).toBe('no-cache')
     expect(await (await get('/pages/home/home')).text()).toContain('<title>app</title>')
     expect((await get('/assets/missing.js')).status).toBe(404)
   })
 
-  it.each(['/..%2fsecret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/..%5csecret.txt', '/%00'])(
+  it.each(['/../secret.txt', '/..%2fsecret.txt', '/%2e%2e/secret.txt', '/assets/%2e%2e/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/..%5csecret.txt', '/%00'])(
     'refuses %s',
     async (p) => {
       const res = await app.fetch(new Request(`${ORIGIN}${p}`))
@@ -129,4 +129,35 @@ describe('serving the built app', () => {
       expect(await res.text()).not.toContain('outside')
     },
   )
+})
+
+describe('pictures and pages under /portal-static/', () => {
+  it.each([
+    ['share.png', 200, 'image/png'],
+    ['qr/weixin.svg', 200, 'image/svg+xml'],
+    ['games/1/icon.svg', 200, 'image/svg+xml'],
+    ['games/1/cover.svg', 200, 'image/svg+xml'],
+    ['games/1/shot-2.svg', 200, 'image/svg+xml'],
+    ['banners/1.svg', 200, 'image/svg+xml'],
+    ['news/1.svg', 200, 'image/svg+xml'],
+    ['subjects/1.svg', 200, 'image/svg+xml'],
+    ['goods/1.svg', 200, 'image/svg+xml'],
+    ['prizes/1.svg', 200, 'image/svg+xml'],
+    ['avatars/10001.svg', 200, 'image/svg+xml'],
+    ['demo/starTap.html', 200, 'text/html'],
+    ['download/17/android.html', 200, 'text/html'],
+    ['download/app/ios.html', 200, 'text/html'],
+    ['games/9999/icon.svg', 404, 'text/plain'],
+    ['games/1/shot-12.svg', 404, 'text/plain'],
+    ['games/1/icon.png', 404, 'text/plain'],
+    ['news/99999.svg', 404, 'text/plain'],
+    ['users/1.svg', 404, 'text/plain'],
+    ['demo/nothing.html', 404, 'text/plain'],
+    ['download/17/windows.html', 404, 'text/plain'],
+    ['', 404, 'text/plain'],
+  ])('%s answers %i %s', async (path, status, type) => {
+    const res = await portal.fetch(new Request(`${ORIGIN}/portal-static/${path}`))
+    expect(res.status).toBe(status)
+    expect(res.headers.get('content-type')).toMatch(new RegExp(`^${type.replace('+', '\\+')}`))
+  })
 })

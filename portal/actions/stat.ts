@@ -1,5 +1,23 @@
-import { asNumber, asText, isRecord } from '../../src/core/guards'
+import type { LaunchReport } from '../../src/protocol'
 import { ok, refuse, type Action } from './types'
+
+type ReportFields = { [K in keyof LaunchReport]?: unknown }
+
+function isReport(v: unknown): v is ReportFields {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** A report value as text: text as given, a finite number in decimal, anything else "". */
+function textOf(v: unknown): string {
+  if (typeof v === 'string') return v
+  return typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+}
+
+/** A whole count from a number or numeric text; 0 for anything else. */
+function countOf(v: unknown): number {
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v
+  return typeof n === 'number' && Number.isFinite(n) ? Math.trunc(n) : 0
+}
 
 /** Launch reports: `content` is the JSON text of the report record. */
 export const stat: Action = {
@@ -13,7 +31,7 @@ export const stat: Action = {
         } catch {
           return refuse(400, '上报内容不是有效的JSON')
         }
-        if (!isRecord(report)) return refuse(400, '上报内容格式错误')
+        if (!isReport(report)) return refuse(400, '上报内容格式错误')
         const channel = report.channelId
         ctx.db
           .prepare(
@@ -21,11 +39,11 @@ export const stat: Action = {
              VALUES (?, ?, ?, ?, ?, ?, ?)`,
           )
           .run(
-            asText(report.uid).slice(0, 20),
-            channel === null || channel === undefined ? null : asText(channel).slice(0, 64),
-            Math.trunc(asNumber(report.startingTimes)),
-            asText(report.source).slice(0, 20),
-            asText(report.loginOS).slice(0, 20),
+            textOf(report.uid).slice(0, 20),
+            channel === null || channel === undefined ? null : textOf(channel).slice(0, 64),
+            countOf(report.startingTimes),
+            textOf(report.source).slice(0, 20),
+            textOf(report.loginOS).slice(0, 20),
             text.slice(0, 2000),
             ctx.now,
           )

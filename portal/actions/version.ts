@@ -1,4 +1,4 @@
-import type { VersionData } from '../../src/protocol'
+import type { VersionData } from '../../src/protocol/update'
 import { staticUrl } from '../urls'
 import { ok, refuse, type Action } from './types'
 

@@ -1,14 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { GameDetail, GameGiftRow, GameNewsRow, GameServerData } from '../../src/protocol/detail'
-import { createPortal, type Portal } from '../app'
 import { issueSession } from '../auth'
-import { call, NOW, NOW_MS, ORIGIN, signed } from '../testkit'
+import { call, NOW, ORIGIN, portalPerTest, signed } from '../testkit'
 
-let portal: Portal
-beforeEach(() => {
-  portal = createPortal({ now: () => NOW_MS })
-})
-afterEach(() => portal.close())
+const portal = portalPerTest()
 
 function post(ac: string, form: Record<string, string | number>, op?: string) {
   return call(portal, signed(ac, op ? { op } : {}), form)
@@ -135,18 +130,18 @@ describe('getGameGift', () => {
 })
 
 describe('user/onFavoriteGame', () => {
-  const favourite = (gameId: number) =>
+  const favorite = (gameId: number) =>
     portal.db.prepare('SELECT 1 FROM favorites WHERE uid = ? AND game_id = ?').get(portal.demo.uid, gameId) !== undefined
 
   it('collects on "false" and uncollects on "true", repeatably', async () => {
     const s = login()
     const toggle = (type: string) => post('user', { gameId: 2, uid: s.uid, uToken: s.uToken, type }, 'onFavoriteGame')
     expect((await toggle('false')).code).toBe(200)
-    expect(favourite(2)).toBe(true)
+    expect(favorite(2)).toBe(true)
     expect((await toggle('false')).code).toBe(200)
-    expect(favourite(2)).toBe(true)
+    expect(favorite(2)).toBe(true)
     expect((await toggle('true')).code).toBe(200)
-    expect(favourite(2)).toBe(false)
+    expect(favorite(2)).toBe(false)
   })
 
   it.each([
@@ -155,7 +150,7 @@ describe('user/onFavoriteGame', () => {
   ])('answers 103 for %s and changes nothing', async (_name, who, code) => {
     const env = await post('user', { gameId: 2, type: 'false', ...who }, 'onFavoriteGame')
     expect(env.code).toBe(code)
-    expect(favourite(2)).toBe(false)
+    expect(favorite(2)).toBe(false)
   })
 
   it.each([

@@ -12,6 +12,7 @@ import type {
 } from '../../src/protocol/detail'
 import { NEWS_PAGE_SIZE, SERVER_PAGE_SIZE } from '../../src/protocol/detail'
 import type { GameType } from '../../src/protocol'
+import { badPage, pageOf } from '../actions/paging'
 import { intField, ok, refuse, type ActionContext, type Answer } from '../actions/types'
 import { checkSession } from '../auth'
 import { tagsOf } from '../db/games'
@@ -19,7 +20,6 @@ import { dateText, dateTimeText } from '../time'
 import { staticUrl } from '../urls'
 import type { Area } from './types'
 
-const MAX_ROWS = 50
 const RELATED = 8
 
 interface GameDbRow {
@@ -33,13 +33,6 @@ interface GameDbRow {
   content: string
   shortDesc: string
   type: GameType
-}
-
-/** A paging field: absent gives the default, anything but a whole number in range is refused. */
-function pageField(ctx: ActionContext, key: string, fallback: number, min: number, max: number): number | null {
-  if (ctx.input[key] === undefined || ctx.input[key] === '') return fallback
-  const n = intField(ctx.input, key)
-  return n !== null && n >= min && n <= max ? n : null
 }
 
 function gameIdOf(ctx: ActionContext): number | null {
@@ -72,7 +65,7 @@ function getGameDetail(ctx: ActionContext): Answer {
     )
     .get(id) as GameDbRow | undefined
   if (!g) return refuse(404, '游戏不存在或已下架')
-  // Logged-out callers send uid "skip"; a login that no longer holds simply sees no favourite.
+  // Logged-out callers send uid "skip"; a login that no longer holds simply sees no favorite.
   const uid = ctx.input.uid === 'skip' ? null : checkSession(ctx.db, ctx.input.uid, ctx.input.uToken, ctx.now)
   const favorite = uid !== null && ctx.db.prepare('SELECT 1 FROM favorites WHERE uid = ? AND game_id = ?').get(uid, id) !== undefined
   const pictures = ctx.db
@@ -99,9 +92,9 @@ function getGameDetail(ctx: ActionContext): Answer {
 function getGameServer(ctx: ActionContext): Answer {
   const id = gameIdOf(ctx)
   if (id === null) return refuse(400, '缺少游戏编号')
-  const start = pageField(ctx, 'start', 0, 0, 1e9)
-  const num = pageField(ctx, 'num', SERVER_PAGE_SIZE, 1, MAX_ROWS)
-  if (start === null || num === null) return refuse(400, '分页参数不对')
+  const page = pageOf(ctx.input, SERVER_PAGE_SIZE)
+  if (!page) return badPage()
+  const { start, num } = page
   const row = (r: { server: string; open_time: number }): ServerRow => ({ server: r.server, startTime: dateTimeText(r.open_time) })
   const already = ctx.db
     .prepare('SELECT server, open_time FROM servers WHERE game_id = ? AND open_time <= ? ORDER BY open_time DESC, id DESC LIMIT ? OFFSET ?')
@@ -119,9 +112,9 @@ function getGameServer(ctx: ActionContext): Answer {
 function getGameNews(ctx: ActionContext): Answer {
   const id = gameIdOf(ctx)
   if (id === null) return refuse(400, '缺少游戏编号')
-  const start = pageField(ctx, 'start', 0, 0, 1e9)
-  const num = pageField(ctx, 'num', NEWS_PAGE_SIZE, 1, MAX_ROWS)
-  if (start === null || num === null) return refuse(400, '分页参数不对')
+  const page = pageOf(ctx.input, NEWS_PAGE_SIZE)
+  if (!page) return badPage()
+  const { start, num } = page
   const cid = ctx.input.cid ?? 'all'
   const byCategory = cid !== 'all' && cid !== ''
   const rows = ctx.db

@@ -1,19 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPortal, type Portal } from '../app'
+import { describe, expect, it } from 'vitest'
 import { issueSession } from '../auth'
-import { call, NOW, NOW_MS, signed } from '../testkit'
+import { call, NOW, portalPerTest, signed } from '../testkit'
 
-let portal: Portal
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(NOW_MS)
-  portal = createPortal()
-})
-afterEach(() => {
-  portal.close()
-  vi.useRealTimers()
-})
+const portal = portalPerTest({ fakeDate: true })
 
 interface Pack {
   id: number

@@ -10,12 +10,11 @@ import {
   type GiftGame,
   type GiftPack,
 } from '../../src/protocol/gifts'
+import { badPage, pageOf } from '../actions/paging'
 import { intField, ok, refuse, type ActionContext, type Answer } from '../actions/types'
 import { tagsOf } from '../db/games'
 import { staticUrl } from '../urls'
 import type { Area } from './types'
-
-const MAX_PAGE = 50
 
 interface GameDbRow {
   id: number
@@ -37,14 +36,6 @@ interface PackDbRow {
 /** Share of codes left, as a whole percent. */
 export function percentLeft(free: number, total: number): number {
   return total > 0 ? Math.round((free * 100) / total) : 0
-}
-
-/** `start`/`num` of a page request; null when either is not a whole number in range. */
-function paging(ctx: ActionContext): { start: number; num: number } | null {
-  const start = ctx.input.start === undefined || ctx.input.start === '' ? 0 : intField(ctx.input, 'start')
-  const num = ctx.input.num === undefined || ctx.input.num === '' ? GIFT_PAGE_SIZE : intField(ctx.input, 'num')
-  if (start === null || num === null || start < 0 || num < 1 || num > MAX_PAGE) return null
-  return { start, num }
 }
 
 /** Games that have packs on offer, in the order of their first pack, with those packs. */
@@ -90,14 +81,14 @@ export function giftGames(db: Database, origin: string, now: number, start: numb
 }
 
 function getGiftInit(ctx: ActionContext): Answer {
-  const page = paging(ctx)
-  if (!page) return refuse(400, '分页参数不对')
+  const page = pageOf(ctx.input, GIFT_PAGE_SIZE)
+  if (!page) return badPage()
   return ok({ giftList: giftGames(ctx.db, ctx.origin, ctx.now, page.start, page.num) })
 }
 
 function getGiftList(ctx: ActionContext): Answer {
-  const page = paging(ctx)
-  if (!page) return refuse(400, '分页参数不对')
+  const page = pageOf(ctx.input, GIFT_PAGE_SIZE)
+  if (!page) return badPage()
   return ok(giftGames(ctx.db, ctx.origin, ctx.now, page.start, page.num))
 }
 

@@ -1,16 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { updateCheckAddress } from '../../src/pages/home/updateCheck'
+import { describe, expect, it } from 'vitest'
 import type { HomeFeed } from '../../src/protocol/home'
 import { HOME_GAME_FIELDS } from '../../src/protocol/home'
-import { createPortal, type Portal } from '../app'
+import { updateCheckAddress } from '../../src/protocol/update'
 import { issueSession } from '../auth'
-import { call, NOW, NOW_MS, ORIGIN, signed } from '../testkit'
+import { call, freshPortal, NOW, ORIGIN, portalPerTest, signed } from '../testkit'
 
-let portal: Portal
-beforeEach(() => {
-  portal = createPortal({ now: () => NOW_MS })
-})
-afterEach(() => portal.close())
+const portal = portalPerTest()
 
 async function feed(): Promise<HomeFeed> {
   const env = await call(portal, signed('getHomeInit', { start: 0, num: 10 }))
@@ -114,7 +109,7 @@ describe('the update check as the home tab sends it', () => {
     ['1.6.11', 'no'],
     ['1.7.0', 'yes'],
   ])('latest %s answers isUpdate %s', async (latestVersion, isUpdate) => {
-    const p = createPortal({ now: () => NOW_MS, latestVersion })
+    const p = freshPortal({ latestVersion })
     const url = updateCheckAddress(
       { apiBaseUrl: `${ORIGIN}/api.php`, protocolVersion: '3.0' },
       { osName: 'Android', appId: '__LUMO_APP__', appVersion: '1.6.11' },

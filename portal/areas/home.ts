@@ -10,8 +10,10 @@ import type {
   HomeRecommendData,
   PlayedGameData,
 } from '../../src/protocol/home'
-import { intField, ok, refuse, type ActionContext, type Answer } from '../actions/types'
+import { badPage, pageOf } from '../actions/paging'
+import { ok, type ActionContext, type Answer } from '../actions/types'
 import { tagsOf } from '../db/games'
+import { dateText } from '../time'
 import { staticUrl } from '../urls'
 import type { Area } from './types'
 
@@ -84,12 +86,6 @@ function section(ctx: ActionContext, type: 'webgame' | 'sygame', limit: number):
   return [recommend, ...further]
 }
 
-/** "MM-DD" in China time, the way the portal prints news dates. */
-function dateText(seconds: number): string {
-  const d = new Date((seconds + 8 * 3600) * 1000)
-  return `${String(d.getUTCMonth() + 1).padStart(2, '0')}-${String(d.getUTCDate()).padStart(2, '0')}`
-}
-
 interface NewsDbRow {
   id: number
   title: string
@@ -115,16 +111,16 @@ function headlines(ctx: ActionContext, limit: number): HomeFeed['newsList'] {
     title: n.title,
     catagory: n.catagory,
     color: n.color,
-    dateline: dateText(n.dateline),
+    // "MM-DD", the way the portal prints news dates in the feed
+    dateline: dateText(n.dateline).slice(5),
   }))
   return [top, ...further]
 }
 
 function homeInit(ctx: ActionContext): Answer {
-  const start = ctx.input.start === undefined ? 0 : intField(ctx.input, 'start')
-  const num = ctx.input.num === undefined ? 10 : intField(ctx.input, 'num')
-  if (start === null || num === null || start < 0 || num < 1) return refuse(400, '分页参数错误')
-  const rows = Math.min(num, MAX_FEED_ROWS)
+  const page = pageOf(ctx.input, 10, MAX_FEED_ROWS)
+  if (!page) return badPage()
+  const rows = page.num
   const lifetime = Number(setting(ctx.db, 'homeInitLifetime') ?? HOME_FEED_LIFETIME)
   const splash = banners(ctx, 'splash', 1)[0] ?? { id: 0, img: '', type: '', linkurl: '', number: 0 }
   const feed: HomeFeed = {

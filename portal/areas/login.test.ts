@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createPortal, type Portal } from '../app'
-import { call, NOW_MS, signed } from '../testkit'
+import type { Portal } from '../app'
+import { call, freshPortal, NOW_MS, signed } from '../testkit'
 import { LOCK_SECONDS, loginRecord, MAX_FAILURES } from './login'
 
 let portal: Portal
@@ -10,7 +10,7 @@ let lines: string[] = []
 beforeEach(() => {
   clock = NOW_MS
   lines = []
-  portal = createPortal({ now: () => clock, log: (l) => lines.push(l) })
+  portal = freshPortal({ now: () => clock, log: (l) => lines.push(l) })
 })
 afterEach(() => portal.close())
 

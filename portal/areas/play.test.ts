@@ -1,22 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPortal, type Portal } from '../app'
+import { describe, expect, it } from 'vitest'
 import { issueSession } from '../auth'
 import { md5 } from '../sign'
-import { call, NOW, NOW_MS, ORIGIN, signed } from '../testkit'
+import { call, NOW, ORIGIN, portalPerTest, signed } from '../testkit'
 import { gameFramePage } from '../web/gameFrame'
 import { openOrder } from './play'
 
-let portal: Portal
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(NOW_MS)
-  portal = createPortal()
-})
-afterEach(() => {
-  portal.close()
-  vi.useRealTimers()
-})
+const portal = portalPerTest({ fakeDate: true })
 
 function session() {
   const s = issueSession(portal.db, portal.demo.uid, NOW)

@@ -1,21 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPortal, type Portal } from '../app'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { checkSession, verifyPassword } from '../auth'
-import { call, NOW, NOW_MS, signed } from '../testkit'
+import { call, NOW, NOW_MS, portalPerTest, signed } from '../testkit'
 
 const NEW_PHONE = '13912345678'
 const DEMO_PHONE = '13800138000'
 
-let portal: Portal
-
+/** What the stand-in wrote to its console during the current test. */
+const lines: string[] = []
+const portal = portalPerTest({ fakeDate: true, log: (l) => lines.push(l) })
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(NOW_MS)
-  portal = createPortal()
-})
-afterEach(() => {
-  portal.close()
-  vi.useRealTimers()
+  lines.length = 0
 })
 
 /** Moves the stand-in's clock; signatures are made for the new time. */
@@ -61,9 +55,6 @@ describe('getPhoneCode', () => {
   })
 
   it('writes a six-digit code valid five minutes, logs it once, and sends one a minute per number', async () => {
-    const lines: string[] = []
-    portal.close()
-    portal = createPortal({ log: (l) => lines.push(l) })
     expect(await askCode(NEW_PHONE, 'reg')).toMatchObject({ code: 200 })
     const [row] = outbox(NEW_PHONE)
     expect(row).toMatchObject({ purpose: 'reg', created: NOW, expires: NOW + 300, used: 0 })

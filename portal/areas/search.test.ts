@@ -1,14 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createPortal, type Portal } from '../app'
-import { call, NOW_MS, ORIGIN, signed } from '../testkit'
+import { describe, expect, it } from 'vitest'
+import { call, ORIGIN, portalPerTest, signed } from '../testkit'
 
 type Row = Record<string, unknown> & { id: number; name: string }
 
-let portal: Portal
-beforeEach(() => {
-  portal = createPortal({ now: () => NOW_MS })
-})
-afterEach(() => portal.close())
+const portal = portalPerTest()
 
 function search(form: Record<string, string | number>) {
   return call(portal, signed('game', { op: 'getSearchKey' }), { type: 'game', start: 0, num: 10, ...form })

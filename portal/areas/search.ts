@@ -8,8 +8,9 @@ import {
   type SearchInitData,
   type SearchType,
 } from '../../src/protocol/search'
-import { intField, ok, refuse, type ActionContext, type Answer } from '../actions/types'
-import { listGames, MAX_PAGE } from '../db/games'
+import { badPage, pageOf } from '../actions/paging'
+import { ok, refuse, type ActionContext, type Answer } from '../actions/types'
+import { listGames } from '../db/games'
 import { staticUrl } from '../urls'
 import type { Area } from './types'
 
@@ -54,12 +55,11 @@ function searchKey(ctx: ActionContext): Answer {
   const type = (ctx.input.type ?? 'game') as SearchType
   const search = Object.hasOwn(searchers, type) ? searchers[type] : undefined
   if (!search) return refuse(400, '不支持的搜索类型')
-  const start = ctx.input.start === undefined ? 0 : intField(ctx.input, 'start')
-  const num = ctx.input.num === undefined ? 10 : intField(ctx.input, 'num')
-  if (start === null || num === null || start < 0 || num < 1) return refuse(400, '分页参数错误')
+  const page = pageOf(ctx.input, 10)
+  if (!page) return badPage()
   const keyword = (ctx.input.keywords ?? '').trim()
   if (keyword === '') return ok('')
-  return search(ctx, keyword, start, Math.min(num, MAX_PAGE))
+  return search(ctx, keyword, page.start, page.num)
 }
 
 function seed(db: Database): void {

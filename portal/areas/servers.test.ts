@@ -1,15 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { ServerInitData } from '../../src/protocol/servers'
-import { createPortal, type Portal } from '../app'
-import { call, NOW, NOW_MS, ORIGIN, signed } from '../testkit'
+import { call, NOW, ORIGIN, portalPerTest, signed } from '../testkit'
 import { startOfDay } from '../time'
 import { dayLabel, SERVER_DAYS } from './servers'
 
-let portal: Portal
-beforeEach(() => {
-  portal = createPortal({ now: () => NOW_MS })
-})
-afterEach(() => portal.close())
+const portal = portalPerTest()
 
 /** The day groups as the app meets them: keys in the order the JSON text lists them. */
 async function ready() {

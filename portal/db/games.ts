@@ -1,10 +1,10 @@
 import type { Database } from 'better-sqlite3'
 import { GAME_LIST_FIELDS, type GameListField, type GameOrderKey } from '../../src/protocol'
-import { parseOrderBy, parseSelect, parseWhere, type ColumnSpec, type OrderSpec } from '../grammar'
+import { parseOrderBy, parseSelect, parseWhere, type WhereColumn, type OrderColumn } from '../grammar'
 import { staticUrl } from '../urls'
 
 /** Columns a `where` fragment may test. */
-export const GAME_WHERE_COLUMNS: Record<string, ColumnSpec> = {
+export const GAME_WHERE_COLUMNS: Record<string, WhereColumn> = {
   id: { sql: 'g.id', kind: 'int' },
   type: { sql: 'g.type', kind: 'text' },
   catagoryId: { sql: 'g.catagoryId', kind: 'int' },
@@ -15,7 +15,7 @@ export const GAME_WHERE_COLUMNS: Record<string, ColumnSpec> = {
   gameStatus: { sql: 'g.gameStatus', kind: 'int' },
 }
 
-export const GAME_ORDER: Record<GameOrderKey, OrderSpec> = {
+export const GAME_ORDER: Record<GameOrderKey, OrderColumn> = {
   sort: { sql: 'g.sort' },
   id: { sql: 'g.id' },
   playNum: { sql: 'g.playNum', dir: 'desc' },
@@ -26,8 +26,6 @@ export const GAME_ORDER: Record<GameOrderKey, OrderSpec> = {
 }
 
 const DEFAULT_FIELDS: GameListField[] = ['id', 'name', 'icon', 'playNum', 'tags', 'coverPic', 'shortDesc', 'catagoryId', 'type']
-
-export const MAX_PAGE = 50
 
 export interface GameListQuery {
   where: string

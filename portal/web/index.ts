@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { fields } from '../api/request'
 import { agreementPage } from './agreement'
 import { gameFramePage } from './gameFrame'
 import { htmlPage } from './html'
@@ -7,10 +8,9 @@ import { playPage } from './play'
 import { wxpayPage } from './wxpay'
 
 /** The web entry page /index.php, by `ac`. */
-export function handleIndex(req: Request, db: Database, now: number = Math.floor(Date.now() / 1000)): Response {
+export function handleIndex(req: Request, db: Database, now: number): Response {
   const url = new URL(req.url)
-  const q: Record<string, string> = {}
-  for (const [k, v] of url.searchParams) if (!Object.hasOwn(q, k)) q[k] = v
+  const q = fields(url.searchParams)
   switch (q.ac) {
     case 'iframe':
       return q.action === 'wxpay' ? wxpayPage(q) : gameFramePage(q, db, now)

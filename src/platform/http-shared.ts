@@ -1,12 +1,12 @@
 // Pieces of the fetch-based HTTP client shared by the browser and the in-memory platform.
 
-import { HttpError } from './types'
+import { HttpError, type HttpResponse } from './types'
 import { DEFAULT_TIMEOUT_MS, networkError, timeoutError } from './http-errors'
 
 export type FetchFn = (req: Request) => Promise<Response>
 
 /** The body parsed as JSON when it is JSON, else the text itself. */
-export function parseBody(text: string): unknown {
+function parseBody(text: string): unknown {
   if (text.trim() === '') return text
   try {
     return JSON.parse(text) as unknown
@@ -15,12 +15,22 @@ export function parseBody(text: string): unknown {
   }
 }
 
-export function headersToRecord(headers: Headers): Record<string, string> {
+function headersToRecord(headers: Headers): Record<string, string> {
   const out: Record<string, string> = {}
   headers.forEach((value, key) => {
     out[key] = value
   })
   return out
+}
+
+/** An answer as `request` hands it over: status, headers and the parsed body. */
+export async function readResponse(res: Response): Promise<HttpResponse> {
+  return { status: res.status, headers: headersToRecord(res.headers), data: parseBody(await res.text()) }
+}
+
+/** An upload's answer: status and the body text as it came. */
+export async function readUploadAnswer(res: Response): Promise<{ status: number; data: string }> {
+  return { status: res.status, data: await res.text() }
 }
 
 /**

@@ -72,13 +72,6 @@ export interface PlayUrlData {
   ipaurl?: string
 }
 
-/** `version`/<os> data. */
-export interface VersionData {
-  isUpdate: 'yes' | 'no'
-  downUrl: string
-  updateContent: string
-}
-
 /** `game`/`getPlayUrl` request (a user operation). */
 export interface PlayUrlRequest {
   gameId: number | string
@@ -88,12 +81,7 @@ export interface PlayUrlRequest {
   iswd?: number | string
 }
 
-/** `version`/<os> request: an unsigned GET straight to the API endpoint. */
-export interface VersionRequest {
-  version: string
-  appid: string
-  appversion: string
-}
+export type { VersionData, VersionRequest } from './update'
 
 /** `autoLogin` query: opened as a web page, not requested. */
 export interface AutoLoginQuery {

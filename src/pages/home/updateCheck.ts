@@ -4,23 +4,12 @@
 import type { AppConfig } from '../../config'
 import { asRecord, asText, envelope } from '../../core/guards'
 import type { Platform } from '../../platform/types'
+import { updateCheckAddress } from '../../protocol/update'
 
 export interface UpdateAnswer {
   isUpdate: boolean
   downUrl: string | null
   updateContent: string | null
-}
-
-export function updateCheckAddress(config: Pick<AppConfig, 'apiBaseUrl' | 'protocolVersion'>, device: { osName: string; appId: string; appVersion: string }): string {
-  const q = new URLSearchParams({
-    ac: 'version',
-    version: config.protocolVersion,
-    op: device.osName,
-    appid: device.appId,
-    appversion: device.appVersion,
-  })
-  const sep = config.apiBaseUrl.includes('?') ? '&' : '?'
-  return `${config.apiBaseUrl}${sep}${q.toString()}`
 }
 
 /** Asks the portal; answers null for anything but a code-200 answer, and for no answer at all. */

@@ -2,7 +2,8 @@
 
 import { HttpError, type FileService, type HttpService } from '../types'
 import { networkError } from '../http-errors'
-import { fetchWithTimeout, headersToRecord, parseBody, type FetchFn } from '../http-shared'
+import { fetchWithTimeout, readResponse, readUploadAnswer, type FetchFn } from '../http-shared'
+import { later } from '../later'
 import type { MemoryFiles } from './files'
 import type { MemoryRecord } from './record'
 
@@ -33,7 +34,7 @@ export function createMemoryHttp(state: HttpState, files: MemoryFiles, record: M
       record.requests.push({ url: req.url, method: req.method, headers, body })
       return send(
         (signal) => new Request(req.url, { method: req.method, headers, body, signal }),
-        async (res) => ({ status: res.status, headers: headersToRecord(res.headers), data: parseBody(await res.text()) }),
+        readResponse,
         req.timeoutMs,
       )
     },
@@ -71,7 +72,7 @@ export function createMemoryHttp(state: HttpState, files: MemoryFiles, record: M
           form.append(opts.name, new Blob([bytes.slice()]), fileName)
           return new Request(opts.url, { method: 'POST', body: form, signal })
         },
-        async (res) => ({ status: res.status, data: await res.text() }),
+        readUploadAnswer,
         opts.timeoutMs,
       )
     },
@@ -79,7 +80,7 @@ export function createMemoryHttp(state: HttpState, files: MemoryFiles, record: M
 
   const fileService: FileService = {
     saveFile(tempFilePath) {
-      return Promise.resolve().then(() => {
+      return later(() => {
         const bytes = files.read(tempFilePath)
         if (!bytes) throw new Error(`saveFile:fail file not found: ${tempFilePath}`)
         const saved = `_doc/saved/${++savedCount}`
@@ -89,7 +90,7 @@ export function createMemoryHttp(state: HttpState, files: MemoryFiles, record: M
       })
     },
     removeSavedFile(path) {
-      return Promise.resolve().then(() => {
+      return later(() => {
         if (!files.delete(path)) throw new Error(`removeSavedFile:fail file not found: ${path}`)
       })
     },

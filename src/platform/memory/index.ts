@@ -1,16 +1,18 @@
 // In-memory platform for tests: records every request of the app in `record` and lets the test
 // choose the device's answers through `control`. Timers are the global ones, so fake timers drive it.
 
-import type { Clock, Logger, OsName, Platform } from '../types'
+import type { Logger, OsName, Platform } from '../types'
 import { systemClock } from '../clock'
 import type { FetchFn } from '../http-shared'
+import { later } from '../later'
 import { MemoryFiles } from './files'
 import { createMemoryHttp, type HttpState } from './http'
 import { createMemoryPkg } from './pkg'
 import { createRecord, logLine, type MemoryRecord } from './record'
+import { createMemorySockets } from './socket'
 import { createMemoryStorage } from './storage'
 import { Subscribers } from '../subscribers'
-import { createMemorySockets, createMemoryWebViews } from './webview'
+import { createMemoryWebViews } from './webview'
 
 export type { MemoryRecord, MemoryWebView, MemorySocket, MemoryHttpCall, MemoryDownload, MemoryUpload } from './record'
 export { MEMORY_PACKAGE_PATH } from './pkg'
@@ -82,13 +84,15 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
   let shareError: string | null = null
   let chosenImages: string[] | null = null
 
-  const later = <T>(fn: () => T): Promise<T> => Promise.resolve().then(fn)
+  /** Settles a share or payment request with the outcome the test chose when it was made. */
+  const outcome = (error: string | null): Promise<void> =>
+    later(() => {
+      if (error !== null) throw new Error(error)
+    })
   const osName: OsName = opts.os ?? 'Android'
   const width = opts.windowWidth ?? 375
   const height = opts.windowHeight ?? 667
   const statusBarHeight = opts.statusBarHeight ?? 0
-
-  const clock: Clock = systemClock
 
   const platform: Platform = {
     storage,
@@ -161,19 +165,13 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
     share: {
       share(req) {
         record.shares.push({ ...req })
-        const error = shareError
-        return later(() => {
-          if (error !== null) throw new Error(error)
-        })
+        return outcome(shareError)
       },
     },
     payment: {
       requestPayment(req) {
         record.payments.push({ ...req })
-        const error = paymentError
-        return later(() => {
-          if (error !== null) throw new Error(error)
-        })
+        return outcome(paymentError)
       },
     },
     clipboard: {
@@ -189,7 +187,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
       },
     },
     socket: createMemorySockets(record),
-    clock,
+    clock: systemClock,
     pkg: createMemoryPkg(fs, opts, log),
     log,
   }

@@ -1,6 +1,7 @@
 // The installed package and private folders: unzip, list, delete, and the iOS bundle's folders.
 
 import { unzipSync } from 'fflate'
+import { later } from '../later'
 import type { Logger, PackageService } from '../types'
 import { childPath, type MemoryFiles } from './files'
 
@@ -12,7 +13,6 @@ export function createMemoryPkg(
   log: Logger,
 ): PackageService {
   if (opts.packageFile) files.write(MEMORY_PACKAGE_PATH, opts.packageFile)
-  const later = <T>(fn: () => T): Promise<T> => Promise.resolve().then(fn)
 
   return {
     packagePath: () =>

@@ -1,5 +1,6 @@
 // Key-value storage kept as JSON texts, so every read hands out a fresh copy as a device would.
 
+import { later } from '../later'
 import type { StorageService } from '../types'
 
 export interface MemoryStorage extends StorageService {
@@ -27,7 +28,6 @@ export function createMemoryStorage(initial: Record<string, unknown> = {}): Memo
     if (writeFailure !== null) throw new Error(writeFailure)
     data.delete(key)
   }
-  const later = <T>(fn: () => T): Promise<T> => Promise.resolve().then(fn)
 
   for (const [key, value] of Object.entries(initial)) write(key, value)
 

@@ -2,7 +2,7 @@
 // unavailable and fail at once, before anything is fetched.
 
 import { PlatformUnavailable, type FileService, type HttpService } from '../types'
-import { fetchWithTimeout, headersToRecord, parseBody } from '../http-shared'
+import { fetchWithTimeout, readResponse, readUploadAnswer } from '../http-shared'
 
 const browserFetch = (req: Request): Promise<Response> => window.fetch(req)
 
@@ -18,7 +18,7 @@ export function createWebHttp(): { http: HttpService; files: FileService } {
             body: req.method === 'POST' ? req.body : undefined,
             signal,
           }),
-        async (res) => ({ status: res.status, headers: headersToRecord(res.headers), data: parseBody(await res.text()) }),
+        readResponse,
         req.timeoutMs,
       )
     },
@@ -41,7 +41,7 @@ export function createWebHttp(): { http: HttpService; files: FileService } {
           form.append(opts.name, file, `image.${(file.type.split('/')[1] || 'png').replace(/[^a-z0-9]/gi, '')}`)
           return new Request(opts.url, { method: 'POST', body: form, signal })
         },
-        async (res) => ({ status: res.status, data: await res.text() }),
+        readUploadAnswer,
         opts.timeoutMs,
       )
     },

@@ -2,7 +2,7 @@
 
 import type { AppConfig } from '../../config'
 import { systemClock } from '../clock'
-import { PlatformUnavailable, type Clock, type Logger, type PackageService, type Platform } from '../types'
+import { PlatformUnavailable, type Logger, type PackageService, type Platform } from '../types'
 import { createWebDevice, createWebKeyboard, createWebNetwork } from './device'
 import { createWebHttp } from './http'
 import { createWebClipboard, createWebImages, createWebOutside, createWebPayment, createWebShare } from './outside'
@@ -11,8 +11,6 @@ import { createWebSockets } from './socket'
 import { createWebStorage } from './storage'
 import { createWebUi } from './ui'
 import { createWebViews } from './webview'
-
-const clock: Clock = systemClock
 
 const log: Logger = {
   log: (...args) => console.log('[lumo]', ...args),
@@ -48,7 +46,7 @@ export function createWebPlatform(config: AppConfig): Platform {
     clipboard: createWebClipboard(),
     images: createWebImages(),
     socket: createWebSockets(),
-    clock,
+    clock: systemClock,
     pkg,
     log,
   }

@@ -1,16 +1,13 @@
 // WebSocket client with the platform's 60000 ms connection time-out.
 
 import { DEFAULT_TIMEOUT_MS } from '../http-errors'
-import { Subscribers } from '../subscribers'
+import { socketEvents } from '../socket-events'
 import type { SocketHandle, SocketService } from '../types'
 
 export function createWebSockets(): SocketService {
   return {
     connect(url) {
-      const opened = new Subscribers<[]>()
-      const messages = new Subscribers<[string]>()
-      const closedSubs = new Subscribers<[]>()
-      const errors = new Subscribers<[string]>()
+      const events = socketEvents()
       const queue: string[] = []
       let ws: WebSocket | null = null
       let closed = false
@@ -19,10 +16,10 @@ export function createWebSockets(): SocketService {
         if (closed) return
         closed = true
         clearTimeout(timer)
-        closedSubs.emit([])
+        events.closed.emit([])
       }
       const fail = (message: string): void => {
-        errors.emit([message])
+        events.errors.emit([message])
         finish()
       }
 
@@ -47,12 +44,12 @@ export function createWebSockets(): SocketService {
         sock.addEventListener('open', () => {
           clearTimeout(timer)
           for (const text of queue.splice(0)) sock.send(text)
-          opened.emit([])
+          events.opened.emit([])
         })
         sock.addEventListener('message', (e: MessageEvent) => {
-          if (typeof e.data === 'string') messages.emit([e.data])
+          if (typeof e.data === 'string') events.messages.emit([e.data])
         })
-        sock.addEventListener('error', () => errors.emit(['连接出错']))
+        sock.addEventListener('error', () => events.errors.emit(['连接出错']))
         sock.addEventListener('close', finish)
       }
 
@@ -66,10 +63,7 @@ export function createWebSockets(): SocketService {
           if (ws && ws.readyState < WebSocket.CLOSING) ws.close()
           else finish()
         },
-        onOpen: (cb) => void opened.add(cb),
-        onMessage: (cb) => void messages.add(cb),
-        onClose: (cb) => void closedSubs.add(cb),
-        onError: (cb) => void errors.add(cb),
+        ...events.listeners,
       }
       return handle
     },

@@ -1,5 +1,6 @@
 // Key-value storage in localStorage, values kept as JSON texts.
 
+import { later } from '../later'
 import type { StorageService } from '../types'
 
 function area(): Storage {
@@ -21,8 +22,6 @@ function write(key: string, value: unknown): void {
   if (text === undefined) area().removeItem(key)
   else area().setItem(key, text)
 }
-
-const later = <T>(fn: () => T): Promise<T> => Promise.resolve().then(fn)
 
 export function createWebStorage(): StorageService {
   return {

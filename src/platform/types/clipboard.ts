@@ -1,0 +1,3 @@
+export interface ClipboardService {
+  setData(text: string): Promise<void>
+}

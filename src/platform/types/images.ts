@@ -1,0 +1,3 @@
+export interface ImageChooserService {
+  chooseImage(opts: { count: number }): Promise<{ tempFilePaths: string[] }>
+}

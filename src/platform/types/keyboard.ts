@@ -1,0 +1,4 @@
+export interface KeyboardService {
+  onHeightChange(cb: (height: number) => void): () => void
+  hide(): void
+}

@@ -1,0 +1,5 @@
+export interface NetworkService {
+  /** "wifi", "4g", "none", "unknown" … */
+  getType(): Promise<string>
+  onChange(cb: (type: string) => void): () => void
+}
