@@ -47,6 +47,12 @@ export function readReturnTarget(data: LoginReturn, storage: StorageService): vo
   data.istabbar = target.isTab
 }
 
+/** Load step of the screens that take the stored channel instead of detecting it: the return target and the channel id. */
+export function readStoredReturn(data: LoginReturn, storage: StorageService): void {
+  readReturnTarget(data, storage)
+  data.channelId = storedChannelId(storage) ?? ''
+}
+
 const LOADING_MS = 2000
 
 /**

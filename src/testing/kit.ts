@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, vi } from 'vitest'
 import { issueSession } from '../../portal/auth'
 import type { PageModels } from '../core/navigator'
-import { definePage, type PageContext, type PageDefinition } from '../core/page'
+import { definePage, type PageContext, type PageDefinition, type PageInstance } from '../core/page'
 import { settle, type Harness } from './harness'
 
 /** The fixed start of the fake clock. */
@@ -94,6 +94,12 @@ const BLANK_PAGE = definePage(() => ({ data: {} }))
 /** Empty pages for routes that only have to exist around the screen under test (to see where it went). */
 export function blankPages(routes: readonly string[]): PageModels {
   return Object.fromEntries(routes.map((route) => [route, () => Promise.resolve({ default: BLANK_PAGE as PageDefinition })]))
+}
+
+/** Opens each of `over` in turn (the first one is the root), then `url` on top: a screen as the user reaches it. */
+export async function openOver<T extends PageInstance = PageInstance>(h: Harness, over: readonly string[], url: string): Promise<T> {
+  for (const route of over) await h.open(route)
+  return h.open<T>(url)
 }
 
 /** The newest code the stand-in sent to a phone number or address ('' when none). */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createHarness, settle, type Harness, type HarnessOptions } from '../../testing/harness'
-import { answer, blankPages, logIn, screenModels, tick, toasts, useFakeClock } from '../../testing/kit'
+import { answer, blankPages, logIn, openOver, screenModels, tick, toasts, useFakeClock } from '../../testing/kit'
 import type { LoginPage } from './login'
 import loginDefinition from './login'
 
@@ -24,11 +24,7 @@ function start(opts: HarnessOptions = {}): Harness {
   return h
 }
 
-/** Opens the login page over the given pages (the first one is the root), as a user gets there. */
-async function openLogin(over: string[] = ['pages/home/home'], url = LOGIN): Promise<LoginPage> {
-  for (const page of over) await h.open(page)
-  return h.open<LoginPage>(url)
-}
+const openLogin = (over = ['pages/home/home'], url = LOGIN) => openOver<LoginPage>(h, over, url)
 
 function routes(): string[] {
   return h.nav.stack.map((e) => (Object.keys(e.query).length ? `${e.route}?${new URLSearchParams(e.query)}` : e.route))

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createHarness, type Harness, type HarnessOptions } from '../../testing/harness'
-import { blankPages, screenModels, sentCode, tick, toasts, useFakeClock } from '../../testing/kit'
+import { blankPages, openOver, screenModels, sentCode, tick, toasts, useFakeClock } from '../../testing/kit'
 import type { PhoneloginPage } from './phonelogin'
 import phoneloginDefinition from './phonelogin'
 
@@ -17,8 +17,7 @@ useFakeClock({ cleanup: () => h?.close() })
 /** The page as it is reached: from the login page's "忘记密码？" over the home tab. */
 async function openPage(opts: HarnessOptions = {}): Promise<PhoneloginPage> {
   h = createHarness({ models, entry: 'pages/home/home', ...opts })
-  for (const route of ['pages/home/home', 'pages/login/login']) await h.open(route)
-  return h.open<PhoneloginPage>(PAGE)
+  return openOver<PhoneloginPage>(h, ['pages/home/home', 'pages/login/login'], PAGE)
 }
 
 const lastCode = () => sentCode(h, PHONE)

@@ -3,7 +3,7 @@
 
 import { reactive } from 'vue'
 import { phoneCodeData, usePhoneCode } from '../../components/account-form/phone-code'
-import { finishLogin, loginReturnData, readReturnTarget, storedChannelId } from '../../core/loginFlow'
+import { finishLogin, loginReturnData, readStoredReturn } from '../../core/loginFlow'
 import { definePage } from '../../core/page'
 import type { HttpResponse } from '../../platform/types'
 import type { PhoneLoginRequest } from '../../protocol/register'
@@ -23,10 +23,7 @@ const phonelogin = definePage((ctx) => {
 
   return {
     data,
-    onLoad() {
-      readReturnTarget(data, platform.storage)
-      data.channelId = storedChannelId(platform.storage) ?? ''
-    },
+    onLoad: () => readStoredReturn(data, platform.storage),
     ...code.inputs,
     getPhoneCode() {
       code.getPhoneCode()

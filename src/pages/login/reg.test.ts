@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createHarness, type Harness, type HarnessOptions } from '../../testing/harness'
-import { blankPages, screenModels, sentCode, tick, toasts, useFakeClock } from '../../testing/kit'
+import { blankPages, openOver, screenModels, sentCode, tick, toasts, useFakeClock } from '../../testing/kit'
 import agreementDefinition, { AGREEMENT_VIEW_ID } from './agreement'
 import type { RegPage } from './reg'
 import regDefinition from './reg'
@@ -18,8 +18,7 @@ useFakeClock({ cleanup: () => h?.close() })
 /** Registration as it is reached: from the login page over the home tab. */
 async function openReg(opts: HarnessOptions = {}): Promise<RegPage> {
   h = createHarness({ models, entry: 'pages/home/home', ...opts })
-  for (const route of ['pages/home/home', 'pages/login/login']) await h.open(route)
-  return h.open<RegPage>(REG)
+  return openOver<RegPage>(h, ['pages/home/home', 'pages/login/login'], REG)
 }
 
 function fill(page: RegPage, f: { account?: string; code?: string; password?: string; agree?: boolean }) {

@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import { phoneCodeData, usePhoneCode } from '../../components/account-form/phone-code'
 import { asText } from '../../core/guards'
-import { finishLogin, loginReturnData, readReturnTarget, showLoginLoading, storedChannelId } from '../../core/loginFlow'
+import { finishLogin, loginReturnData, readStoredReturn, showLoginLoading } from '../../core/loginFlow'
 import { definePage } from '../../core/page'
 import type { HttpResponse } from '../../platform/types'
 import type { UserRegRequest } from '../../protocol/register'
@@ -54,10 +54,7 @@ const reg = definePage((ctx) => {
 
   return {
     data,
-    onLoad() {
-      readReturnTarget(data, platform.storage)
-      data.channelId = storedChannelId(platform.storage) ?? ''
-    },
+    onLoad: () => readStoredReturn(data, platform.storage),
     ...code.inputs,
     passwordInput(v: unknown) {
       data.password = asText(v)
