@@ -76,9 +76,18 @@ function readSync(storage: StorageService, key: string): unknown {
   }
 }
 
-/** The channel id of the stored `appChannelInfo` record, or null. */
+function parsed(value: unknown): unknown {
+  if (typeof value !== 'string') return value
+  try {
+    return JSON.parse(value)
+  } catch {
+    return undefined
+  }
+}
+
+/** The channel id of the stored `appChannelInfo` record (also when kept as JSON text), or null. */
 export function storedChannelId(storage: StorageService): string | null {
-  const rec = readSync(storage, CHANNEL_KEY)
+  const rec = parsed(readSync(storage, CHANNEL_KEY))
   if (!isRecord(rec)) return null
   if (typeof rec.channelId === 'string') return rec.channelId
   return typeof rec.channelId === 'number' ? String(rec.channelId) : null

@@ -3,9 +3,9 @@
 
 import { reactive } from 'vue'
 import { acceptInGameAddress } from '../../core/bridge'
-import { CHANNEL_KEY } from '../../core/channel'
-import { asRecord, asText, envelope } from '../../core/guards'
+import { asText, envelope } from '../../core/guards'
 import { writeLoginBack } from '../../core/loginBack'
+import { storedChannelId } from '../../core/loginFlow'
 import { definePage } from '../../core/page'
 import type { HttpResponse, WebViewHandle } from '../../platform/types'
 import { onPortalSite, readPlayFields, wrapperAddress } from './play-address'
@@ -37,24 +37,6 @@ const play = definePage((ctx) => {
   let leaving = false
   let stopKeyboard: (() => void) | null = null
   const stopEmbed: Array<() => void> = []
-
-  function readChannel(): string {
-    if (platform.device.info().osName !== 'Android') return ''
-    let stored: unknown
-    try {
-      stored = platform.storage.getSync(CHANNEL_KEY)
-    } catch {
-      return ''
-    }
-    if (typeof stored === 'string') {
-      try {
-        stored = JSON.parse(stored)
-      } catch {
-        return ''
-      }
-    }
-    return asText(asRecord(stored).channelId)
-  }
 
   function getPlayUrl(): void {
     data.status = 'loading'
@@ -117,7 +99,8 @@ const play = definePage((ctx) => {
   return {
     data,
     onLoad(query) {
-      data.channelId = readChannel()
+      // the channel goes with the play request on Android only
+      data.channelId = platform.device.info().osName === 'Android' ? (storedChannelId(platform.storage) ?? '') : ''
       platform.screen.setFullscreen(true)
       data.gameId = asText(query.id)
       if (store.state.hasLogin) getPlayUrl()
