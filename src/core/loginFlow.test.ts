@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform } from '../platform/memory'
 import type { Service } from '../service/types'
 import { createStore } from '../store'
-import { completeLogin, loginReturnData, readReturnTarget, storedChannelId, type LoginFlowContext } from './loginFlow'
+import { completeLogin, loginReturnData, readReturnTarget, type LoginFlowContext } from './loginFlow'
 import type { NavApi } from './page'
 
 type Report = Parameters<Service['statOnLaunch']>[0]
@@ -80,19 +80,5 @@ describe('readReturnTarget', () => {
     readReturnTarget(data, t.platform.storage)
     expect({ url: data.backurl, isTab: data.istabbar }).toEqual(target)
     expect(t.platform.control.storageDump().loginBackUrl).toEqual(record)
-  })
-})
-
-describe('storedChannelId', () => {
-  it.each([
-    ['a record', { channelId: '1001', gameId: '20' }, '1001'],
-    ['a numeric id', { channelId: 1001, gameId: null }, '1001'],
-    ['a record kept as JSON text', JSON.stringify({ channelId: '77', gameId: null }), '77'],
-    ['no channel (iOS without a channel folder)', { channelId: null, gameId: null }, null],
-    ['text that is not JSON', 'ch77', null],
-    ['nothing stored', undefined, null],
-  ])('%s → %j', (_case, stored, id) => {
-    const t = setup(stored === undefined ? {} : { appChannelInfo: stored })
-    expect(storedChannelId(t.platform.storage)).toBe(id)
   })
 })

@@ -5,7 +5,7 @@
 import { LAUNCH_COUNT_KEY } from '../store/session'
 import type { HttpResponse, Platform, StorageService } from '../platform/types'
 import type { UserRecord } from '../store/types'
-import { CHANNEL_KEY } from './channel'
+import { storedChannelId } from './channel'
 import { asNumber, envelope, isRecord } from './guards'
 import { readLoginTarget } from './loginBack'
 import type { PageContext } from './page'
@@ -74,23 +74,6 @@ function readSync(storage: StorageService, key: string): unknown {
   } catch {
     return undefined
   }
-}
-
-function parsed(value: unknown): unknown {
-  if (typeof value !== 'string') return value
-  try {
-    return JSON.parse(value)
-  } catch {
-    return undefined
-  }
-}
-
-/** The channel id of the stored `appChannelInfo` record (also when kept as JSON text), or null. */
-export function storedChannelId(storage: StorageService): string | null {
-  const rec = parsed(readSync(storage, CHANNEL_KEY))
-  if (!isRecord(rec)) return null
-  if (typeof rec.channelId === 'string') return rec.channelId
-  return typeof rec.channelId === 'number' ? String(rec.channelId) : null
 }
 
 /** The stored launch count; 0 when there is none. */

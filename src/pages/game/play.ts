@@ -3,9 +3,9 @@
 
 import { reactive } from 'vue'
 import { acceptInGameAddress } from '../../core/bridge'
+import { storedChannelId } from '../../core/channel'
 import { asText, envelope } from '../../core/guards'
 import { writeLoginBack } from '../../core/loginBack'
-import { storedChannelId } from '../../core/loginFlow'
 import { definePage } from '../../core/page'
 import type { HttpResponse, WebViewHandle } from '../../platform/types'
 import { onPortalSite, readPlayFields, wrapperAddress } from './play-address'
