@@ -33,6 +33,7 @@ export interface LoginReturn {
   channelId: string | null
 }
 
+/** Initial values: no channel yet, back to the Mine tab. */
 export function loginReturnData(): LoginReturn & { channelId: string } {
   return { channelId: '', backurl: '../tabbar/user', istabbar: true }
 }
@@ -47,7 +48,10 @@ export function readReturnTarget(data: LoginReturn, storage: StorageService): vo
   data.istabbar = target.isTab
 }
 
-/** Load step of the screens that take the stored channel instead of detecting it: the return target and the channel id. */
+/**
+ * Load step of the screens that take the stored channel instead of detecting it: the return target
+ * and the stored channel id.
+ */
 export function readStoredReturn(data: LoginReturn, storage: StorageService): void {
   readReturnTarget(data, storage)
   data.channelId = storedChannelId(storage) ?? ''
@@ -68,17 +72,15 @@ export function toastText(platform: Platform, title: string): void {
   platform.ui.toast({ title, icon: 'none' })
 }
 
-function readSync(storage: StorageService, key: string): unknown {
-  try {
-    return storage.getSync(key)
-  } catch {
-    return undefined
-  }
-}
-
 /** The stored launch count; 0 when there is none. */
-export function storedLaunchCount(storage: StorageService): number {
-  return Math.trunc(asNumber(readSync(storage, LAUNCH_COUNT_KEY), 0))
+function storedLaunchCount(storage: StorageService): number {
+  let count: unknown
+  try {
+    count = storage.getSync(LAUNCH_COUNT_KEY)
+  } catch {
+    return 0
+  }
+  return Math.trunc(asNumber(count, 0))
 }
 
 function uidOf(rec: Record<string, unknown>): string | number | null {

@@ -3,7 +3,6 @@
 
 import { createCountdown, CODE_BUTTON_TEXT } from '../../core/countdown'
 import { asText, envelope } from '../../core/guards'
-import { toastText } from '../../core/loginFlow'
 import type { PageContext } from '../../core/page'
 import type { HttpResponse } from '../../platform/types'
 import { PHONE_CODE_LENGTH, type GetPhoneCodeRequest, type PhoneCodeType } from '../../protocol/register'
@@ -51,7 +50,7 @@ export function usePhoneCode(ctx: PageContext, data: PhoneCodeData, type: PhoneC
       data.phoneText = s.phoneText
     },
   })
-  const toast = (title: string): void => toastText(platform, title)
+  const toast = (title: string): void => platform.ui.toast({ title, icon: 'none' })
 
   const inputs: PhoneCodeInputs = {
     accountInput(v) {
