@@ -1,9 +1,16 @@
+import { execFileSync } from 'node:child_process'
 import { defineConfig, devices } from '@playwright/test'
 // @ts-expect-error plain ES module helper without types
 import { findChromium } from './scripts/chromium.mjs'
 
-// A port per run, so that several runs on one machine do not collide; workers inherit it.
-process.env.E2E_PORT ??= String(47311 + (process.pid % 400))
+/** A port that is free right now, as the system hands out for port 0 (asked in a short child process). */
+function freePort(): string {
+  const ask = "const s = require('node:net').createServer(); s.listen(0, '127.0.0.1', () => { process.stdout.write(String(s.address().port)); s.close() })"
+  return execFileSync(process.execPath, ['-e', ask], { encoding: 'utf8' }).trim()
+}
+
+// A free port per run, so that several runs on one machine do not collide; workers inherit it.
+process.env.E2E_PORT ??= freePort()
 const port = Number(process.env.E2E_PORT)
 const chromium = (findChromium as () => string | null)()
 const asRoot = process.getuid?.() === 0

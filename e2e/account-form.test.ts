@@ -1,11 +1,10 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './kit'
 
 // The rows of the account forms in a browser: what is typed reaches the screen, the clear icon
 // empties its own row, the code row holds six digits at most, and the phone row takes the focus.
 
-test('the clear icon empties its row and leaves the focus there', async ({ page }) => {
-  await page.goto('/#/pages/login/login')
-  const login = page.locator('[data-route="pages/login/login"]')
+test('the clear icon empties its row and leaves the focus there', async ({ app }) => {
+  const login = await app.open('/#/pages/login/login')
   const account = login.getByPlaceholder('手机号/账号')
   await account.fill('demo')
   await login.getByPlaceholder('密码').fill('secret')
@@ -16,9 +15,8 @@ test('the clear icon empties its row and leaves the focus there', async ({ page 
   await expect(login.getByPlaceholder('密码')).toHaveValue('secret')
 })
 
-test('registration focuses the phone row; the code row takes six digits and its own clear icon', async ({ page }) => {
-  await page.goto('/#/pages/login/reg')
-  const reg = page.locator('[data-route="pages/login/reg"]')
+test('registration focuses the phone row; the code row takes six digits and its own clear icon', async ({ app }) => {
+  const reg = await app.open('/#/pages/login/reg')
   const phone = reg.getByPlaceholder('请输入手机号')
   await expect(phone).toBeFocused()
   await phone.fill('13912345678')

@@ -1,16 +1,16 @@
-import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test'
+import type { CDPSession, Locator, Page } from '@playwright/test'
+import { expect, test, type App } from './kit'
 
 // The game detail screen, reached from the games tab as a user does, against a fresh stand-in.
 
-async function openFromGames(page: Page): Promise<Locator> {
-  await page.goto('/#/pages/tabbar/catagoryList')
-  const games = page.locator('[data-route="pages/tabbar/catagoryList"]')
+async function openFromGames(page: Page, app: App): Promise<Locator> {
+  const games = await app.open('/#/pages/tabbar/catagoryList')
   const card = games.locator('.card').first()
   await expect(card).toBeVisible()
   const name = (await card.locator('.card__row').innerText()).split('\n')[0].trim()
   await card.locator('[data-top="icon"]').tap()
   await expect(page).toHaveURL(/#\/pages\/game\/detail\?id=\d+$/)
-  const detail = page.locator('[data-route="pages/game/detail"]')
+  const detail = app.screen('pages/game/detail')
   await expect(detail.locator('.head__name')).toHaveText(name)
   return detail
 }
@@ -25,8 +25,8 @@ async function swipe(cdp: CDPSession, y: number, fromX: number, toX: number) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
-test('opens a game from the games tab and shows its head, tabs and bottom bar', async ({ page }) => {
-  const detail = await openFromGames(page)
+test('opens a game from the games tab and shows its head, tabs and bottom bar', async ({ page, app }) => {
+  const detail = await openFromGames(page, app)
   await expect(detail.getByRole('tab')).toHaveText(['详情', '开服', '资讯', '礼包'])
   await expect(detail.getByRole('tab', { selected: true })).toHaveText('详情')
   await expect(detail.locator('.head__meta')).toContainText('人气:')
@@ -35,8 +35,8 @@ test('opens a game from the games tab and shows its head, tabs and bottom bar', 
   await expect(detail.locator('[data-top="gamePic"]').first()).toBeVisible()
 })
 
-test('switches tabs by tap and by swipe; the bottom bar leaves on 开服', async ({ page }) => {
-  const detail = await openFromGames(page)
+test('switches tabs by tap and by swipe; the bottom bar leaves on 开服', async ({ page, app }) => {
+  const detail = await openFromGames(page, app)
   const selected = detail.getByRole('tab', { selected: true })
 
   await detail.getByRole('tab', { name: '资讯' }).tap()
@@ -64,8 +64,8 @@ test('switches tabs by tap and by swipe; the bottom bar leaves on 开服', async
   await expect(detail.locator('.bar')).toBeVisible()
 })
 
-test('opens the share box and cancels it', async ({ page }) => {
-  const detail = await openFromGames(page)
+test('opens the share box and cancels it', async ({ page, app }) => {
+  const detail = await openFromGames(page, app)
   await detail.locator('.bar__side', { hasText: '分享' }).tap()
   const panel = detail.getByRole('dialog', { name: '分享' })
   await expect(panel).toBeVisible()

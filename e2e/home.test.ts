@@ -1,9 +1,11 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { HOME_GAME_FIELDS } from '../src/protocol/home'
+import { expect, expectPicture, LIST_END, test, type App } from './kit'
 
 // The home tab is the first screen; these walk it as a user does, against a fresh stand-in.
 
-async function openHome(page: Page) {
-  await page.goto('/')
+async function openHome(page: Page, app: App) {
+  await app.open('/')
   await expect(page).toHaveURL(/#\/pages\/home\/home$/)
   // The feed carries a splash banner; it covers the tab until closed.
   const close = page.getByRole('button', { name: '关闭' })
@@ -12,13 +14,12 @@ async function openHome(page: Page) {
   await expect(close).toBeHidden()
 }
 
-test('opens on the home tab with the seeded feed and its pictures', async ({ page }) => {
-  await openHome(page)
+test('opens on the home tab with the seeded feed and its pictures', async ({ page, app }) => {
+  await openHome(page, app)
   await expect(page.locator('.search__text')).toHaveText('大家都在搜“仙侠”')
   await expect(page.locator('.carousel__dots i')).toHaveCount(6)
   const banner = page.locator('[data-top="banner"] img.lazy-picture__img').first()
-  await expect(banner).toHaveJSProperty('complete', true)
-  expect(await banner.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await expectPicture(banner)
   await expect(page.locator('.entry')).toHaveText(['排行榜', '资讯', '商城', '客服'])
   await expect(page.locator('.block__title')).toContainText(['H5游戏', '手机游戏', '头条资讯'])
   await expect(page.locator('.row').first()).toContainText('人在玩')
@@ -29,34 +30,38 @@ test('opens on the home tab with the seeded feed and its pictures', async ({ pag
 })
 
 for (const [header, tab] of [['H5游戏', 'H5游戏'], ['手机游戏', '手游']] as const) {
-  test(`the ${header} header opens the games tab on ${tab}`, async ({ page }) => {
-    await openHome(page)
+  test(`the ${header} header opens the games tab on ${tab}`, async ({ page, app }) => {
+    await openHome(page, app)
     await page.getByRole('button', { name: header }).click()
     await expect(page).toHaveURL(/#\/pages\/tabbar\/catagoryList$/)
     await expect(page.locator('.games__tab--on')).toHaveText(tab)
-    await expect(page.locator('[data-route="pages/tabbar/catagoryList"] .row').first()).toBeVisible()
+    await expect(app.screen('pages/tabbar/catagoryList').locator('.row').first()).toBeVisible()
   })
 }
 
-test('查看更多 pages the mobile games and then ends', async ({ page }) => {
-  await openHome(page)
+test('查看更多 pages the mobile games and then ends', async ({ page, app, portalCalls }) => {
+  await openHome(page, app)
   const section = page.locator('.block').filter({ hasText: '手机游戏' })
   const rows = section.locator('.row')
   const more = section.getByRole('button', { name: '查看更多' })
+  const ended = page.getByText(LIST_END)
   const before = await rows.count()
-  let requests = 0
-  page.on('request', (r) => { if (r.url().includes('ac=getGameList')) requests++ })
-  for (let i = 1; i <= 10; i++) {
+  const lists = portalCalls('getGameList')
+  for (let i = 1; i <= 10 && !(await ended.isVisible()); i++) {
+    const shown = await rows.count()
     await more.click()
-    await page.waitForTimeout(300)
-    if (await page.getByText('没有更多数据了').isVisible()) break
+    await lists.waitFor()
+    await expect.poll(async () => (await rows.count()) > shown || (await ended.isVisible())).toBe(true)
   }
-  await expect(page.getByText('没有更多数据了')).toBeVisible()
+  await expect(ended).toBeVisible()
   const after = await rows.count()
   expect(after).toBeGreaterThan(before)
-  const sent = requests
+  const sent = lists.seen.length
   await more.click()
-  await page.waitForTimeout(500)
-  expect(requests).toBe(sent)
   await expect(rows).toHaveCount(after)
+  // The games tab asks for its own list; a further page of the ended section would come before.
+  await section.getByRole('button', { name: '手机游戏' }).click()
+  await expect(page).toHaveURL(/#\/pages\/tabbar\/catagoryList$/)
+  await lists.waitFor((call) => call.field('selectStr') !== HOME_GAME_FIELDS)
+  expect(lists.fields((call) => call.field('selectStr') === HOME_GAME_FIELDS, sent)).toEqual([])
 })

@@ -1,8 +1,9 @@
 import { fileURLToPath } from 'node:url'
-import { expect, test, type Frame, type Page } from '@playwright/test'
+import type { Frame, Page } from '@playwright/test'
 import { build, type Plugin, type Rollup } from 'vite'
 import { HTTP_NETWORK_TEXT, HTTP_TIMEOUT_TEXT } from '../src/platform/http-errors'
 import type { DeviceInfo, HttpRequest, HttpResponse, StorageService, WebViewHandle, WebViewOptions } from '../src/platform/types'
+import { expect, test, type App, type PortalCall } from './kit'
 
 // The browser platform's HTTP, storage, web views and device facts, run for real in Chromium inside
 // the built app. The app keeps its platform to itself, so the test builds the same source modules
@@ -109,11 +110,9 @@ const BRIDGE_PAGE = `<!doctype html><meta charset="utf-8"><p id="ready">ready</p
 </script>`
 
 /** Opens the built app on the top-list page, adds the probe and answers the page's id (the web-view host). */
-async function openApp(page: Page): Promise<string> {
+async function openApp(page: Page, app: App): Promise<string> {
   await page.route(/\/probe\/bridge\.html/, (route) => route.fulfill({ contentType: 'text/html', body: BRIDGE_PAGE }))
-  await page.goto('/#/pages/game/top')
-  const section = page.locator('section[data-route="pages/game/top"]')
-  await expect(section).toBeVisible()
+  const section = await app.open('/#/pages/game/top')
   await page.addScriptTag({ content: probeScript })
   await page.waitForFunction(() => window.platformProbe !== undefined)
   const id = await section.getAttribute('data-page-id')
@@ -136,22 +135,23 @@ function request(page: Page, req: HttpRequest): Promise<Outcome> {
 }
 
 test.describe('http', () => {
-  test('GET and POST reach the stand-in with the 60000 ms time-out and answer parsed JSON', async ({ page }) => {
-    await openApp(page)
+  test('GET and POST reach the stand-in with the 60000 ms time-out and answer parsed JSON', async ({ page, app, portalCalls }) => {
+    await openApp(page, app)
     const origin = new URL(page.url()).origin
+    // the probe's own calls, told from the app's update check by the signature they lack
+    const versions = portalCalls('version')
+    const probe = (method: string) => (c: PortalCall) => c.request.method() === method && !c.query.has('apiSign')
 
-    const seenGet = page.waitForRequest((r) => r.url().includes('ac=version&op=Android') && r.method() === 'GET')
     const got = await request(page, {
       url: `${origin}/api.php?ac=version&op=Android&version=3.0&appversion=1.0.0`,
       method: 'GET',
       timeoutMs: 60000,
     })
-    await seenGet
+    expect((await versions.waitFor(probe('GET'))).query.get('op')).toBe('Android')
     expect(got).toMatchObject({ ok: true, value: { status: 200, data: { code: 200, data: { isUpdate: 'yes' } } } })
     expect((got as { value: HttpResponse }).value.headers['content-type']).toContain('application/json')
 
     const body = 'op=iOS&appversion=9.9.9'
-    const seenPost = page.waitForRequest((r) => r.url().includes('ac=version&version=3.0') && r.method() === 'POST')
     const posted = await request(page, {
       url: `${origin}/api.php?ac=version&version=3.0`,
       method: 'POST',
@@ -159,14 +159,14 @@ test.describe('http', () => {
       body,
       timeoutMs: 60000,
     })
-    expect((await seenPost).postData()).toBe(body)
+    expect((await versions.waitFor(probe('POST'))).request.postData()).toBe(body)
     // The stand-in read the OS name and the version from the form body.
     expect(posted).toMatchObject({ ok: true, value: { status: 200, data: { code: 200, data: { isUpdate: 'no' } } } })
     expect(JSON.stringify(posted)).toContain('ios.html')
   })
 
-  test('a refused connection and a silent server reject with the texts the user is shown', async ({ page }) => {
-    await openApp(page)
+  test('a refused connection and a silent server reject with the texts the user is shown', async ({ page, app }) => {
+    await openApp(page, app)
     await page.route('**/probe/refused', (route) => route.abort('connectionrefused'))
     // Never answered: the request has to give up by itself.
     await page.route('**/probe/silent', () => undefined)
@@ -190,8 +190,8 @@ test.describe('storage', () => {
     ['null', null],
   ]
 
-  test('sync and async forms round-trip JSON values through localStorage, also after a reload', async ({ page }) => {
-    await openApp(page)
+  test('sync and async forms round-trip JSON values through localStorage, also after a reload', async ({ page, app }) => {
+    await openApp(page, app)
     const stored = await page.evaluate(async (cases) => {
       const s = window.platformProbe.storage
       const out: Array<{ sync: unknown; async: unknown; raw: string | null }> = []
@@ -209,8 +209,8 @@ test.describe('storage', () => {
     expect(await page.evaluate(() => window.platformProbe.storage.getSync('probe:async:0'))).toEqual(values[0][1])
   })
 
-  test('removing, storing undefined and reading a missing key', async ({ page }) => {
-    await openApp(page)
+  test('removing, storing undefined and reading a missing key', async ({ page, app }) => {
+    await openApp(page, app)
     const out = await page.evaluate(async () => {
       const s = window.platformProbe.storage
       const missing = (key: string) => s.get(key).then(() => 'found', (e: Error) => e.message)
@@ -233,8 +233,8 @@ test.describe('storage', () => {
     })
   })
 
-  test('a stored text that is not JSON (corrupted or written by hand) comes back as the text', async ({ page }) => {
-    await openApp(page)
+  test('a stored text that is not JSON (corrupted or written by hand) comes back as the text', async ({ page, app }) => {
+    await openApp(page, app)
     const out = await page.evaluate(async () => {
       localStorage.setItem('probe:cut', '{"uid":7,"info":')
       localStorage.setItem('probe:plain', 'abc')
@@ -267,8 +267,8 @@ test.describe('web views', () => {
     return { navigations: [...v.navigations], loads: v.loads }
   }, id)
 
-  test('a sandboxed view attaches its iframe to the page, gets the calls made before it loaded and obeys only its own bridge messages', async ({ page }) => {
-    const hostId = await openApp(page)
+  test('a sandboxed view attaches its iframe to the page, gets the calls made before it loaded and obeys only its own bridge messages', async ({ page, app }) => {
+    const hostId = await openApp(page, app)
     const origin = new URL(page.url()).origin
     await page.evaluate((host) => {
       window.platformProbe.open(host, { id: 'probe-view', url: '/probe/bridge.html?game=5', sandbox: true, top: 44 })
@@ -314,8 +314,8 @@ test.describe('web views', () => {
     await expect(iframe).toHaveCount(0)
   })
 
-  test('a view refuses the messages of its frame once the frame shows another origin', async ({ page }) => {
-    const hostId = await openApp(page)
+  test('a view refuses the messages of its frame once the frame shows another origin', async ({ page, app }) => {
+    const hostId = await openApp(page, app)
     await page.route('http://other.test/**', (route) => route.fulfill({ contentType: 'text/html', body: BRIDGE_PAGE }))
     await page.evaluate((host) => window.platformProbe.open(host, { id: 'probe-plain', url: '/probe/bridge.html' }), hostId)
     const frame = await viewFrame(page, 'probe-plain')
@@ -328,8 +328,8 @@ test.describe('web views', () => {
     expect((await view(page, 'probe-plain')).navigations).toEqual(['/pages/game/top?from=own'])
   })
 
-  test('a view waits for a host that is not there yet; an address it may not show gets no frame', async ({ page }) => {
-    await openApp(page)
+  test('a view waits for a host that is not there yet; an address it may not show gets no frame', async ({ page, app }) => {
+    await openApp(page, app)
     await page.evaluate(() => {
       window.platformProbe.open('probe-later', { id: 'probe-late', url: '/probe/bridge.html' })
       window.platformProbe.open('probe-later', { id: 'probe-script', url: 'javascript:parent.platformProbe.hacked=1' })
@@ -349,8 +349,8 @@ test.describe('web views', () => {
 })
 
 test.describe('device', () => {
-  test('reports the OS, the app and the window at the phone viewport and in a desktop window', async ({ page }) => {
-    await openApp(page)
+  test('reports the OS, the app and the window at the phone viewport and in a desktop window', async ({ page, app }) => {
+    await openApp(page, app)
     const info = () => page.evaluate(() => window.platformProbe.device.info())
     const config = await page.evaluate(() => window.platformProbe.config)
     expect(await info()).toEqual({
@@ -378,8 +378,8 @@ test.describe('device', () => {
   test.describe('on an iPhone', () => {
     test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1' })
 
-    test('the OS is iOS', async ({ page }) => {
-      await openApp(page)
+    test('the OS is iOS', async ({ page, app }) => {
+      await openApp(page, app)
       expect(await page.evaluate(() => window.platformProbe.device.info().osName)).toBe('iOS')
     })
   })

@@ -1,39 +1,10 @@
-import type { AddressInfo } from 'node:net'
-import { resolve } from 'node:path'
-import { serve, type ServerType } from '@hono/node-server'
-import { expect, test, type Frame, type Page } from '@playwright/test'
-import { createPortal, type Portal } from '../portal/app'
-import { issueSession } from '../portal/auth'
+import type { Frame, Page } from '@playwright/test'
+import { expect, withStandIn as test } from './kit'
 
 // Playing a game as a logged-in user: the games tab, the player with the portal's wrapper page and
 // the demo game inside it, the in-game menu opening the pay page, and back to the running game.
 
-let portal: Portal
-let server: ServerType
-let base = ''
 const shots = process.env.E2E_SHOTS
-
-test.beforeAll(async () => {
-  portal = createPortal({ serveApp: resolve(process.env.E2E_DIST ?? 'dist') })
-  await new Promise<void>((ready) => {
-    server = serve({ fetch: portal.fetch, port: 0, hostname: '127.0.0.1' }, () => ready())
-  })
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-
-test.afterAll(async () => {
-  await new Promise<void>((done) => server.close(() => done()))
-  portal.close()
-})
-
-/** Puts a real login of the demo user into storage before the app starts. */
-async function logIn(page: Page) {
-  const s = issueSession(portal.db, portal.demo.uid, Math.round(Date.now() / 1000))
-  const user = portal.db.prepare('SELECT id AS uid, username, nickname FROM users WHERE id = ?').get(s.uid) as Record<string, unknown>
-  const session = { uid: s.uid, info: { ...user, uToken: s.uToken, expiryTime: s.expiryTime }, loginProvider: 'general' }
-  await page.addInitScript((text) => window.localStorage.setItem('userInfo', text), JSON.stringify(session))
-  return s
-}
 
 /** The frame whose address path starts with `path` (the wrapper's query names the game's address too). */
 function frameOf(page: Page, path: string): Frame {
@@ -42,16 +13,27 @@ function frameOf(page: Page, path: string): Frame {
   return f
 }
 
-test('plays a game from the games tab, pays from the in-game menu and comes back to the game', async ({ page }) => {
-  const s = await logIn(page)
-  const probe = await portal.fetch(new Request(`${base}/index.php?ac=iframe&url=${base}/&gameId=1&uid=${s.uid}&uToken=${s.uToken}`))
+/** Resolves once the page's finite animations and transitions have run out, for a still picture. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  )
+}
+
+test('plays a game from the games tab, pays from the in-game menu and comes back to the game', async ({ page, app, standIn: { portal, base }, loggedIn: demo }) => {
+  const probe = await portal.fetch(new Request(`${base}/index.php?ac=iframe&url=${base}/&gameId=1&uid=${demo.uid}&uToken=${demo.uToken}`))
   expect(await probe.text(), 'the wrapper page offers a payment only when /index.php hands it the database').toContain('data-go="pay"')
-  await page.goto(`${base}/#/pages/tabbar/catagoryList`)
+  await app.open('/#/pages/tabbar/catagoryList')
   const card = page.locator('.card').filter({ has: page.getByRole('button', { name: '开始玩' }) }).first()
   await card.getByRole('button', { name: '开始玩' }).click()
   await expect(page).toHaveURL(/#\/pages\/game\/play\?id=\d+$/)
 
-  const player = page.locator('[data-route="pages/game/play"]')
+  const player = app.screen('pages/game/play')
   const embed = player.locator('iframe#gameiframe')
   await expect(embed).toHaveAttribute('sandbox', /allow-scripts/)
   await expect(embed).not.toHaveAttribute('sandbox', /allow-same-origin/)
@@ -76,19 +58,19 @@ test('plays a game from the games tab, pays from the in-game menu and comes back
   await wrapper.getByRole('dialog', { name: '选择支付方式' }).getByRole('button', { name: '支付宝' }).click()
 
   await expect(page).toHaveURL(/#\/pages\/game\/pay\?o=/)
-  const pay = page.locator('[data-route="pages/game/pay"]')
+  const pay = app.screen('pages/game/pay')
   await expect(pay.getByText('正在唤起支付')).toBeVisible()
   await expect(pay.getByRole('button', { name: '手动唤起' })).toBeVisible()
   const modal = page.getByRole('dialog').filter({ hasText: '支付失败,原因为: ' })
   await expect(modal).toContainText('当前环境不支持该支付方式')
   const orderId = (JSON.parse(decodeURIComponent(new URL(page.url().replace('#/', '')).searchParams.get('o') ?? '{}')) as { orderId: string }).orderId
   expect(portal.db.prepare('SELECT uid, pay_type, status FROM orders WHERE id = ?').get(orderId)).toEqual({
-    uid: portal.demo.uid,
+    uid: demo.uid,
     pay_type: 'alipay_bank',
     status: 'new',
   })
   if (shots) {
-    await page.waitForTimeout(500)
+    await settled(page)
     await page.screenshot({ path: `${shots}/pay.png` })
   }
   await modal.getByRole('button', { name: '确定' }).click()
@@ -104,21 +86,38 @@ test('plays a game from the games tab, pays from the in-game menu and comes back
   if (shots) await page.screenshot({ path: `${shots}/landscape.png` })
 })
 
-test('only the wrapper page reaches the app, and only for in-game pages', async ({ page }) => {
-  await logIn(page)
-  await page.goto(`${base}/#/pages/game/play?id=1`)
+test('only the wrapper page reaches the app, and only for in-game pages', async ({ page, app, loggedIn: _demo }) => {
+  await app.open('/#/pages/game/play?id=1')
   const wrapper = page.frameLocator('#gameiframe')
   await expect(wrapper.frameLocator('#game').locator('header b')).toBeVisible()
+  // a listener after the app's own: once it has heard a message, the app has handled it
+  await page.evaluate(() => {
+    const heard: unknown[] = ((window as unknown as { heard: unknown[] }).heard = [])
+    window.addEventListener('message', (e) => heard.push((e.data as { url?: unknown } | null)?.url))
+  })
+  const heard = (url: string) => page.waitForFunction((u) => (window as unknown as { heard: unknown[] }).heard.includes(u), url)
+
   // the game's own frame cannot talk to the app past the wrapper
   await frameOf(page, '/portal-static/demo/').evaluate(() =>
     window.top?.postMessage({ bridge: 'lumo', type: 'navigate', url: '/pages/game/pay?o={}' }, '*'),
   )
-  await page.waitForTimeout(300)
+  await heard('/pages/game/pay?o={}')
   await expect(page).toHaveURL(/#\/pages\/game\/play\?id=1$/)
 
   // the wrapper itself may open in-game pages, but nothing else
   const wrapperFrame = frameOf(page, '/index.php')
+  const ignored = page.waitForEvent('console', (m) => m.text().includes('ignored a page the game asked for: /pages/user/info'))
   await wrapperFrame.evaluate(() => window.parent.postMessage({ bridge: 'lumo', type: 'navigate', url: '/pages/user/info' }, '*'))
-  await page.waitForTimeout(300)
+  await ignored
   await expect(page).toHaveURL(/#\/pages\/game\/play\?id=1$/)
+
+  // an in-game page from the wrapper opens, and it is the only page the messages opened: the
+  // navigator takes pages in turn, so one opened by the refused messages would be there first
+  await wrapperFrame.evaluate(() =>
+    window.parent.postMessage({ bridge: 'lumo', type: 'navigate', url: '/pages/game/pay?o={"orderId":"from-wrapper"}' }, '*'),
+  )
+  await expect(app.shown()).toHaveAttribute('data-route', 'pages/game/pay')
+  expect(decodeURIComponent(page.url())).toContain('o={"orderId":"from-wrapper"}')
+  await expect(app.screen('pages/game/pay')).toHaveCount(1)
+  await expect(app.screen('pages/user/info')).toHaveCount(0)
 })

@@ -1,14 +1,9 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, expectPicture, LIST_END, scrollToListEnd, test } from './kit'
 
 // The ranking and the game search, opened by their addresses as a link would, against a fresh stand-in.
 
-function visible(page: Page) {
-  return page.locator('section.page:not(.page--covered)')
-}
-
-test('the ranking shows the top three on the podium and the rest as a ranked list', async ({ page }) => {
-  await page.goto('/#/pages/game/top')
-  const top = visible(page)
+test('the ranking shows the top three on the podium and the rest as a ranked list', async ({ page, app, portalCalls }) => {
+  const top = await app.open('/#/pages/game/top')
   await expect(top.getByRole('heading', { name: '排行榜' })).toBeVisible()
   const places = top.locator('.place')
   await expect(places).toHaveCount(3)
@@ -18,24 +13,21 @@ test('the ranking shows the top three on the podium and the rest as a ranked lis
   expect((await top.locator('.rank__no').allTextContents()).map((t) => t.trim())).toEqual(['4', '5', '6', '7', '8', '9', '10'])
   await expect(top.locator('.rank').first()).toContainText('人在玩')
   const icon = places.first().locator('[data-top="icon"] img').first()
-  await expect(icon).toHaveJSProperty('complete', true)
-  expect(await icon.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await expectPicture(icon)
 
   // The list is kept for half an hour: a reload shows it without asking the portal again.
-  let asked = 0
-  page.on('request', (r) => { if (r.url().includes('orderBy=topsort')) asked++ })
+  const lists = portalCalls('getGameList')
   await page.reload()
-  await expect(visible(page).locator('.rank')).toHaveCount(7)
-  expect(asked).toBe(0)
+  await expect(app.shown().locator('.rank')).toHaveCount(7)
+  expect(lists.fields((call) => call.field('orderBy') === 'topsort')).toEqual([])
 
   // Back leaves the ranking for the entry tab below it.
-  await visible(page).getByRole('button', { name: '返回' }).click()
+  await app.shown().getByRole('button', { name: '返回' }).click()
   await expect(page).not.toHaveURL(/game\/top/)
 })
 
-test('search finds games by a part of their name and shows the no-result view for nonsense', async ({ page }) => {
-  await page.goto('/#/pages/game/search')
-  const screen = visible(page)
+test('search finds games by a part of their name and shows the no-result view for nonsense', async ({ page, app }) => {
+  const screen = await app.open('/#/pages/game/search')
   const box = screen.getByRole('searchbox', { name: '搜索游戏' })
   await expect(box).toBeFocused()
   await expect(screen.getByText('大家都在搜')).toBeVisible()
@@ -66,7 +58,7 @@ test('search finds games by a part of their name and shows the no-result view fo
   await expect(page).not.toHaveURL(/game\/search/)
 })
 
-test('search results page as the list is scrolled to its end', async ({ page }) => {
+test('search results page as the list is scrolled to its end', async ({ page, app }) => {
   // The demo catalogue has no name shared by more than ten games, so the result pages come from here.
   const TOTAL = 23
   const starts: number[] = []
@@ -86,8 +78,7 @@ test('search results page as the list is scrolled to its end', async ({ page }) 
     }))
     await route.fulfill({ json: { code: 200, msg: '成功', data: rows.length ? rows : '' } })
   })
-  await page.goto('/#/pages/game/search')
-  const screen = visible(page)
+  const screen = await app.open('/#/pages/game/search')
   const box = screen.getByRole('searchbox', { name: '搜索游戏' })
   await box.fill('关卡')
   await box.press('Enter')
@@ -95,11 +86,8 @@ test('search results page as the list is scrolled to its end', async ({ page }) 
   await expect(screen.locator('.load-more')).toHaveText('上拉显示更多')
 
   const foot = screen.locator('.load-more')
-  for (let i = 0; i < 30 && !(await foot.textContent())?.includes('没有更多数据了'); i++) {
-    await foot.scrollIntoViewIfNeeded()
-    await page.waitForTimeout(250)
-  }
-  await expect(foot).toHaveText('没有更多数据了')
+  await scrollToListEnd(foot, screen.locator('.row'))
+  await expect(foot).toHaveText(LIST_END)
   await expect(screen.locator('.row')).toHaveCount(TOTAL)
   expect(starts).toEqual([0, 10, 20])
 })

@@ -1,9 +1,9 @@
-import { expect, test } from '@playwright/test'
+import { expect, expectPicture, test } from './kit'
 
 // The server-opening tab against a fresh stand-in: openings by day, kept for an hour.
 
-test('shows the coming openings by day, each row with its game and server', async ({ page }) => {
-  await page.goto('/#/pages/server/list')
+test('shows the coming openings by day, each row with its game and server', async ({ page, app }) => {
+  await app.open('/#/pages/server/list')
   await expect(page.getByRole('heading', { name: '即将开服' })).toBeVisible()
   const days = page.locator('.day')
   await expect(days.first()).toBeVisible()
@@ -15,13 +15,12 @@ test('shows the coming openings by day, each row with its game and server', asyn
   await expect(row.locator('.opening__server')).toContainText('服')
   await expect(row.locator('.opening__time')).toContainText(/\d\d:\d\d/)
   const icon = row.locator('img').first()
-  await expect(icon).toHaveJSProperty('complete', true)
-  expect(await icon.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await expectPicture(icon)
 })
 
-test('is reached by the tab bar and, reloaded within the hour, shows the kept list without asking', async ({ page }) => {
-  await page.goto('/#/pages/tabbar/catagoryList')
-  await expect(page.locator('.games__tab--on')).toHaveText('全部')
+test('is reached by the tab bar and, reloaded within the hour, shows the kept list without asking', async ({ page, app, portalCalls }) => {
+  const games = await app.open('/#/pages/tabbar/catagoryList')
+  await expect(games.locator('.games__tab--on')).toHaveText('全部')
   await page.getByRole('navigation', { name: '主导航' }).getByText('开服').click()
   await expect(page).toHaveURL(/#\/pages\/server\/list$/)
   await expect(page.locator('.opening').first()).toBeVisible()
@@ -30,10 +29,9 @@ test('is reached by the tab bar and, reloaded within the hour, shows the kept li
   expect(categories.some((c) => /\D/.test(c))).toBe(true)
   const headings = await page.locator('.day__head').allTextContents()
 
-  let asked = 0
-  page.on('request', (r) => { if (r.url().includes('ac=getServerInit')) asked++ })
+  const asked = portalCalls('getServerInit')
   await page.reload()
   await expect(page.locator('.opening').first()).toBeVisible()
   expect(await page.locator('.day__head').allTextContents()).toEqual(headings)
-  expect(asked).toBe(0)
+  expect(asked.fields()).toEqual([])
 })
