@@ -41,7 +41,7 @@ test('a new player registers with an SMS code and lands in the game', async ({ p
 
   await reg.getByRole('checkbox', { name: '同意用户协议' }).tap()
   await reg.getByRole('button', { name: '获取验证码' }).tap()
-  await expect(reg.locator('.reg-code-button')).toHaveText(/^\s*(60|59|58)\s*$/)
+  await expect(reg.locator('.code-button')).toHaveText(/^\s*(60|59|58)\s*$/)
   const code = await smsCode(portal, phone)
   // the first tap, without the agreement, wrote none
   expect(portal.db.prepare('SELECT COUNT(*) AS n FROM outbox WHERE target = ?').get(phone)).toEqual({ n: 1 })

@@ -1,7 +1,7 @@
 import { strToU8, zipSync } from 'fflate'
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform } from '../platform/memory'
-import { CHANNEL_KEY, detectChannel } from './channel'
+import { CHANNEL_KEY, detectChannel, storedChannelId } from './channel'
 
 const apk = (entries: string[]) =>
   zipSync({
@@ -58,5 +58,19 @@ describe('detectChannel on iOS', () => {
     const platform = createMemoryPlatform({ os: 'iOS' })
     await expect(detectChannel(platform)).resolves.toBeNull()
     expect(platform.control.storageDump()).toEqual({})
+  })
+})
+
+describe('storedChannelId', () => {
+  it.each([
+    ['a record', { channelId: '1001', gameId: '20' }, '1001'],
+    ['a numeric id', { channelId: 1001, gameId: null }, '1001'],
+    ['a record kept as JSON text', JSON.stringify({ channelId: '77', gameId: null }), '77'],
+    ['a record without a channel', { channelId: null, gameId: null }, null],
+    ['text that is not JSON', 'ch77', null],
+    ['nothing stored', undefined, null],
+  ])('%s → %j', (_case, stored, id) => {
+    const platform = createMemoryPlatform({ storage: stored === undefined ? {} : { [CHANNEL_KEY]: stored } })
+    expect(storedChannelId(platform.storage)).toBe(id)
   })
 })

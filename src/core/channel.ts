@@ -2,8 +2,8 @@
 // an entry named like "channel_<channelId>_<x>_<gameId>" in META-INF; iOS builds carry a folder
 // `VantorChannel` in the bundle whose first sub-path is the channel id.
 
-import type { Platform } from '../platform/types'
-import { errorText } from './guards'
+import type { Platform, StorageService } from '../platform/types'
+import { errorText, isRecord } from './guards'
 
 export const CHANNEL_KEY = 'appChannelInfo'
 export const UNZIP_DIR = '_doc/zip/'
@@ -82,3 +82,25 @@ export async function detectChannel(p: Deps, opts: { always?: boolean } = {}): P
   }
 }
 
+function parsed(value: unknown): unknown {
+  if (typeof value !== 'string') return value
+  try {
+    return JSON.parse(value)
+  } catch {
+    return undefined
+  }
+}
+
+/** The channel id of the stored `appChannelInfo` record (also when kept as JSON text), or null. */
+export function storedChannelId(storage: StorageService): string | null {
+  let stored: unknown
+  try {
+    stored = storage.getSync(CHANNEL_KEY)
+  } catch {
+    return null
+  }
+  const rec = parsed(stored)
+  if (!isRecord(rec)) return null
+  if (typeof rec.channelId === 'string') return rec.channelId
+  return typeof rec.channelId === 'number' ? String(rec.channelId) : null
+}

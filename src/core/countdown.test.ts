@@ -1,18 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { systemClock } from '../platform/clock'
-import { createCountdown } from './countdown'
+import { useFakeClock } from '../testing/kit'
+import { createCountdown, type CountdownOptions } from './countdown'
+import { createPageScope } from './pageScope'
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeClock()
+
+function countdown(opts?: CountdownOptions) {
+  const scope = createPageScope(systemClock)
+  return Object.assign(createCountdown(scope.timers.slot(), opts), { scope })
+}
 
 describe('createCountdown', () => {
   it('shows 60 down to 1, one second each, and is idle again after 60 s', () => {
     const shown: string[] = []
-    const c = createCountdown(systemClock, { onTick: (s) => shown.push(s.phoneText) })
+    const c = countdown({ onTick: (s) => shown.push(s.phoneText) })
     expect(c.state).toMatchObject({ countTime: 60, phoneCodeStatus: true, phoneText: '获取验证码' })
 
     c.start()
@@ -31,7 +33,7 @@ describe('createCountdown', () => {
   })
 
   it('ignores start while counting and can start again once idle', () => {
-    const c = createCountdown(systemClock)
+    const c = countdown()
     c.start()
     vi.advanceTimersByTime(5000)
     c.start()
@@ -43,11 +45,21 @@ describe('createCountdown', () => {
   })
 
   it('stop ends the timer and returns to idle', () => {
-    const c = createCountdown(systemClock)
+    const c = countdown()
     c.start()
     vi.advanceTimersByTime(3000)
     c.stop()
     expect(c.state).toMatchObject({ countTime: 60, phoneCodeStatus: true, phoneText: '获取验证码' })
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('stops with the page it runs for', () => {
+    const c = countdown()
+    c.start()
+    vi.advanceTimersByTime(2000)
+    c.scope.close()
+    expect(vi.getTimerCount()).toBe(0)
+    vi.advanceTimersByTime(5000)
+    expect(c.state.phoneText).toBe('58')
   })
 })

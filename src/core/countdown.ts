@@ -1,8 +1,9 @@
 // The SMS-code countdown of the send-code buttons: 60 steps of one second, the button showing the
-// bare number, then idle again. Screens copy `state` into their own data fields or render it.
+// bare number, then idle again. Screens copy `state` into their own data fields or render it. It
+// runs on one of the page's timers, so it stops by itself when the page closes.
 
 import { reactive } from 'vue'
-import type { Clock, TimerId } from '../platform/types'
+import type { TimerSlot } from './pageScope'
 
 export const CODE_BUTTON_TEXT = '获取验证码'
 
@@ -34,11 +35,11 @@ export interface Countdown {
   stop(): void
 }
 
-export function createCountdown(clock: Clock, opts: CountdownOptions = {}): Countdown {
+/** `timer`: a slot of the page's timers (`ctx.timers.slot()`). */
+export function createCountdown(timer: TimerSlot, opts: CountdownOptions = {}): Countdown {
   const steps = opts.steps ?? 60
   const stepMs = opts.stepMs ?? 1000
   const state = reactive<CountdownState>({ countTime: steps, phoneCodeStatus: true, phoneText: CODE_BUTTON_TEXT })
-  let timer: TimerId | undefined
 
   function idle(): void {
     state.phoneCodeStatus = true
@@ -47,7 +48,6 @@ export function createCountdown(clock: Clock, opts: CountdownOptions = {}): Coun
   }
 
   function step(): void {
-    timer = undefined
     if (state.countTime === 0) {
       idle()
       opts.onTick?.(state)
@@ -57,19 +57,19 @@ export function createCountdown(clock: Clock, opts: CountdownOptions = {}): Coun
     state.phoneText = String(state.countTime)
     state.countTime -= 1
     opts.onTick?.(state)
-    timer = clock.setTimeout(step, stepMs)
+    timer.arm(step, stepMs)
   }
+
+  const running = (): boolean => timer.pending || state.countTime !== steps
 
   return {
     state,
-    running: () => timer !== undefined || state.countTime !== steps,
+    running,
     start() {
-      if (timer !== undefined || state.countTime !== steps) return
-      step()
+      if (!running()) step()
     },
     stop() {
-      clock.clearTimeout(timer)
-      timer = undefined
+      timer.cancel()
       if (state.countTime !== steps || !state.phoneCodeStatus) {
         idle()
         opts.onTick?.(state)

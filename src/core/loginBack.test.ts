@@ -33,7 +33,7 @@ describe('login return target', () => {
   it('navigateTo while logged out writes the record and pushes login; logged in it opens directly', () => {
     const platform = createMemoryPlatform()
     const out = fakeNav()
-    const loggedOut = { state: { uid: '' } } as unknown as SessionStore
+    const loggedOut = { uid: '' } as SessionStore
     navigateTo({ store: loggedOut, nav: out.nav, platform }, '../user/task', false, true)
     expect(out.calls).toEqual(['push ../login/login'])
     expect(platform.storage.getSync(LOGIN_BACK_KEY)).toEqual({ backurl: '../user/task', param: '', istabbar: false })
@@ -41,7 +41,7 @@ describe('login return target', () => {
 
     const fresh = createMemoryPlatform()
     const inside = fakeNav()
-    const loggedIn = { state: { uid: 42 } } as unknown as SessionStore
+    const loggedIn = { uid: '42' } as SessionStore
     navigateTo({ store: loggedIn, nav: inside.nav, platform: fresh }, '../tabbar/user', true, true)
     navigateTo({ store: loggedIn, nav: inside.nav, platform: fresh }, '../user/task', false, true)
     navigateTo({ store: loggedOut, nav: inside.nav, platform: fresh }, '../game/top', false, false)

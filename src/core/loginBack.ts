@@ -53,13 +53,9 @@ export function readLoginTarget(storage: StorageService): { url: string; isTab: 
 
 type NavContext = Pick<PageContext, 'store' | 'nav' | 'platform'>
 
-function loggedOut(uid: unknown): boolean {
-  return uid === '' || uid === null || uid === undefined
-}
-
 /** Opens a target; when it needs a login and nobody is logged in, goes to login first. */
 export function navigateTo(ctx: NavContext, url: string, isTab: boolean, needLogin: boolean): void {
-  if (needLogin && loggedOut(ctx.store.state.uid)) {
+  if (needLogin && ctx.store.uid === '') {
     writeLoginBack(ctx.platform.storage, { backurl: url, param: '', istabbar: isTab })
     ctx.nav.push(LOGIN_PAGE)
     return

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform } from '../platform/memory'
 import type { Service } from '../service/types'
 import { createStore } from '../store'
-import { completeLogin, loginTarget, type LoginFlowContext } from './loginFlow'
+import { completeLogin, loginReturnData, readReturnTarget, type LoginFlowContext } from './loginFlow'
 import type { NavApi } from './page'
 
 type Report = Parameters<Service['statOnLaunch']>[0]
@@ -68,7 +68,7 @@ describe('completeLogin', () => {
   )
 })
 
-describe('loginTarget', () => {
+describe('readReturnTarget', () => {
   it.each([
     [undefined, { url: '../tabbar/user', isTab: true }],
     [{ backurl: '', param: '?id=1', istabbar: false }, { url: '../tabbar/user', isTab: true }],
@@ -76,7 +76,9 @@ describe('loginTarget', () => {
     [{ backurl: '../tabbar/user', param: '', istabbar: true }, { url: '../tabbar/user', isTab: true }],
   ])('%j → %j', (record, target) => {
     const t = setup(record ? { loginBackUrl: record } : {})
-    expect(loginTarget(t.platform.storage)).toEqual(target)
+    const data = loginReturnData()
+    readReturnTarget(data, t.platform.storage)
+    expect({ url: data.backurl, isTab: data.istabbar }).toEqual(target)
     expect(t.platform.control.storageDump().loginBackUrl).toEqual(record)
   })
 })

@@ -1,12 +1,12 @@
-// What every login screen does once the portal has accepted a login (password, SMS code or a
-// registration): keep the user record as the session, report the launch, and go back to where
-// the user was sent from.
+// What every login screen (password, SMS code, registration) shares: where it returns to, the
+// wait indicator of its request, and what it does once the portal has accepted the login: keep
+// the user record as the session, report the launch, and go back to where the user was sent from.
 
 import { LAUNCH_COUNT_KEY } from '../store/session'
-import type { StorageService } from '../platform/types'
+import type { HttpResponse, Platform, StorageService } from '../platform/types'
 import type { UserRecord } from '../store/types'
-import { CHANNEL_KEY } from './channel'
-import { asNumber, isRecord } from './guards'
+import { storedChannelId } from './channel'
+import { asNumber, envelope, isRecord } from './guards'
 import { readLoginTarget } from './loginBack'
 import type { PageContext } from './page'
 
@@ -26,30 +26,61 @@ export interface CompleteLoginOptions {
   channelId?: string | null
 }
 
-/** The return target: the stored `loginBackUrl` record, else the Mine tab. Never the page's query. */
-export function loginTarget(storage: StorageService): LoginTarget {
-  return readLoginTarget(storage)
+/** The return target and channel of a login screen's data. */
+export interface LoginReturn {
+  backurl: string
+  istabbar: boolean
+  channelId: string | null
 }
 
-function readSync(storage: StorageService, key: string): unknown {
-  try {
-    return storage.getSync(key)
-  } catch {
-    return undefined
-  }
+/** Initial values: no channel yet, back to the Mine tab. */
+export function loginReturnData(): LoginReturn & { channelId: string } {
+  return { channelId: '', backurl: '../tabbar/user', istabbar: true }
 }
 
-/** The channel id of the stored `appChannelInfo` record, or null. */
-export function storedChannelId(storage: StorageService): string | null {
-  const rec = readSync(storage, CHANNEL_KEY)
-  if (!isRecord(rec)) return null
-  if (typeof rec.channelId === 'string') return rec.channelId
-  return typeof rec.channelId === 'number' ? String(rec.channelId) : null
+/**
+ * Load step of every login screen: the return target from the stored `loginBackUrl` record, else
+ * the Mine tab. Never the page's query: code-103 redirects name the Mine tab there.
+ */
+export function readReturnTarget(data: LoginReturn, storage: StorageService): void {
+  const target = readLoginTarget(storage)
+  data.backurl = target.url
+  data.istabbar = target.isTab
+}
+
+/**
+ * Load step of the screens that take the stored channel instead of detecting it: the return target
+ * and the stored channel id.
+ */
+export function readStoredReturn(data: LoginReturn, storage: StorageService): void {
+  readReturnTarget(data, storage)
+  data.channelId = storedChannelId(storage) ?? ''
+}
+
+const LOADING_MS = 2000
+
+/**
+ * The "请稍后" indicator of a login request, closed 2000 ms later whatever the answer, also when
+ * none comes. A success closes the page at once, so this runs on the app clock, not the page's.
+ */
+export function showLoginLoading(platform: Platform): void {
+  platform.ui.showLoading({ title: '请稍后', mask: true })
+  platform.clock.setTimeout(() => platform.ui.hideLoading(), LOADING_MS)
+}
+
+export function toastText(platform: Platform, title: string): void {
+  platform.ui.toast({ title, icon: 'none' })
 }
 
 /** The stored launch count; 0 when there is none. */
-export function storedLaunchCount(storage: StorageService): number {
-  return Math.trunc(asNumber(readSync(storage, LAUNCH_COUNT_KEY), 0))
+function storedLaunchCount(storage: StorageService): number {
+  let count: unknown
+  try {
+    count = storage.getSync(LAUNCH_COUNT_KEY)
+  } catch {
+    return 0
+  }
+  return Math.trunc(asNumber(count, 0))
 }
 
 function uidOf(rec: Record<string, unknown>): string | number | null {
@@ -69,7 +100,7 @@ export function completeLogin(ctx: LoginFlowContext, userRecord: unknown, opts: 
   const uid = uidOf(userRecord)
   if (uid === null) return false
   const storage = ctx.platform.storage
-  const target = opts.target ?? loginTarget(storage)
+  const target = opts.target ?? readLoginTarget(storage)
   ctx.store.setUserInfo({ uid, info: userRecord as UserRecord, loginProvider: 'general' })
   ctx.service.statOnLaunch({
     uid,
@@ -79,4 +110,15 @@ export function completeLogin(ctx: LoginFlowContext, userRecord: unknown, opts: 
   if (target.isTab) ctx.nav.switchTab(target.url)
   else ctx.nav.redirect(target.url)
   return true
+}
+
+/**
+ * The answer of a login or registration: a refusal toasts its text; an acceptance logs in and
+ * returns to the page's target (toasting `failed` when the answer holds no user record).
+ */
+export function finishLogin(ctx: LoginFlowContext, res: HttpResponse, data: LoginReturn, failed: string): void {
+  const reply = envelope(res.data)
+  if (reply.code !== 200) return toastText(ctx.platform, reply.msg)
+  const target = { url: data.backurl, isTab: data.istabbar }
+  if (!completeLogin(ctx, reply.data, { target, channelId: data.channelId })) toastText(ctx.platform, reply.msg || failed)
 }

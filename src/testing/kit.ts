@@ -3,7 +3,8 @@
 
 import { afterEach, beforeEach, vi } from 'vitest'
 import { issueSession } from '../../portal/auth'
-import type { PageContext } from '../core/page'
+import type { PageModels } from '../core/navigator'
+import { definePage, type PageContext, type PageDefinition, type PageInstance } from '../core/page'
 import { settle, type Harness } from './harness'
 
 /** The fixed start of the fake clock. */
@@ -79,4 +80,32 @@ export function holdBack(h: Harness, match: (url: URL) => boolean): () => void {
     return h.portal.fetch(req)
   })
   return () => release()
+}
+
+/** Screens under test by route, as page models the harness takes. */
+export function screenModels(definitions: Record<string, PageDefinition>): PageModels {
+  return Object.fromEntries(
+    Object.entries(definitions).map(([route, definition]) => [route, () => Promise.resolve({ default: definition })]),
+  )
+}
+
+const BLANK_PAGE = definePage(() => ({ data: {} }))
+
+/** Empty pages for routes that only have to exist around the screen under test (to see where it went). */
+export function blankPages(routes: readonly string[]): PageModels {
+  return Object.fromEntries(routes.map((route) => [route, () => Promise.resolve({ default: BLANK_PAGE as PageDefinition })]))
+}
+
+/** Opens each of `over` in turn (the first one is the root), then `url` on top: a screen as the user reaches it. */
+export async function openOver<T extends PageInstance = PageInstance>(h: Harness, over: readonly string[], url: string): Promise<T> {
+  for (const route of over) await h.open(route)
+  return h.open<T>(url)
+}
+
+/** The newest code the stand-in sent to a phone number or address ('' when none). */
+export function sentCode(h: Harness, target: string): string {
+  const row = h.portal.db.prepare('SELECT code FROM outbox WHERE target = ? ORDER BY id DESC LIMIT 1').get(target) as
+    | { code: string }
+    | undefined
+  return row?.code ?? ''
 }

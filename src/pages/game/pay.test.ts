@@ -1,24 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { openOrder } from '../../../portal/areas/play'
 import { md5 } from '../../core/md5'
 import { createHarness, PORTAL_ORIGIN, settle, type Harness } from '../../testing/harness'
+import { answer, START_S as T, toasts, useFakeClock } from '../../testing/kit'
 import type { PayPage } from './pay'
 
-const NOW_MS = Date.parse('2024-05-01T08:00:00Z')
-const T = Math.round(NOW_MS / 1000)
-
 let h: Harness
+useFakeClock({ cleanup: () => h.close() })
+beforeEach(() => {
+  h = createHarness()
+})
 
 const orderText = (o: unknown) => encodeURIComponent(JSON.stringify(o))
 const order = (payType: string, orderId = 'LMtestorder') => ({ orderId, platform: '10001', bindplatform: '1_10001', payType })
 
-/** Answers `onOrderPay` with a body of our choosing. */
-function answerPay(body: unknown) {
-  h.platform.control.setFetch((req) => {
-    if (new URL(req.url).searchParams.get('ac') === 'onOrderPay') return Promise.resolve(new Response(JSON.stringify(body), { status: 200 }))
-    return h.portal.fetch(req)
-  })
-}
+const answerPay = (body: unknown) => answer(h, 'onOrderPay', body)
 
 async function openPay(o: string): Promise<PayPage> {
   const page = await h.open<PayPage>(`pages/game/pay?o=${o}`)
@@ -29,16 +25,6 @@ async function openPay(o: string): Promise<PayPage> {
 const payRequests = () => h.platform.record.requests.filter((r) => new URL(r.url).searchParams.get('ac') === 'onOrderPay')
 const payments = () => h.platform.record.payments
 const modals = () => h.platform.record.modals
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  vi.setSystemTime(NOW_MS)
-  h = createHarness()
-})
-afterEach(() => {
-  h.close()
-  vi.useRealTimers()
-})
 
 describe('paying an order', () => {
   it('signs onOrderPay itself and pays a real order through the portal', async () => {
@@ -72,7 +58,7 @@ describe('paying an order', () => {
     await openPay(orderText(order('wxpay_bank', 'LMunknown')))
     expect(payments()).toEqual([{ provider: 'wxpay', orderInfo: '' }])
     expect(modals()).toEqual([{ content: '支付失败,原因为: 用户取消', showCancel: false }])
-    expect(h.platform.record.toasts).toEqual([])
+    expect(toasts(h)).toEqual([])
   })
 
   it('shows a transport failure in a modal and calls no payment', async () => {

@@ -11,7 +11,6 @@ import { parseOrder, paymentFor, payTypeName } from './pay-order'
 const PAY_ACTION = 'onOrderPay'
 const BAD_ORDER_TEXT = '订单信息有误'
 
-
 const pay = definePage((ctx) => {
   const { platform, config } = ctx
 

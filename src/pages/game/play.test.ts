@@ -1,39 +1,23 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { issueSession } from '../../../portal/auth'
-import { definePage } from '../../core/page'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { OsName } from '../../platform/types'
 import { createHarness, PORTAL_ORIGIN, settle, type Harness } from '../../testing/harness'
+import { answer, blankPages, holdBack, logIn, START_S, useFakeClock } from '../../testing/kit'
 import { models as builtModels } from '../registry'
 
-const NOW_MS = Date.parse('2024-05-01T08:00:00Z')
-const REF = Math.round(NOW_MS / 1000)
 const WRAPPER = `${PORTAL_ORIGIN}/index.php`
 
 // Stand-ins for the pages the player hands over to, so the test sees where it went.
-const stub = async () => ({ default: definePage(() => ({ data: {} })) })
-const models = { ...builtModels, 'pages/login/login': stub, 'pages/game/playnews': stub, 'pages/user/set': stub }
+const models = { ...builtModels, ...blankPages(['pages/login/login', 'pages/game/playnews', 'pages/user/set']) }
 
 let h: Harness
+useFakeClock({ cleanup: () => h?.close() })
 
 function start(opts: { os?: OsName; stored?: Record<string, unknown>; loggedIn?: boolean } = {}) {
   h = createHarness({ models, os: opts.os, stored: opts.stored })
-  if (opts.loggedIn === false) return null
-  const s = issueSession(h.portal.db, h.portal.demo.uid, REF)
-  h.store.setUserInfo({ uid: s.uid, info: { uid: s.uid, uToken: s.uToken, expiryTime: s.expiryTime }, loginProvider: 'general' })
-  return s
+  return opts.loggedIn === false ? null : logIn(h, START_S)
 }
 
-/** Answers `game`/`getPlayUrl` with a body of our choosing; everything else goes to the portal. */
-function answerPlay(body: unknown) {
-  h.platform.control.setFetch((req) => {
-    const url = new URL(req.url)
-    if (url.searchParams.get('ac') === 'game' && url.searchParams.get('op') === 'getPlayUrl') {
-      return Promise.resolve(new Response(JSON.stringify(body), { status: 200 }))
-    }
-    return h.portal.fetch(req)
-  })
-}
-
+const isPlay = (url: URL) => url.searchParams.get('ac') === 'game' && url.searchParams.get('op') === 'getPlayUrl'
 const webviews = () => h.platform.record.webviews
 const routes = () => h.nav.stack.map((e) => e.route)
 const playCalls = () => h.calls('game').filter((r) => r.op === 'getPlayUrl')
@@ -41,15 +25,6 @@ const playCalls = () => h.calls('game').filter((r) => r.op === 'getPlayUrl')
 // Loaded once with real timers, so opening the pay page later needs no module load.
 beforeAll(async () => {
   await Promise.all([import('./pay'), import('../login/login')])
-})
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  vi.setSystemTime(NOW_MS)
-})
-afterEach(() => {
-  h?.close()
-  vi.useRealTimers()
 })
 
 describe('opening the player', () => {
@@ -62,8 +37,7 @@ describe('opening the player', () => {
     expect(h.platform.record.fullscreen).toBe(true)
 
     // the login page logs in and replaces itself with a new player for the same game
-    const s = issueSession(h.portal.db, h.portal.demo.uid, REF)
-    h.store.setUserInfo({ uid: s.uid, info: { uid: s.uid, uToken: s.uToken, expiryTime: s.expiryTime }, loginProvider: 'general' })
+    logIn(h, START_S)
     await h.nav.redirect('../game/play?id=5')
     await settle()
     expect(routes().slice(-2)).toEqual(['pages/game/play', 'pages/game/play'])
@@ -126,7 +100,7 @@ describe('opening the player', () => {
     ['missing fields, left empty', { gameUrl: 'https://g.example/' }, 'url=https://g.example/&floatStatus=&gameUid=&platformUid=&gameStatus='],
   ])('builds the wrapper address from %s', async (_name, data, middle) => {
     const s = start()
-    answerPlay({ code: 200, msg: '', data })
+    answer(h, isPlay, { code: 200, msg: '', data })
     await h.open('pages/game/play?id=9')
     expect(webviews()[0].options.url).toBe(
       `${WRAPPER}?ac=iframe&${middle}&uid=${s?.uid}&uToken=${s?.uToken}&gameId=9&os=APP-PLUS&iswd=0`,
@@ -138,7 +112,7 @@ describe('opening the player', () => {
     ['a body that is not an envelope', 'oops'],
   ])('stays blank on %s', async (_name, body) => {
     start()
-    answerPlay(body)
+    answer(h, isPlay, body)
     const page = await h.open('pages/game/play?id=1')
     expect(webviews()).toEqual([])
     expect(page.data).toMatchObject({ status: 'blank', gameUrl: '' })
@@ -230,11 +204,7 @@ describe('device keys and screen', () => {
 
   it('drops a play answer that arrives after the player was closed', async () => {
     start()
-    let release: () => void = () => {}
-    h.platform.control.setFetch(async (req) => {
-      if (new URL(req.url).searchParams.get('op') === 'getPlayUrl') await new Promise<void>((r) => (release = r))
-      return h.portal.fetch(req)
-    })
+    const release = holdBack(h, isPlay)
     await h.nav.launch('/pages/game/play?id=1')
     await settle()
     await h.nav.back()

@@ -3,8 +3,8 @@
 
 import { reactive } from 'vue'
 import { acceptInGameAddress } from '../../core/bridge'
-import { CHANNEL_KEY } from '../../core/channel'
-import { asRecord, asText, envelope } from '../../core/guards'
+import { storedChannelId } from '../../core/channel'
+import { asText, envelope } from '../../core/guards'
 import { writeLoginBack } from '../../core/loginBack'
 import { definePage } from '../../core/page'
 import type { HttpResponse, WebViewHandle } from '../../platform/types'
@@ -34,38 +34,17 @@ const play = definePage((ctx) => {
   })
 
   let embed: WebViewHandle | null = null
-  let unloaded = false
   let leaving = false
   let stopKeyboard: (() => void) | null = null
   const stopEmbed: Array<() => void> = []
 
-  function readChannel(): string {
-    if (platform.device.info().osName !== 'Android') return ''
-    let stored: unknown
-    try {
-      stored = platform.storage.getSync(CHANNEL_KEY)
-    } catch {
-      return ''
-    }
-    if (typeof stored === 'string') {
-      try {
-        stored = JSON.parse(stored)
-      } catch {
-        return ''
-      }
-    }
-    return asText(asRecord(stored).channelId)
-  }
-
   function getPlayUrl(): void {
-    const user = asRecord(store.state.userInfo)
     data.status = 'loading'
     ctx.service.requsetPost(
       'game',
-      { gameId: data.gameId, uid: store.state.uid, uToken: asText(user.uToken), channelId: data.channelId, iswd: data.iswd },
+      { gameId: data.gameId, uid: store.uid, uToken: store.uToken, channelId: data.channelId, iswd: data.iswd },
       { op: 'getPlayUrl' },
-      (res: HttpResponse) => {
-        if (unloaded) return
+      ctx.whileOpen((res: HttpResponse) => {
         const fields = readPlayFields(envelope(res.data).data)
         if (!fields) {
           data.status = 'blank'
@@ -77,14 +56,14 @@ const play = definePage((ctx) => {
         data.platformUid = fields.platformUid
         data.gameUrl = wrapperAddress(ctx.config.webBaseUrl, {
           ...fields,
-          uid: asText(store.state.uid),
-          uToken: asText(user.uToken),
+          uid: store.uid,
+          uToken: store.uToken,
           gameId: data.gameId,
           os: data.os,
           iswd: data.iswd,
         })
         openEmbed(data.gameUrl)
-      },
+      }),
     )
   }
 
@@ -120,7 +99,8 @@ const play = definePage((ctx) => {
   return {
     data,
     onLoad(query) {
-      data.channelId = readChannel()
+      // the channel goes with the play request on Android only
+      data.channelId = platform.device.info().osName === 'Android' ? (storedChannelId(platform.storage) ?? '') : ''
       platform.screen.setFullscreen(true)
       data.gameId = asText(query.id)
       if (store.state.hasLogin) getPlayUrl()
@@ -142,12 +122,11 @@ const play = definePage((ctx) => {
         leaving = true
         ctx.nav.back()
         // Should the page still be there later (nothing below it), the key works again.
-        platform.clock.setTimeout(() => (leaving = false), LEAVE_GUARD_MS)
+        ctx.timers.later(() => (leaving = false), LEAVE_GUARD_MS)
       }
       return true
     },
     onUnload() {
-      unloaded = true
       stopKeyboard?.()
       stopKeyboard = null
       for (const stop of stopEmbed.splice(0)) stop()

@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { issueSession } from '../../../portal/auth'
-import { definePage, type PageDefinition } from '../../core/page'
+import { describe, expect, it, vi } from 'vitest'
 import { createHarness, settle, type Harness, type HarnessOptions } from '../../testing/harness'
+import { answer, blankPages, logIn, openOver, screenModels, tick, toasts, useFakeClock } from '../../testing/kit'
 import type { LoginPage } from './login'
 import loginDefinition from './login'
 
@@ -17,63 +16,32 @@ const AROUND = [
   'pages/login/phonelogin',
 ]
 
-function models(): Record<string, () => Promise<{ default: PageDefinition }>> {
-  const blank = definePage(() => ({ data: {} }))
-  const out: Record<string, () => Promise<{ default: PageDefinition }>> = {
-    [LOGIN]: () => Promise.resolve({ default: loginDefinition as PageDefinition }),
-  }
-  for (const route of AROUND) out[route] = () => Promise.resolve({ default: blank })
-  return out
-}
-
 let h: Harness
+useFakeClock({ cleanup: () => h?.close() })
 
 function start(opts: HarnessOptions = {}): Harness {
-  h = createHarness({ models: models(), entry: 'pages/home/home', ...opts })
+  h = createHarness({ models: { ...screenModels({ [LOGIN]: loginDefinition }), ...blankPages(AROUND) }, entry: 'pages/home/home', ...opts })
   return h
 }
 
-/** Opens the login page over the given pages (the first one is the root), as a user gets there. */
-async function openLogin(over: string[] = ['pages/home/home'], url = LOGIN): Promise<LoginPage> {
-  for (const page of over) await h.open(page)
-  return h.open<LoginPage>(url)
-}
+const openLogin = (over = ['pages/home/home'], url = LOGIN) => openOver<LoginPage>(h, over, url)
 
 function routes(): string[] {
   return h.nav.stack.map((e) => (Object.keys(e.query).length ? `${e.route}?${new URLSearchParams(e.query)}` : e.route))
 }
 
-async function tick(ms = 0) {
-  await settle()
-  await vi.advanceTimersByTimeAsync(ms)
-  await settle()
-}
-
-async function logIn(page: LoginPage, account = h.portal.demo.username, password = h.portal.demo.password) {
+/** Types into both fields and taps "登录". */
+async function submit(page: LoginPage, account = h.portal.demo.username, password = h.portal.demo.password) {
   page.accountInput(account)
   page.passwordInput(password)
   page.bindLogin()
   await tick()
 }
 
-function toasts(): string[] {
-  return h.platform.record.toasts.map((t) => t.title)
-}
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  vi.setSystemTime(new Date('2024-05-01T08:00:00Z'))
-})
-afterEach(() => {
-  h?.close()
-  vi.useRealTimers()
-})
-
 describe('opening the page', () => {
   it('ends the current login, also when the user leaves at once', async () => {
     start()
-    const s = issueSession(h.portal.db, h.portal.demo.uid, Math.round(Date.now() / 1000))
-    h.store.setUserInfo({ uid: s.uid, info: { ...s, nickname: 'x' }, loginProvider: 'general' })
+    logIn(h)
     await settle()
     expect(h.platform.control.storageDump().userInfo).toBeDefined()
 
@@ -99,7 +67,7 @@ describe('after a successful login', () => {
     vi.spyOn(h.platform.pkg, 'bundleSubpaths').mockResolvedValue(['ch77', 'other'])
     const page = await openLogin()
     expect(page.data.channelId).toBe('ch77')
-    await logIn(page)
+    await submit(page)
 
     const login = h.calls('userLogin')
     expect(login.map((r) => r.method)).toEqual(['POST'])
@@ -124,14 +92,14 @@ describe('after a successful login', () => {
   ])('%s', async (_case, record, expected) => {
     start({ stored: record ? { loginBackUrl: record } : {} })
     const page = await openLogin(['pages/home/home', 'pages/game/detail?id=1'])
-    await logIn(page)
+    await submit(page)
     expect(routes()).toEqual(expected)
     expect(h.platform.control.storageDump().loginBackUrl).toEqual(record)
   })
 
   it('back from the target does not show the login page', async () => {
     start({ stored: { loginBackUrl: { backurl: '../game/play', param: '?id=5', istabbar: false } } })
-    await logIn(await openLogin(['pages/home/home']))
+    await submit(await openLogin(['pages/home/home']))
     expect(routes()).toEqual(['pages/home/home', 'pages/game/play?id=5'])
     await h.nav.systemBack()
     expect(routes()).toEqual(['pages/home/home'])
@@ -141,7 +109,7 @@ describe('after a successful login', () => {
     start({ stored: { loginBackUrl: { backurl: '../game/play', param: '?id=12', istabbar: false } } })
     const page = await openLogin(['pages/home/home'], `${LOGIN}?backurl=../tabbar/user&istabbar=true&clear=true`)
     expect(page.data).toMatchObject({ backurl: '../game/play?id=12', istabbar: false })
-    await logIn(page)
+    await submit(page)
     expect(routes()).toEqual(['pages/home/home', 'pages/game/play?id=12'])
   })
 })
@@ -154,8 +122,8 @@ describe('logging in', () => {
   ])('account %j, password %j: toasts %s and sends nothing', async (account, password, text) => {
     start()
     const page = await openLogin()
-    await logIn(page, account, password)
-    expect(toasts()).toEqual([text])
+    await submit(page, account, password)
+    expect(toasts(h)).toEqual([text])
     expect(h.calls('userLogin')).toHaveLength(0)
     expect(h.platform.record.loadings).toHaveLength(0)
   })
@@ -163,9 +131,9 @@ describe('logging in', () => {
   it('sends a one-letter account and password as typed; a refusal toasts its text and keeps the fields', async () => {
     start()
     const page = await openLogin()
-    await logIn(page, 'a', 'b')
+    await submit(page, 'a', 'b')
     expect(h.calls('userLogin').map((r) => r.form)).toEqual([{ username: 'a', password: 'b' }])
-    expect(toasts()).toEqual(['账号或密码错误，还可以再试4次'])
+    expect(toasts(h)).toEqual(['账号或密码错误，还可以再试4次'])
     expect(page.data).toMatchObject({ account: 'a', password: 'b' })
     expect(routes()).toEqual(['pages/home/home', LOGIN])
     expect(h.store.state.hasLogin).toBe(false)
@@ -175,26 +143,24 @@ describe('logging in', () => {
     start()
     const page = await openLogin()
     h.platform.control.httpFailure('request:fail timeout')
-    await logIn(page, 'demo', 'x')
+    await submit(page, 'demo', 'x')
     expect(h.platform.record.loadings).toEqual(['请稍后'])
     expect(h.platform.record.loadingVisible).toBe(true)
     await tick(1999)
     expect(h.platform.record.loadingVisible).toBe(true)
     await tick(1)
     expect(h.platform.record.loadingVisible).toBe(false)
-    expect(toasts()).toEqual(['request:fail timeout'])
+    expect(toasts(h)).toEqual(['request:fail timeout'])
   })
 
   it('a malformed success logs nobody in', async () => {
     start()
     const page = await openLogin()
-    h.platform.control.setFetch(() =>
-      Promise.resolve(new Response('{"code":200,"msg":"","data":""}', { headers: { 'content-type': 'application/json' } })),
-    )
-    await logIn(page)
+    answer(h, 'userLogin', { code: 200, msg: '', data: '' })
+    await submit(page)
     expect(h.store.state.hasLogin).toBe(false)
     expect(routes()).toEqual(['pages/home/home', LOGIN])
-    expect(toasts()).toEqual(['登录失败，请稍后再试'])
+    expect(toasts(h)).toEqual(['登录失败，请稍后再试'])
   })
 })
 

@@ -3,21 +3,32 @@
 
 import { reactive } from 'vue'
 import { detectChannel } from '../../core/channel'
-import { envelope } from '../../core/guards'
-import { completeLogin, loginTarget } from '../../core/loginFlow'
-import { definePage } from '../../core/page'
+import { asText } from '../../core/guards'
+import { finishLogin, loginReturnData, readReturnTarget, showLoginLoading, toastText } from '../../core/loginFlow'
+import { definePage, type NavApi } from '../../core/page'
 import type { HttpResponse } from '../../platform/types'
 import type { UserLoginRequest } from '../../protocol/login'
-import { leadsHome, routeBelow } from './login-back'
 
-const LOADING_MS = 2000
 export const REG_PAGE = '../login/reg'
 export const PHONE_LOGIN_PAGE = '../login/phonelogin'
 const HOME_TAB = '../home/home'
 
+/** Pages that send a logged-out user straight back to the login page: back leads home instead. */
+const LOGIN_GATED_ROUTES: readonly string[] = [
+  'pages/tabbar/user',
+  'pages/game/play',
+  'pages/game/detail',
+  'pages/shop/list',
+  'pages/user/set',
+]
+
+function routeBelow(nav: NavApi): string | null {
+  const routes = nav.stackRoutes()
+  return routes.length >= 2 ? routes[routes.length - 2] : null
+}
+
 const login = definePage((ctx) => {
   const { platform, service } = ctx
-
   const data = reactive({
     account: '',
     password: '',
@@ -25,77 +36,54 @@ const login = definePage((ctx) => {
     showEyeIcon: false,
     /** true: the password is masked. */
     showPassword: true,
+    ...loginReturnData(),
     channelId: '' as string | null,
-    backurl: '../tabbar/user',
-    istabbar: true,
   })
 
-  function accountInput(text: unknown): void {
-    data.account = typeof text === 'string' ? text : ''
-    data.showClearIcon = data.account.length > 0
-  }
-
-  function clearAccount(): void {
-    data.account = ''
-    data.showClearIcon = false
-  }
-
-  function passwordInput(text: unknown): void {
-    data.password = typeof text === 'string' ? text : ''
-    data.showEyeIcon = data.password.length > 0
-  }
-
-  function changePassword(): void {
-    data.showPassword = !data.showPassword
-  }
-
-  function toast(title: string): void {
-    platform.ui.toast({ title, icon: 'none' })
-  }
+  const toast = (title: string): void => toastText(platform, title)
 
   function bindLogin(): void {
     if (data.account === '') return toast('账号不能为空')
     if (data.password === '') return toast('密码不能为空')
-    platform.ui.showLoading({ title: '请稍后', mask: true })
-    // closes whatever the answer, also when none comes
-    platform.clock.setTimeout(() => platform.ui.hideLoading(), LOADING_MS)
+    showLoginLoading(platform)
     const form: UserLoginRequest = { username: data.account, password: data.password }
-    service.requsetPost('userLogin', { ...form }, {}, (res: HttpResponse) => {
-      const reply = envelope(res.data)
-      if (reply.code === 200) {
-        const target = { url: data.backurl, isTab: data.istabbar }
-        if (completeLogin(ctx, reply.data, { target, channelId: data.channelId })) return
-        toast(reply.msg || '登录失败，请稍后再试')
-        return
-      }
-      toast(reply.msg)
-    })
+    service.requsetPost('userLogin', { ...form }, {}, (res: HttpResponse) => finishLogin(ctx, res, data, '登录失败，请稍后再试'))
   }
 
   return {
     data,
     onLoad() {
-      // the return target comes from storage only: 103 redirects name the Mine tab in the query
-      const target = loginTarget(platform.storage)
-      data.backurl = target.url
-      data.istabbar = target.isTab
+      readReturnTarget(data, platform.storage)
       ctx.store.unsetUserInfo()
       void detectChannel(platform, { always: true }).then((record) => {
         if (record) data.channelId = record.channelId
       })
     },
     onBackPress() {
-      if (!leadsHome(routeBelow(ctx.nav))) return false
+      // over a page that needs a login, going back would only bring the user here again
+      const below = routeBelow(ctx.nav)
+      if (below === null || !LOGIN_GATED_ROUTES.includes(below)) return false
       ctx.nav.switchTab(HOME_TAB)
       return true
     },
     onNavigationBarButtonTap(e: { index: number }) {
       if (e?.index === 0) ctx.nav.push(REG_PAGE)
     },
-    accountInput,
-    clearAccount,
-    passwordInput,
-    changePassword,
+    accountInput(text: unknown) {
+      data.account = asText(text)
+      data.showClearIcon = data.account.length > 0
+    },
+    clearAccount() {
+      data.account = ''
+      data.showClearIcon = false
+    },
+    passwordInput(text: unknown) {
+      data.password = asText(text)
+      data.showEyeIcon = data.password.length > 0
+    },
+    changePassword() {
+      data.showPassword = !data.showPassword
+    },
     bindLogin,
     phoneLogin() {
       ctx.nav.push(PHONE_LOGIN_PAGE)

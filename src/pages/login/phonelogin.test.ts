@@ -1,47 +1,26 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { definePage, type PageDefinition } from '../../core/page'
-import { createHarness, settle, type Harness, type HarnessOptions } from '../../testing/harness'
+import { describe, expect, it } from 'vitest'
+import { createHarness, type Harness, type HarnessOptions } from '../../testing/harness'
+import { blankPages, openOver, screenModels, sentCode, tick, toasts, useFakeClock } from '../../testing/kit'
 import type { PhoneloginPage } from './phonelogin'
 import phoneloginDefinition from './phonelogin'
 
 const PAGE = 'pages/login/phonelogin'
 const PHONE = '13800138000' // the demo account's number
-const AROUND = ['pages/home/home', 'pages/tabbar/user', 'pages/game/play', 'pages/login/login']
-
-function models(): Record<string, () => Promise<{ default: PageDefinition }>> {
-  const blank = definePage(() => ({ data: {} }))
-  const out: Record<string, () => Promise<{ default: PageDefinition }>> = {
-    [PAGE]: () => Promise.resolve({ default: phoneloginDefinition as PageDefinition }),
-  }
-  for (const route of AROUND) out[route] = () => Promise.resolve({ default: blank })
-  return out
+const models = {
+  ...screenModels({ [PAGE]: phoneloginDefinition }),
+  ...blankPages(['pages/home/home', 'pages/tabbar/user', 'pages/game/play', 'pages/login/login']),
 }
 
 let h: Harness
+useFakeClock({ cleanup: () => h?.close() })
 
+/** The page as it is reached: from the login page's "忘记密码？" over the home tab. */
 async function openPage(opts: HarnessOptions = {}): Promise<PhoneloginPage> {
-  h = createHarness({ models: models(), entry: 'pages/home/home', ...opts })
-  await h.open('pages/home/home')
-  await h.open('pages/login/login')
-  return h.open<PhoneloginPage>(PAGE)
+  h = createHarness({ models, entry: 'pages/home/home', ...opts })
+  return openOver<PhoneloginPage>(h, ['pages/home/home', 'pages/login/login'], PAGE)
 }
 
-async function tick(ms = 0) {
-  await settle()
-  await vi.advanceTimersByTimeAsync(ms)
-  await settle()
-}
-
-function toasts(): string[] {
-  return h.platform.record.toasts.map((t) => t.title)
-}
-
-function lastCode(): string {
-  const row = h.portal.db.prepare('SELECT code FROM outbox WHERE target = ? ORDER BY id DESC LIMIT 1').get(PHONE) as
-    | { code: string }
-    | undefined
-  return row?.code ?? ''
-}
+const lastCode = () => sentCode(h, PHONE)
 
 async function askCode(page: PhoneloginPage) {
   page.accountInput(PHONE)
@@ -49,7 +28,7 @@ async function askCode(page: PhoneloginPage) {
   await tick()
 }
 
-async function logIn(page: PhoneloginPage, code: string) {
+async function submitCode(page: PhoneloginPage, code: string) {
   page.codeInput(code)
   page.bindLogin()
   await tick()
@@ -58,15 +37,6 @@ async function logIn(page: PhoneloginPage, code: string) {
 function wrong(code: string): string {
   return code === '000000' ? '111111' : '000000'
 }
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  vi.setSystemTime(new Date('2024-05-01T08:00:00Z'))
-})
-afterEach(() => {
-  h?.close()
-  vi.useRealTimers()
-})
 
 describe('checks', () => {
   it.each([
@@ -79,7 +49,7 @@ describe('checks', () => {
     page.codeInput(code)
     page.bindLogin()
     await tick()
-    expect(toasts()).toEqual([toast])
+    expect(toasts(h)).toEqual([toast])
     expect(h.calls('login')).toEqual([])
   })
 
@@ -88,7 +58,7 @@ describe('checks', () => {
     page.accountInput('1380013800')
     page.getPhoneCode()
     await tick()
-    expect(toasts()).toEqual(['账号最短为 11 个字符'])
+    expect(toasts(h)).toEqual(['账号最短为 11 个字符'])
     expect(h.calls('getPhoneCode')).toEqual([])
   })
 })
@@ -121,7 +91,7 @@ describe('send code', () => {
     page.getPhoneCode()
     await tick()
     expect(h.calls('getPhoneCode')).toHaveLength(2)
-    expect(toasts()).toEqual(['验证码发送太频繁，请稍后再试'])
+    expect(toasts(h)).toEqual(['验证码发送太频繁，请稍后再试'])
     expect(page.data.phoneText).toBe('60')
   })
 
@@ -130,7 +100,7 @@ describe('send code', () => {
     page.accountInput('13912345678')
     page.getPhoneCode()
     await tick()
-    expect(toasts()).toEqual(['该手机号尚未注册'])
+    expect(toasts(h)).toEqual(['该手机号尚未注册'])
     expect(page.data.countTime).toBe(60)
   })
 })
@@ -145,7 +115,7 @@ describe('log in', () => {
       },
     })
     await askCode(page)
-    await logIn(page, lastCode())
+    await submitCode(page, lastCode())
     const call = h.calls('login')[0]
     expect(call).toMatchObject({ op: 'phoneLogin', form: { username: PHONE, phoneCode: lastCode(), type: 'code' } })
     expect(h.store.state).toMatchObject({ hasLogin: true, uid: h.portal.demo.uid, loginProvider: 'general' })
@@ -159,7 +129,7 @@ describe('log in', () => {
   it('switches to the Mine tab without a stored target', async () => {
     const page = await openPage()
     await askCode(page)
-    await logIn(page, lastCode())
+    await submitCode(page, lastCode())
     expect(h.top()?.route).toBe('pages/tabbar/user')
   })
 
@@ -170,8 +140,8 @@ describe('log in', () => {
     const page = await openPage()
     await askCode(page)
     await tick(wait * 1000)
-    await logIn(page, typed(lastCode()))
-    expect(toasts()).toEqual([toast])
+    await submitCode(page, typed(lastCode()))
+    expect(toasts(h)).toEqual([toast])
     expect(page.data).toMatchObject({ account: PHONE, phoneCode: typed(lastCode()) })
     expect(h.store.state.hasLogin).toBe(false)
     expect(h.top()?.route).toBe(PAGE)
@@ -181,12 +151,12 @@ describe('log in', () => {
     const page = await openPage()
     await askCode(page)
     const code = lastCode()
-    await logIn(page, code)
+    await submitCode(page, code)
     h.store.unsetUserInfo()
     const again = await h.open<PhoneloginPage>(PAGE)
     again.accountInput(PHONE)
-    await logIn(again, code)
-    expect(toasts()).toEqual(['手机验证码已使用，请重新获取'])
+    await submitCode(again, code)
+    expect(toasts(h)).toEqual(['手机验证码已使用，请重新获取'])
     expect(h.store.state.hasLogin).toBe(false)
   })
 })

@@ -2,36 +2,29 @@
 // its own; a success goes back to the place stored in the return-after-login record.
 
 import { reactive } from 'vue'
+import { phoneCodeData, usePhoneCode } from '../../components/account-form/phone-code'
+import { finishLogin, loginReturnData, readStoredReturn } from '../../core/loginFlow'
 import { definePage } from '../../core/page'
 import type { HttpResponse } from '../../platform/types'
 import type { PhoneLoginRequest } from '../../protocol/register'
-import { CODE_SHORT, PHONE_MIN, PHONE_SHORT, phoneCodeData, usePhoneCode } from './reg-code'
 
 const phonelogin = definePage((ctx) => {
-  const { service } = ctx
-  const data = reactive(phoneCodeData())
+  const { platform, service } = ctx
+  const data = reactive({ ...phoneCodeData(), ...loginReturnData() })
   const code = usePhoneCode(ctx, data, 'code')
-  const { toast } = code
 
   function bindLogin(): void {
-    if (data.account.length < PHONE_MIN) return toast(PHONE_SHORT)
-    if (data.phoneCode.length < 6) return toast(CODE_SHORT)
+    if (!code.checked()) return
     const form: PhoneLoginRequest = { username: data.account, phoneCode: data.phoneCode, type: 'code' }
-    service.requsetPost('login', { ...form }, { op: 'phoneLogin' }, (res: HttpResponse) => code.finish(res, '登录失败，请稍后再试'))
+    service.requsetPost('login', { ...form }, { op: 'phoneLogin' }, (res: HttpResponse) =>
+      finishLogin(ctx, res, data, '登录失败，请稍后再试'),
+    )
   }
 
   return {
     data,
-    onLoad() {
-      code.load()
-    },
-    onUnload() {
-      code.unload()
-    },
-    accountInput: code.accountInput,
-    clearAccount: code.clearAccount,
-    codeInput: code.codeInput,
-    clearCode: code.clearCode,
+    onLoad: () => readStoredReturn(data, platform.storage),
+    ...code.inputs,
     getPhoneCode() {
       code.getPhoneCode()
     },

@@ -1,48 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { definePage, type PageDefinition } from '../../core/page'
-import { createHarness, settle, type Harness, type HarnessOptions } from '../../testing/harness'
+import { describe, expect, it, vi } from 'vitest'
+import { createHarness, type Harness, type HarnessOptions } from '../../testing/harness'
+import { blankPages, openOver, screenModels, sentCode, tick, toasts, useFakeClock } from '../../testing/kit'
 import agreementDefinition, { AGREEMENT_VIEW_ID } from './agreement'
 import type { RegPage } from './reg'
 import regDefinition from './reg'
 
 const REG = 'pages/login/reg'
 const NEW_PHONE = '13912345678'
-const AROUND = ['pages/home/home', 'pages/tabbar/user', 'pages/game/play', 'pages/login/login']
-
-function models(): Record<string, () => Promise<{ default: PageDefinition }>> {
-  const blank = definePage(() => ({ data: {} }))
-  const out: Record<string, () => Promise<{ default: PageDefinition }>> = {
-    [REG]: () => Promise.resolve({ default: regDefinition as PageDefinition }),
-    'pages/login/agreement': () => Promise.resolve({ default: agreementDefinition as PageDefinition }),
-  }
-  for (const route of AROUND) out[route] = () => Promise.resolve({ default: blank })
-  return out
+const models = {
+  ...screenModels({ [REG]: regDefinition, 'pages/login/agreement': agreementDefinition }),
+  ...blankPages(['pages/home/home', 'pages/tabbar/user', 'pages/game/play', 'pages/login/login']),
 }
 
 let h: Harness
+useFakeClock({ cleanup: () => h?.close() })
 
+/** Registration as it is reached: from the login page over the home tab. */
 async function openReg(opts: HarnessOptions = {}): Promise<RegPage> {
-  h = createHarness({ models: models(), entry: 'pages/home/home', ...opts })
-  await h.open('pages/home/home')
-  await h.open('pages/login/login')
-  return h.open<RegPage>(REG)
-}
-
-async function tick(ms = 0) {
-  await settle()
-  await vi.advanceTimersByTimeAsync(ms)
-  await settle()
-}
-
-function toasts(): string[] {
-  return h.platform.record.toasts.map((t) => t.title)
-}
-
-function lastCode(phone: string): string {
-  const row = h.portal.db.prepare('SELECT code FROM outbox WHERE target = ? ORDER BY id DESC LIMIT 1').get(phone) as
-    | { code: string }
-    | undefined
-  return row?.code ?? ''
+  h = createHarness({ models, entry: 'pages/home/home', ...opts })
+  return openOver<RegPage>(h, ['pages/home/home', 'pages/login/login'], REG)
 }
 
 function fill(page: RegPage, f: { account?: string; code?: string; password?: string; agree?: boolean }) {
@@ -51,15 +27,6 @@ function fill(page: RegPage, f: { account?: string; code?: string; password?: st
   page.passwordInput(f.password ?? 'secret6')
   if (f.agree ?? true) page.changeAgreement()
 }
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  vi.setSystemTime(new Date('2024-05-01T08:00:00Z'))
-})
-afterEach(() => {
-  h?.close()
-  vi.useRealTimers()
-})
 
 describe('register checks', () => {
   it.each([
@@ -75,7 +42,7 @@ describe('register checks', () => {
     fill(page, fields)
     page.bindReg()
     await tick()
-    expect(toasts()).toEqual([toast])
+    expect(toasts(h)).toEqual([toast])
     expect(h.calls('userReg')).toEqual([])
     expect(h.platform.record.loadings).toEqual([])
   })
@@ -99,7 +66,7 @@ describe('send code', () => {
     if (agree) page.changeAgreement()
     page.getPhoneCode()
     await tick()
-    expect(toasts()).toEqual([toast])
+    expect(toasts(h)).toEqual([toast])
     expect(h.calls('getPhoneCode')).toEqual([])
   })
 
@@ -133,7 +100,7 @@ describe('send code', () => {
     page.changeAgreement()
     page.getPhoneCode()
     await tick()
-    expect(toasts()).toEqual(['该手机号已注册，请直接登录'])
+    expect(toasts(h)).toEqual(['该手机号已注册，请直接登录'])
     expect(page.data).toMatchObject({ phoneText: '获取验证码', countTime: 60 })
   })
 
@@ -162,13 +129,13 @@ describe('registering', () => {
     page.changeAgreement()
     page.getPhoneCode()
     await tick()
-    page.codeInput(lastCode(NEW_PHONE))
+    page.codeInput(sentCode(h, NEW_PHONE))
     page.passwordInput('secret6')
     page.bindReg()
     await tick()
 
     expect(h.calls('userReg').map((r) => r.form)).toEqual([{
-      username: NEW_PHONE, phoneCode: lastCode(NEW_PHONE), password: 'secret6', type: 'reg', tellregister: 'true',
+      username: NEW_PHONE, phoneCode: sentCode(h, NEW_PHONE), password: 'secret6', type: 'reg', tellregister: 'true',
       channelId: '1001', regSource: 'app',
     }])
     expect(h.platform.record.loadings).toEqual(['请稍后'])
@@ -189,7 +156,7 @@ describe('registering', () => {
     fill(page, { code: '000000' })
     page.bindReg()
     await tick()
-    expect(toasts()).toEqual(['手机验证码不正确'])
+    expect(toasts(h)).toEqual(['手机验证码不正确'])
     expect(page.data).toMatchObject({ account: NEW_PHONE, phoneCode: '000000', password: 'secret6' })
     expect(h.store.state.hasLogin).toBe(false)
 

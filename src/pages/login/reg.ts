@@ -2,12 +2,13 @@
 // goes back to the place stored in the return-after-login record.
 
 import { reactive } from 'vue'
+import { phoneCodeData, usePhoneCode } from '../../components/account-form/phone-code'
+import { asText } from '../../core/guards'
+import { finishLogin, loginReturnData, readStoredReturn, showLoginLoading } from '../../core/loginFlow'
 import { definePage } from '../../core/page'
 import type { HttpResponse } from '../../platform/types'
 import type { UserRegRequest } from '../../protocol/register'
-import { CODE_SHORT, PHONE_MIN, PHONE_SHORT, phoneCodeData, usePhoneCode } from './reg-code'
 
-const LOADING_MS = 2000
 export const AGREEMENT_PAGE = '../login/agreement'
 export const NO_AGREEMENT = '还未勾选同意用户协议'
 const PASSWORD_MIN = 6
@@ -17,6 +18,7 @@ const reg = definePage((ctx) => {
 
   const data = reactive({
     ...phoneCodeData(),
+    ...loginReturnData(),
     password: '',
     agreement: false,
     showEyeIcon: false,
@@ -34,12 +36,10 @@ const reg = definePage((ctx) => {
   }
 
   function bindReg(): void {
-    if (data.account.length < PHONE_MIN) return toast(PHONE_SHORT)
-    if (data.phoneCode.length < 6) return toast(CODE_SHORT)
+    if (!code.checked()) return
     if (data.password.length < PASSWORD_MIN) return toast('密码最短为 6 个字符')
     if (!agreed()) return
-    platform.ui.showLoading({ title: '请稍后', mask: true })
-    platform.clock.setTimeout(() => platform.ui.hideLoading(), LOADING_MS)
+    showLoginLoading(platform)
     const form: UserRegRequest = {
       username: data.account,
       phoneCode: data.phoneCode,
@@ -49,23 +49,15 @@ const reg = definePage((ctx) => {
       channelId: data.channelId,
       regSource: 'app',
     }
-    service.requsetPost('userReg', { ...form }, {}, (res: HttpResponse) => code.finish(res, '注册失败，请稍后再试'))
+    service.requsetPost('userReg', { ...form }, {}, (res: HttpResponse) => finishLogin(ctx, res, data, '注册失败，请稍后再试'))
   }
 
   return {
     data,
-    onLoad() {
-      code.load()
-    },
-    onUnload() {
-      code.unload()
-    },
-    accountInput: code.accountInput,
-    clearAccount: code.clearAccount,
-    codeInput: code.codeInput,
-    clearCode: code.clearCode,
+    onLoad: () => readStoredReturn(data, platform.storage),
+    ...code.inputs,
     passwordInput(v: unknown) {
-      data.password = typeof v === 'string' ? v : ''
+      data.password = asText(v)
       data.showEyeIcon = data.password.length > 0
     },
     changePassword() {

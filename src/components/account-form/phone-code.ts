@@ -1,9 +1,8 @@
-// The phone and SMS-code fields that registration and the phone-code login share: typing, the
-// clear icons, asking for a code and the button's countdown.
+// The phone number and SMS-code fields of the account forms (registration, the phone-code login):
+// typing, the clear icons, asking for a code and the send-code button's countdown.
 
 import { createCountdown, CODE_BUTTON_TEXT } from '../../core/countdown'
 import { asText, envelope } from '../../core/guards'
-import { completeLogin, loginTarget, storedChannelId } from '../../core/loginFlow'
 import type { PageContext } from '../../core/page'
 import type { HttpResponse } from '../../platform/types'
 import { PHONE_CODE_LENGTH, type GetPhoneCodeRequest, type PhoneCodeType } from '../../protocol/register'
@@ -20,9 +19,6 @@ export interface PhoneCodeData {
   countTime: number
   showClearIcon: boolean
   showClearCodeIcon: boolean
-  channelId: string
-  backurl: string
-  istabbar: boolean
 }
 
 export function phoneCodeData(): PhoneCodeData {
@@ -34,63 +30,56 @@ export function phoneCodeData(): PhoneCodeData {
     countTime: 60,
     showClearIcon: false,
     showClearCodeIcon: false,
-    channelId: '',
-    backurl: '../tabbar/user',
-    istabbar: true,
   }
+}
+
+/** What the fields call on the page (see phone-code-fields.vue). */
+export interface PhoneCodeInputs {
+  accountInput(v: unknown): void
+  clearAccount(): void
+  codeInput(v: unknown): void
+  clearCode(): void
 }
 
 export function usePhoneCode(ctx: PageContext, data: PhoneCodeData, type: PhoneCodeType) {
   const { platform, service } = ctx
-  let alive = true
-  const countdown = createCountdown(platform.clock, {
+  const countdown = createCountdown(ctx.timers.slot(), {
     onTick: (s) => {
       data.countTime = s.countTime
       data.phoneCodeStatus = s.phoneCodeStatus
       data.phoneText = s.phoneText
     },
   })
+  const toast = (title: string): void => platform.ui.toast({ title, icon: 'none' })
 
-  function toast(title: string): void {
-    platform.ui.toast({ title, icon: 'none' })
+  const inputs: PhoneCodeInputs = {
+    accountInput(v) {
+      data.account = asText(v)
+      data.showClearIcon = data.account.length > 0
+    },
+    clearAccount() {
+      data.account = ''
+      data.showClearIcon = false
+    },
+    codeInput(v) {
+      data.phoneCode = asText(v).slice(0, PHONE_CODE_LENGTH)
+      data.showClearCodeIcon = data.phoneCode.length > 0
+    },
+    clearCode() {
+      data.phoneCode = ''
+      data.showClearCodeIcon = false
+    },
   }
 
   return {
     toast,
-    /** Load steps both screens share: the return target and the stored channel id. */
-    load(): void {
-      const target = loginTarget(platform.storage)
-      data.backurl = target.url
-      data.istabbar = target.isTab
-      data.channelId = storedChannelId(platform.storage) ?? ''
-    },
-    unload(): void {
-      alive = false
-      countdown.stop()
-    },
-    accountInput(v: unknown): void {
-      data.account = asText(v)
-      data.showClearIcon = data.account.length > 0
-    },
-    clearAccount(): void {
-      data.account = ''
-      data.showClearIcon = false
-    },
-    codeInput(v: unknown): void {
-      data.phoneCode = asText(v).slice(0, PHONE_CODE_LENGTH)
-      data.showClearCodeIcon = data.phoneCode.length > 0
-    },
-    clearCode(): void {
-      data.phoneCode = ''
-      data.showClearCodeIcon = false
-    },
-    /** Handles the answer of the screen's login or registration: a refusal toasts its text; success
-     *  logs in and returns to the target read on load (`failed` when the answer holds no user). */
-    finish(res: HttpResponse, failed: string): void {
-      const reply = envelope(res.data)
-      if (reply.code !== 200) return toast(reply.msg)
-      const target = { url: data.backurl, isTab: data.istabbar }
-      if (!completeLogin(ctx, reply.data, { target, channelId: data.channelId })) toast(reply.msg || failed)
+    inputs,
+    /** The checks both forms make before they send, in this order: the number, then the code. */
+    checked(): boolean {
+      if (data.account.length < PHONE_MIN) toast(PHONE_SHORT)
+      else if (data.phoneCode.length < PHONE_CODE_LENGTH) toast(CODE_SHORT)
+      else return true
+      return false
     },
     /** Sends the code request once `allowed` (the screen's own checks) passes; nothing while counting. */
     getPhoneCode(allowed: () => boolean = () => true): void {
@@ -101,7 +90,7 @@ export function usePhoneCode(ctx: PageContext, data: PhoneCodeData, type: PhoneC
       service.requsetPost('getPhoneCode', { ...form }, {}, (res: HttpResponse) => {
         const reply = envelope(res.data)
         if (reply.code !== 200) return toast(reply.msg)
-        if (alive) countdown.start()
+        if (ctx.isOpen()) countdown.start()
       })
     },
   }
