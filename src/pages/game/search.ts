@@ -88,7 +88,7 @@ const search = definePage((ctx) => {
     },
     onReachBottom() {
       // Only results on screen are paged.
-      if (!data.hasList || data.listNone || !sendable(searched)) return
+      if (!data.hasList || data.listNone) return
       pager.more()
     },
     formSubmit() {
