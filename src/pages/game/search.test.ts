@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createHarness, settle, type Harness } from '../../testing/harness'
+import { answer, holdBack, toasts, topContext, useFakeClock } from '../../testing/kit'
 import type { SearchPage } from './search'
 
 const ROUTE = 'pages/game/search'
@@ -15,20 +16,18 @@ function searches() {
   return h.calls('game').filter((r) => r.op === 'getSearchKey').map((r) => r.form)
 }
 
-function addGames(count: number, name: string): void {
+function addGames(count: number, name: string, from = 500): void {
   const insert = h.portal.db.prepare(
     'INSERT INTO games (id, name, type, catagoryId, playNum, created) SELECT ?, ?, type, catagoryId, 1, created FROM games WHERE id = 1',
   )
-  for (let i = 0; i < count; i++) insert.run(500 + i, `${name}${i}`)
+  for (let i = 0; i < count; i++) insert.run(from + i, `${name}${i}`)
 }
+
+const isOp = (op: string) => (url: URL) => url.searchParams.get('op') === op
 
 /** Answers `getSearchKey` with a body of our choosing; everything else goes to the portal. */
 function answerSearch(body: string) {
-  h.platform.control.setFetch((req) =>
-    new URL(req.url).searchParams.get('op') === 'getSearchKey'
-      ? Promise.resolve(new Response(body, { status: 200 }))
-      : h.portal.fetch(req),
-  )
+  answer(h, isOp('getSearchKey'), body)
 }
 
 async function submit(page: SearchPage, text: string) {
@@ -37,14 +36,7 @@ async function submit(page: SearchPage, text: string) {
   await settle()
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  vi.setSystemTime(new Date('2024-05-01T08:00:00Z'))
-})
-afterEach(() => {
-  h?.close()
-  vi.useRealTimers()
-})
+useFakeClock({ cleanup: () => h?.close() })
 
 describe('start view', () => {
   it('shows the hot words and recommended games; a hot word searches for itself', async () => {
@@ -73,9 +65,7 @@ describe('start view', () => {
     ['a body that is not JSON', '<html>502</html>'],
   ])('an init answer with %s leaves the start view empty', async (_, body) => {
     h = createHarness()
-    h.platform.control.setFetch((req) =>
-      new URL(req.url).searchParams.get('op') === 'getSearchInit' ? Promise.resolve(new Response(body)) : h.portal.fetch(req),
-    )
+    answer(h, isOp('getSearchInit'), body)
     const page = await h.open<SearchPage>(ROUTE)
     expect(page.data.searchHotList).toEqual([])
     expect(page.data.gameList).toEqual([])
@@ -125,6 +115,30 @@ describe('searching', () => {
     await settle()
     expect(searches().at(-1)).toMatchObject({ keywords: 'zeta', start: '10' })
     expect(page.data.list).toHaveLength(12)
+  })
+
+  it('a further page of an earlier search that arrives after a new search never joins its results', async () => {
+    const page = await openSearch()
+    addGames(12, 'Zeta关卡')
+    addGames(3, 'Omega关卡', 600)
+    await submit(page, 'zeta')
+    let held = 0
+    const release = holdBack(h, (url) => isOp('getSearchKey')(url) && held++ === 0)
+    page.onReachBottom?.()
+    await submit(page, 'omega')
+    expect(page.data.list.map((g) => g.name)).toEqual(['Omega关卡0', 'Omega关卡1', 'Omega关卡2'])
+    release()
+    await settle()
+    // (the portal records the held request when it finally reaches it)
+    expect(searches().map((f) => [f.keywords, f.start]).sort()).toEqual([['omega', '0'], ['zeta', '0'], ['zeta', '10']])
+    expect(page.data.list.map((g) => g.name)).toEqual(['Omega关卡0', 'Omega关卡1', 'Omega关卡2'])
+    expect(page.data.loadingType).toBe(0)
+
+    // The new results page on with their own keyword.
+    page.onReachBottom?.()
+    await settle()
+    expect(searches().at(-1)).toMatchObject({ keywords: 'omega', start: '3' })
+    expect(page.data.loadingType).toBe(2)
   })
 
   it('shows the no-result view, then the games of a later search that finds some', async () => {
@@ -187,8 +201,21 @@ describe('searching', () => {
     await submit(page, '赛车')
     h.platform.control.httpFailure('request:fail timeout')
     await submit(page, '2048')
-    expect(h.platform.record.toasts.map((t) => t.title)).toContain('request:fail timeout')
+    expect(toasts(h)).toContain('request:fail timeout')
     expect(page.data.list.map((g) => g.name)).toEqual(['山道赛车'])
+  })
+})
+
+describe('game rows', () => {
+  it('the button plays an online game and opens a downloadable one; icons open the detail page', async () => {
+    const page = await openSearch()
+    await submit(page, '赛车')
+    const push = vi.spyOn(topContext(h).nav, 'push').mockImplementation(() => {})
+    const [found] = page.data.list
+    page.play(found)
+    page.play({ id: 5, type: 'webgame' })
+    page.openDetail(page.data.gameList[0])
+    expect(push.mock.calls).toEqual([[`../game/detail?id=${found.id}`], ['../game/play?id=5'], [`../game/detail?id=${page.data.gameList[0].id}`]])
   })
 })
 

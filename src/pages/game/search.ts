@@ -1,8 +1,10 @@
 // The game search: hot words and recommended games before a search, then results page by page.
 
 import { reactive } from 'vue'
+import { gameRowActions } from '../../core/gameRow'
 import { asText, isRecord } from '../../core/guards'
 import { definePage } from '../../core/page'
+import { contentText, createPager, type LoadingType } from '../../core/paging'
 import type { HttpResponse } from '../../platform/types'
 import type { SearchType } from '../../protocol/search'
 import { readInit, readResults, sendable, type HotWordChip, type Recommended, type ResultRow } from './searchRows'
@@ -22,65 +24,58 @@ const search = definePage((ctx) => {
     listNone: false,
     searchHotList: [] as HotWordChip[],
     gameList: [] as Recommended[],
-    loadingType: 0 as 0 | 1 | 2,
-    contentText: {
-      contentdown: '上拉显示更多',
-      contentrefresh: '正在加载...',
-      contentnomore: '没有更多数据了',
+    loadingType: 0 as LoadingType,
+    contentText: contentText(),
+  })
+
+  // The keyword of the search on its way, and the one whose results are on screen: further pages
+  // are asked for with the latter, whatever has been typed since.
+  let asking = ''
+  let searched = ''
+
+  // Each search (and each return to the start view) starts a new list; answers of an older one
+  // are dropped, so they never show or extend results for a box the user has since changed.
+  const pager = createPager<ResultRow>({
+    state: [data, 'loadingType'],
+    pageSize: PAGE_SIZE,
+    request(start, num, reply, first) {
+      const form = { keywords: first ? asking : searched, type: data.searchType, start, num }
+      service.requsetPost('game', form, { op: 'getSearchKey' }, (res: HttpResponse) => reply(res.data))
+    },
+    read: (body) => readResults(body),
+    // A first page never ends the paging, however short; a further one does when short.
+    isLast: (page, first) => !first && page.received < PAGE_SIZE,
+    onAnswer(first) {
+      if (!first) return
+      searched = asking
+      data.hasList = true
+    },
+    replace(rows) {
+      if (rows.length === 0) {
+        data.listNone = true
+      } else {
+        data.list = rows
+        data.listNone = false
+      }
+    },
+    append(rows) {
+      data.list.push(...rows)
     },
   })
 
-  // Each search (and each return to the start view) opens a new generation; late answers of an
-  // older one are dropped, so they never show results for a box the user has since changed.
-  let generation = 0
-  // The keyword whose results are on screen, and how many rows the portal has handed out for it.
-  let searched = ''
-  let listed = 0
-
-  function ask(keywords: string, start: number, handle: (res: HttpResponse) => void): void {
-    const form = { keywords, type: data.searchType, start, num: PAGE_SIZE }
-    service.requsetPost('game', form, { op: 'getSearchKey' }, handle)
-  }
-
   function getSearchList(): void {
-    const keywords = data.keywords
-    if (!sendable(keywords)) return
-    const mine = ++generation
-    ask(keywords, 0, (res) => {
-      if (mine !== generation) return
-      const page = readResults(res.data)
-      searched = keywords
-      listed = page.received
-      if (page.rows.length === 0) {
-        data.listNone = true
-      } else {
-        data.list = page.rows
-        data.listNone = false
-      }
-      data.hasList = true
-      data.loadingType = 0
-    })
+    if (!sendable(data.keywords)) return
+    asking = data.keywords
+    pager.first()
   }
 
   function startView(): void {
-    generation++
+    pager.invalidate()
     data.hasList = false
     data.listNone = false
   }
 
-  function onReachBottom(): void {
-    // Only the results on screen are paged, with the keyword they were found by.
-    if (data.loadingType !== 0 || !data.hasList || data.listNone || !sendable(searched)) return
-    data.loadingType = 1
-    const mine = generation
-    ask(searched, listed, (res) => {
-      if (mine !== generation) return
-      const page = readResults(res.data)
-      data.list.push(...page.rows)
-      listed += page.received
-      data.loadingType = page.received < PAGE_SIZE ? 2 : 0
-    })
-  }
+  const rows = gameRowActions(ctx, 'detail')
 
   return {
     data,
@@ -91,7 +86,11 @@ const search = definePage((ctx) => {
         data.gameList = init.games
       })
     },
-    onReachBottom,
+    onReachBottom() {
+      // Only results on screen are paged.
+      if (!data.hasList || data.listNone) return
+      pager.more()
+    },
     formSubmit() {
       getSearchList()
     },
@@ -120,6 +119,10 @@ const search = definePage((ctx) => {
     navigateBack() {
       ctx.nav.back()
     },
+    /** A result's icon or a recommended game: the game's detail page. */
+    openDetail: rows.openDetail,
+    /** "开始玩" opens the player; "下载" the game's detail page. */
+    play: rows.play,
     iconLoad(item: { loaded: boolean }) {
       item.loaded = true
     },

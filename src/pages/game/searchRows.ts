@@ -1,6 +1,7 @@
 // Turning untrusted answers of the game search into the shapes the screen shows.
 
 import { asList, asNumber, asText, isRecord } from '../../core/guards'
+import { pageOf, type Page } from '../../core/paging'
 
 export interface ResultRow {
   id: number
@@ -30,31 +31,30 @@ function gameId(v: unknown): number | null {
   return Number.isInteger(id) ? id : null
 }
 
+function resultRow(raw: unknown): ResultRow | null {
+  if (!isRecord(raw)) return null
+  const id = gameId(raw.id)
+  if (id === null) return null
+  return {
+    id,
+    icon: asText(raw.icon),
+    name: asText(raw.name),
+    tags: asList(raw.tags).map((t) => ({ name: asText(t.name) })).filter((t) => t.name !== ''),
+    catagoryId: asText(raw.catagoryId),
+    playNum: asText(raw.playNum, '0'),
+    shortDesc: asText(raw.shortDesc),
+    type: asText(raw.type),
+    loaded: false,
+  }
+}
+
 /**
  * The rows of a `getSearchKey` answer. The portal answers the empty text when nothing matched;
  * no data, "null", any other text or a list without usable rows count as nothing too.
  * `received` is the number of entries the portal handed out (the offset of the next page).
  */
-export function readResults(body: unknown): { rows: ResultRow[]; received: number } {
-  const data = isRecord(body) ? body.data : undefined
-  const rows: ResultRow[] = []
-  const received = Array.isArray(data) ? data.length : 0
-  for (const r of asList(data)) {
-    const id = gameId(r.id)
-    if (id === null) continue
-    rows.push({
-      id,
-      icon: asText(r.icon),
-      name: asText(r.name),
-      tags: asList(r.tags).map((t) => ({ name: asText(t.name) })).filter((t) => t.name !== ''),
-      catagoryId: asText(r.catagoryId),
-      playNum: asText(r.playNum, '0'),
-      shortDesc: asText(r.shortDesc),
-      type: asText(r.type),
-      loaded: false,
-    })
-  }
-  return { rows, received }
+export function readResults(body: unknown): Page<ResultRow> {
+  return pageOf(isRecord(body) ? body.data : undefined, resultRow) ?? { rows: [], received: 0 }
 }
 
 /** The hot words and recommended games of a `getSearchInit` answer; anything malformed is left out. */

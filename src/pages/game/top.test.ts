@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { issueSession } from '../../../portal/auth'
+import { describe, expect, it, vi } from 'vitest'
 import { createHarness, settle, type Harness, type HarnessOptions } from '../../testing/harness'
+import { answer, holdBack, logIn, START, START_S, tick, topContext, useFakeClock } from '../../testing/kit'
 import type { TopPage } from './top'
-import { belowPodium, podium } from './topRows'
+import { belowPodium, podium, type RankedGame } from './topRows'
 
 const ROUTE = 'pages/game/top'
-const T0 = Date.parse('2024-05-01T08:00:00Z')
+const T0 = START.getTime()
 
 let h: Harness
 
@@ -28,23 +28,13 @@ function playCalls() {
 }
 
 function answerList(data: unknown) {
-  h.platform.control.setFetch((req) =>
-    new URL(req.url).searchParams.get('ac') === 'getGameList'
-      ? Promise.resolve(new Response(JSON.stringify({ code: 200, msg: '', data }), { status: 200 }))
-      : h.portal.fetch(req),
-  )
+  answer(h, 'getGameList', { code: 200, msg: '', data })
 }
 
 const game = (id: number, type = 'webgame') => ({ id, name: `游戏${id}`, icon: `http://portal.test/i/${id}.svg`, playNum: 100 - id, type })
+const ranked = (id: number, type = 'webgame'): RankedGame => ({ ...game(id, type), playNum: '1', loaded: false })
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  vi.setSystemTime(T0)
-})
-afterEach(() => {
-  h?.close()
-  vi.useRealTimers()
-})
+useFakeClock({ cleanup: () => h?.close() })
 
 describe('ranking list', () => {
   it('asks for the ten top games by rank and stores them for 30 minutes', async () => {
@@ -58,7 +48,7 @@ describe('ranking list', () => {
     expect(page.data.list.map((g) => g.id)).toEqual(best.map((g) => g.id))
     expect(page.data.list[0]).toMatchObject({ icon: expect.stringMatching(/^http:\/\/portal\.test\//), loaded: false })
     expect(Object.keys(page.data.list[0]).sort()).toEqual(['icon', 'id', 'loaded', 'name', 'playNum', 'type'])
-    expect(stored().expiryTime).toBe(T0 / 1000 + 1800)
+    expect(stored().expiryTime).toBe(START_S + 1800)
     expect(stored().list.map((g) => g.id)).toEqual(best.map((g) => g.id))
     expect(stored().list[0]).not.toHaveProperty('loaded')
   })
@@ -87,11 +77,11 @@ describe('ranking list', () => {
     vi.setSystemTime(T0 + 1801 * 1000)
     await openTop({ stored: first })
     expect(rankCalls()).toHaveLength(1)
-    expect(stored().expiryTime).toBe(T0 / 1000 + 1801 + 1800)
+    expect(stored().expiryTime).toBe(START_S + 1801 + 1800)
   })
 
   it.each([
-    ['a list that is not a list', { list: 'null', expiryTime: T0 / 1000 + 999 }],
+    ['a list that is not a list', { list: 'null', expiryTime: START_S + 999 }],
     ['not a record', '[1,2]'],
   ])('refetches when the stored record holds %s', async (_, record) => {
     const page = await openTop({ stored: { gameTopList: record } })
@@ -131,30 +121,25 @@ describe('ranking list', () => {
     expect(rankCalls()).toHaveLength(2)
     expect((entry.page as TopPage).data.list[0].id).toBe(42)
     expect(stored().list[0].id).toBe(42)
-    await vi.advanceTimersByTimeAsync(999)
+    await tick(999)
     expect(entry.refreshing).toBe(true)
-    await vi.advanceTimersByTimeAsync(1)
+    await tick(1)
     expect(entry.refreshing).toBe(false)
   })
 
   it('a late answer to an older request does not replace a newer list', async () => {
     const page = await openTop()
-    let release = () => {}
-    const gate = new Promise<void>((r) => (release = r))
     let n = 0
-    h.platform.control.setFetch(async (req) => {
-      if (new URL(req.url).searchParams.get('ac') === 'getGameList' && n++ === 0) {
-        await gate
-        return new Response(JSON.stringify({ code: 200, msg: '', data: [game(7)] }))
-      }
-      return h.portal.fetch(req)
-    })
+    const release = holdBack(h, (url) => url.searchParams.get('ac') === 'getGameList' && n++ === 0)
     page.refresshInfo()
+    h.portal.db.prepare('UPDATE games SET playNum = 99999999 WHERE id = 42').run()
     page.refresshInfo()
     await settle()
+    expect(page.data.list[0].id).toBe(42)
+    h.portal.db.prepare('UPDATE games SET playNum = 0 WHERE id = 42').run()
     release()
     await settle()
-    expect(page.data.list).toHaveLength(10)
+    expect(page.data.list[0].id).toBe(42)
   })
 })
 
@@ -165,7 +150,7 @@ describe('podium and list', () => {
     [3, [1, 2, 3], []],
     [5, [1, 2, 3], [[4, 4], [5, 5]]],
   ])('%i games fill the podium and the list below it', (count, places, rows) => {
-    const list = Array.from({ length: count }, (_, i) => ({ ...game(i + 1), playNum: '1', loaded: false }))
+    const list = Array.from({ length: count }, (_, i) => ranked(i + 1))
     expect(podium(list).map((g) => g?.id ?? null)).toEqual(places)
     expect(belowPodium(list).map((r) => [r.rank, r.game.id])).toEqual(rows)
   })
@@ -174,9 +159,9 @@ describe('podium and list', () => {
 describe('play buttons', () => {
   it('asks for the package link of a downloadable game, also logged out; others open the player', async () => {
     const page = await openTop()
-    const ranking = h.top()!
+    const ranking = topContext(h)
     h.portal.requests.length = 0
-    page.playGame({ ...game(17, 'sygame'), playNum: '1', loaded: false })
+    page.play(ranked(17, 'sygame'))
     await settle()
     expect(playCalls()).toEqual([
       expect.objectContaining({ op: 'getPlayUrl', form: { gameId: '17', uid: '', uToken: '' } }),
@@ -184,16 +169,15 @@ describe('play buttons', () => {
     // logged out, the portal answers 103: the login page replaces the ranking (and ends the session)
     await h.waitUntil(() => h.top()?.route === 'pages/login/login')
 
-    const session = issueSession(h.portal.db, h.portal.demo.uid, Math.round(Date.now() / 1000))
-    h.store.setUserInfo({ uid: session.uid, info: { ...session }, loginProvider: 'general' })
-    page.playGame({ ...game(17, 'sygame'), playNum: '1', loaded: false })
+    const session = logIn(h)
+    page.play(ranked(17, 'sygame'))
     await settle()
     expect(playCalls()[1].form).toEqual({ gameId: '17', uid: String(session.uid), uToken: session.uToken })
     expect(h.platform.record.opened.at(-1)).toMatch(/download\/17\/android\.html$/)
 
-    const push = vi.spyOn(ranking.ctx.nav, 'push')
-    page.playGame({ ...game(3), playNum: '1', loaded: false })
-    page.openDetail({ ...game(3), playNum: '1', loaded: false })
+    const push = vi.spyOn(ranking.nav, 'push')
+    page.play(ranked(3))
+    page.openDetail(ranked(3))
     expect(push.mock.calls).toEqual([['../game/play?id=3'], ['../game/detail?id=3']])
     expect(playCalls()).toHaveLength(2)
   })

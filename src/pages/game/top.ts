@@ -2,6 +2,7 @@
 
 import { reactive } from 'vue'
 import { readCached, writeCached } from '../../core/cache'
+import { gameRowActions } from '../../core/gameRow'
 import { asRecord, isRecord } from '../../core/guards'
 import { definePage } from '../../core/page'
 import type { HttpResponse } from '../../platform/types'
@@ -13,7 +14,7 @@ const LIFETIME_S = 1800
 const REFRESH_STOP_MS = 1000
 
 const top = definePage((ctx) => {
-  const { platform, service, store } = ctx
+  const { platform, service } = ctx
 
   const data = reactive({
     title: '排行榜',
@@ -56,14 +57,8 @@ const top = definePage((ctx) => {
     if (!answered) data.list = rows
   }
 
-  function userPair(): { uid: string | number; uToken: string } {
-    const info = store.state.userInfo
-    return { uid: store.state.uid ?? '', uToken: info ? info.uToken ?? '' : '' }
-  }
-
-  function navigateTo(url: string): void {
-    ctx.nav.push(url)
-  }
+  // "点击下载"/"下载" asks for the package link, logged in or not; the others open the player.
+  const rows = gameRowActions(ctx, 'package')
 
   return {
     data,
@@ -72,26 +67,18 @@ const top = definePage((ctx) => {
     },
     onPullDownRefresh() {
       refresshInfo()
-      platform.clock.setTimeout(() => ctx.nav.stopPullDownRefresh(), REFRESH_STOP_MS)
+      ctx.timers.later(() => ctx.nav.stopPullDownRefresh(), REFRESH_STOP_MS)
     },
     refresshInfo,
     navigateBack() {
       ctx.nav.back()
     },
-    navigateTo,
-    /** The game's detail page. */
-    openDetail(game: RankedGame) {
-      navigateTo(`../game/detail?id=${game.id}`)
+    navigateTo(url: string) {
+      ctx.nav.push(url)
     },
-    /** "点击下载"/"下载" asks for the package link, logged in or not; the others open the player. */
-    playGame(game: RankedGame) {
-      if (game.type === 'sygame') {
-        const { uid, uToken } = userPair()
-        service.resquestSygameDownload(game.id, uid, uToken)
-      } else {
-        navigateTo(`../game/play?id=${game.id}`)
-      }
-    },
+    /** A podium place's or a row's icon: the game's detail page. */
+    openDetail: rows.openDetail,
+    play: rows.play,
     iconLoad(game: RankedGame) {
       game.loaded = true
     },

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { NavEntry } from '../../core/navigator'
-import { createHarness, settle, type Harness, type HarnessOptions } from '../../testing/harness'
+import { createHarness, type Harness, type HarnessOptions } from '../../testing/harness'
+import { answer, holdBack, START, START_S, tick, useFakeClock } from '../../testing/kit'
 import type { ServerListPage } from './list'
 
 const ROUTE = 'pages/server/list'
-const START = new Date('2024-05-01T08:00:00Z')
 
 let h: Harness
 const harnesses: Harness[] = []
@@ -41,35 +41,16 @@ const record = (expiryTime: number) => ({
   expiryTime,
 })
 
-/** Answers `getServerInit` with a body of our choosing, holding it back until `release` when asked to. */
 function answerWith(body: string) {
-  h.platform.control.setFetch((req) => {
-    if (new URL(req.url).searchParams.get('ac') === 'getServerInit') {
-      return Promise.resolve(new Response(body, { status: 200, headers: { 'content-type': 'application/json' } }))
-    }
-    return h.portal.fetch(req)
-  })
+  answer(h, 'getServerInit', body)
 }
 
-async function tick(ms = 0) {
-  await settle()
-  await vi.advanceTimersByTimeAsync(ms)
-  await settle()
-}
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  vi.setSystemTime(START)
-})
-afterEach(() => {
-  harnesses.splice(0).forEach((x) => x.close())
-  vi.useRealTimers()
-})
+useFakeClock({ cleanup: () => harnesses.splice(0).forEach((x) => x.close()) })
 
 describe('first load', () => {
   it('fetches the openings, shows the portal’s day order and stores them for an hour', async () => {
     const page = await openTab()
-    const reference = nowSeconds()
+    const reference = START_S
     const calls = h.calls('getServerInit')
     expect(calls).toHaveLength(1)
     expect(calls[0]).toMatchObject({ method: 'GET', op: 'ready' })
@@ -105,6 +86,12 @@ describe('first load', () => {
     expect(h.calls('getServerInit')).toHaveLength(0)
     expect(labels(page)).toEqual(['6月9日 周日', '6月7日 周五'])
     expect(page.data.list[1].rows.map((r) => r.server)).toEqual(['1服', '2服'])
+
+    // A tap on an opening leads to its game.
+    const push = vi.spyOn(entry().ctx.nav, 'push').mockImplementation(() => {})
+    page.openDetail(page.data.list[1].rows[1])
+    page.openDetail({ gameId: 'x' })
+    expect(push.mock.calls).toEqual([['../game/detail?id=7']])
   })
 
   it.each([
@@ -115,15 +102,9 @@ describe('first load', () => {
     const written = h.platform.control.storageDump()
     vi.setSystemTime(START.getTime() + later * 1000)
 
-    let release = () => {}
-    const gate = new Promise<void>((r) => (release = r))
     h = createHarness({ stored: written })
     harnesses.push(h)
-    const portal = h.portal
-    h.platform.control.setFetch(async (req) => {
-      await gate
-      return portal.fetch(req)
-    })
+    const release = holdBack(h, () => true)
     const page = await h.open<ServerListPage>(ROUTE)
     await tick()
     const asked = h.platform.record.requests.filter((r) => r.url.includes('ac=getServerInit'))
@@ -164,6 +145,7 @@ describe('pull-down refresh', () => {
   it('never lets an older answer replace a newer list', async () => {
     h = createHarness()
     harnesses.push(h)
+    // The first request is answered late, with a list of other days than the portal's.
     let releaseFirst = () => {}
     const gate = new Promise<void>((r) => (releaseFirst = r))
     let first = true
@@ -236,6 +218,6 @@ describe('category names', () => {
     const table = { all: [{ catagoryId: 0, name: '全部' }, { catagoryId: 8, name: '射击' }], expiryTime: 1 }
     const page = await openTab({ stored: { gameCatagoryList: table, pageServerInit: record(nowSeconds() + 10) } })
     expect(h.calls('getGameInit')).toHaveLength(0)
-    expect(['8', '0', '99', 'constructor'].map((id) => page.catagoryText(id))).toEqual(['射击', '0', '99', 'constructor'])
+    expect(['8', '0', '99', 'constructor'].map((id) => page.categoryText(id))).toEqual(['射击', '0', '99', 'constructor'])
   })
 })

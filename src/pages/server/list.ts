@@ -2,6 +2,7 @@
 
 import { reactive } from 'vue'
 import { readCached, writeCached } from '../../core/cache'
+import { gameRowActions } from '../../core/gameRow'
 import { asNumber, isRecord } from '../../core/guards'
 import { definePage } from '../../core/page'
 import type { HttpResponse } from '../../platform/types'
@@ -23,7 +24,7 @@ const serverList = definePage((ctx) => {
     /** Some list (stored or fetched) has been shown; until then the view shows no empty state. */
     settled: false,
     /** Category names from the games tab's stored table, by id text. */
-    catagoryNames: {} as Record<string, string>,
+    categoryNames: {} as Record<string, string>,
     placeholderSrc: '../../static/img/default/150x150.png',
   })
 
@@ -68,11 +69,13 @@ const serverList = definePage((ctx) => {
     platform.storage.get(TABLE_KEY).then(
       (table) => {
         const names = categoryNames(table)
-        if (names) data.catagoryNames = names
+        if (names) data.categoryNames = names
       },
       () => undefined,
     )
   }
+
+  const detail = gameRowActions(ctx, 'detail')
 
   function rowAt(group: unknown, row: unknown) {
     return data.list[asNumber(group, -1)]?.rows[asNumber(row, -1)]
@@ -89,7 +92,7 @@ const serverList = definePage((ctx) => {
     },
     onPullDownRefresh() {
       refresshInfo()
-      platform.clock.setTimeout(() => ctx.nav.stopPullDownRefresh(), PULL_STOP_MS)
+      ctx.timers.later(() => ctx.nav.stopPullDownRefresh(), PULL_STOP_MS)
     },
     refresshInfo,
     navigateHome() {
@@ -98,9 +101,13 @@ const serverList = definePage((ctx) => {
     navigateTo(url: string) {
       ctx.nav.push(url)
     },
+    /** An opening leads to its game's detail page. */
+    openDetail(row: { gameId?: unknown } | null | undefined) {
+      detail.openDetail({ id: row?.gameId })
+    },
     /** The category as the row shows it: its name when the stored table knows the id, else as sent. */
-    catagoryText(catagoryId: string): string {
-      return Object.hasOwn(data.catagoryNames, catagoryId) ? data.catagoryNames[catagoryId] : catagoryId
+    categoryText(catagoryId: string): string {
+      return Object.hasOwn(data.categoryNames, catagoryId) ? data.categoryNames[catagoryId] : catagoryId
     },
     iconLoad(group: number, row: number) {
       const r = rowAt(group, row)

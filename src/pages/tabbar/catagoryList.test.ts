@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { PageContext } from '../../core/page'
+import { describe, expect, it, vi } from 'vitest'
 import { createHarness, settle, type Harness, type HarnessOptions } from '../../testing/harness'
+import { answer, holdBack, START_S, tick, toasts, topContext, useFakeClock } from '../../testing/kit'
 import type { CatagoryListPage } from './catagoryList'
 
 const ROUTE = 'pages/tabbar/catagoryList'
@@ -18,48 +18,7 @@ function listQueries() {
   return h.calls('getGameList').map((r) => r.query)
 }
 
-function pageContext(): PageContext {
-  const ctx = h.top()?.ctx
-  if (!ctx) throw new Error('no page is open')
-  return ctx
-}
-
-/** Answers one action with a body of our choosing; everything else goes to the portal. */
-function answer(ac: string, body: string, when: (url: URL) => boolean = () => true) {
-  h.platform.control.setFetch((req) => {
-    const url = new URL(req.url)
-    if (url.searchParams.get('ac') === ac && when(url)) {
-      return Promise.resolve(new Response(body, { status: 200, headers: { 'content-type': 'application/json' } }))
-    }
-    return h.portal.fetch(req)
-  })
-}
-
-/** Holds back the answers to requests that match until the returned release is called. */
-function holdBack(match: (url: URL) => boolean) {
-  let release = () => {}
-  const gate = new Promise<void>((r) => (release = r))
-  h.platform.control.setFetch(async (req) => {
-    if (match(new URL(req.url))) await gate
-    return h.portal.fetch(req)
-  })
-  return () => release()
-}
-
-async function tick(ms = 0) {
-  await settle()
-  await vi.advanceTimersByTimeAsync(ms)
-  await settle()
-}
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  vi.setSystemTime(new Date('2024-05-01T08:00:00Z'))
-})
-afterEach(() => {
-  h?.close()
-  vi.useRealTimers()
-})
+useFakeClock({ cleanup: () => h?.close() })
 
 describe('first load', () => {
   it('lists ten games as cards, sizes the chips and stores the category table', async () => {
@@ -88,7 +47,7 @@ describe('first load', () => {
   })
 
   it('uses a fresh stored table and refetches a stale one', async () => {
-    const now = Math.round(Date.now() / 1000)
+    const now = START_S
     const table = (expiryTime: number) => ({
       all: [{ catagoryId: 0, name: '全部' }, { catagoryId: 2, name: '策略' }],
       webgame: [],
@@ -114,7 +73,7 @@ describe('first load', () => {
     h.platform.control.httpFailure('request:fail timeout')
     await h.open(ROUTE)
     expect(h.platform.control.storageDump()).not.toHaveProperty('gameCatagoryList')
-    expect(h.platform.record.toasts.map((t) => t.title)).toContain('request:fail timeout')
+    expect(toasts(h)).toContain('request:fail timeout')
   })
 
   it('with no usable stored type the tab goes back to 全部 and lists all games again', async () => {
@@ -177,7 +136,7 @@ describe('type and category', () => {
 
   it('a late answer for a type the user already left never replaces the newer list', async () => {
     const page = await openTab()
-    const release = holdBack((url) => (url.searchParams.get('where') ?? '').includes('webgame'))
+    const release = holdBack(h, (url) => (url.searchParams.get('where') ?? '').includes('webgame'))
     page.changeType('webgame')
     page.changeType('xgame')
     await tick()
@@ -224,7 +183,7 @@ describe('chip block', () => {
 
   it('with no category table there are no chips and no arrow', async () => {
     h = createHarness()
-    answer('getGameInit', JSON.stringify({ code: 500, msg: '服务器繁忙', data: 'null' }))
+    answer(h, 'getGameInit', { code: 500, msg: '服务器繁忙', data: 'null' })
     const page = await h.open<CatagoryListPage>(ROUTE)
     expect(page.data.gameCatagoryList.all).toEqual([])
     expect(page.data.showArrow).toBe(false)
@@ -275,7 +234,7 @@ describe('paging', () => {
     await tick()
     expect(page.data.loadingType).toBe(1)
     expect(page.data.gameList).toHaveLength(10)
-    expect(h.platform.record.toasts.at(-1)).toMatchObject({ title: 'request:fail timeout' })
+    expect(toasts(h).at(-1)).toBe('request:fail timeout')
 
     h.platform.control.httpFailure(null)
     const sent = listQueries().length
@@ -303,7 +262,7 @@ describe('malformed answers', () => {
   it.each(bodies)('first page with %s keeps the old list', async (_, body) => {
     const page = await openTab()
     const before = page.data.gameList.map((g) => g.id)
-    answer('getGameList', body)
+    answer(h, 'getGameList', body)
     expect(() => page.changeType('sygame')).not.toThrow()
     await tick(200)
     expect(page.data.gameList.map((g) => g.id)).toEqual(before)
@@ -312,7 +271,7 @@ describe('malformed answers', () => {
   it.each(bodies)('further page with %s keeps the list and can be asked again', async (_, body) => {
     const page = await openTab()
     const before = page.data.gameList.map((g) => g.id)
-    answer('getGameList', body)
+    answer(h, 'getGameList', body)
     page.onReachBottom()
     await tick(200)
     expect(page.data.gameList.map((g) => g.id)).toEqual(before)
@@ -321,7 +280,7 @@ describe('malformed answers', () => {
 
   it('rows with missing or textual fields are shown with safe values', async () => {
     const page = await openTab()
-    answer('getGameList', JSON.stringify({ code: 200, data: [{ id: '77', playNum: 12, tags: 'hot' }, { id: 78, name: '方块', tags: [{ name: '新游' }, 3] }] }))
+    answer(h, 'getGameList', { code: 200, data: [{ id: '77', playNum: 12, tags: 'hot' }, { id: 78, name: '方块', tags: [{ name: '新游' }, 3] }] })
     page.changeType('xgame')
     await tick(200)
     expect(page.data.gameList).toEqual([
@@ -329,6 +288,19 @@ describe('malformed answers', () => {
       expect.objectContaining({ id: 78, name: '方块', playNum: '0', tags: [{ name: '新游' }] }),
     ])
     expect(page.data.loadingType).toBe(2)
+  })
+})
+
+describe('game rows', () => {
+  it('the button plays an online game and opens a downloadable one; cover and icon open the detail page', async () => {
+    const page = await openTab()
+    const push = vi.spyOn(topContext(h).nav, 'push').mockImplementation(() => {})
+    const online = page.data.gameList.find((g) => g.type !== 'sygame')
+    page.play(online)
+    page.play({ id: 9, type: 'sygame' })
+    page.openDetail(online)
+    page.play({ id: 'x', type: 'webgame' })
+    expect(push.mock.calls).toEqual([[`../game/play?id=${online?.id}`], ['../game/detail?id=9'], [`../game/detail?id=${online?.id}`]])
   })
 })
 
@@ -346,7 +318,7 @@ describe('scrolling and visibility', () => {
     // what the view reports on screen, with indexes the list does not hold
     const icons = [0, 1, 4, 99, -1]
     const covers = [1]
-    pageContext().view = { inView: (name) => (name === 'icon' ? icons : name === 'cover' ? covers : []) }
+    topContext(h).view = { inView: (name) => (name === 'icon' ? icons : name === 'cover' ? covers : []) }
     page.load()
     page.loadCover()
     const d = page.data.gameList
@@ -357,14 +329,14 @@ describe('scrolling and visibility', () => {
     page.coverLoad(1)
     expect(d[1]).toMatchObject({ loaded: true, coverLoaded: true })
     // once shown a picture stays shown, whatever later measurements say
-    pageContext().view = { inView: () => [] }
+    topContext(h).view = { inView: () => [] }
     page.onPageScroll({ scrollTop: 0 })
     expect(d[0].show).toBe(true)
   })
 
   it('scans 100 ms after a first or further page arrives', async () => {
     const page = await openTab()
-    pageContext().view = { inView: (name) => (name === 'icon' ? page.data.gameList.map((_, i) => i) : []) }
+    topContext(h).view = { inView: (name) => (name === 'icon' ? page.data.gameList.map((_, i) => i) : []) }
     page.changeType('webgame')
     await settle()
     expect(page.data.gameList.some((g) => g.show)).toBe(false)

@@ -2,20 +2,14 @@
 
 import { reactive } from 'vue'
 import { readCached, writeCached } from '../../core/cache'
+import { gameRowActions } from '../../core/gameRow'
 import { asNumber, asText, isRecord } from '../../core/guards'
 import { definePage } from '../../core/page'
 import { contentText, createPager, type LoadingType } from '../../core/paging'
 import { createPictureScan, flagRow } from '../../core/pictures'
 import type { HttpResponse } from '../../platform/types'
-import {
-  buildWhere,
-  emptyTable,
-  isTypeKey,
-  readRows,
-  toChipTable,
-  type ListedGame,
-  type TypeKey,
-} from './catagoryRows'
+import { chipBlock } from './categoryChips'
+import { buildWhere, emptyTable, isTypeKey, readRows, toChipTable, type ListedGame, type TypeKey } from './categoryRows'
 
 const PAGE_SIZE = 10
 const TABLE_KEY = 'gameCatagoryList'
@@ -54,6 +48,8 @@ const catagoryList = definePage((ctx) => {
     placeholderCover: '../../static/img/default/710x284.png',
   })
 
+  const chips = chipBlock(data, () => platform.device.info().windowWidth)
+  const rows = gameRowActions(ctx, 'detail')
   const scan = ctx.timers.slot()
   // A slow answer for a type the user already left never replaces or extends the newer list.
   const pager = createPager<ListedGame>({
@@ -64,31 +60,15 @@ const catagoryList = definePage((ctx) => {
       service.resquestGet('getGameList', query, (res: HttpResponse) => reply(res.data))
     },
     read: (body) => readRows(body, service),
-    replace(rows) {
-      data.gameList = rows
+    replace(list) {
+      data.gameList = list
       scanLater()
     },
-    append(rows) {
-      data.gameList.push(...rows)
+    append(list) {
+      data.gameList.push(...list)
       scanLater()
     },
   })
-
-  function rowPx(): number {
-    return (data.baseHeight * platform.device.info().windowWidth) / 750
-  }
-
-  function sizeChips(type: TypeKey): void {
-    const count = data.gameCatagoryList[type].length
-    data.baseN = Math.ceil(count / data.baseNum)
-    data.baseMaxHeight = data.baseN * rowPx()
-    data.showArrow = data.baseN > 1
-  }
-
-  function collapse(): void {
-    data.arrowHeight = rowPx()
-    data.catagoryListStatus = false
-  }
 
   function scanLater(): void {
     scan.arm(() => {
@@ -99,7 +79,7 @@ const catagoryList = definePage((ctx) => {
 
   function useTable(raw: Record<string, unknown>): void {
     data.gameCatagoryList = toChipTable(raw)
-    sizeChips(data.tabIndex)
+    chips.size(data.tabIndex)
   }
 
   async function getCata(): Promise<void> {
@@ -121,8 +101,8 @@ const catagoryList = definePage((ctx) => {
   function changeType(key: unknown): void {
     if (!isTypeKey(key) || key === data.gameType) return
     platform.storage.set(TYPE_KEY, key).catch(() => undefined)
-    collapse()
-    sizeChips(key)
+    chips.collapse()
+    chips.size(key)
     data.tabIndex = key
     data.gameType = key
     data.categoryActive = 0
@@ -137,12 +117,14 @@ const catagoryList = definePage((ctx) => {
     getGame()
   }
 
-  function arrowBtn(): void {
-    if (data.catagoryListStatus) {
-      collapse()
+  function applyStoredType(stored: string): void {
+    if (isTypeKey(stored)) {
+      changeType(stored)
+    } else if (data.gameType !== 'all') {
+      // Nothing usable stored while another type is listed: go back to all so tab and list agree.
+      changeType('all')
     } else {
-      data.arrowHeight = data.baseMaxHeight ?? rowPx()
-      data.catagoryListStatus = true
+      data.tabIndex = 'all'
     }
   }
 
@@ -151,14 +133,9 @@ const catagoryList = definePage((ctx) => {
     pager.first()
   }
 
-  function onReachBottom(): void {
-    data.where = buildWhere(data.gameType, data.categoryActive)
-    pager.more()
-  }
-
-  const rows = () => data.gameList
-  const icons = createPictureScan(ctx, { icon: flagRow(rows, 'show') })
-  const covers = createPictureScan(ctx, { cover: flagRow(rows, 'coverShow') })
+  const list = () => data.gameList
+  const icons = createPictureScan(ctx, { icon: flagRow(list, 'show') }, { icon: flagRow(list, 'loaded') })
+  const covers = createPictureScan(ctx, { cover: flagRow(list, 'coverShow') }, { cover: flagRow(list, 'coverLoaded') })
 
   function load(): void {
     icons.load()
@@ -166,11 +143,6 @@ const catagoryList = definePage((ctx) => {
 
   function loadCover(): void {
     covers.load()
-  }
-
-  function loadedAt(index: unknown, flag: 'loaded' | 'coverLoaded'): void {
-    const game = data.gameList[asNumber(index, -1)]
-    if (game) game[flag] = true
   }
 
   return {
@@ -185,11 +157,14 @@ const catagoryList = definePage((ctx) => {
         (v) => applyStoredType(asText(v)),
         () => applyStoredType(''),
       )
-      sizeChips(data.tabIndex)
-      collapse()
+      chips.size(data.tabIndex)
+      chips.collapse()
       scanLater()
     },
-    onReachBottom,
+    onReachBottom() {
+      data.where = buildWhere(data.gameType, data.categoryActive)
+      pager.more()
+    },
     onPageScroll(e: { scrollTop: number }) {
       data.srolltopStatus = asNumber(e?.scrollTop) >= 150
       load()
@@ -200,32 +175,25 @@ const catagoryList = definePage((ctx) => {
     changeType,
     changeCata,
     getGame,
-    arrowBtn,
+    arrowBtn: chips.toggle,
     navigateTo(url: string) {
       ctx.nav.push(url)
     },
     navigateHome() {
       ctx.nav.switchTab('/pages/home/home')
     },
+    /** A card's cover, a row's icon or name: the game's detail page. */
+    openDetail: rows.openDetail,
+    /** "开始玩" opens the player; "下载" the game's detail page. */
+    play: rows.play,
     iconLoad(index: number) {
-      loadedAt(index, 'loaded')
+      icons.loaded('icon', index)
     },
     coverLoad(index: number) {
-      loadedAt(index, 'coverLoaded')
+      covers.loaded('cover', index)
     },
     load,
     loadCover,
-  }
-
-  function applyStoredType(stored: string): void {
-    if (isTypeKey(stored)) {
-      changeType(stored)
-    } else if (data.gameType !== 'all') {
-      // Nothing usable stored while another type is listed: go back to all so tab and list agree.
-      changeType('all')
-    } else {
-      data.tabIndex = 'all'
-    }
   }
 })
 

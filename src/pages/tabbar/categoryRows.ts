@@ -1,6 +1,7 @@
 // Turning untrusted portal answers of the games tab into the shapes the screen shows.
 
 import { asList, asNumber, asText, isRecord, type Rec } from '../../core/guards'
+import { pageOf, type Page } from '../../core/paging'
 import type { Service } from '../../service/types'
 
 export const TYPE_KEYS = ['all', 'webgame', 'sygame', 'xgame'] as const
@@ -86,14 +87,7 @@ export function prepareRow(row: Rec, service: Service): ListedGame | null {
  * The rows of a list answer, or null when the answer is not a list of games at all
  * (no data, "null", a text, or only rows that cannot be shown).
  */
-export function readRows(body: unknown, service: Service): { rows: ListedGame[]; received: number } | null {
-  const data = isRecord(body) ? body.data : undefined
-  if (!Array.isArray(data)) return null
-  const rows: ListedGame[] = []
-  for (const item of data) {
-    const game = isRecord(item) ? prepareRow(item, service) : null
-    if (game) rows.push(game)
-  }
-  if (data.length > 0 && rows.length === 0) return null
-  return { rows, received: data.length }
+export function readRows(body: unknown, service: Service): Page<ListedGame> | null {
+  const page = pageOf(isRecord(body) ? body.data : undefined, (item) => (isRecord(item) ? prepareRow(item, service) : null))
+  return page && page.received > 0 && page.rows.length === 0 ? null : page
 }
