@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { readConfig } from '../config'
 import { createMemoryPlatform } from '../platform/memory'
 import type { OsName } from '../platform/types'
 import { createService } from '.'
+import { useFakeClock } from '../testing/kit'
 
 const KEY = 'main_game_icon_5'
 const URL_A = 'http://pics.test/icon-5.png'
@@ -29,12 +30,7 @@ function setup(opts: { os?: OsName; stored?: Record<string, unknown>; status?: n
   return { platform, service, later, setStatus: (s: number) => void (status = s) }
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeClock()
 
 describe('imgDownload', () => {
   it.each([false, true])('on iOS answers the URL and never writes storage (force %s)', async (force) => {

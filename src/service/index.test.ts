@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createPortal } from '../../portal/app'
 import { readConfig } from '../config'
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory'
 import type { OsName } from '../platform/types'
 import { createService, LOGIN_EXPIRED_URL } from '.'
+import { useFakeClock } from '../testing/kit'
 
 const KEY = 'test-sign-key'
 const BASE = 'http://portal.test/api.php'
@@ -34,13 +35,7 @@ function setup(opts: { os?: OsName; answer?: (req: Request) => Answer } = {}) {
   return { platform, service, redirects }
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  vi.setSystemTime(NOW_MS)
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeClock({ start: NOW_MS })
 
 describe('signed requests', () => {
   it('signs with md5(ac + timestamp + key) and shares timestamp and signature within one second', () => {
