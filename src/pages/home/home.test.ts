@@ -141,8 +141,8 @@ describe('feed answers', () => {
     expect(page.data.searchHot).toBe('仙侠')
     expect(page.data.h5gameList).toHaveLength(3)
     expect((h.platform.control.storageDump().homeInit as { searchHot: string }).searchHot).toBe('仙侠')
-    // The splash, the first banner and the first online game's cover and icon.
-    expect(pictures).toHaveLength(4)
+    // The splash and the first banner.
+    expect(pictures).toHaveLength(2)
     expect(pictures.every((u) => u.startsWith('http://portal.test/'))).toBe(true)
     // Later requests are the tab's own.
     page.refreshHome()

@@ -7,7 +7,6 @@ import type { PageContext } from '../../../core/page'
 import type { HomeData, HomeStatus } from './data'
 
 export const BANNER_INTERVAL_MS = 3000
-export const BANNER_SLIDE_MS = 700
 
 export function createCarousel(ctx: PageContext, data: HomeData, status: HomeStatus) {
   const turn = ctx.timers.slot()

@@ -6,7 +6,7 @@ import { readCached, writeCached } from '../../../core/cache'
 import { asList, asNumber, asText, envelope, isRecord } from '../../../core/guards'
 import type { PageContext } from '../../../core/page'
 import type { HttpResponse } from '../../../platform/types'
-import { prepareBanner, prepareNews, prepareSection, type HomeBanner } from '../homeFeed'
+import { prepareBanner, prepareNews, prepareSection, type HomeBanner } from './feedRows'
 import type { HomeData } from './data'
 import { FEED_KEY, FEED_QUERY, takeEarlyFeed } from './prefetch'
 

@@ -7,7 +7,7 @@ import type { PageContext } from '../../../core/page'
 import { createPager, pageOf, type Pager } from '../../../core/paging'
 import type { HttpResponse } from '../../../platform/types'
 import { HOME_GAME_FIELDS } from '../../../protocol/home'
-import { isSectionKey, prepareMoreGame, type SectionGame, type SectionKey } from '../homeFeed'
+import { isSectionKey, prepareMoreGame, type SectionGame, type SectionKey } from './feedRows'
 import type { HomeData } from './data'
 
 export const NO_MORE_TEXT = '没有更多数据了'

@@ -27,13 +27,15 @@ export function hasFreshFeed(storage: Pick<Platform['storage'], 'getSync'>, nowS
   return isRecord(stored) && !(asNumber(stored.expiryTime, NaN) < nowSeconds)
 }
 
-/** The pictures the first screen of a feed shows: the splash, the first banner and the first game's. */
+/**
+ * The pictures worth fetching early: the splash banner and the first banner. More would queue up
+ * with the screen's own code on the browser's few connections and delay the rows.
+ */
 export function firstPictures(feed: unknown): string[] {
   if (!isRecord(feed)) return []
   const splash = isRecord(feed.sbanner) ? asText(feed.sbanner.img) : ''
   const [banner] = asList(feed.bannerList)
-  const [game] = asList(feed.h5gameList)
-  const urls = [splash, asText(banner?.img), asText(game?.coverPic), asText(game?.icon)]
+  const urls = [splash, asText(banner?.img)]
   return urls.filter((u) => /^https?:\/\//.test(u))
 }
 

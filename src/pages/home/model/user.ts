@@ -5,7 +5,7 @@ import { gameRowActions } from '../../../core/gameRow'
 import { asNumber, asText, envelope, isRecord } from '../../../core/guards'
 import type { PageContext } from '../../../core/page'
 import type { HttpResponse } from '../../../platform/types'
-import { preparePlayed, type PlayedGame } from '../homeFeed'
+import { preparePlayed, type PlayedGame } from './feedRows'
 import type { HomeData, HomeStatus } from './data'
 
 export function createUserPart(ctx: PageContext, data: HomeData, status: HomeStatus, scan: () => void) {
