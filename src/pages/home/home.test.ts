@@ -519,7 +519,9 @@ describe('malformed answers', () => {
     answer(h, 'getGameList', body)
     page.getmore('webgame')
     await tick()
-    expect(JSON.stringify({ ...page.data, h5gameType: 0 })).toBe(before)
+    expect(JSON.stringify(page.data)).toBe(before)
+    // Not a page at all: the control works again, and nothing claims the list has ended.
+    expect(toasts(h)).not.toContain('没有更多数据了')
     expect(h.platform.record.errors.filter((e) => e.includes('failed'))).toEqual([])
   })
 })

@@ -1,6 +1,8 @@
 // The home tab: the portal's home feed (kept in storage until the portal's expiry), the banner
 // carousel, the entries, the user's played games, two paged game sections and the headlines,
 // with the splash banner, the update box, the unread dot and the phone-binding bubble.
+// The tab's concerns live one per module in model/, the pieces of its view in view/: below the
+// route folder they load with the tab's own chunks instead of as chunks of their own.
 
 import { reactive } from 'vue'
 import { gameRowActions } from '../../core/gameRow'
