@@ -10,6 +10,7 @@ import { formatAddress } from './core/address'
 import { md5 } from './core/md5'
 import { createNavigator } from './core/navigator'
 import { ENTRY_ROUTE, isTabRoute } from './core/pages'
+import { firstPictures, hasFreshFeed, prefetchFeed } from './pages/home/model/prefetch'
 import { models, screens } from './pages/registry'
 import { createPlatform } from './platform'
 import { createService } from './service'
@@ -36,6 +37,29 @@ const nav = createNavigator({
   entry,
 })
 service = createService({ platform, config, redirect: (url) => void nav.redirect(url) })
+
+const first = hashAddress()
+const firstRoute = first?.slice(1).split('?')[0] ?? entry
+
+/** Starts a picture's download now, for an <img> that asks for it later. */
+function preloadPicture(url: string): void {
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = url
+  document.head.append(link)
+}
+
+// Opening on the home tab without a fresh stored feed: the feed (and the pictures it names first)
+// are asked for now, while the tab's code is still downloading; the tab takes this answer.
+if (firstRoute === ENTRY_ROUTE && entry === ENTRY_ROUTE && !hasFreshFeed(platform.storage, Math.round(platform.clock.now() / 1000))) {
+  prefetchFeed(service, (feed) => firstPictures(feed).forEach(preloadPicture))
+}
+// The first screen's model and view download together, before the navigator asks for the model.
+for (const route of new Set([entry, firstRoute])) {
+  void screens[route]?.model().catch(() => undefined)
+  void screens[route]?.view().catch(() => undefined)
+}
 
 const app = createApp(App, { nav })
 app.config.globalProperties.$service = service
@@ -72,8 +96,5 @@ platform.device.onDeepLink((address) => {
   const route = address.replace(/^\//, '').split('?')[0]
   void (isTabRoute(route) ? nav.switchTab(address) : nav.push(address))
 })
-const first = hashAddress()
-// The first screen's view downloads alongside its model instead of after it.
-for (const route of new Set([entry, first?.slice(1).split('?')[0] ?? entry])) void screens[route]?.view().catch(() => undefined)
 void nav.launch(first)
 app.mount('#app')

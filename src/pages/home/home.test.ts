@@ -1,40 +1,27 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createPortal } from '../../../portal/app'
 import { issueSession } from '../../../portal/auth'
 import { definePage, type PageDefinition } from '../../core/page'
 import { models as builtModels } from '../registry'
-import { createHarness, settle, type Harness, type HarnessOptions } from '../../testing/harness'
+import { createHarness, type Harness, type HarnessOptions } from '../../testing/harness'
+import { answer, holdBack, logIn, tick, toasts, useFakeClock } from '../../testing/kit'
 import type { CatagoryListPage } from '../tabbar/catagoryList'
 import type { HomePage } from './home'
+import { firstPictures, hasFreshFeed, prefetchFeed } from './model/prefetch'
 
 const ROUTE = 'pages/home/home'
 let h: Harness
+useFakeClock({ cleanup: () => h?.close() })
 
 async function openHome(opts: HarnessOptions = {}) {
   h = createHarness(opts)
   return h.open<HomePage>(ROUTE)
 }
 
-async function tick(ms = 0) {
-  await settle()
-  await vi.advanceTimersByTimeAsync(ms)
-  await settle()
-}
-
 const nowSeconds = () => Math.round(Date.now() / 1000)
 
-/** Answers one action with a body of our choosing; everything else goes to the portal. */
-function answer(ac: string, body: string) {
-  h.platform.control.setFetch((req) => {
-    if (new URL(req.url).searchParams.get('ac') === ac) {
-      return Promise.resolve(new Response(body, { status: 200, headers: { 'content-type': 'application/json' } }))
-    }
-    return h.portal.fetch(req)
-  })
-}
-
-/** A stored login of the demo user that the portal accepts. */
-function demoSession() {
+/** A stored login of the demo user with a bound phone, as the login screen leaves it. */
+function storedLogin() {
   const s = issueSession(h.portal.db, h.portal.demo.uid, nowSeconds())
   return { uid: s.uid, info: { uid: s.uid, uToken: s.uToken, expiryTime: s.expiryTime, nickname: '小鹿玩家', telphone: '13800138000' }, loginProvider: 'general' }
 }
@@ -47,14 +34,11 @@ function screen(route: string): PageDefinition {
   return definePage(() => ({ data: { route } }))
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  vi.setSystemTime(new Date('2024-05-01T08:00:00Z'))
-})
-afterEach(() => {
-  h?.close()
-  vi.useRealTimers()
-})
+/** A feed answer of our own, told apart by its hot word. */
+function feedAnswer(searchHot: string): Response {
+  const body = { code: 200, msg: '', data: { searchHot, shopStatus: 0, bannerList: [], h5gameList: [], sygameList: [], newsList: [], expiryTime: nowSeconds() + 600 } }
+  return new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': 'application/json' } })
+}
 
 describe('the feed', () => {
   it('fetches, shows and stores the portal feed on a first start', async () => {
@@ -97,7 +81,7 @@ describe('the feed', () => {
     const page = await h.open<HomePage>(ROUTE)
     expect(h.platform.control.storageDump()).not.toHaveProperty('homeInit')
     expect(page.data.searchHot).toBe('')
-    expect(h.platform.record.toasts.map((t) => t.title)).toContain('request:fail timeout')
+    expect(toasts(h)).toContain('request:fail timeout')
   })
 
   it('pull-down refetches with forced pictures and stops the indicator 1000 ms later', async () => {
@@ -115,6 +99,67 @@ describe('the feed', () => {
     expect(page.data.h5gameRecommend.icon).toMatch(/^http:\/\/portal\.test\/.*\/games\/1\/icon\.svg$/)
     await tick(1)
     expect(entry.refreshing).toBe(false)
+  })
+})
+
+describe('feed answers', () => {
+  it('an older answer arriving after a newer one replaces neither the screen nor the stored feed', async () => {
+    h = createHarness()
+    let asked = 0
+    let release = () => {}
+    const gate = new Promise<void>((r) => (release = r))
+    h.platform.control.setFetch(async (req) => {
+      if (new URL(req.url).searchParams.get('ac') !== 'getHomeInit') return h.portal.fetch(req)
+      if (++asked === 1) {
+        await gate
+        return feedAnswer('旧词')
+      }
+      return feedAnswer('新词')
+    })
+    const page = await h.open<HomePage>(ROUTE)
+    page.refreshHome()
+    await tick()
+    expect(page.data.searchHot).toBe('新词')
+    release()
+    await tick()
+    expect(asked).toBe(2)
+    expect(page.data.searchHot).toBe('新词')
+    expect((h.platform.control.storageDump().homeInit as { searchHot: string }).searchHot).toBe('新词')
+  })
+
+  it.each([
+    ['before the tab opens', true],
+    ['after the tab opened', false],
+  ])('the feed asked for at launch, answered %s, is the tab\'s feed: one request, shown and stored', async (_name, early) => {
+    h = createHarness()
+    const pictures: string[] = []
+    prefetchFeed(h.service, (feed) => pictures.push(...firstPictures(feed)))
+    if (early) await tick()
+    const page = await h.open<HomePage>(ROUTE)
+    await tick()
+    expect(h.calls('getHomeInit')).toHaveLength(1)
+    expect(page.data.searchHot).toBe('仙侠')
+    expect(page.data.h5gameList).toHaveLength(3)
+    expect((h.platform.control.storageDump().homeInit as { searchHot: string }).searchHot).toBe('仙侠')
+    // The splash and the first banner.
+    expect(pictures).toHaveLength(2)
+    expect(pictures.every((u) => u.startsWith('http://portal.test/'))).toBe(true)
+    // Later requests are the tab's own.
+    page.refreshHome()
+    await tick()
+    expect(h.calls('getHomeInit')).toHaveLength(2)
+  })
+
+  it.each([
+    ['nothing stored', undefined, false],
+    ['a feed without expiry', {}, true],
+    ['a feed expiring later', { expiryTime: 1001 }, true],
+    ['a feed expiring now', { expiryTime: 1000 }, true],
+    ['an expired feed', { expiryTime: 999 }, false],
+    ['not a record', 'null', false],
+  ])('at launch, %s counts as fresh: %s', (_name, stored, fresh) => {
+    const storage = { getSync: () => stored }
+    expect(hasFreshFeed(storage, 1000)).toBe(fresh)
   })
 })
 
@@ -206,7 +251,7 @@ describe('more games', () => {
     expect(starts).toEqual(['4', '7', '10', '13'])
     expect(shown()).toBe(13)
     expect(page.data.sygameType).toBe(1)
-    expect(h.platform.record.toasts.filter((t) => t.title === '没有更多数据了')).toHaveLength(1)
+    expect(toasts(h).filter((t) => t === '没有更多数据了')).toHaveLength(1)
     // The other section pages on its own.
     page.getmore('webgame')
     await tick()
@@ -223,6 +268,23 @@ describe('more games', () => {
     expect(page.data.h5gameList).toHaveLength(6)
   })
 
+  it('a page on its way when a new feed arrives is dropped, and the control works again', async () => {
+    const page = await openHome()
+    const release = holdBack(h, (url) => url.searchParams.get('ac') === 'getGameList')
+    page.getmore('webgame')
+    expect(page.data.h5gameType).toBe(1)
+    page.refreshHome()
+    await tick()
+    expect(page.data.h5gameType).toBe(0)
+    release()
+    await tick()
+    expect(page.data.h5gameList).toHaveLength(3)
+    page.getmore('webgame')
+    await tick()
+    expect(h.calls('getGameList')).toHaveLength(2)
+    expect(page.data.h5gameList).toHaveLength(6)
+  })
+
   it('after a pull-down every picture of a further page is forced as well', async () => {
     h = createHarness({ stored: { main_game_icon_5: '_doc/saved/icon-5.svg' } })
     const page = await h.open<HomePage>(ROUTE)
@@ -231,6 +293,28 @@ describe('more games', () => {
     page.getmore('webgame')
     await tick()
     expect(page.data.h5gameList.find((g) => g.id === 5)?.icon).toMatch(/^http:\/\//)
+  })
+})
+
+describe('game rows', () => {
+  it.each([
+    ['an online section row', (p: HomePage) => p.playSection('webgame', { id: 3 }), 'pages/game/play', '3'],
+    ['a mobile section row', (p: HomePage) => p.playSection('sygame', { id: 17 }), 'pages/game/detail', '17'],
+    ['an icon', (p: HomePage) => p.openGame({ id: 3 }), 'pages/game/detail', '3'],
+    ['a played online game', (p: HomePage) => p.playPlayed({ id: 3, type: 'webgame' }), 'pages/game/play', '3'],
+  ])('%s opens its page', async (_name, tap, route, id) => {
+    const page = await openHome({
+      models: {
+        ...builtModels,
+        'pages/game/detail': async () => ({ default: screen('detail') }),
+        'pages/game/play': async () => ({ default: screen('play') }),
+      },
+    })
+    tap(page)
+    await tick()
+    expect(h.top()?.route).toBe(route)
+    expect(h.top()?.query).toEqual({ id })
+    expect(h.platform.record.opened).toEqual([])
   })
 })
 
@@ -278,8 +362,7 @@ describe('the user', () => {
     expect(h.top()?.route).toBe('pages/login/login')
     await h.nav.back()
     h.platform.storage.removeSync('loginBackUrl')
-    const s = demoSession()
-    h.store.setUserInfo(s)
+    logIn(h)
     page.navigateTo('../user/contact', false, true)
     await tick()
     expect(h.top()?.route).toBe('pages/user/contact')
@@ -288,7 +371,7 @@ describe('the user', () => {
 
   it('a stored login is restored on show: played games, the unread dot and the bound phone appear', async () => {
     h = createHarness()
-    const s = demoSession()
+    const s = storedLogin()
     h.platform.storage.setSync('userInfo', s)
     const page = await h.open<HomePage>(ROUTE)
     await tick()
@@ -301,7 +384,7 @@ describe('the user', () => {
 
     // A played downloadable game fetches its package link instead of opening the player.
     const mobile = page.data.playList.find((g) => g.type === 'sygame')!
-    page.downloadGame(mobile.id)
+    page.playPlayed(mobile)
     await tick()
     expect(h.platform.record.opened).toEqual([expect.stringMatching(/\/download\/17\/android\.html$/)])
 
@@ -316,7 +399,7 @@ describe('the user', () => {
 
   it('a stored login that expired before the page opened is dropped', async () => {
     h = createHarness()
-    const s = demoSession()
+    const s = storedLogin()
     h.platform.storage.setSync('userInfo', { ...s, info: { ...s.info, expiryTime: nowSeconds() - 1 } })
     await h.open<HomePage>(ROUTE)
     await tick()
@@ -404,7 +487,7 @@ describe('the update check', () => {
     ['text', 'Bad gateway'],
   ])('%s shows no box', async (_name, body) => {
     h = createHarness()
-    if (body !== null) answer('version', body)
+    if (body !== null) answer(h, 'version', body)
     const page = await h.open<HomePage>(ROUTE)
     await tick(5000)
     expect(page.data.showUpdate).toBe(false)
@@ -422,21 +505,23 @@ describe('malformed answers', () => {
     ['not JSON', '<html>502</html>'],
   ])('%s never throws and leaves the screen as it was', async (_name, body) => {
     h = createHarness()
-    const s = demoSession()
+    const s = storedLogin()
     h.platform.storage.setSync('userInfo', s)
     const page = await h.open<HomePage>(ROUTE)
     await tick()
     const before = JSON.stringify(page.data)
     for (const ac of ['getHomeInit', 'game', 'user']) {
-      answer(ac, body)
+      answer(h, ac, body)
       if (ac === 'getHomeInit') page.refreshHome()
       else page.onShow?.()
       await tick()
     }
-    answer('getGameList', body)
+    answer(h, 'getGameList', body)
     page.getmore('webgame')
     await tick()
-    expect(JSON.stringify({ ...page.data, h5gameType: 0 })).toBe(before)
+    expect(JSON.stringify(page.data)).toBe(before)
+    // Not a page at all: the control works again, and nothing claims the list has ended.
+    expect(toasts(h)).not.toContain('没有更多数据了')
     expect(h.platform.record.errors.filter((e) => e.includes('failed'))).toEqual([])
   })
 })

@@ -1,8 +1,8 @@
 // Turning the untrusted home feed and its lists into the records the home tab shows.
 // Every picture goes through the image cache with the page's force flag.
 
-import { asList, asNumber, asText, isRecord, type Rec } from '../../core/guards'
-import type { Service } from '../../service/types'
+import { asList, asNumber, asText, isRecord, type Rec } from '../../../core/guards'
+import type { Service } from '../../../service/types'
 
 export interface HomeBanner {
   id: number
@@ -216,17 +216,4 @@ export function preparePlayed(raw: Rec, images: Images): PlayedGame | null {
     type: asText(raw.type),
     loaded: false,
   }
-}
-
-const LABEL_COLOURS: Record<string, string> = {
-  red: '#f04438',
-  orange: '#ff7a1a',
-  yellow: '#e8a200',
-  green: '#12b76a',
-  purple: '#8e5cf7',
-}
-
-/** The colour a headline label is drawn in; unknown names are black. */
-export function labelColour(name: string): string {
-  return Object.hasOwn(LABEL_COLOURS, name) ? LABEL_COLOURS[name] : '#000000'
 }

@@ -1,0 +1,64 @@
+// "查看更多" of the two game sections: three games a time after those shown (the recommended one
+// counts), until an empty page ends that section for the rest of the run. A page still on its way
+// when a new feed replaces the lists is dropped, and the control works again.
+
+import { envelope, isRecord } from '../../../core/guards'
+import type { PageContext } from '../../../core/page'
+import { createPager, pageOf, type Pager } from '../../../core/paging'
+import type { HttpResponse } from '../../../platform/types'
+import { HOME_GAME_FIELDS } from '../../../protocol/home'
+import { isSectionKey, prepareMoreGame, type SectionGame, type SectionKey } from './feedRows'
+import type { HomeData } from './data'
+
+export const NO_MORE_TEXT = '没有更多数据了'
+const PAGE_SIZE = 3
+
+export function createSectionPaging(ctx: PageContext, data: HomeData) {
+  const { platform, service } = ctx
+  const ended: Record<SectionKey, boolean> = { webgame: false, sygame: false }
+
+  function pagerOf(type: SectionKey): Pager {
+    const list = (): SectionGame[] => (type === 'webgame' ? data.h5gameList : data.sygameList)
+    const rec = () => (type === 'webgame' ? data.h5gameRecommend : data.sygameRecommend)
+    const pager: Pager = createPager<SectionGame>({
+      state: [data, type === 'webgame' ? 'h5gameType' : 'sygameType'],
+      pageSize: PAGE_SIZE,
+      request(start, num, reply) {
+        const query = { start, num, selectStr: HOME_GAME_FIELDS, where: ` and type='${type}'` }
+        service.resquestGet('getGameList', query, (res: HttpResponse) => reply(res.data))
+      },
+      read: (body) => pageOf(envelope(body).data, (raw) => (isRecord(raw) ? prepareMoreGame(raw, service, data.imgforce) : null)),
+      replace: () => undefined,
+      append(rows) {
+        list().push(...rows)
+      },
+      // Only an empty page ends a section; a short one may still be followed by more.
+      isLast: (page) => page.received === 0,
+      nextStart: () => list().length + (rec().id !== undefined ? 1 : 0),
+      onEnd() {
+        ended[type] = true
+        // The section's state stays "busy" (1) for good: its control does nothing from now on.
+        pager.setState(1)
+        platform.ui.toast({ title: NO_MORE_TEXT, icon: 'none' })
+      },
+      isOpen: ctx.isOpen,
+    })
+    return pager
+  }
+
+  const pagers: Record<SectionKey, Pager> = { webgame: pagerOf('webgame'), sygame: pagerOf('sygame') }
+
+  return {
+    getmore(type: unknown): void {
+      if (isSectionKey(type)) pagers[type].more()
+    },
+    /** New lists are on screen: pages asked for the old ones are dropped. */
+    feedReplaced(): void {
+      for (const type of ['webgame', 'sygame'] as const) {
+        if (ended[type]) continue
+        pagers[type].invalidate()
+        pagers[type].setState(0)
+      }
+    },
+  }
+}

@@ -1,0 +1,65 @@
+// The update box: 2500 ms after the tab is first ready the portal is asked whether a newer
+// version exists; 1200 ms after a "yes" the box covers the tab (and the tab bar). Leaving the
+// tab closes it 1200 ms later; an answer that comes while another tab is shown waits for this one.
+
+import type { PageContext } from '../../../core/page'
+import { openOutside } from '../../../core/outside'
+import { checkForUpdate } from '../updateCheck'
+import type { HomeData, HomeStatus } from './data'
+
+const CHECK_DELAY_MS = 2500
+const BOX_DELAY_MS = 1200
+
+export function createUpdateBox(ctx: PageContext, data: HomeData, status: HomeStatus) {
+  const { platform, nav, timers } = ctx
+  let waiting = false
+
+  function showUpdateBox(): void {
+    waiting = false
+    platform.screen.setStatusBarStyle('light')
+    nav.setTabBarVisible(false)
+    data.showUpdate = true
+  }
+
+  function closeUpdateBox(): void {
+    waiting = false
+    nav.setTabBarVisible(true)
+    platform.screen.setStatusBarStyle('dark')
+    data.showUpdate = false
+  }
+
+  function askForUpdate(): void {
+    void checkForUpdate(platform, ctx.config).then(ctx.whileOpen((answer) => {
+      if (!answer) return
+      data.isUpdate = answer.isUpdate
+      data.appDownUrl = answer.downUrl
+      if (answer.updateContent !== null) data.updateContent = answer.updateContent
+      timers.later(() => {
+        if (!data.isUpdate) return
+        // Shown on this tab only: another tab must not lose its tab bar to it.
+        if (status.shown) showUpdateBox()
+        else waiting = true
+      }, BOX_DELAY_MS)
+    }))
+  }
+
+  return {
+    ready(): void {
+      timers.later(askForUpdate, CHECK_DELAY_MS)
+    },
+    shown(): void {
+      if (waiting && data.isUpdate) showUpdateBox()
+    },
+    hidden(): void {
+      timers.later(() => {
+        if (data.showUpdate) closeUpdateBox()
+      }, BOX_DELAY_MS)
+    },
+    closeUpdateBox,
+    downloadApp(): void {
+      const url = data.appDownUrl
+      closeUpdateBox()
+      openOutside(platform, url)
+    },
+  }
+}

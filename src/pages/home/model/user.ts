@@ -1,0 +1,75 @@
+// What belongs to the user on the home tab: the played games, the unread dot and the
+// phone-binding bubble. Logged out, the stored login is restored as at launch.
+
+import { gameRowActions } from '../../../core/gameRow'
+import { asNumber, asText, envelope, isRecord } from '../../../core/guards'
+import type { PageContext } from '../../../core/page'
+import type { HttpResponse } from '../../../platform/types'
+import { preparePlayed, type PlayedGame } from './feedRows'
+import type { HomeData, HomeStatus } from './data'
+
+export function createUserPart(ctx: PageContext, data: HomeData, status: HomeStatus, scan: () => void) {
+  const { service, store, nav } = ctx
+  const played = gameRowActions(ctx, 'package')
+  // Answers of an earlier show (or of a user since logged out) change nothing.
+  let seq = 0
+
+  function loadUser(): void {
+    const { uid, uToken } = store
+    const mine = ++seq
+    service.resquestGet('game', { op: 'getUserPlayList', uid, uToken }, ctx.whileOpen((res: HttpResponse) => {
+      const rows = envelope(res.data).data
+      if (mine !== seq || !Array.isArray(rows)) return
+      const list: PlayedGame[] = []
+      for (const row of rows) {
+        const game = isRecord(row) ? preparePlayed(row, service) : null
+        if (game) list.push(game)
+      }
+      data.playList = list
+      scan()
+    }))
+    service.requsetPost('user', { uid, uToken }, { op: 'getUnreadMessageNum' }, ctx.whileOpen((res: HttpResponse) => {
+      if (mine !== seq) return
+      const n = asNumber(envelope(res.data).data, NaN)
+      if (Number.isFinite(n)) data.unReadMessageNum = n
+    }))
+    const info = store.state.userInfo
+    const phone = isRecord(info) ? asText(info.telphone) : ''
+    data.hasPhone = phone !== ''
+    data.toastHome = phone === ''
+  }
+
+  /** Nobody is logged in: nothing of an earlier user stays on screen. */
+  function clearUser(): void {
+    seq++
+    data.playList = []
+    data.unReadMessageNum = 0
+    data.hasPhone = false
+    data.toastHome = true
+  }
+
+  return {
+    /** Every show: the user's parts again, or the stored login restored (judged at the page's reference time). */
+    show(): void {
+      if (store.uid !== '') {
+        loadUser()
+        return
+      }
+      clearUser()
+      void store.restore(() => ctx.referenceTime).then((session) => {
+        if (session && status.shown) loadUser()
+      })
+    },
+    /** A played game's button: play it, or fetch the package of a downloadable one. */
+    playPlayed(game: Partial<PlayedGame>): void {
+      played.play(game)
+    },
+    downloadGame(id: number): void {
+      if (store.uid !== '') played.play({ id, type: 'sygame' })
+    },
+    toastMsg(): void {
+      if (data.toastHome) nav.push('../user/setPhone')
+      else data.toastHome = true
+    },
+  }
+}
