@@ -21,8 +21,7 @@ import { createStore } from './store'
 const platform = createPlatform(config)
 const store = createStore(platform)
 
-// Until the home tab is built the games tab opens first.
-const entry = [ENTRY_ROUTE, 'pages/tabbar/catagoryList'].find((r) => Object.hasOwn(screens, r)) ?? ENTRY_ROUTE
+const entry = ENTRY_ROUTE
 
 let service: Service | null = null
 const nav = createNavigator({
@@ -52,7 +51,7 @@ function preloadPicture(url: string): void {
 
 // Opening on the home tab without a fresh stored feed: the feed (and the pictures it names first)
 // are asked for now, while the tab's code is still downloading; the tab takes this answer.
-if (firstRoute === ENTRY_ROUTE && entry === ENTRY_ROUTE && !hasFreshFeed(platform.storage, Math.round(platform.clock.now() / 1000))) {
+if (firstRoute === ENTRY_ROUTE && !hasFreshFeed(platform.storage, Math.round(platform.clock.now() / 1000))) {
   prefetchFeed(service, (feed) => firstPictures(feed).forEach(preloadPicture))
 }
 // The first screen's model and view download together, before the navigator asks for the model.

@@ -13,8 +13,10 @@ export interface Screen {
 }
 
 type Loader<T> = () => Promise<T>
-const modelFiles: Record<string, Loader<{ default: PageDefinition }> | undefined> = import.meta.glob<{ default: PageDefinition }>(['./*/*.ts', '!./*/*.test.ts'])
-const viewFiles: Record<string, Loader<{ default: Component }> | undefined> = import.meta.glob<{ default: Component }>('./*/*.vue')
+// Route files have no hyphen in their names; a screen's own parts do (`detail-rows.ts`) or sit in
+// folders of their own, so they are bundled with the screen instead of becoming chunks of their own.
+const modelFiles: Record<string, Loader<{ default: PageDefinition }> | undefined> = import.meta.glob<{ default: PageDefinition }>(['./*/*.ts', '!./*/*.test.ts', '!./*/*-*.ts'])
+const viewFiles: Record<string, Loader<{ default: Component }> | undefined> = import.meta.glob<{ default: Component }>(['./*/*.vue', '!./*/*-*.vue'])
 
 export const screens: Record<string, Screen> = Object.fromEntries(
   pages.flatMap(({ route }) => {

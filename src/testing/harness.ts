@@ -82,7 +82,7 @@ export function createHarness(opts: HarnessOptions = {}) {
     store,
     service: () => service,
     models: opts.models ?? builtModels,
-    entry: opts.entry ?? (Object.hasOwn(builtModels, ENTRY_ROUTE) ? ENTRY_ROUTE : 'pages/tabbar/catagoryList'),
+    entry: opts.entry ?? ENTRY_ROUTE,
   })
 
   /** The portal calls recorded so far for one action. */

@@ -7,7 +7,7 @@ import { definePage } from '../../core/page'
 import { contentText, createPager, type LoadingType } from '../../core/paging'
 import type { HttpResponse } from '../../platform/types'
 import type { SearchType } from '../../protocol/search'
-import { readInit, readResults, sendable, type HotWordChip, type Recommended, type ResultRow } from './searchRows'
+import { readInit, readResults, sendable, type HotWordChip, type Recommended, type ResultRow } from './search-rows'
 
 const PAGE_SIZE = 10
 

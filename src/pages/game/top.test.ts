@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createHarness, settle, type Harness, type HarnessOptions } from '../../testing/harness'
 import { answer, holdBack, logIn, START, START_S, tick, topContext, useFakeClock } from '../../testing/kit'
 import type { TopPage } from './top'
-import { belowPodium, podium, type RankedGame } from './topRows'
+import { belowPodium, podium, type RankedGame } from './top-rows'
 
 const ROUTE = 'pages/game/top'
 const T0 = START.getTime()

@@ -7,7 +7,7 @@ import { asRecord, isRecord } from '../../core/guards'
 import { definePage } from '../../core/page'
 import type { HttpResponse } from '../../platform/types'
 import { TOP_FIELDS } from '../../protocol/search'
-import { readRanked, storedRow, type RankedGame } from './topRows'
+import { readRanked, storedRow, type RankedGame } from './top-rows'
 
 const CACHE_KEY = 'gameTopList'
 const LIFETIME_S = 1800

@@ -12,7 +12,7 @@ import { contentText, createPager, type LoadingType } from '../../core/paging'
 import { createPictureScan, flagRow } from '../../core/pictures'
 import type { HttpResponse } from '../../platform/types'
 import { GIFT_PAGE_SIZE } from '../../protocol/gifts'
-import { firstPageList, morePageList, readEntries, type GiftEntry } from './giftRows'
+import { firstPageList, morePageList, readEntries, type GiftEntry } from './list-rows'
 
 /** Delay before a further page joins the list. */
 const APPEND_DELAY = 800

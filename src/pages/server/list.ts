@@ -7,7 +7,7 @@ import { asNumber, isRecord } from '../../core/guards'
 import { definePage } from '../../core/page'
 import type { HttpResponse } from '../../platform/types'
 import type { ServerInitOp } from '../../protocol/servers'
-import { categoryNames, readGroups, type DayGroup } from './serverRows'
+import { categoryNames, readGroups, type DayGroup } from './list-rows'
 
 const CACHE_KEY = 'pageServerInit'
 const CACHE_SECONDS = 3600

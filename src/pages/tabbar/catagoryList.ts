@@ -8,8 +8,8 @@ import { definePage } from '../../core/page'
 import { contentText, createPager, type LoadingType } from '../../core/paging'
 import { createPictureScan, flagRow } from '../../core/pictures'
 import type { HttpResponse } from '../../platform/types'
-import { chipBlock } from './categoryChips'
-import { buildWhere, emptyTable, isTypeKey, readRows, toChipTable, type ListedGame, type TypeKey } from './categoryRows'
+import { chipBlock } from './category-sizes'
+import { buildWhere, emptyTable, isTypeKey, readRows, toChipTable, type ListedGame, type TypeKey } from './category-rows'
 
 const PAGE_SIZE = 10
 const TABLE_KEY = 'gameCatagoryList'

@@ -4,7 +4,7 @@
 
 import type { PageContext } from '../../../core/page'
 import { openOutside } from '../../../core/outside'
-import { checkForUpdate } from '../updateCheck'
+import { checkForUpdate } from './updateCheck'
 import type { HomeData, HomeStatus } from './data'
 
 const CHECK_DELAY_MS = 2500

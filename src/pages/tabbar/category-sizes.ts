@@ -1,7 +1,7 @@
 // The games tab's block of category chips: how many rows the current type needs, and its height
 // collapsed (one row) or expanded (all rows). Heights are in pixels of the current window.
 
-import type { ChipTable, TypeKey } from './categoryRows'
+import type { ChipTable, TypeKey } from './category-rows'
 
 /** The fields of the page's data record the block works on. */
 export interface ChipBlockState {

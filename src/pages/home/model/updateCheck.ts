@@ -1,10 +1,10 @@
 // The app-update check: a plain, unsigned GET straight to the API endpoint. The portal compares
 // versions; the app only sends its own and reads the answer.
 
-import type { AppConfig } from '../../config'
-import { asRecord, asText, envelope } from '../../core/guards'
-import type { Platform } from '../../platform/types'
-import { updateCheckAddress } from '../../protocol/update'
+import type { AppConfig } from '../../../config'
+import { asRecord, asText, envelope } from '../../../core/guards'
+import type { Platform } from '../../../platform/types'
+import { updateCheckAddress } from '../../../protocol/update'
 
 export interface UpdateAnswer {
   isUpdate: boolean
