@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test, type App } from './kit'
 
 // The games tab's scroll-to-top button and load-more spinner, against a fresh stand-in.
 
@@ -6,13 +7,13 @@ function scroller(page: Page) {
   return page.locator('section.page:not(.page--covered) .page__scroller')
 }
 
-async function openGames(page: Page) {
-  await page.goto('/#/pages/tabbar/catagoryList')
+async function openGames(page: Page, app: App) {
+  await app.open('/#/pages/tabbar/catagoryList')
   await expect(page.locator('.card').first()).toBeVisible()
 }
 
-test('the scroll-to-top button shows from 150 px down and belongs to its page', async ({ page }) => {
-  await openGames(page)
+test('the scroll-to-top button shows from 150 px down and belongs to its page', async ({ page, app }) => {
+  await openGames(page, app)
   const up = page.getByRole('button', { name: '回到顶部' })
   await scroller(page).evaluate((el) => el.scrollTo({ top: 149 }))
   // Something that does happen after the scroll: the pictures it brought into view load.
@@ -34,14 +35,14 @@ test('the scroll-to-top button shows from 150 px down and belongs to its page', 
   await expect.poll(() => scroller(page).evaluate((el) => el.scrollTop)).toBe(0)
 })
 
-test('a further page on its way shows the spinner and "正在加载..."', async ({ page }) => {
+test('a further page on its way shows the spinner and "正在加载..."', async ({ page, app }) => {
   let release = () => {}
   const held = new Promise<void>((r) => (release = r))
   await page.route(/ac=getGameList.*start=10/, async (route) => {
     await held
     await route.continue()
   })
-  await openGames(page)
+  await openGames(page, app)
   const foot = page.locator('.load-more')
   await expect(foot).toHaveText('上拉显示更多')
   await expect(foot.locator('.van-loading')).toHaveCount(0)

@@ -1,10 +1,11 @@
-import { expect, test, type CDPSession, type Page } from '@playwright/test'
+import type { CDPSession, Page } from '@playwright/test'
+import { expect, test, type App } from './kit'
 
 // The home carousel under a finger: a drag to the left brings the next banner, to the right the one
 // before (round the loop), and the dots follow. Runs against the seeded stand-in of the config.
 
-async function openHome(page: Page) {
-  await page.goto('/')
+async function openHome(page: Page, app: App) {
+  await app.open('/')
   const close = page.getByRole('button', { name: '关闭' })
   await close.click()
   await expect(close).toBeHidden()
@@ -34,8 +35,8 @@ async function bannerInPlace(page: Page, index: number) {
   await expect.poll(async () => Math.round((await slide.boundingBox())?.x ?? -1), { timeout: 2000 }).toBe(Math.round(box.x))
 }
 
-test('a touch drag turns the carousel either way round the loop, and the dots follow', async ({ page }) => {
-  await openHome(page)
+test('a touch drag turns the carousel either way round the loop, and the dots follow', async ({ page, app }) => {
+  await openHome(page, app)
   const cdp = await page.context().newCDPSession(page)
   const dots = page.locator('.carousel__dots i')
   const n = await dots.count()
