@@ -15,7 +15,7 @@ const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'))
 const entryScreen =
   process.argv[2] ??
   ['src/pages/home/home', 'src/pages/tabbar/catagoryList'].find((s) => Object.keys(manifest).some((k) => k.startsWith(s + '.')))
-const budget = 120 * 1024
+const budget = 100 * 1024
 
 const files = new Set()
 const seen = new Set()
