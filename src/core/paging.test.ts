@@ -6,19 +6,21 @@ import { createPager, pageOf, type PagerOptions } from './paging'
 /** A pager over a list of numbers whose requests the test answers by hand. */
 function rig(extra: Partial<PagerOptions<number>> = {}) {
   const data = { loadingType: 0 as 0 | 1 | 2, list: [] as number[] }
-  const sent: Array<{ start: number; reply: (body: unknown) => void }> = []
+  const sent: Array<{ start: number; reply: (body: unknown) => void; failed: () => void }> = []
+  const failures: boolean[] = []
   const ended = vi.fn()
   const pager = createPager<number>({
     state: [data, 'loadingType'],
     pageSize: 3,
-    request: (start, _num, reply) => void sent.push({ start, reply }),
+    request: (start, _num, reply, _first, failed) => void sent.push({ start, reply, failed }),
     read: (body) => pageOf(body, (v) => (typeof v === 'number' ? v : null)),
     replace: (rows) => void (data.list = rows),
     append: (rows) => void data.list.push(...rows),
     onEnd: ended,
+    onFail: (first) => void failures.push(first),
     ...extra,
   })
-  return { data, sent, pager, ended, last: () => sent[sent.length - 1] }
+  return { data, sent, pager, ended, failures, last: () => sent[sent.length - 1] }
 }
 
 describe('paging', () => {
@@ -75,6 +77,35 @@ describe('paging', () => {
     r.pager.invalidate()
     oldMore.reply([10])
     expect(r.data.list).toEqual([7, 8, 9])
+  })
+
+  it('takes at most the rows asked for from one answer', () => {
+    const r = rig()
+    r.pager.first()
+    r.last().reply(Array.from({ length: 5000 }, (_, i) => i))
+    expect([r.data.list, r.data.loadingType]).toEqual([[0, 1, 2], 0])
+    r.pager.more()
+    expect(r.last().start).toBe(3)
+  })
+
+  it('after a request that reached no answer the list stays and the next try goes out', () => {
+    const r = rig()
+    r.pager.first()
+    r.last().reply([1, 2, 3])
+    r.pager.more()
+    r.last().failed()
+    expect([r.data.list, r.data.loadingType, r.failures]).toEqual([[1, 2, 3], 0, [false]])
+    expect(r.pager.more()).toBe(true)
+    r.pager.first()
+    const stale = r.last()
+    r.pager.first()
+    stale.failed()
+    r.last().failed()
+    // the old list is not paged under the request that failed; asking for the first page again is
+    expect([r.data.list, r.failures, r.pager.more()]).toEqual([[1, 2, 3], [false, true], false])
+    r.pager.first()
+    r.last().reply([7])
+    expect([r.data.list, r.data.loadingType]).toEqual([[7], 2])
   })
 
   describe('with an append delay', () => {

@@ -43,8 +43,11 @@ export interface PagerOptions<Row> {
   /** Where the state is kept: the page's data record and the field's name (`loadingType` mostly). */
   state: [record: Record<string, unknown>, key: string]
   pageSize: number
-  /** Sends the request for the page at `start`; hands the answer's body to `reply`. */
-  request(start: number, num: number, reply: (body: unknown) => void, first: boolean): void
+  /**
+   * Sends the request for the page at `start`; hands the answer's body to `reply`, or calls `failed`
+   * when the request reached no answer (pass it to the client's failure handler).
+   */
+  request(start: number, num: number, reply: (body: unknown) => void, first: boolean, failed: () => void): void
   /** The page of an answer, or null when the answer is not a page at all. */
   read(body: unknown, first: boolean): Page<Row> | null
   /** The first page's rows: they replace what the list held. */
@@ -61,6 +64,8 @@ export interface PagerOptions<Row> {
   onEnd?(): void
   /** The state changed (for screens that show their own text for it). */
   onState?(state: LoadingType): void
+  /** A request of the current list reached no answer; the list is as it was and may be asked again. */
+  onFail?(first: boolean): void
   /** A further page joins the list this long after its answer (through the page's timers). */
   appendDelay?: { ms: number; timers: PageTimers }
   /** Answers arriving after this turns false change nothing (the page's `isOpen`). */
@@ -79,6 +84,12 @@ export interface Pager {
   readonly state: LoadingType
   /** A first page has been asked for and not yet answered. */
   readonly firstPending: boolean
+}
+
+/** At most the rows asked for: an answer that brings more is cut to the page it was asked as. */
+function capped<Row>(page: Page<Row>, size: number): Page<Row> {
+  if (page.received <= size && page.rows.length <= size) return page
+  return { rows: page.rows.slice(0, size), received: Math.min(page.received, size) }
 }
 
 export function createPager<Row>(o: PagerOptions<Row>): Pager {
@@ -103,7 +114,21 @@ export function createPager<Row>(o: PagerOptions<Row>): Pager {
     return (body) => {
       if (mine !== generation || (o.isOpen && !o.isOpen())) return
       o.onAnswer?.(first)
-      handle(o.read(body, first))
+      const page = o.read(body, first)
+      handle(page && capped(page, o.pageSize))
+    }
+  }
+
+  /**
+   * The failure of one request. A first page leaves the old list on screen, still not paged under
+   * the new request (a retry asks for the first page again); a further page may be asked again.
+   */
+  function failure(first: boolean): () => void {
+    const mine = generation
+    return () => {
+      if (mine !== generation || (o.isOpen && !o.isOpen())) return
+      if (!first) set(0)
+      o.onFail?.(first)
     }
   }
 
@@ -118,7 +143,7 @@ export function createPager<Row>(o: PagerOptions<Row>): Pager {
       listed = page.received
       o.replace(page.rows, page)
       set(isLast(page, true) ? 2 : 0)
-    }), true)
+    }), true, failure(true))
   }
 
   function extend(page: Page<Row>): void {
@@ -146,7 +171,7 @@ export function createPager<Row>(o: PagerOptions<Row>): Pager {
       } else {
         extend(page)
       }
-    }), false)
+    }), false, failure(false))
     return true
   }
 

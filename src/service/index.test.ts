@@ -138,6 +138,27 @@ describe('answers', () => {
     await expect(service.get('news', { op: 'list' })).resolves.toMatchObject({ status: 200 })
   })
 
+  it('tells the caller of a request that reached no handler, after the client has shown it', async () => {
+    const expired = setup({ answer: () => ({ body: { code: 103 } }) })
+    const failed = vi.fn()
+    expired.service.requsetPost('user', {}, {}, () => undefined, failed)
+    await settle()
+    expect(failed.mock.calls).toEqual([[{ kind: 'expired' }]])
+
+    const dropped = setup()
+    dropped.platform.control.httpFailure('请求超时')
+    const handler = vi.fn()
+    dropped.service.resquestGet('news', {}, handler, (f) => {
+      failed(f)
+      throw new Error('a careless caller')
+    })
+    await settle()
+    expect(failed.mock.calls[1]).toEqual([{ kind: 'transport', text: '请求超时' }])
+    expect(dropped.platform.record.toasts).toEqual([{ title: '请求超时', icon: 'none' }])
+    expect(handler).not.toHaveBeenCalled()
+    expect(dropped.platform.record.errors.join('\n')).toContain('a careless caller')
+  })
+
   it('promise forms stay pending on 103 and on transport failure', async () => {
     const { service, platform } = setup({ answer: () => ({ body: { code: 103 } }) })
     const seen = vi.fn()

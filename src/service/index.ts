@@ -9,9 +9,9 @@ import { openOutside } from '../core/outside'
 import type { HttpRequest, HttpResponse, Platform } from '../platform/types'
 import { encodeFields, signedAddress, unixSeconds } from './address'
 import { createImageCache } from './images'
-import type { Fields, ResponseHandler, Service } from './types'
+import type { FailureHandler, Fields, RequestFailure, ResponseHandler, Service } from './types'
 
-export type { Fields, ResponseHandler, Service } from './types'
+export type { FailureHandler, Fields, RequestFailure, ResponseHandler, Service } from './types'
 
 export const LOGIN_EXPIRED_CODE = 103
 export const LOGIN_EXPIRED_URL = '../login/login?backurl=../tabbar/user&istabbar=true&clear=true'
@@ -39,7 +39,16 @@ export function createService({ platform, config, redirect }: ServiceDeps): Serv
       extra,
     )
 
-  function send(ac: string, req: HttpRequest, handler: ResponseHandler): void {
+  function tell(ac: string, failed: FailureHandler | undefined, failure: RequestFailure): void {
+    if (!failed) return
+    try {
+      failed(failure)
+    } catch (err) {
+      platform.log.error(`[service] failure handler of ${ac} failed:`, errorText(err))
+    }
+  }
+
+  function send(ac: string, req: HttpRequest, handler: ResponseHandler, failed?: FailureHandler): void {
     let pending: Promise<HttpResponse>
     try {
       pending = platform.http.request(req)
@@ -54,6 +63,7 @@ export function createService({ platform, config, redirect }: ServiceDeps): Serv
           } catch (err) {
             platform.log.error('[service] login redirect failed:', errorText(err))
           }
+          tell(ac, failed, { kind: 'expired' })
           return
         }
         try {
@@ -63,16 +73,18 @@ export function createService({ platform, config, redirect }: ServiceDeps): Serv
         }
       },
       (err: unknown) => {
+        const text = errorText(err)
         try {
-          platform.ui.toast({ title: errorText(err), icon: 'none' })
+          platform.ui.toast({ title: text, icon: 'none' })
         } catch (toastErr) {
           platform.log.error(`[service] ${ac} failed and could not say so:`, toastErr)
         }
+        tell(ac, failed, { kind: 'transport', text })
       },
     )
   }
 
-  function requsetPost(ac: string, data: Fields, extraQuery: Fields, handler: ResponseHandler): void {
+  function requsetPost(ac: string, data: Fields, extraQuery: Fields, handler: ResponseHandler, failed?: FailureHandler): void {
     send(
       ac,
       {
@@ -82,11 +94,12 @@ export function createService({ platform, config, redirect }: ServiceDeps): Serv
         body: encodeFields(data ?? {}),
       },
       handler,
+      failed,
     )
   }
 
-  function resquestGet(ac: string, data: Fields, handler: ResponseHandler): void {
-    send(ac, { url: address(ac, data ?? {}), method: 'GET' }, handler)
+  function resquestGet(ac: string, data: Fields, handler: ResponseHandler, failed?: FailureHandler): void {
+    send(ac, { url: address(ac, data ?? {}), method: 'GET' }, handler, failed)
   }
 
   const os = (): string => platform.device.info().osName
