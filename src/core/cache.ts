@@ -1,8 +1,10 @@
 // Portal data kept in storage with an `expiryTime` (Unix seconds), judged against the screen's
-// reference time.
+// reference time. A stored value that is not a sound record of its key (see records.ts) counts as
+// nothing stored and is removed, so the screen fetches it again.
 
 import type { StorageService } from '../platform/types'
-import { asNumber, isRecord } from './guards'
+import { asNumber } from './guards'
+import { isSoundRecord } from './records'
 
 export type CachedState = 'fresh' | 'stale' | 'missing'
 
@@ -11,7 +13,28 @@ export interface CachedRead {
   value: Record<string, unknown> | null
 }
 
-/** Reads `key`: missing (nothing, or not a record), stale (expired before `referenceTime`) or fresh. */
+/**
+ * What a stored value of `key` is worth at `referenceTime`: missing (nothing, or not a sound
+ * record of the key), stale (expired before it) or fresh. A record without expiry, where the key
+ * allows one, never goes stale.
+ */
+export function cachedState(key: string, value: unknown, referenceTime: number): CachedState {
+  if (!isSoundRecord(key, value)) return 'missing'
+  return asNumber(value.expiryTime, NaN) < referenceTime ? 'stale' : 'fresh'
+}
+
+function removeQuietly(storage: StorageService, key: string): void {
+  try {
+    storage.remove(key).catch(() => undefined)
+  } catch {
+    // a record that stays is judged the same way next time
+  }
+}
+
+/**
+ * Reads `key`. A damaged value is removed and reported missing; a stale record is removed when
+ * `removeStale` asks for it.
+ */
 export async function readCached(
   storage: StorageService,
   key: string,
@@ -24,18 +47,13 @@ export async function readCached(
   } catch {
     return { state: 'missing', value: null }
   }
-  if (!isRecord(value)) return { state: 'missing', value: null }
-  if (asNumber(value.expiryTime, NaN) < referenceTime) {
-    if (opts.removeStale) {
-      try {
-        storage.remove(key).catch(() => undefined)
-      } catch {
-        // a record that stays is found stale again next time
-      }
-    }
-    return { state: 'stale', value }
+  const state = cachedState(key, value, referenceTime)
+  if (state === 'missing') {
+    if (value !== undefined && value !== null) removeQuietly(storage, key)
+    return { state, value: null }
   }
-  return { state: 'fresh', value }
+  if (state === 'stale' && opts.removeStale) removeQuietly(storage, key)
+  return { state, value: value as Record<string, unknown> }
 }
 
 /** Stores the record whole under `key`, in the background; a failed write is ignored. */

@@ -64,7 +64,7 @@ describe('the feed', () => {
   it.each([
     ['fresh', 600, 0, true],
     ['stale', -1, 1, false],
-    ['without expiry', undefined, 0, true],
+    ['without expiry (dropped and fetched again)', undefined, 1, false],
   ])('a %s stored feed', async (_name, lifetime, requests, kept) => {
     const feed = { searchHot: '旧词', shopStatus: 0, bannerList: [], h5gameList: [], sygameList: [], newsList: [],
       ...(lifetime === undefined ? {} : { expiryTime: nowSeconds() + lifetime }) }
