@@ -99,6 +99,7 @@ describe('launch handler', () => {
     ['a text', 'logged in'],
     ['no info record', { uid: 7, info: 'x', loginProvider: 'general' }],
     ['no uid', { info: session(NOW + 60).info, loginProvider: 'general' }],
+    ['no uToken (half a login)', { uid: 7, info: { uid: 7, expiryTime: NOW + 60 }, loginProvider: 'general' }],
   ])('a malformed session (%s) counts as none', async (_name, stored) => {
     const { start, reports, platform } = boot({ os: 'iOS', storage: { userInfo: stored } })
     const store = start()

@@ -23,6 +23,11 @@ describe('login return target', () => {
       ['gift tab', { backurl: '../gift/list', param: '', istabbar: true }, { url: '../gift/list', isTab: true }],
       ['record kept as JSON text', JSON.stringify({ backurl: '../shop/list', param: '', istabbar: false }), { url: '../shop/list', isTab: false }],
       ['param without "?"', { backurl: '../game/detail', param: 'id=9', istabbar: false }, { url: '../game/detail?id=9', isTab: false }],
+      ['an address outside the page table', { backurl: '../nowhere/page', param: '', istabbar: false }, { url: '../tabbar/user', isTab: true }],
+      ['an address above the root', { backurl: '../../../x', param: '', istabbar: true }, { url: '../tabbar/user', isTab: true }],
+      ['a login page (would end the login again)', { backurl: '../login/reg', param: '', istabbar: false }, { url: '../tabbar/user', isTab: true }],
+      ['a tab flagged as a page', { backurl: '../gift/list', param: '', istabbar: false }, { url: '../gift/list', isTab: true }],
+      ['a page flagged as a tab', { backurl: '/pages/game/play', param: '?id=3', istabbar: true }, { url: '/pages/game/play?id=3', isTab: false }],
     ]
     for (const [name, value, want] of cases) {
       const platform = createMemoryPlatform({ storage: value === undefined ? {} : { [LOGIN_BACK_KEY]: value } })

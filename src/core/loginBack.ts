@@ -2,11 +2,15 @@
 
 import type { PageContext } from './page'
 import type { StorageService } from '../platform/types'
+import { resolveAddress } from './address'
 import { asText, isRecord } from './guards'
+import { findPage, isTabRoute } from './pages'
 
 export const LOGIN_BACK_KEY = 'loginBackUrl'
 const DEFAULT_TARGET = '../tabbar/user'
 const LOGIN_PAGE = '../login/login'
+/** Where the login pages live: the record's relative addresses are resolved from here. */
+const LOGIN_ROUTE = 'pages/login/login'
 
 export interface LoginBackUrl {
   /** Address in the caller's relative form, without query. */
@@ -41,14 +45,26 @@ function stored(storage: StorageService): unknown {
   }
 }
 
-/** Where to go after a login: the stored record's address, else the Mine tab. */
+/** The route a stored address names, when it is a page of the table other than the login pages. */
+function returnRoute(backurl: string): string | null {
+  const address = resolveAddress(backurl, LOGIN_ROUTE)
+  if (!address || !findPage(address.route) || address.route.startsWith('pages/login/')) return null
+  return address.route
+}
+
+/**
+ * Where to go after a login: the stored record's address, else the Mine tab. An address outside
+ * the page table (or a login page, which would end the login again) gives the Mine tab too, and
+ * the table decides whether the target is a tab: a wrong flag would have it refused.
+ */
 export function readLoginTarget(storage: StorageService): { url: string; isTab: boolean } {
   const rec = stored(storage)
   const backurl = isRecord(rec) ? asText(rec.backurl).trim() : ''
-  if (!isRecord(rec) || backurl === '') return { url: DEFAULT_TARGET, isTab: true }
+  const route = backurl === '' ? null : returnRoute(backurl)
+  if (!isRecord(rec) || route === null) return { url: DEFAULT_TARGET, isTab: true }
   const param = asText(rec.param)
   const query = param === '' || param.startsWith('?') ? param : `?${param}`
-  return { url: backurl + query, isTab: rec.istabbar === true || rec.istabbar === 'true' }
+  return { url: backurl + query, isTab: isTabRoute(route) }
 }
 
 type NavContext = Pick<PageContext, 'store' | 'nav' | 'platform'>

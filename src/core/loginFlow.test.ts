@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform } from '../platform/memory'
 import type { Service } from '../service/types'
 import { createStore } from '../store'
-import { completeLogin, loginReturnData, readReturnTarget, type LoginFlowContext } from './loginFlow'
+import { SERVER_TROUBLE } from './loadState'
+import { completeLogin, finishLogin, loginReturnData, readReturnTarget, type LoginFlowContext } from './loginFlow'
 import type { NavApi } from './page'
 
 type Report = Parameters<Service['statOnLaunch']>[0]
@@ -56,7 +57,15 @@ describe('completeLogin', () => {
     expect(t.steps.at(-1)).toBe('redirect ../shop/list')
   })
 
-  it.each([['a text', ''], ['no uid', { uToken: 'x' }], ['an empty uid', { uid: '' }], ['null', null]])(
+  it.each([
+    ['a text', ''],
+    ['no uid', { uToken: 'x' }],
+    ['an empty uid', { uid: '', uToken: 'x' }],
+    ['null', null],
+    ['no uToken (half a login)', { uid: 10001, expiryTime: 1_900_000_000 }],
+    ['an empty uToken', { uid: 10001, uToken: ' ' }],
+    ['a uToken that is not text', { uid: 10001, uToken: { t: 1 } }],
+  ])(
     'refuses %s as a user record and changes nothing',
     (_case, data) => {
       const t = setup()
@@ -66,6 +75,32 @@ describe('completeLogin', () => {
       expect(t.platform.control.storageDump().userInfo).toBeUndefined()
     },
   )
+})
+
+describe('finishLogin', () => {
+  const res = (data: unknown, status = 200) => ({ status, data, header: {} }) as never
+  it.each([
+    ['HTTP 500 with a text body', res('Internal Server Error', 500), SERVER_TROUBLE],
+    ['a body that is not JSON', res('<html>'), SERVER_TROUBLE],
+    ['a refusal without msg', res({ code: 400 }), SERVER_TROUBLE],
+    ['a refusal with its text', res({ code: 400, msg: '账号或密码错误' }), '账号或密码错误'],
+    ['code 200 with data as a text', res({ code: 200, msg: '登录成功', data: 'ok' }), '登录失败'],
+    ['code 200 without uToken', res({ code: 200, msg: '登录成功', data: { uid: 10001 } }), '登录失败'],
+  ])('%s: one toast, nobody logged in', (_case, answer, text) => {
+    const t = setup()
+    finishLogin(t.ctx, answer, loginReturnData(), '登录失败')
+    expect(t.platform.record.toasts.map((x) => x.title)).toEqual([text])
+    expect(t.store.state.hasLogin).toBe(false)
+    expect(t.steps).toEqual([])
+    expect(t.platform.control.storageDump().userInfo).toBeUndefined()
+  })
+
+  it('a whole user record logs in without a toast', () => {
+    const t = setup()
+    finishLogin(t.ctx, res({ code: 200, msg: '登录成功', data: user }), loginReturnData(), '登录失败')
+    expect(t.store.state.hasLogin).toBe(true)
+    expect(t.platform.record.toasts).toEqual([])
+  })
 })
 
 describe('readReturnTarget', () => {

@@ -7,6 +7,7 @@ import type { HttpResponse, Platform, StorageService } from '../platform/types'
 import type { UserRecord } from '../store/types'
 import { storedChannelId } from './channel'
 import { asNumber, envelope, isRecord } from './guards'
+import { refusalText } from './loadState'
 import { readLoginTarget } from './loginBack'
 import type { PageContext } from './page'
 
@@ -90,13 +91,18 @@ function uidOf(rec: Record<string, unknown>): string | number | null {
   return null
 }
 
+/** The token every user operation sends; a login without one would meet "expired" at once. */
+function hasToken(rec: Record<string, unknown>): boolean {
+  return typeof rec.uToken === 'string' && rec.uToken.trim() !== ''
+}
+
 /**
  * Logs the user in with the `data` of an accepted login answer, kept whole as the user record,
  * sends the launch report and returns to the target. Answers false, and changes nothing, when the
- * answer holds no user record with a uid.
+ * answer holds no user record with a uid and a token.
  */
 export function completeLogin(ctx: LoginFlowContext, userRecord: unknown, opts: CompleteLoginOptions = {}): boolean {
-  if (!isRecord(userRecord)) return false
+  if (!isRecord(userRecord) || !hasToken(userRecord)) return false
   const uid = uidOf(userRecord)
   if (uid === null) return false
   const storage = ctx.platform.storage
@@ -113,12 +119,14 @@ export function completeLogin(ctx: LoginFlowContext, userRecord: unknown, opts: 
 }
 
 /**
- * The answer of a login or registration: a refusal toasts its text; an acceptance logs in and
- * returns to the page's target (toasting `failed` when the answer holds no user record).
+ * The answer of a login or registration: a refusal toasts its text (a fixed one when it brings
+ * none, as a broken answer does); an acceptance logs in and returns to the page's target. An
+ * acceptance without a whole user record toasts `failed`, never the answer's own text, which on
+ * code 200 is the portal's word of success.
  */
 export function finishLogin(ctx: LoginFlowContext, res: HttpResponse, data: LoginReturn, failed: string): void {
   const reply = envelope(res.data)
-  if (reply.code !== 200) return toastText(ctx.platform, reply.msg)
+  if (reply.code !== 200) return toastText(ctx.platform, refusalText(res.data))
   const target = { url: data.backurl, isTab: data.istabbar }
-  if (!completeLogin(ctx, reply.data, { target, channelId: data.channelId })) toastText(ctx.platform, reply.msg || failed)
+  if (!completeLogin(ctx, reply.data, { target, channelId: data.channelId })) toastText(ctx.platform, failed)
 }

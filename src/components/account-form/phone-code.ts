@@ -3,6 +3,7 @@
 
 import { createCountdown, CODE_BUTTON_TEXT } from '../../core/countdown'
 import { asText, envelope } from '../../core/guards'
+import { refusalText } from '../../core/loadState'
 import type { PageContext } from '../../core/page'
 import type { HttpResponse } from '../../platform/types'
 import { PHONE_CODE_LENGTH, type GetPhoneCodeRequest, type PhoneCodeType } from '../../protocol/register'
@@ -89,7 +90,7 @@ export function usePhoneCode(ctx: PageContext, data: PhoneCodeData, type: PhoneC
       const form: GetPhoneCodeRequest = { username: data.account, type }
       service.requsetPost('getPhoneCode', { ...form }, {}, (res: HttpResponse) => {
         const reply = envelope(res.data)
-        if (reply.code !== 200) return toast(reply.msg)
+        if (reply.code !== 200) return toast(refusalText(res.data))
         if (ctx.isOpen()) countdown.start()
       })
     },

@@ -84,6 +84,7 @@ describe('after a successful login', () => {
   it.each([
     ['no stored record: the Mine tab', undefined, ['pages/tabbar/user']],
     ['a tab record: switches to it', { backurl: '../gift/list', param: '', istabbar: true }, ['pages/gift/list']],
+    ['a record outside the page table: the Mine tab', { backurl: '../nowhere/page', param: '', istabbar: false }, ['pages/tabbar/user']],
     [
       'a page record: replaces the login page',
       { backurl: '../game/play', param: '?id=7', istabbar: false },
@@ -153,10 +154,10 @@ describe('logging in', () => {
     expect(toasts(h)).toEqual(['request:fail timeout'])
   })
 
-  it('a malformed success logs nobody in', async () => {
+  it('a malformed success logs nobody in and does not say it succeeded', async () => {
     start()
     const page = await openLogin()
-    answer(h, 'userLogin', { code: 200, msg: '', data: '' })
+    answer(h, 'userLogin', { code: 200, msg: '登录成功', data: 'ok' })
     await submit(page)
     expect(h.store.state.hasLogin).toBe(false)
     expect(routes()).toEqual(['pages/home/home', LOGIN])

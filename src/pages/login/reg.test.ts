@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createHarness, type Harness, type HarnessOptions } from '../../testing/harness'
-import { blankPages, openOver, screenModels, sentCode, tick, toasts, useFakeClock } from '../../testing/kit'
+import { SERVER_TROUBLE } from '../../core/loadState'
+import { answer, blankPages, openOver, screenModels, sentCode, tick, toasts, useFakeClock } from '../../testing/kit'
 import agreementDefinition, { AGREEMENT_VIEW_ID } from './agreement'
 import type { RegPage } from './reg'
 import regDefinition from './reg'
@@ -92,6 +93,20 @@ describe('send code', () => {
     page.getPhoneCode()
     await tick()
     expect(h.calls('getPhoneCode')).toHaveLength(2)
+  })
+
+  it('a broken answer to the code request or the registration toasts the fixed text; nobody is logged in', async () => {
+    const page = await openReg()
+    answer(h, () => true, 'Internal Server Error', 500)
+    fill(page, {})
+    page.getPhoneCode()
+    await tick()
+    page.bindReg()
+    await tick()
+    expect(toasts(h)).toEqual([SERVER_TROUBLE, SERVER_TROUBLE])
+    expect(page.data.countTime).toBe(60)
+    expect(h.store.state.hasLogin).toBe(false)
+    expect(h.top()?.route).toBe(REG)
   })
 
   it('shows a refusal and does not count', async () => {
