@@ -3,6 +3,7 @@ import { createHarness, testConfig, type Harness } from '../testing/harness'
 import { logIn, toasts } from '../testing/kit'
 import type { OsName } from '../platform/types'
 import type { ContactRecord } from '../core/contact'
+import { SERVER_TROUBLE } from '../core/loadState'
 import { chatLink, contactRows, COPY_FAILED, COPY_OK, createGiftModel, groupLink } from './gift-model'
 
 let h: Harness
@@ -91,14 +92,25 @@ describe('claiming a pack', () => {
     expect(h.portal.requests).toEqual([])
   })
 
-  it('shows nothing for a success that carries no code, and ignores rows that are not records', async () => {
+  it.each([
+    ['HTTP 500 with a text body', 500, 'Internal Server Error'],
+    ['a body that is not JSON', 200, '<html>busy</html>'],
+    ['a refusal without msg', 200, '{"code":500}'],
+    ['a success that carries no code', 200, '{"code":200,"msg":"成功","data":""}'],
+  ])('%s: the fixed trouble text, no code box', async (_name, status, body) => {
     const { model } = setup()
-    h.platform.control.setFetch(() => Promise.resolve(new Response('{"code":200,"msg":"成功","data":""}')))
+    h.platform.control.setFetch(() => Promise.resolve(new Response(body, { status })))
     model.getGift({ id: 3, needGroups: 'no' })
-    model.getGift(null as never)
     await h.settle()
     expect(model.state.boxStatus).toBe(false)
-    expect(h.platform.record.toasts).toEqual([])
+    expect(toasts(h)).toEqual([SERVER_TROUBLE])
+  })
+
+  it('ignores rows that are not records', async () => {
+    setup().model.getGift(null as never)
+    await h.settle()
+    expect(h.portal.requests).toEqual([])
+    expect(toasts(h)).toEqual([])
   })
 })
 

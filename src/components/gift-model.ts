@@ -6,6 +6,7 @@ import { reactive } from 'vue'
 import type { AppConfig } from '../config'
 import type { ContactRecord } from '../core/contact'
 import { asText, envelope, isRecord } from '../core/guards'
+import { refusalText, SERVER_TROUBLE } from '../core/loadState'
 import { openOutside } from '../core/outside'
 import type { NavApi, PageContext } from '../core/page'
 import type { OsName, Platform } from '../platform/types'
@@ -101,14 +102,15 @@ export function createGiftModel(deps: GiftModelDeps) {
     const form = { uid: store.uid, uToken: store.uToken, giftId: asText(row.id) }
     const gameId = asText(row.gameId)
     service.requsetPost('getGiftCard', form, {}, guard((res) => {
-      const { code, msg, data } = envelope(res.data)
+      const { code, data } = envelope(res.data)
       if (code !== 200) {
-        toast(msg)
+        toast(refusalText(res.data))
         return
       }
       const claimed = isRecord(data) ? asText(data.code) : ''
       if (claimed === '') {
         platform.log.error('[components/gift-model] getGiftCard answered no code')
+        toast(SERVER_TROUBLE)
         return
       }
       state.giftCode = claimed
