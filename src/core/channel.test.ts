@@ -54,10 +54,17 @@ describe('detectChannel on iOS', () => {
     expect(platform.control.storageDump()[CHANNEL_KEY]).toEqual(expected)
   })
 
-  it('folder missing stores nothing', async () => {
-    const platform = createMemoryPlatform({ os: 'iOS' })
-    await expect(detectChannel(platform)).resolves.toBeNull()
-    expect(platform.control.storageDump()).toEqual({})
+  it.each([
+    ['folder missing', false],
+    ['bundle unreadable', true],
+  ])('%s: stores nothing at launch, both fields null from the login page', async (_name, unreadable) => {
+    for (const always of [false, true]) {
+      const platform = createMemoryPlatform({ os: 'iOS' })
+      if (unreadable) platform.pkg.bundleSubpaths = () => Promise.reject(new Error('no package'))
+      const expected = always ? { channelId: null, gameId: null } : null
+      await expect(detectChannel(platform, { always })).resolves.toEqual(expected)
+      expect(platform.control.storageDump()[CHANNEL_KEY]).toEqual(expected ?? undefined)
+    }
   })
 })
 

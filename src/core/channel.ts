@@ -59,8 +59,9 @@ async function ios(p: Deps, always: boolean): Promise<ChannelRecord | null> {
   try {
     subpaths = await p.pkg.bundleSubpaths(IOS_CHANNEL_FOLDER)
   } catch (err) {
-    p.log.error('[core/channel] channel detection failed:', errorText(err))
-    return null
+    // A bundle that cannot be read holds no channel folder we could use: the folder counts as missing.
+    p.log.error('[core/channel] could not read the channel folder:', errorText(err))
+    subpaths = null
   }
   if (subpaths === null && !always) return null
   const first = subpaths?.[0]
