@@ -2,7 +2,8 @@
 // home tab takes this answer instead of sending the same request again; the feed is stored and
 // shown by the tab itself, by the usual rules.
 
-import { asList, asNumber, asText, envelope, isRecord } from '../../../core/guards'
+import { cachedState } from '../../../core/cache'
+import { asList, asText, envelope, isRecord } from '../../../core/guards'
 import type { HttpResponse, Platform } from '../../../platform/types'
 import type { Service } from '../../../service/types'
 
@@ -24,7 +25,7 @@ export function hasFreshFeed(storage: Pick<Platform['storage'], 'getSync'>, nowS
   } catch {
     return false
   }
-  return isRecord(stored) && !(asNumber(stored.expiryTime, NaN) < nowSeconds)
+  return cachedState(FEED_KEY, stored, nowSeconds) === 'fresh'
 }
 
 /**
