@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs'
 import { extname, join, resolve } from 'node:path'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { Hono } from 'hono'
+import { framedBy, NO_ANCESTORS } from './web/framing'
 
 const LONG_CACHE = 'public, max-age=31536000, immutable'
 
@@ -32,6 +33,8 @@ export function appFiles(root: string): Hono {
     // hashed bundle names never change content; everything else is checked on each load
     c.res.headers.set('cache-control', c.req.path.startsWith('/assets/') ? LONG_CACHE : 'no-cache')
     c.res.headers.set('x-content-type-options', 'nosniff')
+    // the app's own page is never shown inside another page
+    if ((c.res.headers.get('content-type') ?? '').startsWith('text/html')) framedBy(c.res, NO_ANCESTORS)
   })
   files.get('*', serveStatic({ root: base }))
   const page = serveStatic({ path: index })

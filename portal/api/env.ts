@@ -17,7 +17,8 @@ export interface ApiDeps {
   settings: PortalSettings
   /** Milliseconds. */
   now: () => number
-  record: (r: PortalRequest) => void
+  /** Keeps the call (the test record); absent when no record is kept. */
+  record?: (r: PortalRequest) => void
   /** Reports an unexpected failure (without request values). */
   fail?: (error: unknown) => void
   /** The console of the stand-in (the development SMS/e-mail outbox line goes there). */
