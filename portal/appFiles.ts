@@ -18,6 +18,11 @@ function refusal(path: string): 400 | 403 | null {
   return decoded.split('/').includes('..') ? 403 : null
 }
 
+/** Paths answered with the app's own page: "/", /index.html and the app's routes. */
+function isShell(path: string): boolean {
+  return extname(path) === '' || path === '/index.html'
+}
+
 /**
  * Serves the built app from `root`: its files, and index.html for "/" and unknown extension-less
  * paths (the app's own routes). Nothing outside `root` is served: serveStatic passes over paths
@@ -33,15 +38,16 @@ export function appFiles(root: string): Hono {
     // hashed bundle names never change content; everything else is checked on each load
     c.res.headers.set('cache-control', c.req.path.startsWith('/assets/') ? LONG_CACHE : 'no-cache')
     c.res.headers.set('x-content-type-options', 'nosniff')
-    // the app's own page is never shown inside another page
-    if ((c.res.headers.get('content-type') ?? '').startsWith('text/html')) framedBy(c.res, NO_ANCESTORS)
+    // the app's own page is never shown inside another page (its local pages, which its web views
+    // show, keep no frame rule)
+    if (isShell(c.req.path) && (c.res.headers.get('content-type') ?? '').startsWith('text/html')) framedBy(c.res, NO_ANCESTORS)
   })
   files.get('*', serveStatic({ root: base }))
   const page = serveStatic({ path: index })
   files.get('*', async (c, next) => {
     const refused = refusal(c.req.path)
     if (refused) return c.text(refused === 400 ? 'Bad request' : 'Forbidden', refused)
-    if (extname(c.req.path) === '' && existsSync(index)) return (await page(c, next)) ?? undefined
+    if (isShell(c.req.path) && existsSync(index)) return (await page(c, next)) ?? undefined
     return c.text('Not found', 404)
   })
   return files

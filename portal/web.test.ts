@@ -101,6 +101,7 @@ describe('serving the built app', () => {
     mkdirSync(join(root, 'assets'), { recursive: true })
     writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>')
     writeFileSync(join(root, 'assets', 'main.js'), 'console.log(1)')
+    writeFileSync(join(root, 'assets', 'local.html'), '<!doctype html><title>local</title>')
     writeFileSync(join(dir, 'secret.txt'), 'outside')
     app = freshPortal({ serveApp: root })
   })
@@ -122,7 +123,8 @@ describe('serving the built app', () => {
       const headers = (await get(p)).headers
       expect([headers.get('x-frame-options'), headers.get('content-security-policy')]).toEqual(['DENY', "frame-ancestors 'none'"])
     }
-    expect(script.headers.get('x-frame-options')).toBeNull()
+    // the app's local pages are shown in its web views
+    for (const file of [script, await get('/assets/local.html')]) expect(file.headers.get('x-frame-options')).toBeNull()
     expect(await (await get('/pages/home/home')).text()).toContain('<title>app</title>')
     expect((await get('/assets/missing.js')).status).toBe(404)
   })
