@@ -34,8 +34,7 @@ const CONTROL = /[\u0000-\u001f]/
 const CONTROL_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f]/
 
 function refusal(c: Context, status: 413 | 414, msg: string): Response {
-  const res = answer(c as Context<PortalEnv>, refuse(status, msg))
-  return new Response(res.body, { status, headers: res.headers })
+  return answer(c as Context<PortalEnv>, refuse(status, msg), status)
 }
 
 /** Refuses an address whose path and query together are longer than MAX_URL_LENGTH. */
