@@ -4,11 +4,15 @@ import Database from 'better-sqlite3'
 import { Hono, type MiddlewareHandler } from 'hono'
 import type { PortalSettings } from './actions/types'
 import { apiRoutes, type PortalEnv, type PortalRequest } from './api'
+import type { ServerBindings } from './api/request'
+import { ACTIONS } from './actions'
+import { boundUrl } from './api/limits'
 import { appFiles } from './appFiles'
 import { createSchema } from './db/schema'
 import { seedIfEmpty } from './db/seed'
 import { STATIC_PREFIX, staticRoutes } from './static'
 import { handleIndex } from './web'
+import { appAncestors, originSetting } from './web/framing'
 
 export type { PortalRequest } from './api'
 export type { PortalSettings } from './actions/types'
@@ -27,11 +31,19 @@ export interface PortalOptions {
   latestVersion?: string
   /** Folder of the built app, served at "/". */
   serveApp?: string
+  /**
+   * Keep every /api.php call in `requests` (on unless turned off). Tests read it; a running server
+   * turns it off, since the record only grows.
+   */
+  keepRequests?: boolean
+  /** Origin of the app when it is served from elsewhere (its web views frame portal pages). */
+  appOrigin?: string
 }
 
 export interface Portal {
-  fetch(req: Request): Promise<Response>
-  /** Every /api.php call, in arrival order. */
+  /** Answers a request; `env` is what the Node server passes along (the connection). */
+  fetch(req: Request, env?: ServerBindings): Promise<Response>
+  /** Every /api.php call, in arrival order; stays empty when `keepRequests` is off. */
   requests: PortalRequest[]
   demo: { uid: number; username: string; password: string }
   db: Database.Database
@@ -45,19 +57,42 @@ export const DEFAULT_SETTINGS: PortalSettings = {
   latestVersion: '1.6.11',
 }
 
+// eslint-disable-next-line no-control-regex -- control characters are what is escaped
+const CONTROL = /[\u0000-\u001f\u007f]/g
+
+/** Text for a log line with control characters written as \u escapes, so it cannot start a line of its own. */
+export function logText(text: string): string {
+  return text.replace(CONTROL, (ch) => `\\u${ch.charCodeAt(0).toString(16).padStart(4, '0')}`)
+}
+
+/** `ac` and `op` as the log line shows them: names the stand-in knows, anything else as "?". */
+function knownNames(ac: string, op: string): [string, string] {
+  const action = Object.hasOwn(ACTIONS, ac) ? ACTIONS[ac] : undefined
+  if (!action) return [ac === '' ? '-' : '?', op === '' ? '-' : '?']
+  const knownOp = action.ops && Object.hasOwn(action.ops, op)
+  // an action that takes any op (the update check names the OS there) shows plain words only
+  const word = action.anyOp !== undefined && /^[A-Za-z0-9_-]{1,40}$/.test(op)
+  return [ac, op === '' ? '-' : knownOp || word ? op : '?']
+}
+
 /** One line per request: method, path, action, operation, status, envelope code and time taken. */
 function requestLog(log: (line: string) => void): MiddlewareHandler<PortalEnv> {
   return async (c, next) => {
     const started = performance.now()
     await next()
     const url = new URL(c.req.url)
-    const ac = url.searchParams.get('ac') ?? '-'
-    const op = url.searchParams.get('op') ?? '-'
+    const [ac, op] = knownNames(url.searchParams.get('ac') ?? '', url.searchParams.get('op') ?? '')
     const code = c.get('answerCode')
     const ms = Math.round(performance.now() - started)
-    log(`${c.req.method} ${url.pathname} ac=${ac.slice(0, 40)} op=${op.slice(0, 40)} ${c.res.status}` +
+    log(`${c.req.method} ${logText(url.pathname.slice(0, 200))} ac=${ac} op=${op} ${c.res.status}` +
       `${code === undefined ? '' : ` code=${code}`} ${ms}ms`)
   }
+}
+
+/** Headers every answer carries. */
+const everyAnswer: MiddlewareHandler = async (c, next) => {
+  await next()
+  c.res.headers.set('x-content-type-options', 'nosniff')
 }
 
 function openDatabase(path: string): Database.Database {
@@ -74,6 +109,7 @@ export function createPortal(opts: PortalOptions = {}): Portal {
     demoUser: opts.demoUser ?? DEFAULT_SETTINGS.demoUser,
     demoPassword: opts.demoPassword ?? DEFAULT_SETTINGS.demoPassword,
     latestVersion: opts.latestVersion ?? DEFAULT_SETTINGS.latestVersion,
+    appOrigin: opts.appOrigin === undefined ? undefined : originSetting(opts.appOrigin),
   }
   // read the global clock on each call, so fake timers installed later still apply
   const now = opts.now ?? (() => Date.now())
@@ -83,26 +119,31 @@ export function createPortal(opts: PortalOptions = {}): Portal {
   const demoUid = seedIfEmpty(db, settings, Math.floor(now() / 1000))
   const requests: PortalRequest[] = []
 
+  const keep = opts.keepRequests ?? true
+
   const app = new Hono<PortalEnv>()
   if (log) app.use('*', requestLog(log))
+  app.use('*', everyAnswer)
+  app.use('*', boundUrl)
   app.route(
     '/',
     apiRoutes({
       db,
       settings,
       now,
-      record: (r) => requests.push(r),
-      fail: (e) => log?.(`error: ${e instanceof Error ? e.message : String(e)}`),
+      record: keep ? (r) => requests.push(r) : undefined,
+      fail: (e) => log?.(`error: ${logText(e instanceof Error ? e.message : String(e))}`),
       log,
     }),
   )
-  app.get('/index.php', (c) => handleIndex(c.req.raw, db, Math.floor(now() / 1000)))
+  const ancestors = appAncestors(settings.appOrigin)
+  app.get('/index.php', (c) => handleIndex(c.req.raw, db, Math.floor(now() / 1000), ancestors))
   app.route(STATIC_PREFIX, staticRoutes(db))
   if (opts.serveApp) app.route('/', appFiles(opts.serveApp))
   app.notFound(() => new Response('Not found', { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' } }))
 
   return {
-    fetch: async (req) => app.fetch(req),
+    fetch: async (req, env) => app.fetch(req, env),
     requests,
     demo: { uid: demoUid, username: settings.demoUser, password: settings.demoPassword },
     db,

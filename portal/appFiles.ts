@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs'
 import { extname, join, resolve } from 'node:path'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { Hono } from 'hono'
+import { framedBy, NO_ANCESTORS } from './web/framing'
 
 const LONG_CACHE = 'public, max-age=31536000, immutable'
 
@@ -15,6 +16,11 @@ function refusal(path: string): 400 | 403 | null {
   }
   if (decoded.includes('\0') || decoded.includes('\\')) return 400
   return decoded.split('/').includes('..') ? 403 : null
+}
+
+/** Paths answered with the app's own page: "/", /index.html and the app's routes. */
+function isShell(path: string): boolean {
+  return extname(path) === '' || path === '/index.html'
 }
 
 /**
@@ -32,13 +38,16 @@ export function appFiles(root: string): Hono {
     // hashed bundle names never change content; everything else is checked on each load
     c.res.headers.set('cache-control', c.req.path.startsWith('/assets/') ? LONG_CACHE : 'no-cache')
     c.res.headers.set('x-content-type-options', 'nosniff')
+    // the app's own page is never shown inside another page (its local pages, which its web views
+    // show, keep no frame rule)
+    if (isShell(c.req.path) && (c.res.headers.get('content-type') ?? '').startsWith('text/html')) framedBy(c.res, NO_ANCESTORS)
   })
   files.get('*', serveStatic({ root: base }))
   const page = serveStatic({ path: index })
   files.get('*', async (c, next) => {
     const refused = refusal(c.req.path)
     if (refused) return c.text(refused === 400 ? 'Bad request' : 'Forbidden', refused)
-    if (extname(c.req.path) === '' && existsSync(index)) return (await page(c, next)) ?? undefined
+    if (isShell(c.req.path) && existsSync(index)) return (await page(c, next)) ?? undefined
     return c.text('Not found', 404)
   })
   return files

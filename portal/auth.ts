@@ -15,9 +15,15 @@ export function hashPassword(password: string, salt = randomBytes(16).toString('
   return { hash: scryptSync(password, salt, KEY_LENGTH).toString('hex'), salt }
 }
 
-export function verifyPassword(password: string, stored: PasswordHash): boolean {
-  if (!stored.hash || !stored.salt) return false
-  const given = scryptSync(password, stored.salt, KEY_LENGTH)
+// The salt hashed with when there is no password to check (an unknown account, or one without a
+// password), so that such a login takes as long as any other.
+const DUMMY_SALT = randomBytes(16).toString('hex')
+
+/** Does the password match? The same hash work is done when there is no stored password (`stored` absent or empty). */
+export function verifyPassword(password: string, stored: PasswordHash | undefined): boolean {
+  const usable = stored !== undefined && stored.hash !== '' && stored.salt !== ''
+  const given = scryptSync(password, usable ? stored.salt : DUMMY_SALT, KEY_LENGTH)
+  if (!usable) return false
   const expected = Buffer.from(stored.hash, 'hex')
   return expected.length === given.length && timingSafeEqual(expected, given)
 }

@@ -36,6 +36,8 @@ export interface BoundWhere {
 const MAX_CLAUSES = 12
 const MAX_LIST = 100
 const MAX_TEXT = 200
+/** Most keys one `orderBy` may name. */
+const MAX_ORDER_KEYS = 8
 
 function refuse(part: string): never {
   const shown = part.length > 40 ? `${part.slice(0, 40)}…` : part
@@ -155,7 +157,9 @@ export function parseSelect<F extends string>(text: string, fields: readonly F[]
 export function parseOrderBy(text: string, keys: Readonly<Record<string, OrderColumn>>, fallback: string): string {
   if (text.trim() === '') return fallback
   const out: string[] = []
-  for (const raw of text.split(',')) {
+  const keysGiven = text.split(',')
+  if (keysGiven.length > MAX_ORDER_KEYS) refuse(text)
+  for (const raw of keysGiven) {
     const m = /^\s*([A-Za-z_][A-Za-z0-9_]*)(?:\s+(asc|desc))?\s*$/i.exec(raw)
     const column = m && Object.hasOwn(keys, m[1]) ? keys[m[1]] : undefined
     if (!m || !column) refuse(raw)

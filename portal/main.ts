@@ -1,10 +1,10 @@
 // Starts the portal stand-in: `tsx portal/main.ts [--port N] [--host H] [--db path|:memory:] [--serve-app dir]`.
 // Settings come from the environment: PORT, HOST, PORTAL_DB, PORTAL_SIGN_KEY, DEMO_USER, DEMO_PASSWORD,
-// PORTAL_LATEST_VERSION.
+// PORTAL_LATEST_VERSION, PORTAL_APP_ORIGIN.
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { serve } from '@hono/node-server'
-import { createPortal, DEFAULT_SETTINGS } from './app'
+import { createPortal, DEFAULT_SETTINGS, type PortalOptions } from './app'
 
 export interface MainOptions {
   port: number
@@ -39,6 +39,21 @@ export function parseArgs(argv: string[]): MainOptions {
   }
 }
 
+/** The portal a running server starts: settings from the environment, no request record. */
+export function serverOptions(opts: MainOptions): PortalOptions {
+  return {
+    db: opts.db,
+    serveApp: opts.serveApp,
+    signKey: env('PORTAL_SIGN_KEY') ?? DEFAULT_SETTINGS.signKey,
+    demoUser: env('DEMO_USER') ?? DEFAULT_SETTINGS.demoUser,
+    demoPassword: env('DEMO_PASSWORD') ?? DEFAULT_SETTINGS.demoPassword,
+    latestVersion: env('PORTAL_LATEST_VERSION') ?? DEFAULT_SETTINGS.latestVersion,
+    appOrigin: env('PORTAL_APP_ORIGIN'),
+    keepRequests: false,
+    log: (line) => console.log(line),
+  }
+}
+
 function main(): void {
   let opts: MainOptions
   try {
@@ -47,15 +62,13 @@ function main(): void {
     console.error(e instanceof Error ? e.message : String(e))
     process.exit(2)
   }
-  const portal = createPortal({
-    db: opts.db,
-    serveApp: opts.serveApp,
-    signKey: env('PORTAL_SIGN_KEY') ?? DEFAULT_SETTINGS.signKey,
-    demoUser: env('DEMO_USER') ?? DEFAULT_SETTINGS.demoUser,
-    demoPassword: env('DEMO_PASSWORD') ?? DEFAULT_SETTINGS.demoPassword,
-    latestVersion: env('PORTAL_LATEST_VERSION') ?? DEFAULT_SETTINGS.latestVersion,
-    log: (line) => console.log(line),
-  })
+  let portal: ReturnType<typeof createPortal>
+  try {
+    portal = createPortal(serverOptions(opts))
+  } catch (e) {
+    console.error(e instanceof Error ? e.message : String(e))
+    process.exit(2)
+  }
   const server = serve({ fetch: portal.fetch, port: opts.port, hostname: opts.host }, (info) => {
     const host = info.address.includes(':') ? `[${info.address}]` : info.address
     console.log(`Lumo游戏 running at http://${host}:${info.port}/`)

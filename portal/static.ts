@@ -4,6 +4,7 @@ import { DEMO_GAMES, type DemoGame } from './db/seedData'
 import { avatarSvg, iconSvg, qrSvg, sharePng, shotSvg, tileSvg, wideSvg } from './pictures'
 import { demoGamePage } from './web/demoGames'
 import { downloadPage } from './web/download'
+import { framedBy, NO_ANCESTORS } from './web/framing'
 
 /** Where the stand-in's pictures and pages live (see urls.ts). */
 export const STATIC_PREFIX = '/portal-static'
@@ -106,7 +107,7 @@ export function staticRoutes(db: Database): Hono {
     return name ? demoGamePage(name) : c.notFound()
   })
   files.get('/download/:target{[0-9]{1,9}|app}/:os{(?:android|ios)\\.html}', (c) =>
-    downloadPage(db, c.req.param('target'), c.req.param('os') === 'ios.html' ? 'ios' : 'android'),
+    framedBy(downloadPage(db, c.req.param('target'), c.req.param('os') === 'ios.html' ? 'ios' : 'android'), NO_ANCESTORS),
   )
   // nothing under the prefix reaches the built app's fallback page
   files.get('*', (c) => c.notFound())

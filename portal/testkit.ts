@@ -36,7 +36,7 @@ export function portalPerTest(opts: PortalOptions & { fakeDate?: boolean } = {})
     return current
   }
   return {
-    fetch: (req) => portal().fetch(req),
+    fetch: (req, env) => portal().fetch(req, env),
     get requests() {
       return portal().requests
     },

@@ -101,6 +101,7 @@ describe('serving the built app', () => {
     mkdirSync(join(root, 'assets'), { recursive: true })
     writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>')
     writeFileSync(join(root, 'assets', 'main.js'), 'console.log(1)')
+    writeFileSync(join(root, 'assets', 'local.html'), '<!doctype html><title>local</title>')
     writeFileSync(join(dir, 'secret.txt'), 'outside')
     app = freshPortal({ serveApp: root })
   })
@@ -117,6 +118,13 @@ describe('serving the built app', () => {
     expect(script.headers.get('cache-control')).toContain('immutable')
     expect(await script.text()).toBe('console.log(1)')
     expect((await get('/')).headers.get('cache-control')).toBe('no-cache')
+    // the app's page is never framed; its files need no frame rule
+    for (const p of ['/', '/pages/home/home']) {
+      const headers = (await get(p)).headers
+      expect([headers.get('x-frame-options'), headers.get('content-security-policy')]).toEqual(['DENY', "frame-ancestors 'none'"])
+    }
+    // the app's local pages are shown in its web views
+    for (const file of [script, await get('/assets/local.html')]) expect(file.headers.get('x-frame-options')).toBeNull()
     expect(await (await get('/pages/home/home')).text()).toContain('<title>app</title>')
     expect((await get('/assets/missing.js')).status).toBe(404)
   })
@@ -159,5 +167,6 @@ describe('pictures and pages under /portal-static/', () => {
     const res = await portal.fetch(new Request(`${ORIGIN}/portal-static/${path}`))
     expect(res.status).toBe(status)
     expect(res.headers.get('content-type')).toMatch(new RegExp(`^${type.replace('+', '\\+')}`))
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
   })
 })

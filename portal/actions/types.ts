@@ -8,6 +8,8 @@ export interface PortalSettings {
   demoPassword: string
   /** Newest app version; older ones are told to update. */
   latestVersion: string
+  /** Origin the app is served from when it is not the portal's own; its web views may frame portal pages. */
+  appOrigin?: string
 }
 
 export interface ActionContext {
@@ -25,6 +27,8 @@ export interface ActionContext {
   input: Record<string, string>
   /** The checked user of a user operation; 0 otherwise. */
   uid: number
+  /** Who is calling, for per-client rates (the peer address, or "local" in-process). */
+  client: string
   /** The stand-in's console; only the development outbox line may carry a code. */
   log: (line: string) => void
 }

@@ -1,6 +1,7 @@
-// The steps every /api.php call passes, in this order: it is recorded, then the protocol version,
-// the action, the signature, the operation and (for user operations) the login are checked. The
-// first step that refuses answers; later steps do not run.
+// The steps every /api.php call passes, in this order: its body is bounded (./limits), it is
+// recorded, its fields are bounded (./limits), then the protocol version, the action, the
+// signature, the operation and (for user operations) the login are checked. The first step that
+// refuses answers; later steps do not run.
 
 import { createMiddleware } from 'hono/factory'
 import { ACTIONS } from '../actions'
@@ -10,7 +11,7 @@ import { checkSign } from '../sign'
 import { answer, type ApiDeps, type PortalEnv } from './env'
 import { fields, readForm } from './request'
 
-/** Reads and records the call; every call is recorded, refused ones too. */
+/** Reads and records the call; when a record is kept, every call is in it, refused ones too. */
 export function recordCall(deps: Pick<ApiDeps, 'now' | 'record'>) {
   return createMiddleware<PortalEnv>(async (c, next) => {
     const url = new URL(c.req.url)
@@ -19,7 +20,7 @@ export function recordCall(deps: Pick<ApiDeps, 'now' | 'record'>) {
     const ac = query.ac ?? ''
     const op = query.op ?? form.op ?? ''
     const call = { method: c.req.method, path: url.pathname, ac, op, query, form }
-    deps.record(call)
+    deps.record?.(call)
     c.set('call', call)
     c.set('input', { ...query, ...form })
     c.set('nowSeconds', Math.floor(deps.now() / 1000))

@@ -17,7 +17,8 @@ export interface ApiDeps {
   settings: PortalSettings
   /** Milliseconds. */
   now: () => number
-  record: (r: PortalRequest) => void
+  /** Keeps the call (the test record); absent when no record is kept. */
+  record?: (r: PortalRequest) => void
   /** Reports an unexpected failure (without request values). */
   fail?: (error: unknown) => void
   /** The console of the stand-in (the development SMS/e-mail outbox line goes there). */
@@ -46,9 +47,10 @@ export interface ApiVariables {
 export type PortalEnv = { Variables: ApiVariables }
 export type ApiContext = Context<PortalEnv>
 
-export function answer(c: ApiContext, a: Answer): Response {
+/** The envelope as JSON; HTTP 200 unless a bound of the request itself was passed (413, 414). */
+export function answer(c: ApiContext, a: Answer, status: 200 | 413 | 414 = 200): Response {
   c.set('answerCode', a.code)
-  return c.body(JSON.stringify(a), 200, {
+  return c.body(JSON.stringify(a), status, {
     'content-type': 'application/json; charset=utf-8',
     'access-control-allow-origin': '*',
     'cache-control': 'no-store',

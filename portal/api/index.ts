@@ -4,15 +4,19 @@ import { refuse } from '../actions/types'
 import { GrammarError } from '../grammar'
 import { checkLogin, checkSignature, checkVersion, findAction, findOperation, recordCall } from './checks'
 import { answer, type ApiDeps, type PortalEnv } from './env'
+import { boundBody, checkFields } from './limits'
+import { clientOf } from './request'
 
 export type { ApiDeps, PortalEnv, PortalRequest } from './env'
 
-/** /api.php: the checks of ./checks, then the operation itself. */
+/** /api.php: the body bound, the checks of ./checks and the field bounds, then the operation itself. */
 export function apiRoutes(deps: ApiDeps): Hono<PortalEnv> {
   const api = new Hono<PortalEnv>()
   api.all(
     '/api.php',
+    boundBody,
     recordCall(deps),
+    checkFields,
     checkVersion,
     findAction,
     checkSignature(deps),
@@ -31,6 +35,7 @@ export function apiRoutes(deps: ApiDeps): Hono<PortalEnv> {
         form: call.form,
         input: c.get('input'),
         uid: c.get('uid'),
+        client: clientOf(c),
         log: deps.log ?? (() => undefined),
       }
       const out = c.get('operation').run(ctx)

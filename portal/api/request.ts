@@ -1,6 +1,23 @@
 // Reading the fields of an /api.php call. A name given twice keeps its first value; a body that
 // cannot be read counts as no form at all.
 
+import type { Context } from 'hono'
+
+/** What the Node server hands each request besides the request itself. */
+export interface ServerBindings {
+  incoming?: { socket?: { remoteAddress?: string } }
+}
+
+/**
+ * Who is calling, for per-client rates: the peer address of the connection when the call came
+ * over the network, else "local" (calls made in-process share one client). Forwarding headers
+ * are not believed; anyone could write them.
+ */
+export function clientOf(c: Context): string {
+  const env = c.env as ServerBindings | undefined
+  return env?.incoming?.socket?.remoteAddress || 'local'
+}
+
 export function fields(params: URLSearchParams): Record<string, string> {
   const out: Record<string, string> = {}
   for (const [k, v] of params) if (!Object.hasOwn(out, k)) out[k] = v

@@ -140,8 +140,9 @@ export const area: Area = {
           const key = failureKey(row, name)
           const seen = book.get(key)
           if (seen && seen.lockedUntil > ctx.now) return lockedAnswer(seen.lockedUntil, ctx.now)
-          const good = row !== undefined && verifyPassword(password, { hash: row.pwd_hash, salt: row.pwd_salt })
-          if (!good) return recordFailure(book, key, ctx.now)
+          // an unknown name costs the same hash work as a known one, so the time taken does not tell them apart
+          const good = verifyPassword(password, row && { hash: row.pwd_hash, salt: row.pwd_salt })
+          if (!good || !row) return recordFailure(book, key, ctx.now)
           book.delete(key)
           return ok(toRecord(row, issueSession(ctx.db, row.id, ctx.now), ctx.origin), '登录成功')
         },

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { checkSession, verifyPassword } from '../auth'
+import { CODE_REFUSALS, CODES_GLOBAL, CODES_PER_CLIENT, CODES_PER_TARGET_DAY } from '../codeRate'
 import { call, NOW, NOW_MS, portalPerTest, signed } from '../testkit'
 
 const NEW_PHONE = '13912345678'
@@ -66,6 +67,44 @@ describe('getPhoneCode', () => {
     expect(await askCode(DEMO_PHONE, 'code', later(59))).toMatchObject({ code: 200 })
     expect(await askCode(NEW_PHONE, 'reg', later(61))).toMatchObject({ code: 200 })
     expect(outbox(NEW_PHONE)).toHaveLength(2)
+  })
+})
+
+describe('code sending rates', () => {
+  /** Asks for a registration code as a caller at `address` (as the Node server passes it along). */
+  async function askFrom(address: string, phone: string, ts = NOW) {
+    const req = new Request(signed('getPhoneCode', {}, undefined, ts), {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ username: phone, type: 'reg' }).toString(),
+    })
+    return (await (await portal.fetch(req, { incoming: { socket: { remoteAddress: address } } })).json()) as { code: number; msg: string }
+  }
+  const phone = (i: number) => `1390000${String(i).padStart(4, '0')}`
+
+  it('sends a few codes a minute per client; other clients are not held up', async () => {
+    for (let i = 0; i < CODES_PER_CLIENT; i++) expect((await askFrom('10.0.0.1', phone(i))).code).toBe(200)
+    expect(await askFrom('10.0.0.1', phone(99))).toMatchObject({ code: 400, msg: CODE_REFUSALS.client })
+    expect(outbox(phone(99))).toEqual([])
+    expect((await askFrom('10.0.0.2', phone(99))).code).toBe(200)
+    expect((await askFrom('10.0.0.1', phone(98), later(61))).code).toBe(200)
+  })
+
+  it('sends a number at most a few codes a day', async () => {
+    let t = NOW
+    for (let i = 0; i < CODES_PER_TARGET_DAY; i++) {
+      t = later(i * 61)
+      expect((await askFrom(`10.0.1.${i}`, NEW_PHONE, t)).code).toBe(200)
+    }
+    t = later(CODES_PER_TARGET_DAY * 61)
+    expect(await askFrom('10.0.2.1', NEW_PHONE, t)).toMatchObject({ code: 400, msg: CODE_REFUSALS.target })
+    expect((await askFrom('10.0.2.1', NEW_PHONE, later(24 * 3600 + 1))).code).toBe(200)
+  })
+
+  it('holds all clients together to a ceiling a minute', async () => {
+    for (let i = 0; i < CODES_GLOBAL; i++) expect((await askFrom(`10.1.${i >> 8}.${i & 255}`, phone(i))).code).toBe(200)
+    expect(await askFrom('10.9.9.9', phone(CODES_GLOBAL))).toMatchObject({ code: 400, msg: CODE_REFUSALS.global })
+    expect((await askFrom('10.9.9.9', phone(CODES_GLOBAL), later(61))).code).toBe(200)
   })
 })
 

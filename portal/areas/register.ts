@@ -11,6 +11,7 @@ import {
 } from '../../src/protocol/register'
 import { ok, refuse, type ActionContext, type Answer } from '../actions/types'
 import { hashPassword } from '../auth'
+import { takeCodeSlot } from '../codeRate'
 import { loginRecord } from './login'
 import type { Area } from './types'
 
@@ -36,12 +37,23 @@ export function userByPhone(db: Database, phone: string): number | null {
   return row ? row.id : null
 }
 
-/** Writes a new SMS code for a number to the outbox; answers null when one was sent within the last minute. */
-export function issuePhoneCode(db: Database, phone: string, purpose: PhoneCodeType, now: number): string | null {
+/**
+ * Writes a new SMS code for a number to the outbox. Refused (with the reason) when one went to the
+ * number within the last minute, or when a bound of ../codeRate is reached.
+ */
+export function issuePhoneCode(
+  db: Database,
+  phone: string,
+  purpose: PhoneCodeType,
+  now: number,
+  client: string,
+): { code: string } | { refused: string } {
   const recent = db
     .prepare("SELECT 1 FROM outbox WHERE channel = 'sms' AND target = ? AND created > ? LIMIT 1")
     .get(phone, now - PHONE_CODE_INTERVAL)
-  if (recent) return null
+  if (recent) return { refused: '验证码发送太频繁，请稍后再试' }
+  const refused = takeCodeSlot(db, 'sms', phone, client, now)
+  if (refused) return { refused }
   const code = String(randomInt(0, 10 ** PHONE_CODE_LENGTH)).padStart(PHONE_CODE_LENGTH, '0')
   db.prepare("INSERT INTO outbox (channel, target, code, purpose, created, expires) VALUES ('sms', ?, ?, ?, ?, ?)").run(
     phone,
@@ -50,7 +62,7 @@ export function issuePhoneCode(db: Database, phone: string, purpose: PhoneCodeTy
     now,
     now + PHONE_CODE_SECONDS,
   )
-  return code
+  return { code }
 }
 
 export type CodeCheck = 'ok' | 'wrong' | 'used' | 'expired' | 'tooMany'
@@ -119,8 +131,9 @@ function getPhoneCode(ctx: ActionContext): Answer {
   const owner = userByPhone(ctx.db, phone)
   if (type === 'reg' && owner !== null) return refuse(400, '该手机号已注册，请直接登录')
   if (type === 'code' && owner === null) return refuse(400, '该手机号尚未注册')
-  const code = issuePhoneCode(ctx.db, phone, type, ctx.now)
-  if (code === null) return refuse(400, '验证码发送太频繁，请稍后再试')
+  const issued = issuePhoneCode(ctx.db, phone, type, ctx.now, ctx.client)
+  if ('refused' in issued) return refuse(400, issued.refused)
+  const { code } = issued
   logLine(ctx, `sms to ${phone} (${type}): ${code}, valid ${PHONE_CODE_SECONDS / 60} minutes`)
   return ok('', '验证码已发送')
 }
