@@ -152,7 +152,8 @@ describe('feed answers', () => {
 
   it.each([
     ['nothing stored', undefined, false],
-    ['a feed without expiry', {}, true],
+    ['a feed without expiry (asked for again)', {}, false],
+    ['a feed with a text expiry', { expiryTime: 'tomorrow' }, false],
     ['a feed expiring later', { expiryTime: 1001 }, true],
     ['a feed expiring now', { expiryTime: 1000 }, true],
     ['an expired feed', { expiryTime: 999 }, false],
