@@ -12,11 +12,15 @@ export interface RankedGame {
   loaded: boolean
 }
 
-/** The games of a list, in order; entries without a whole-number id are dropped. Null for a non-list. */
-export function readRanked(raw: unknown): RankedGame[] | null {
+/**
+ * The games of a list, in order, at most `max` of them (entries without a whole-number id are
+ * dropped and do not count). Null for a non-list.
+ */
+export function readRanked(raw: unknown, max = Infinity): RankedGame[] | null {
   if (!Array.isArray(raw)) return null
   const out: RankedGame[] = []
   for (const item of raw) {
+    if (out.length >= max) break
     if (!isRecord(item)) continue
     const id = asNumber(item.id, NaN)
     if (!Number.isInteger(id)) continue

@@ -111,6 +111,18 @@ describe('ranking list', () => {
     expect(stored().list).toHaveLength(2)
   })
 
+  it.each([
+    ['an answer', (rows: unknown[]) => ({ answered: rows })],
+    ['a stored record', (rows: unknown[]) => ({ stored: { gameTopList: { list: rows, expiryTime: START_S + 999 } } })],
+  ])('takes at most the ten rows asked for from %s of 5,000', async (_, from) => {
+    const rows = Array.from({ length: 5000 }, (_, i) => game(i + 1))
+    const source = from(rows)
+    h = createHarness('stored' in source ? { stored: source.stored } : {})
+    if ('answered' in source) answerList(source.answered)
+    const page = await h.open<TopPage>(ROUTE)
+    expect(page.data.list.map((g) => g.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+  })
+
   it('pull-down refresh fetches whatever the expiry and stops the indicator 1000 ms after the pull', async () => {
     await openTop()
     const entry = h.top()!

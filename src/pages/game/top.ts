@@ -2,8 +2,10 @@
 
 import { reactive } from 'vue'
 import { readCached, writeCached } from '../../core/cache'
+import { createContentLoad } from '../../core/contentLoad'
 import { gameRowActions } from '../../core/gameRow'
 import { asRecord, isRecord } from '../../core/guards'
+import { loadState } from '../../core/loadState'
 import { definePage } from '../../core/page'
 import type { HttpResponse } from '../../platform/types'
 import { TOP_FIELDS } from '../../protocol/search'
@@ -12,6 +14,9 @@ import { readRanked, storedRow, type RankedGame } from './top-rows'
 const CACHE_KEY = 'gameTopList'
 const LIFETIME_S = 1800
 const REFRESH_STOP_MS = 1000
+/** The rows asked for; an answer that brings more is cut to them. */
+const TOP_COUNT = 10
+const EMPTY_TEXT = '暂无排行'
 
 const top = definePage((ctx) => {
   const { platform, service } = ctx
@@ -22,7 +27,13 @@ const top = definePage((ctx) => {
     where: '',
     filed: TOP_FIELDS,
     orderBy: 'topsort',
+    loadState: loadState(),
   })
+
+  const content = createContentLoad(
+    { toast: (title) => platform.ui.toast({ title, icon: 'none' }), hasContent: () => data.list.length > 0 },
+    data.loadState,
+  )
 
   // Answers of an older request never replace the list of a newer one; once the portal has
   // answered, a stored list read late is not shown over it.
@@ -31,30 +42,44 @@ const top = definePage((ctx) => {
 
   function refresshInfo(): void {
     const mine = ++generation
-    const query = { where: data.where, orderBy: data.orderBy, start: 0, num: 10, selectStr: data.filed }
-    service.resquestGet('getGameList', query, (res: HttpResponse) => {
-      if (mine !== generation) return
-      const body = res.data
-      const rows = readRanked(isRecord(body) ? body.data : undefined)
-      // Not a list (a refusal, "null", no data): the list on screen stays and nothing is stored.
-      if (!rows) return
-      answered = true
-      data.list = rows
-      writeCached(platform.storage, CACHE_KEY, {
-        list: rows.map(storedRow),
-        expiryTime: ctx.referenceTime + LIFETIME_S,
-      })
-    })
+    const query = { where: data.where, orderBy: data.orderBy, start: 0, num: TOP_COUNT, selectStr: data.filed }
+    content.start()
+    service.resquestGet(
+      'getGameList',
+      query,
+      (res: HttpResponse) => {
+        if (mine !== generation) return
+        const body = res.data
+        const rows = readRanked(isRecord(body) ? body.data : undefined, TOP_COUNT)
+        // Not a list (a refusal, "null", no data): the list on screen stays and nothing is stored.
+        if (!rows) {
+          content.failed('broken')
+          return
+        }
+        answered = true
+        data.list = rows
+        content.done(EMPTY_TEXT)
+        writeCached(platform.storage, CACHE_KEY, {
+          list: rows.map(storedRow),
+          expiryTime: ctx.referenceTime + LIFETIME_S,
+        })
+      },
+      (why) => {
+        if (mine === generation) content.failed(why)
+      },
+    )
   }
 
   async function loadStored(): Promise<void> {
     const cached = await readCached(platform.storage, CACHE_KEY, ctx.referenceTime, { removeStale: true })
-    const rows = cached.state === 'fresh' ? readRanked(asRecord(cached.value).list) : null
+    const rows = cached.state === 'fresh' ? readRanked(asRecord(cached.value).list, TOP_COUNT) : null
     if (!rows) {
       refresshInfo()
       return
     }
-    if (!answered) data.list = rows
+    if (answered) return
+    data.list = rows
+    content.done(EMPTY_TEXT)
   }
 
   // "点击下载"/"下载" asks for the package link, logged in or not; the others open the player.
@@ -70,6 +95,8 @@ const top = definePage((ctx) => {
       ctx.timers.later(() => ctx.nav.stopPullDownRefresh(), REFRESH_STOP_MS)
     },
     refresshInfo,
+    /** "重试" of the failed look. */
+    retry: refresshInfo,
     navigateBack() {
       ctx.nav.back()
     },

@@ -49,12 +49,16 @@ export function toPackRow(raw: Rec, gameId: number): PackRow | null {
   }
 }
 
+/** The packs a game entry takes from one answer. */
+export const MAX_PACKS = 50
+
 /** A game entry ready for the tab, or null without a usable id. Its icon goes through the cache. */
 export function toGiftEntry(raw: Rec, service: Pick<Service, 'imgDownload'>): GiftEntry | null {
   const id = wholeId(raw.id)
   if (id === null) return null
   const packs: PackRow[] = []
   for (const p of asList(raw.giftList)) {
+    if (packs.length >= MAX_PACKS) break
     const row = toPackRow(p, id)
     if (row) packs.push(row)
   }
@@ -70,7 +74,7 @@ export function toGiftEntry(raw: Rec, service: Pick<Service, 'imgDownload'>): Gi
   }
 }
 
-/** The entries of an answer's list; anything that is not a list reads as an empty one. */
+/** The entries of an answer's list (the caller tells a list from anything else). */
 export function readEntries(list: unknown, service: Pick<Service, 'imgDownload'>): GiftEntry[] {
   const out: GiftEntry[] = []
   for (const item of asList(list)) {

@@ -3,7 +3,9 @@ import { CONTACT_KEY } from '../../core/contact'
 import { definePage } from '../../core/page'
 import { models as builtModels } from '../registry'
 import { createHarness, type Harness, type HarnessOptions } from '../../testing/harness'
-import { answer, holdBack, logIn, START_S as REF, tick, useFakeClock } from '../../testing/kit'
+import { SERVER_TROUBLE } from '../../core/loadState'
+import { answer, holdBack, logIn, START_S as REF, tick, toasts, useFakeClock } from '../../testing/kit'
+import { MAX_PACKS } from './list-rows'
 import type { GiftListPage } from './list'
 
 const ROUTE = 'pages/gift/list'
@@ -86,11 +88,12 @@ describe('pages of games', () => {
     expect(page.data.list.map((g) => g.id)).toEqual([1, 2, 5, 7, 12])
   })
 
-  it('an empty first page shows the end state at once and never asks for more', async () => {
+  it('an empty first page shows the empty look at once and never asks for more', async () => {
     h = createHarness()
     answer(h, 'getGiftInit', '{"code":200,"msg":"成功","data":{"giftList":[]}}')
     const page = await h.open<GiftListPage>(ROUTE)
     expect(page.data.loadingType).toBe(2)
+    expect(page.data.loadState).toEqual({ kind: 'empty', text: '暂无礼包' })
     page.onReachBottom()
     await tick(800)
     expect(h.calls('getGiftList')).toEqual([])
@@ -188,13 +191,14 @@ describe('malformed answers', () => {
     ['a text body', 'Service Unavailable'],
     ['null data', '{"code":200,"data":null}'],
     ['a text list', '{"code":200,"data":{"giftList":"none"}}'],
-  ])('a first page with %s reads as empty and never throws', async (_name, body) => {
+  ])('a first page with %s is a failure, not an empty list, and never throws', async (_name, body) => {
     h = createHarness()
     answer(h, 'getGiftInit', body)
     const page = await h.open<GiftListPage>(ROUTE)
     expect(h.platform.record.errors).toEqual([])
     expect(page.data.list).toEqual([])
-    expect(page.data.loadingType).toBe(2)
+    expect(page.data.loadState).toEqual({ kind: 'failed', text: SERVER_TROUBLE })
+    expect(page.data.loadingType).toBe(0)
   })
 
   it('keeps only rows it can show, bounds the percent and fills a missing game id from the entry', async () => {
@@ -212,13 +216,35 @@ describe('malformed answers', () => {
     expect(page.data.loadingType).toBe(0)
   })
 
-  it('a further page that is not a list ends paging without appending', async () => {
+  it.each([
+    ['is not a list', (x: Harness) => answer(x, 'getGiftList', '{"code":500,"msg":"x","data":"oops"}'), SERVER_TROUBLE],
+    ['is dropped', (x: Harness) => x.platform.control.httpFailure('网络不给力'), '网络不给力'],
+  ])('a further page that %s is not the end: the toast says it and the same page is asked again', async (_n, lay, said) => {
     const page = await openTab()
-    answer(h, 'getGiftList', '{"code":500,"msg":"x","data":"oops"}')
+    lay(h)
     page.onReachBottom()
     await tick(800)
-    expect(page.data.loadingType).toBe(2)
+    expect(page.data.loadingType).toBe(0)
     expect(page.data.list).toHaveLength(5)
+    expect(toasts(h)).toEqual([said])
     expect(h.platform.record.errors).toEqual([])
+
+    h.platform.control.httpFailure(null)
+    h.platform.control.setFetch((req) => h.portal.fetch(req))
+    page.onReachBottom()
+    await tick(800)
+    expect(page.data.list).toHaveLength(10)
+    expect(h.platform.record.requests.filter((r) => r.url.includes('ac=getGiftList')).map((r) => new URL(r.url).searchParams.get('start'))).toEqual(['5', '5'])
+  })
+
+  it('takes at most a page of games, and a sound number of packs per game, from one answer', async () => {
+    h = createHarness()
+    const packs = Array.from({ length: 5000 }, (_, i) => ({ id: i + 1, name: `礼包${i}`, needGroups: 'no' }))
+    const games = Array.from({ length: 5000 }, (_, i) => ({ id: i + 1, name: `游戏${i}`, giftList: i === 0 ? packs : [] }))
+    answer(h, 'getGiftInit', { code: 200, msg: '', data: { giftList: games } })
+    const page = await h.open<GiftListPage>(ROUTE)
+    expect(page.data.list).toHaveLength(5)
+    expect(page.data.list[0].giftList).toHaveLength(MAX_PACKS)
+    expect(page.data.loadingType).toBe(0)
   })
 })

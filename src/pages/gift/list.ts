@@ -4,18 +4,22 @@
 import { reactive } from 'vue'
 import { createGiftModel } from '../../components/gift-model'
 import { fetchContactInfo, loadContactInfo, type ContactRecord } from '../../core/contact'
+import { createContentLoad } from '../../core/contentLoad'
 import { gameRowActions } from '../../core/gameRow'
-import { asList, asNumber } from '../../core/guards'
+import { asNumber } from '../../core/guards'
+import { loadState } from '../../core/loadState'
 import { writeLoginBack } from '../../core/loginBack'
 import { definePage } from '../../core/page'
 import { contentText, createPager, type LoadingType } from '../../core/paging'
 import { createPictureScan, flagRow } from '../../core/pictures'
 import type { HttpResponse } from '../../platform/types'
+import type { RequestFailure } from '../../service/types'
 import { GIFT_PAGE_SIZE } from '../../protocol/gifts'
 import { firstPageList, morePageList, readEntries, type GiftEntry } from './list-rows'
 
 /** Delay before a further page joins the list. */
 const APPEND_DELAY = 800
+const EMPTY_TEXT = '暂无礼包'
 
 const giftList = definePage((ctx) => {
   const { platform, service } = ctx
@@ -29,7 +33,13 @@ const giftList = definePage((ctx) => {
     contactInfo: '' as ContactRecord | '',
     windowHeight: 0,
     placeholderSrc: '../../static/img/default/150x150.png',
+    loadState: loadState(),
   })
+
+  const content = createContentLoad(
+    { toast: (title) => platform.ui.toast({ title, icon: 'none' }), hasContent: () => data.list.length > 0 },
+    data.loadState,
+  )
 
   const scan = ctx.timers.slot()
   const giftModel = createGiftModel(ctx)
@@ -39,28 +49,44 @@ const giftList = definePage((ctx) => {
     scan.arm(load, 100)
   }
 
+  let failure: RequestFailure = { kind: 'transport', text: '' }
+
   // Pages are counted, not rows: a further page starts at `page` × 5, and `page` grows with every
-  // answer, empty ones too. Only an empty page (or anything that is not a list) ends the list.
+  // list answered, empty ones too. Only an empty page ends the list; an answer that is not a list
+  // is a failure, and the same page is asked again on the next try.
   const pager = createPager<GiftEntry>({
     state: [data, 'loadingType'],
     pageSize: GIFT_PAGE_SIZE,
     nextStart: () => data.page * GIFT_PAGE_SIZE,
-    request(start, num, reply, first) {
+    request(start, num, reply, first, failed) {
       const ac = first ? 'getGiftInit' : 'getGiftList'
-      service.resquestGet(ac, { start, num }, (res: HttpResponse) => reply(res.data))
+      if (first) content.start()
+      service.resquestGet(ac, { start, num }, (res: HttpResponse) => reply(res.data), (why) => {
+        failure = why
+        failed()
+      })
     },
     read(body, first) {
       const raw = first ? firstPageList(body) : morePageList(body)
-      return { rows: readEntries(raw, service), received: asList(raw).length }
+      if (!Array.isArray(raw)) {
+        content.failed('broken')
+        return null
+      }
+      if (!first) data.page += 1
+      // At most a page's worth is read from an answer that brings more.
+      const taken = raw.slice(0, GIFT_PAGE_SIZE)
+      return { rows: readEntries(taken, service), received: taken.length }
+    },
+    onFail() {
+      content.failed(failure)
     },
     isLast: (page) => page.received === 0,
-    onAnswer(first) {
-      if (!first) data.page += 1
-    },
     replace(entries, page) {
-      if (page.received === 0) return
-      data.list = entries
-      scanLater()
+      if (page.received > 0) {
+        data.list = entries
+        scanLater()
+      }
+      content.done(EMPTY_TEXT)
     },
     append(entries) {
       data.list.push(...entries)
@@ -113,6 +139,8 @@ const giftList = definePage((ctx) => {
       getContactInfo()
     },
     onShow() {
+      // A read that met an expired login is done again once the user is back from logging in.
+      if (content.takeExpired()) pager.first()
       scanLater()
     },
     onReachBottom() {
@@ -122,6 +150,10 @@ const giftList = definePage((ctx) => {
       load()
     },
     getGift,
+    /** "重试" of the failed look. */
+    retry() {
+      pager.first()
+    },
     /** A game's icon: its detail page. */
     openDetail: rows.openDetail,
     /** A game's button: the player, or the detail page of a downloadable game. */

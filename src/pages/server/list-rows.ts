@@ -36,28 +36,38 @@ function prepareRow(row: Rec, service: Service): OpeningRow | null {
 /**
  * The day groups of an openings record, in the order of its keys, or null when the record holds no
  * usable `serverList` (absent, "null", a text, or only groups that are not lists). An empty list of
- * days may also come as an empty JSON list.
+ * days may also come as an empty JSON list. At most `max` openings are read; the days after the
+ * one that reaches it are left out.
  */
-export function readGroups(record: unknown, service: Service): DayGroup[] | null {
+export function readGroups(record: unknown, service: Service, max = Infinity): DayGroup[] | null {
   if (!isRecord(record)) return null
   const list = record.serverList
   if (Array.isArray(list) && list.length === 0) return []
   if (!isRecord(list)) return null
   const groups: DayGroup[] = []
   let broken = 0
+  let left = max
   for (const [label, value] of Object.entries(list)) {
+    if (left <= 0) break
     if (!Array.isArray(value)) {
       broken++
       continue
     }
     const rows: OpeningRow[] = []
-    for (const item of asList(value)) {
-      const row = prepareRow(item, service)
+    for (const item of value) {
+      if (rows.length >= left) break
+      const row = isRecord(item) ? prepareRow(item, service) : null
       if (row) rows.push(row)
     }
+    left -= rows.length
     groups.push({ label, rows })
   }
   return groups.length === 0 && broken > 0 ? null : groups
+}
+
+/** The openings of all days. */
+export function countRows(groups: readonly DayGroup[]): number {
+  return groups.reduce((n, g) => n + g.rows.length, 0)
 }
 
 /** Category names by id text, from the `all` list of a stored category table; id 0 stands for all. */

@@ -202,6 +202,19 @@ describe('answers that are not an openings record', () => {
     expect(Object.keys(stored().serverList)).toEqual(['今天 A', '明天 B', '后天 C'])
   })
 
+  it('takes at most 200 openings from one answer and draws them 40 at a time as the bottom is reached', async () => {
+    h = createHarness()
+    harnesses.push(h)
+    const many = Array.from({ length: 5000 }, (_, i) => row(i + 1, `${i}服`))
+    answerWith(JSON.stringify({ code: 200, data: { serverList: { '今天 A': many.slice(0, 150), '明天 B': many, '后天 C': many } } }))
+    const page = await h.open<ServerListPage>(ROUTE)
+    expect(labels(page)).toEqual(['今天 A', '明天 B'])
+    expect(page.data.list.map((g) => g.rows.length)).toEqual([150, 50])
+    expect(page.data.shown).toBe(40)
+    for (let i = 0; i < 6; i++) page.onReachBottom()
+    expect(page.data.shown).toBe(200)
+  })
+
   it('an empty list of days (as some servers write an empty record) shows nothing and is stored', async () => {
     h = createHarness()
     harnesses.push(h)
@@ -209,6 +222,7 @@ describe('answers that are not an openings record', () => {
     const page = await h.open<ServerListPage>(ROUTE)
     expect(page.data.list).toEqual([])
     expect(page.data.settled).toBe(true)
+    expect(page.data.loadState).toEqual({ kind: 'empty', text: '近期暂无开服安排' })
     expect(stored().serverList).toEqual([])
   })
 })

@@ -2,17 +2,24 @@
 
 import { reactive } from 'vue'
 import { readCached, writeCached } from '../../core/cache'
+import { createContentLoad } from '../../core/contentLoad'
 import { gameRowActions } from '../../core/gameRow'
 import { asNumber, isRecord } from '../../core/guards'
+import { loadState } from '../../core/loadState'
 import { definePage } from '../../core/page'
 import type { HttpResponse } from '../../platform/types'
 import type { ServerInitOp } from '../../protocol/servers'
-import { categoryNames, readGroups, type DayGroup } from './list-rows'
+import { categoryNames, countRows, readGroups, type DayGroup } from './list-rows'
 
 const CACHE_KEY = 'pageServerInit'
 const CACHE_SECONDS = 3600
 const TABLE_KEY = 'gameCatagoryList'
 const PULL_STOP_MS = 1000
+/** At most this many openings are taken from one answer. */
+const MAX_OPENINGS = 200
+/** Openings drawn at first, and added each time the bottom is reached. */
+const SHOWN_STEP = 40
+const EMPTY_TEXT = '近期暂无开服安排'
 
 const serverList = definePage((ctx) => {
   const { platform, service } = ctx
@@ -26,7 +33,16 @@ const serverList = definePage((ctx) => {
     /** Category names from the games tab's stored table, by id text. */
     categoryNames: {} as Record<string, string>,
     placeholderSrc: '../../static/img/default/150x150.png',
+    loadState: loadState(),
+    /** How many openings the view draws, from the first on. */
+    shown: SHOWN_STEP,
   })
+
+  const hasContent = () => data.list.some((g) => g.rows.length > 0)
+  const content = createContentLoad(
+    { toast: (title) => platform.ui.toast({ title, icon: 'none' }), hasContent },
+    data.loadState,
+  )
 
   // Every read of the list (storage or portal) takes a ticket; a list is shown only when its
   // ticket is newer than the shown one, so a late answer never replaces a newer list.
@@ -37,14 +53,16 @@ const serverList = definePage((ctx) => {
     if (ticket <= shownTicket) return false
     shownTicket = ticket
     data.list = groups
+    data.shown = SHOWN_STEP
     data.settled = true
+    content.done(EMPTY_TEXT)
     return true
   }
 
   async function loadStored(): Promise<void> {
     const ticket = ++issued
     const cached = await readCached(platform.storage, CACHE_KEY, ctx.referenceTime)
-    const groups = cached.state === 'fresh' ? readGroups(cached.value, service) : null
+    const groups = cached.state === 'fresh' ? readGroups(cached.value, service, MAX_OPENINGS) : null
     if (groups) {
       showGroups(ticket, groups)
       return
@@ -55,14 +73,27 @@ const serverList = definePage((ctx) => {
 
   function refresshInfo(): void {
     const ticket = ++issued
-    service.resquestGet('getServerInit', { op: data.serverType }, (res: HttpResponse) => {
-      const body = res.data
-      const record = isRecord(body) ? body.data : undefined
-      if (!isRecord(record)) return
-      const groups = readGroups(record, service)
-      if (!groups || !showGroups(ticket, groups)) return
-      writeCached(platform.storage, CACHE_KEY, { ...record, expiryTime: ctx.referenceTime + CACHE_SECONDS })
-    })
+    // Only the newest read says how the content area looks.
+    const failed: typeof content.failed = (why) => {
+      if (ticket === issued) content.failed(why)
+    }
+    content.start()
+    service.resquestGet(
+      'getServerInit',
+      { op: data.serverType },
+      (res: HttpResponse) => {
+        const body = res.data
+        const record = isRecord(body) && isRecord(body.data) ? body.data : null
+        const groups = record && readGroups(record, service, MAX_OPENINGS)
+        if (!record || !groups) {
+          failed('broken')
+          return
+        }
+        if (!showGroups(ticket, groups)) return
+        writeCached(platform.storage, CACHE_KEY, { ...record, expiryTime: ctx.referenceTime + CACHE_SECONDS })
+      },
+      failed,
+    )
   }
 
   function readCategoryNames(): void {
@@ -89,12 +120,19 @@ const serverList = definePage((ctx) => {
     onShow() {
       // The games tab may have stored the category table since the last show.
       readCategoryNames()
+      // A read that met an expired login is done again once the user is back from logging in.
+      if (content.takeExpired()) refresshInfo()
+    },
+    onReachBottom() {
+      if (data.shown < countRows(data.list)) data.shown += SHOWN_STEP
     },
     onPullDownRefresh() {
       refresshInfo()
       ctx.timers.later(() => ctx.nav.stopPullDownRefresh(), PULL_STOP_MS)
     },
     refresshInfo,
+    /** "重试" of the failed look. */
+    retry: refresshInfo,
     navigateHome() {
       ctx.nav.switchTab('/pages/home/home')
     },
