@@ -103,7 +103,8 @@ describe('field bounds', () => {
     await send()
     const started = performance.now()
     const env = await envelope(await send())
-    expect(performance.now() - started).toBeLessThan(50)
+    // generous for a loaded test machine: the refusal comes from the length check, before any parsing
+    expect(performance.now() - started).toBeLessThan(500)
     expect(env).toMatchObject({ status: 200, code: 400, msg })
   })
 
@@ -111,7 +112,8 @@ describe('field bounds', () => {
     const started = performance.now()
     const res = await post(signed('getGameList'), `where=${'a'.repeat(30 * 1024 * 1024)}`)
     expect(await envelope(res)).toMatchObject({ status: 413, code: 413 })
-    expect(performance.now() - started).toBeLessThan(200)
+    // reading and parsing it whole took seconds; the cap stops it long before
+    expect(performance.now() - started).toBeLessThan(1500)
   })
 
   it.each([

@@ -76,7 +76,7 @@ describe('login timing', () => {
     const known: number[] = []
     const wrong: number[] = []
     const unknown: number[] = []
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < 5; i++) {
       known.push(await timed(p, p.demo.username, p.demo.password))
       wrong.push(await timed(p, p.demo.username, `wrong${i}`))
       unknown.push(await timed(p, `nobody${i}`, 'whatever1'))
