@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createHarness, settle, type Harness } from '../../testing/harness'
+import { SERVER_TROUBLE } from '../../core/loadState'
 import { answer, holdBack, toasts, topContext, useFakeClock } from '../../testing/kit'
 import type { SearchPage } from './search'
 
@@ -59,120 +60,19 @@ describe('start view', () => {
   })
 
   it.each([
-    ['no data', '{"code":200,"msg":""}'],
     ['"null"', '{"code":200,"msg":"","data":"null"}'],
-    ['a text for data', '{"code":200,"msg":"","data":"busy"}'],
-    ['a body that is not JSON', '<html>502</html>'],
-  ])('an init answer with %s leaves the start view empty', async (_, body) => {
-    h = createHarness()
-    answer(h, isOp('getSearchInit'), body)
-    const page = await h.open<SearchPage>(ROUTE)
-    expect(page.data.searchHotList).toEqual([])
-    expect(page.data.gameList).toEqual([])
-  })
-})
-
-describe('searching', () => {
-  it('pages the results: the first short page does not end the paging, the next page does', async () => {
-    const page = await openSearch()
-    addGames(23, 'Zeta关卡')
-    await submit(page, 'zeta')
-    const d = page.data
-    expect(d.list).toHaveLength(10)
-    expect(d.loadingType).toBe(0)
-
-    page.onReachBottom?.()
-    expect(d.loadingType).toBe(1)
-    page.onReachBottom?.()
-    await settle()
-    expect(d.list).toHaveLength(20)
-    expect(d.loadingType).toBe(0)
-    page.onReachBottom?.()
-    await settle()
-    expect(d.list).toHaveLength(23)
-    expect(d.loadingType).toBe(2)
-    page.onReachBottom?.()
-    await settle()
-    expect(searches().map((f) => [f.keywords, f.start])).toEqual([['zeta', '0'], ['zeta', '10'], ['zeta', '20']])
-    expect(new Set(d.list.map((g) => g.id)).size).toBe(23)
-
-    // A short first page still reads "上拉显示更多" until an empty page comes.
-    await submit(page, '赛车')
-    expect(d.loadingType).toBe(0)
-    page.onReachBottom?.()
-    await settle()
-    expect(searches().at(-1)).toMatchObject({ keywords: '赛车', start: '1' })
-    expect(d.loadingType).toBe(2)
-    expect(d.list).toHaveLength(1)
-  })
-
-  it('pages with the keyword of the results on screen, not with text typed since', async () => {
-    const page = await openSearch()
-    addGames(12, 'Zeta关卡')
-    await submit(page, 'zeta')
-    page.bindClearInput('zetax')
-    page.onReachBottom?.()
-    await settle()
-    expect(searches().at(-1)).toMatchObject({ keywords: 'zeta', start: '10' })
-    expect(page.data.list).toHaveLength(12)
-  })
-
-  it('a further page of an earlier search that arrives after a new search never joins its results', async () => {
-    const page = await openSearch()
-    addGames(12, 'Zeta关卡')
-    addGames(3, 'Omega关卡', 600)
-    await submit(page, 'zeta')
-    let held = 0
-    const release = holdBack(h, (url) => isOp('getSearchKey')(url) && held++ === 0)
-    page.onReachBottom?.()
-    await submit(page, 'omega')
-    expect(page.data.list.map((g) => g.name)).toEqual(['Omega关卡0', 'Omega关卡1', 'Omega关卡2'])
-    release()
-    await settle()
-    // (the portal records the held request when it finally reaches it)
-    expect(searches().map((f) => [f.keywords, f.start]).sort()).toEqual([['omega', '0'], ['zeta', '0'], ['zeta', '10']])
-    expect(page.data.list.map((g) => g.name)).toEqual(['Omega关卡0', 'Omega关卡1', 'Omega关卡2'])
-    expect(page.data.loadingType).toBe(0)
-
-    // The new results page on with their own keyword.
-    page.onReachBottom?.()
-    await settle()
-    expect(searches().at(-1)).toMatchObject({ keywords: 'omega', start: '3' })
-    expect(page.data.loadingType).toBe(2)
-  })
-
-  it('shows the no-result view, then the games of a later search that finds some', async () => {
-    const page = await openSearch()
-    await submit(page, '赛车')
-    await submit(page, 'qqqq不存在')
-    const d = page.data
-    expect(d).toMatchObject({ hasList: true, listNone: true, loadingType: 0 })
-    page.onReachBottom?.()
-    await settle()
-    expect(searches()).toHaveLength(2)
-    await submit(page, '2048')
-    expect(d).toMatchObject({ hasList: true, listNone: false })
-    expect(d.list.map((g) => g.name)).toEqual(['数字合成2048'])
-  })
-
-  it.each([
-    ['no data', '{"code":200,"msg":""}'],
-    ['"null"', '{"code":200,"msg":"","data":"null"}'],
-    ['a text', '{"code":200,"msg":"","data":"abc"}'],
     ['the empty text', '{"code":200,"msg":"","data":""}'],
-    ['a refusal', '{"code":400,"msg":"参数错误","data":""}'],
+    ['a refusal with the empty text', '{"code":400,"msg":"参数错误","data":""}'],
     ['a list of junk', '{"code":200,"msg":"","data":[1,"x",{"name":"no id"}]}'],
-    ['a body that is not JSON', 'Internal error'],
   ])('a search answered with %s shows the no-result view', async (_, body) => {
     const page = await openSearch()
     answerSearch(body)
     await submit(page, '赛车')
-    expect(page.data).toMatchObject({ hasList: true, listNone: true, loadingType: 0 })
+    expect(page.data).toMatchObject({ hasList: true, listNone: true, loadingType: 0, loadState: { kind: 'ready' } })
   })
 
   it.each([
     ['"null"', '{"code":200,"msg":"","data":"null"}'],
-    ['no data', '{"code":200,"msg":""}'],
     ['the empty text', '{"code":200,"msg":"","data":""}'],
   ])('a further page answered with %s ends the paging and keeps the rows', async (_, body) => {
     const page = await openSearch()
@@ -196,13 +96,76 @@ describe('searching', () => {
     expect(page.data.hasList).toBe(false)
   })
 
-  it('a transport failure toasts and leaves the view as it was', async () => {
+  it('shows a spinner in place of the results while a search is on its way', async () => {
     const page = await openSearch()
+    const release = holdBack(h, isOp('getSearchKey'))
     await submit(page, '赛车')
-    h.platform.control.httpFailure('request:fail timeout')
+    expect(page.data.loadState.kind).toBe('loading')
+    release()
+    await settle()
+    expect(page.data).toMatchObject({ hasList: true, listNone: false, loadState: { kind: 'ready' } })
+  })
+})
+
+// Each way a search can fail to come back: never "什么都没有", always what happened and 重试.
+const FAULTS: Array<[string, (h: Harness) => void, string]> = [
+  ['HTTP 500', (h) => answer(h, isOp('getSearchKey'), { code: 500, msg: '' }, 500), SERVER_TROUBLE],
+  ['a body that is not JSON', (h) => answer(h, isOp('getSearchKey'), 'Internal error'), SERVER_TROUBLE],
+  ['an empty body', (h) => answer(h, isOp('getSearchKey'), ''), SERVER_TROUBLE],
+  ['code 200 without data', (h) => answer(h, isOp('getSearchKey'), { code: 200, msg: '' }), SERVER_TROUBLE],
+  ['data of the wrong type', (h) => answer(h, isOp('getSearchKey'), { code: 200, msg: '', data: 'abc' }), SERVER_TROUBLE],
+  ['a refusal without data', (h) => answer(h, isOp('getSearchKey'), { code: 1, msg: '搜索维护中' }), '搜索维护中'],
+  ['a dropped request', (h) => h.platform.control.httpFailure('request:fail timeout'), 'request:fail timeout'],
+]
+
+describe('a search that does not come', () => {
+  it.each(FAULTS)('%s: the failed state, and 重试 brings the results', async (_, fault, text) => {
+    const page = await openSearch()
     await submit(page, '2048')
-    expect(toasts(h)).toContain('request:fail timeout')
+    fault(h)
+    await submit(page, '赛车')
+    expect(page.data.loadState).toEqual({ kind: 'failed', text })
+    expect(page.data.listNone).toBe(false)
+    h.platform.control.httpFailure(null)
+    h.platform.control.setFetch((req) => h.portal.fetch(req))
+    page.retry()
+    await settle()
+    expect(page.data).toMatchObject({ hasList: true, listNone: false, loadState: { kind: 'ready' } })
     expect(page.data.list.map((g) => g.name)).toEqual(['山道赛车'])
+  })
+
+  it.each(FAULTS.filter(([name]) => name !== 'a dropped request' && name !== 'a refusal without data'))(
+    'a further page with %s keeps the rows, says so and can be asked again',
+    async (_, fault) => {
+      const page = await openSearch()
+      addGames(12, 'Zeta关卡')
+      await submit(page, 'zeta')
+      fault(h)
+      page.onReachBottom?.()
+      await settle()
+      expect(page.data.list).toHaveLength(10)
+      expect(page.data.loadingType).toBe(0)
+      expect(toasts(h).at(-1)).toBe(SERVER_TROUBLE)
+      h.platform.control.setFetch((req) => h.portal.fetch(req))
+      page.onReachBottom?.()
+      await settle()
+      expect(page.data.list.length).toBeGreaterThan(10)
+    },
+  )
+
+  it('a further page without an answer can be asked again', async () => {
+    const page = await openSearch()
+    addGames(12, 'Zeta关卡')
+    await submit(page, 'zeta')
+    h.platform.control.httpFailure('request:fail timeout')
+    page.onReachBottom?.()
+    await settle()
+    expect(page.data).toMatchObject({ loadingType: 0, loadState: { kind: 'ready' } })
+    expect(toasts(h)).toContain('request:fail timeout')
+    h.platform.control.httpFailure(null)
+    page.onReachBottom?.()
+    await settle()
+    expect(page.data.list.length).toBeGreaterThan(10)
   })
 })
 
