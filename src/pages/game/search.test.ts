@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createHarness, settle, type Harness } from '../../testing/harness'
-import { SERVER_TROUBLE } from '../../core/loadState'
+import { answerFaults, liftFaults } from '../../testing/faults'
 import { answer, holdBack, toasts, topContext, useFakeClock } from '../../testing/kit'
 import type { SearchPage } from './search'
 
@@ -108,15 +108,7 @@ describe('start view', () => {
 })
 
 // Each way a search can fail to come back: never "什么都没有", always what happened and 重试.
-const FAULTS: Array<[string, (h: Harness) => void, string]> = [
-  ['HTTP 500', (h) => answer(h, isOp('getSearchKey'), { code: 500, msg: '' }, 500), SERVER_TROUBLE],
-  ['a body that is not JSON', (h) => answer(h, isOp('getSearchKey'), 'Internal error'), SERVER_TROUBLE],
-  ['an empty body', (h) => answer(h, isOp('getSearchKey'), ''), SERVER_TROUBLE],
-  ['code 200 without data', (h) => answer(h, isOp('getSearchKey'), { code: 200, msg: '' }), SERVER_TROUBLE],
-  ['data of the wrong type', (h) => answer(h, isOp('getSearchKey'), { code: 200, msg: '', data: 'abc' }), SERVER_TROUBLE],
-  ['a refusal without data', (h) => answer(h, isOp('getSearchKey'), { code: 1, msg: '搜索维护中' }), '搜索维护中'],
-  ['a dropped request', (h) => h.platform.control.httpFailure('request:fail timeout'), 'request:fail timeout'],
-]
+const FAULTS = answerFaults(isOp('getSearchKey'))
 
 describe('a search that does not come', () => {
   it.each(FAULTS)('%s: the failed state, and 重试 brings the results', async (_, fault, text) => {
@@ -126,17 +118,16 @@ describe('a search that does not come', () => {
     await submit(page, '赛车')
     expect(page.data.loadState).toEqual({ kind: 'failed', text })
     expect(page.data.listNone).toBe(false)
-    h.platform.control.httpFailure(null)
-    h.platform.control.setFetch((req) => h.portal.fetch(req))
+    liftFaults(h)
     page.retry()
     await settle()
     expect(page.data).toMatchObject({ hasList: true, listNone: false, loadState: { kind: 'ready' } })
     expect(page.data.list.map((g) => g.name)).toEqual(['山道赛车'])
   })
 
-  it.each(FAULTS.filter(([name]) => name !== 'a dropped request' && name !== 'a refusal without data'))(
+  it.each(FAULTS)(
     'a further page with %s keeps the rows, says so and can be asked again',
-    async (_, fault) => {
+    async (_, fault, text) => {
       const page = await openSearch()
       addGames(12, 'Zeta关卡')
       await submit(page, 'zeta')
@@ -145,28 +136,13 @@ describe('a search that does not come', () => {
       await settle()
       expect(page.data.list).toHaveLength(10)
       expect(page.data.loadingType).toBe(0)
-      expect(toasts(h).at(-1)).toBe(SERVER_TROUBLE)
-      h.platform.control.setFetch((req) => h.portal.fetch(req))
+      expect(toasts(h).at(-1)).toBe(text)
+      liftFaults(h)
       page.onReachBottom?.()
       await settle()
       expect(page.data.list.length).toBeGreaterThan(10)
     },
   )
-
-  it('a further page without an answer can be asked again', async () => {
-    const page = await openSearch()
-    addGames(12, 'Zeta关卡')
-    await submit(page, 'zeta')
-    h.platform.control.httpFailure('request:fail timeout')
-    page.onReachBottom?.()
-    await settle()
-    expect(page.data).toMatchObject({ loadingType: 0, loadState: { kind: 'ready' } })
-    expect(toasts(h)).toContain('request:fail timeout')
-    h.platform.control.httpFailure(null)
-    page.onReachBottom?.()
-    await settle()
-    expect(page.data.list.length).toBeGreaterThan(10)
-  })
 })
 
 describe('game rows', () => {

@@ -5,6 +5,7 @@ import { definePage, type PageDefinition } from '../../core/page'
 import { models as builtModels } from '../registry'
 import { createHarness, type Harness, type HarnessOptions } from '../../testing/harness'
 import { SERVER_TROUBLE } from '../../core/loadState'
+import { answerFaults, liftFaults } from '../../testing/faults'
 import { answer, holdBack, logIn, tick, toasts, useFakeClock } from '../../testing/kit'
 import type { CatagoryListPage } from '../tabbar/catagoryList'
 import type { HomePage } from './home'
@@ -528,21 +529,7 @@ describe('malformed answers', () => {
   })
 })
 
-// Each way an answer can fail to be what was asked for, and a request that gets no answer at all.
-const FAULTS: Array<[string, (h: Harness, ac: string) => void, string]> = [
-  ['HTTP 500', (h, ac) => answer(h, ac, { code: 500, msg: '' }, 500), SERVER_TROUBLE],
-  ['a body that is not JSON', (h, ac) => answer(h, ac, '<html>502</html>'), SERVER_TROUBLE],
-  ['an empty body', (h, ac) => answer(h, ac, ''), SERVER_TROUBLE],
-  ['code 200 without data', (h, ac) => answer(h, ac, { code: 200, msg: '' }), SERVER_TROUBLE],
-  ['data of the wrong type', (h, ac) => answer(h, ac, { code: 200, msg: '', data: 'oops' }), SERVER_TROUBLE],
-  ['a refusal with its text', (h, ac) => answer(h, ac, { code: 1, msg: '维护中' }), '维护中'],
-  ['a dropped request', (h) => h.platform.control.httpFailure('request:fail timeout'), 'request:fail timeout'],
-]
-
-function lift(): void {
-  h.platform.control.httpFailure(null)
-  h.platform.control.setFetch((req) => h.portal.fetch(req))
-}
+const lift = () => liftFaults(h)
 
 describe('a feed that does not come', () => {
   it('shows a spinner where the feed will be until it comes', async () => {
@@ -555,9 +542,9 @@ describe('a feed that does not come', () => {
     expect(page.data.loadState.kind).toBe('ready')
   })
 
-  it.each(FAULTS)('%s with no feed on screen: the failed state, and 重试 brings the feed', async (_, fault, text) => {
+  it.each(answerFaults('getHomeInit'))('%s with no feed on screen: the failed state, and 重试 brings the feed', async (_, fault, text) => {
     h = createHarness()
-    fault(h, 'getHomeInit')
+    fault(h)
     const page = await h.open<HomePage>(ROUTE)
     await tick()
     expect(page.data.loadState).toEqual({ kind: 'failed', text })
@@ -594,9 +581,9 @@ describe('a feed that does not come', () => {
 })
 
 describe('a further page that does not come', () => {
-  it.each(FAULTS)('%s: the rows stay, no "no more", and the next tap goes out', async (_, fault) => {
+  it.each(answerFaults('getGameList'))('%s: the rows stay, no "no more", and the next tap goes out', async (_, fault) => {
     const page = await openHome()
-    fault(h, 'getGameList')
+    fault(h)
     page.getmore('webgame')
     await tick()
     expect(page.data.h5gameList).toHaveLength(3)

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createHarness, settle, type Harness, type HarnessOptions } from '../../testing/harness'
 import { SERVER_TROUBLE } from '../../core/loadState'
+import { answerFaults, liftFaults } from '../../testing/faults'
 import { answer, holdBack, logIn, START_S, tick, toasts, topContext, useFakeClock } from '../../testing/kit'
 import type { CatagoryListPage } from './catagoryList'
 
@@ -245,21 +246,8 @@ describe('paging', () => {
   })
 })
 
-// Each way an answer can fail to be a list, and a request that gets no answer at all.
-const FAULTS: Array<[string, (h: Harness) => void, string]> = [
-  ['HTTP 500', (h) => answer(h, 'getGameList', { code: 500, msg: '' }, 500), SERVER_TROUBLE],
-  ['a body that is not JSON', (h) => answer(h, 'getGameList', '<html>oops</html>'), SERVER_TROUBLE],
-  ['an empty body', (h) => answer(h, 'getGameList', ''), SERVER_TROUBLE],
-  ['code 200 without data', (h) => answer(h, 'getGameList', { code: 200, msg: '' }), SERVER_TROUBLE],
-  ['data of the wrong type', (h) => answer(h, 'getGameList', { code: 200, msg: '', data: { id: 1 } }), SERVER_TROUBLE],
-  ['a refusal with its text', (h) => answer(h, 'getGameList', { code: 1, msg: '维护中' }), '维护中'],
-  ['a dropped request', (h) => h.platform.control.httpFailure('request:fail timeout'), 'request:fail timeout'],
-]
-
-const lift = (h: Harness) => {
-  h.platform.control.setFetch((req) => h.portal.fetch(req))
-  h.platform.control.httpFailure(null)
-}
+const FAULTS = answerFaults('getGameList', { id: 1 })
+const lift = liftFaults
 
 describe('a list that does not come', () => {
   it('shows a spinner until the first page', async () => {
@@ -313,10 +301,13 @@ describe('a list that does not come', () => {
     expect(page.data.gameList).toHaveLength(20)
   })
 
-  it('after an expired login, logging in again and coming back lists the games', async () => {
+  it.each([
+    ['a new list', (p: CatagoryListPage) => p.changeType('webgame'), 'webgame'],
+    ['a further page', (p: CatagoryListPage) => p.onReachBottom?.(), 'all'],
+  ])('after an expired login on %s, logging in again and coming back lists the games anew', async (_, ask, type) => {
     const page = await openTab()
     answer(h, 'getGameList', { code: 103, msg: '登录已过期' })
-    page.changeType('webgame')
+    ask(page)
     await h.waitUntil(() => h.top()?.route === 'pages/login/login')
     lift(h)
     logIn(h)
@@ -324,8 +315,9 @@ describe('a list that does not come', () => {
     await h.open(ROUTE)
     await tick()
     expect(listQueries().length).toBe(sent + 1)
-    expect(page.data.loadState.kind).toBe('ready')
-    expect(page.data.gameList.every((g) => g.type === 'webgame')).toBe(true)
+    expect(listQueries().at(-1)).toMatchObject({ start: '0' })
+    expect(page.data).toMatchObject({ gameType: type, loadingType: 0, loadState: { kind: 'ready' } })
+    expect(page.data.gameList).toHaveLength(10)
   })
 })
 
