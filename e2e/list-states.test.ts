@@ -44,9 +44,14 @@ test('the home tab without its feed: a spinner, the failed state, and 重试 bri
 })
 
 test('the games tab: an HTTP 500 shows the failed state in place of the list, and 重试 lists the games', async ({ page, app }, info) => {
-  const lift = await breakCalls(page, 'getGameList', status500)
+  const lift = await breakCalls(page, 'getGameList', async (route) => {
+    await new Promise((r) => setTimeout(r, 1000))
+    await status500(route)
+  })
   const games = await app.open('/#/pages/tabbar/catagoryList')
   const state = games.locator('.list-state')
+  await expect(state).toContainText('正在加载...')
+  await page.screenshot({ path: info.outputPath('games-loading.png') })
   await expect(state).toContainText(SERVER_TROUBLE)
   await expect(games.getByText('没有更多数据了')).toHaveCount(0)
   await page.screenshot({ path: info.outputPath('games-failed.png') })

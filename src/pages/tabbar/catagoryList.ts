@@ -194,11 +194,12 @@ const catagoryList = definePage((ctx) => {
     },
     onShow() {
       const asked = firstsAsked
+      // Back after a failure (or a login that expired on the way): the list once more, unless the
+      // stored type asks for one anyway. Judged as the tab shows, not when the type has been read.
+      const reload = reloadOnShow || data.loadState.kind === 'failed'
       const apply = (stored: string): void => {
         applyStoredType(stored)
-        // Back after a failure (or a login that expired on the way): the list once more, unless
-        // the stored type has just asked for one.
-        if ((reloadOnShow || data.loadState.kind === 'failed') && firstsAsked === asked) retry()
+        if (reload && firstsAsked === asked) retry()
       }
       platform.storage.get(TYPE_KEY).then(
         (v) => apply(asText(v)),
