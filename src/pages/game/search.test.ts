@@ -60,6 +60,103 @@ describe('start view', () => {
   })
 
   it.each([
+    ['no data', '{"code":200,"msg":""}'],
+    ['"null"', '{"code":200,"msg":"","data":"null"}'],
+    ['a text for data', '{"code":200,"msg":"","data":"busy"}'],
+    ['a body that is not JSON', '<html>502</html>'],
+  ])('an init answer with %s leaves the start view empty', async (_, body) => {
+    h = createHarness()
+    answer(h, isOp('getSearchInit'), body)
+    const page = await h.open<SearchPage>(ROUTE)
+    expect(page.data.searchHotList).toEqual([])
+    expect(page.data.gameList).toEqual([])
+  })
+})
+
+describe('searching', () => {
+  it('pages the results: the first short page does not end the paging, the next page does', async () => {
+    const page = await openSearch()
+    addGames(23, 'Zeta关卡')
+    await submit(page, 'zeta')
+    const d = page.data
+    expect(d.list).toHaveLength(10)
+    expect(d.loadingType).toBe(0)
+
+    page.onReachBottom?.()
+    expect(d.loadingType).toBe(1)
+    page.onReachBottom?.()
+    await settle()
+    expect(d.list).toHaveLength(20)
+    expect(d.loadingType).toBe(0)
+    page.onReachBottom?.()
+    await settle()
+    expect(d.list).toHaveLength(23)
+    expect(d.loadingType).toBe(2)
+    page.onReachBottom?.()
+    await settle()
+    expect(searches().map((f) => [f.keywords, f.start])).toEqual([['zeta', '0'], ['zeta', '10'], ['zeta', '20']])
+    expect(new Set(d.list.map((g) => g.id)).size).toBe(23)
+
+    // A short first page still reads "上拉显示更多" until an empty page comes.
+    await submit(page, '赛车')
+    expect(d.loadingType).toBe(0)
+    page.onReachBottom?.()
+    await settle()
+    expect(searches().at(-1)).toMatchObject({ keywords: '赛车', start: '1' })
+    expect(d.loadingType).toBe(2)
+    expect(d.list).toHaveLength(1)
+  })
+
+  it('pages with the keyword of the results on screen, not with text typed since', async () => {
+    const page = await openSearch()
+    addGames(12, 'Zeta关卡')
+    await submit(page, 'zeta')
+    page.bindClearInput('zetax')
+    page.onReachBottom?.()
+    await settle()
+    expect(searches().at(-1)).toMatchObject({ keywords: 'zeta', start: '10' })
+    expect(page.data.list).toHaveLength(12)
+  })
+
+  it('a further page of an earlier search that arrives after a new search never joins its results', async () => {
+    const page = await openSearch()
+    addGames(12, 'Zeta关卡')
+    addGames(3, 'Omega关卡', 600)
+    await submit(page, 'zeta')
+    let held = 0
+    const release = holdBack(h, (url) => isOp('getSearchKey')(url) && held++ === 0)
+    page.onReachBottom?.()
+    await submit(page, 'omega')
+    expect(page.data.list.map((g) => g.name)).toEqual(['Omega关卡0', 'Omega关卡1', 'Omega关卡2'])
+    release()
+    await settle()
+    // (the portal records the held request when it finally reaches it)
+    expect(searches().map((f) => [f.keywords, f.start]).sort()).toEqual([['omega', '0'], ['zeta', '0'], ['zeta', '10']])
+    expect(page.data.list.map((g) => g.name)).toEqual(['Omega关卡0', 'Omega关卡1', 'Omega关卡2'])
+    expect(page.data.loadingType).toBe(0)
+
+    // The new results page on with their own keyword.
+    page.onReachBottom?.()
+    await settle()
+    expect(searches().at(-1)).toMatchObject({ keywords: 'omega', start: '3' })
+    expect(page.data.loadingType).toBe(2)
+  })
+
+  it('shows the no-result view, then the games of a later search that finds some', async () => {
+    const page = await openSearch()
+    await submit(page, '赛车')
+    await submit(page, 'qqqq不存在')
+    const d = page.data
+    expect(d).toMatchObject({ hasList: true, listNone: true, loadingType: 0 })
+    page.onReachBottom?.()
+    await settle()
+    expect(searches()).toHaveLength(2)
+    await submit(page, '2048')
+    expect(d).toMatchObject({ hasList: true, listNone: false })
+    expect(d.list.map((g) => g.name)).toEqual(['数字合成2048'])
+  })
+
+  it.each([
     ['"null"', '{"code":200,"msg":"","data":"null"}'],
     ['the empty text', '{"code":200,"msg":"","data":""}'],
     ['a refusal with the empty text', '{"code":400,"msg":"参数错误","data":""}'],
@@ -94,6 +191,16 @@ describe('start view', () => {
     await settle()
     expect(searches()).toEqual([])
     expect(page.data.hasList).toBe(false)
+  })
+
+  it('a transport failure toasts; the earlier results stay behind the failed state', async () => {
+    const page = await openSearch()
+    await submit(page, '赛车')
+    h.platform.control.httpFailure('request:fail timeout')
+    await submit(page, '2048')
+    expect(toasts(h)).toContain('request:fail timeout')
+    expect(page.data.list.map((g) => g.name)).toEqual(['山道赛车'])
+    expect(page.data.loadState).toEqual({ kind: 'failed', text: 'request:fail timeout' })
   })
 
   it('shows a spinner in place of the results while a search is on its way', async () => {
