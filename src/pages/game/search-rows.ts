@@ -1,6 +1,7 @@
 // Turning untrusted answers of the game search into the shapes the screen shows.
 
 import { asList, asNumber, asText, isRecord } from '../../core/guards'
+import { isEnvelope } from '../../core/loadState'
 import { pageOf, type Page } from '../../core/paging'
 
 export interface ResultRow {
@@ -49,12 +50,15 @@ function resultRow(raw: unknown): ResultRow | null {
 }
 
 /**
- * The rows of a `getSearchKey` answer. The portal answers the empty text when nothing matched;
- * no data, "null", any other text or a list without usable rows count as nothing too.
- * `received` is the number of entries the portal handed out (the offset of the next page).
+ * The rows of a `getSearchKey` answer, or null when the answer is not one: not an envelope, no
+ * `data`, or `data` neither a list nor the empty text (or "null") the portal answers when nothing
+ * matched. A list without usable rows counts as nothing found. `received` is the number of entries
+ * the portal handed out (the offset of the next page).
  */
-export function readResults(body: unknown): Page<ResultRow> {
-  return pageOf(isRecord(body) ? body.data : undefined, resultRow) ?? { rows: [], received: 0 }
+export function readResults(body: unknown): Page<ResultRow> | null {
+  if (!isEnvelope(body) || !isRecord(body)) return null
+  if (body.data === '' || body.data === 'null') return { rows: [], received: 0 }
+  return pageOf(body.data, resultRow)
 }
 
 /** The hot words and recommended games of a `getSearchInit` answer; anything malformed is left out. */

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createHarness, settle, type Harness } from '../../testing/harness'
+import { answerFaults, liftFaults } from '../../testing/faults'
 import { answer, holdBack, toasts, topContext, useFakeClock } from '../../testing/kit'
 import type { SearchPage } from './search'
 
@@ -156,23 +157,19 @@ describe('searching', () => {
   })
 
   it.each([
-    ['no data', '{"code":200,"msg":""}'],
     ['"null"', '{"code":200,"msg":"","data":"null"}'],
-    ['a text', '{"code":200,"msg":"","data":"abc"}'],
     ['the empty text', '{"code":200,"msg":"","data":""}'],
-    ['a refusal', '{"code":400,"msg":"参数错误","data":""}'],
+    ['a refusal with the empty text', '{"code":400,"msg":"参数错误","data":""}'],
     ['a list of junk', '{"code":200,"msg":"","data":[1,"x",{"name":"no id"}]}'],
-    ['a body that is not JSON', 'Internal error'],
   ])('a search answered with %s shows the no-result view', async (_, body) => {
     const page = await openSearch()
     answerSearch(body)
     await submit(page, '赛车')
-    expect(page.data).toMatchObject({ hasList: true, listNone: true, loadingType: 0 })
+    expect(page.data).toMatchObject({ hasList: true, listNone: true, loadingType: 0, loadState: { kind: 'ready' } })
   })
 
   it.each([
     ['"null"', '{"code":200,"msg":"","data":"null"}'],
-    ['no data', '{"code":200,"msg":""}'],
     ['the empty text', '{"code":200,"msg":"","data":""}'],
   ])('a further page answered with %s ends the paging and keeps the rows', async (_, body) => {
     const page = await openSearch()
@@ -196,14 +193,63 @@ describe('searching', () => {
     expect(page.data.hasList).toBe(false)
   })
 
-  it('a transport failure toasts and leaves the view as it was', async () => {
+  it('a transport failure toasts; the earlier results stay behind the failed state', async () => {
     const page = await openSearch()
     await submit(page, '赛车')
     h.platform.control.httpFailure('request:fail timeout')
     await submit(page, '2048')
     expect(toasts(h)).toContain('request:fail timeout')
     expect(page.data.list.map((g) => g.name)).toEqual(['山道赛车'])
+    expect(page.data.loadState).toEqual({ kind: 'failed', text: 'request:fail timeout' })
   })
+
+  it('shows a spinner in place of the results while a search is on its way', async () => {
+    const page = await openSearch()
+    const release = holdBack(h, isOp('getSearchKey'))
+    await submit(page, '赛车')
+    expect(page.data.loadState.kind).toBe('loading')
+    release()
+    await settle()
+    expect(page.data).toMatchObject({ hasList: true, listNone: false, loadState: { kind: 'ready' } })
+  })
+})
+
+// Each way a search can fail to come back: never "什么都没有", always what happened and 重试.
+const FAULTS = answerFaults(isOp('getSearchKey'))
+
+describe('a search that does not come', () => {
+  it.each(FAULTS)('%s: the failed state, and 重试 brings the results', async (_, fault, text) => {
+    const page = await openSearch()
+    await submit(page, '2048')
+    fault(h)
+    await submit(page, '赛车')
+    expect(page.data.loadState).toEqual({ kind: 'failed', text })
+    expect(page.data.listNone).toBe(false)
+    liftFaults(h)
+    page.retry()
+    await settle()
+    expect(page.data).toMatchObject({ hasList: true, listNone: false, loadState: { kind: 'ready' } })
+    expect(page.data.list.map((g) => g.name)).toEqual(['山道赛车'])
+  })
+
+  it.each(FAULTS)(
+    'a further page with %s keeps the rows, says so and can be asked again',
+    async (_, fault, text) => {
+      const page = await openSearch()
+      addGames(12, 'Zeta关卡')
+      await submit(page, 'zeta')
+      fault(h)
+      page.onReachBottom?.()
+      await settle()
+      expect(page.data.list).toHaveLength(10)
+      expect(page.data.loadingType).toBe(0)
+      expect(toasts(h).at(-1)).toBe(text)
+      liftFaults(h)
+      page.onReachBottom?.()
+      await settle()
+      expect(page.data.list.length).toBeGreaterThan(10)
+    },
+  )
 })
 
 describe('game rows', () => {

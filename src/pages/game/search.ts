@@ -4,8 +4,10 @@ import { reactive } from 'vue'
 import { gameRowActions } from '../../core/gameRow'
 import { asText, isRecord } from '../../core/guards'
 import { definePage } from '../../core/page'
+import { failWith, loadState, refusalText } from '../../core/loadState'
 import { contentText, createPager, type LoadingType } from '../../core/paging'
 import type { HttpResponse } from '../../platform/types'
+import type { RequestFailure } from '../../service/types'
 import type { SearchType } from '../../protocol/search'
 import { readInit, readResults, sendable, type HotWordChip, type Recommended, type ResultRow } from './search-rows'
 
@@ -26,31 +28,52 @@ const search = definePage((ctx) => {
     gameList: [] as Recommended[],
     loadingType: 0 as LoadingType,
     contentText: contentText(),
+    /** The results' own state: a spinner while a search is on its way, the failure of one that did not come. */
+    loadState: loadState('ready'),
   })
 
   // The keyword of the search on its way, and the one whose results are on screen: further pages
   // are asked for with the latter, whatever has been typed since.
   let asking = ''
   let searched = ''
+  let lastFailure: RequestFailure = { kind: 'transport', text: '' }
+
+  /** A search (or a further page) that did not come: the failed state, or a toast under results on screen. */
+  function failed(first: boolean, why: RequestFailure | 'broken', body?: unknown): void {
+    if (first) {
+      failWith(data.loadState, why)
+      if (why === 'broken') data.loadState.text = refusalText(body)
+    } else if (why === 'broken') {
+      // A request that got no answer has been toasted by the client.
+      ctx.platform.ui.toast({ title: refusalText(body), icon: 'none' })
+    }
+  }
 
   // Each search (and each return to the start view) starts a new list; answers of an older one
   // are dropped, so they never show or extend results for a box the user has since changed.
   const pager = createPager<ResultRow>({
     state: [data, 'loadingType'],
     pageSize: PAGE_SIZE,
-    request(start, num, reply, first) {
+    request(start, num, reply, first, dropped) {
       const form = { keywords: first ? asking : searched, type: data.searchType, start, num }
-      service.requsetPost('game', form, { op: 'getSearchKey' }, (res: HttpResponse) => reply(res.data))
+      service.requsetPost('game', form, { op: 'getSearchKey' }, (res: HttpResponse) => reply(res.data), (why) => {
+        lastFailure = why
+        dropped()
+      })
     },
-    read: (body) => readResults(body),
+    read(body, first) {
+      const page = readResults(body)
+      if (!page) failed(first, 'broken', body)
+      return page
+    },
+    onFail: (first) => failed(first, lastFailure),
+    isOpen: ctx.isOpen,
     // A first page never ends the paging, however short; a further one does when short.
     isLast: (page, first) => !first && page.received < PAGE_SIZE,
-    onAnswer(first) {
-      if (!first) return
+    replace(rows) {
       searched = asking
       data.hasList = true
-    },
-    replace(rows) {
+      data.loadState.kind = 'ready'
       if (rows.length === 0) {
         data.listNone = true
       } else {
@@ -66,11 +89,13 @@ const search = definePage((ctx) => {
   function getSearchList(): void {
     if (!sendable(data.keywords)) return
     asking = data.keywords
+    data.loadState.kind = 'loading'
     pager.first()
   }
 
   function startView(): void {
     pager.invalidate()
+    data.loadState.kind = 'ready'
     data.hasList = false
     data.listNone = false
   }
@@ -102,6 +127,12 @@ const search = definePage((ctx) => {
       getSearchList()
     },
     getSearchList,
+    /** "重试": the search that did not come, once more. */
+    retry() {
+      if (!sendable(asking)) return
+      data.loadState.kind = 'loading'
+      pager.first()
+    },
     bindClearInput(value: unknown) {
       const text = asText(value)
       data.keywords = text

@@ -4,6 +4,8 @@ import { issueSession } from '../../../portal/auth'
 import { definePage, type PageDefinition } from '../../core/page'
 import { models as builtModels } from '../registry'
 import { createHarness, type Harness, type HarnessOptions } from '../../testing/harness'
+import { SERVER_TROUBLE } from '../../core/loadState'
+import { answerFaults, liftFaults } from '../../testing/faults'
 import { answer, holdBack, logIn, tick, toasts, useFakeClock } from '../../testing/kit'
 import type { CatagoryListPage } from '../tabbar/catagoryList'
 import type { HomePage } from './home'
@@ -81,6 +83,7 @@ describe('the feed', () => {
     const page = await h.open<HomePage>(ROUTE)
     expect(h.platform.control.storageDump()).not.toHaveProperty('homeInit')
     expect(page.data.searchHot).toBe('')
+    expect(page.data.loadState).toEqual({ kind: 'failed', text: 'request:fail timeout' })
     expect(toasts(h)).toContain('request:fail timeout')
   })
 
@@ -524,5 +527,100 @@ describe('malformed answers', () => {
     // Not a page at all: the control works again, and nothing claims the list has ended.
     expect(toasts(h)).not.toContain('没有更多数据了')
     expect(h.platform.record.errors.filter((e) => e.includes('failed'))).toEqual([])
+  })
+})
+
+const lift = () => liftFaults(h)
+
+describe('a feed that does not come', () => {
+  it('shows a spinner where the feed will be until it comes', async () => {
+    h = createHarness()
+    const release = holdBack(h, (url) => url.searchParams.get('ac') === 'getHomeInit')
+    const page = await h.open<HomePage>(ROUTE)
+    expect(page.data.loadState.kind).toBe('loading')
+    release()
+    await tick()
+    expect(page.data.loadState.kind).toBe('ready')
+  })
+
+  it.each(answerFaults('getHomeInit'))('%s with no feed on screen: the failed state, and 重试 brings the feed', async (_, fault, text) => {
+    h = createHarness()
+    fault(h)
+    const page = await h.open<HomePage>(ROUTE)
+    await tick()
+    expect(page.data.loadState).toEqual({ kind: 'failed', text })
+    lift()
+    page.retry()
+    expect(page.data.loadState.kind).toBe('loading')
+    await tick()
+    expect(page.data.loadState.kind).toBe('ready')
+    expect(page.data.searchHot).toBe('仙侠')
+  })
+
+  it('the feed asked for at launch that gets no answer: the failed state, and pull-down brings the feed', async () => {
+    h = createHarness()
+    h.platform.control.httpFailure('request:fail timeout')
+    prefetchFeed(h.service)
+    const page = await h.open<HomePage>(ROUTE)
+    await tick()
+    expect(page.data.loadState).toEqual({ kind: 'failed', text: 'request:fail timeout' })
+    lift()
+    page.onPullDownRefresh?.()
+    await tick(1000)
+    expect(page.data.loadState.kind).toBe('ready')
+    expect(page.data.h5gameList).toHaveLength(3)
+  })
+
+  it('a broken feed while one is on screen leaves it there and says so', async () => {
+    const page = await openHome()
+    answer(h, 'getHomeInit', { code: 200, msg: '' }, 500)
+    page.refreshHome()
+    await tick()
+    expect(page.data).toMatchObject({ searchHot: '仙侠', loadState: { kind: 'ready' } })
+    expect(toasts(h).at(-1)).toBe(SERVER_TROUBLE)
+  })
+})
+
+describe('a further page that does not come', () => {
+  it.each(answerFaults('getGameList'))('%s: the rows stay, no "no more", and the next tap goes out', async (_, fault) => {
+    const page = await openHome()
+    fault(h)
+    page.getmore('webgame')
+    await tick()
+    expect(page.data.h5gameList).toHaveLength(3)
+    expect(page.data.h5gameType).toBe(0)
+    expect(toasts(h)).not.toContain('没有更多数据了')
+    expect(toasts(h).length).toBeGreaterThan(0)
+    lift()
+    page.getmore('webgame')
+    await tick()
+    expect(page.data.h5gameList).toHaveLength(6)
+  })
+})
+
+describe('oversized answers', () => {
+  const games = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `游戏${i + 1}`, icon: '', type: 'webgame' }))
+
+  it('takes at most ten entries of each feed list', async () => {
+    h = createHarness()
+    const news = Array.from({ length: 40 }, (_, i) => ({ id: i + 1, title: `资讯${i + 1}` }))
+    const banners = Array.from({ length: 40 }, (_, i) => ({ id: i + 1, img: '', type: 'game', number: String(i + 1) }))
+    answer(h, 'getHomeInit', { code: 200, msg: '', data: { h5gameList: games(500), sygameList: games(500), newsList: news, bannerList: banners } })
+    const page = await h.open<HomePage>(ROUTE)
+    await tick()
+    expect(page.data.h5gameRecommend.id).toBe(1)
+    expect(page.data.h5gameList).toHaveLength(9)
+    expect(page.data.sygameList).toHaveLength(9)
+    expect(page.data.newsList).toHaveLength(9)
+    expect(page.data.bannerList).toHaveLength(10)
+  })
+
+  it('shows at most twenty played games', async () => {
+    h = createHarness()
+    logIn(h)
+    answer(h, 'game', { code: 200, msg: '', data: games(2000) })
+    const page = await h.open<HomePage>(ROUTE)
+    await tick()
+    expect(page.data.playList.map((g) => g.id)).toEqual(games(20).map((g) => g.id))
   })
 })

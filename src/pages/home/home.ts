@@ -110,6 +110,8 @@ const home = definePage((ctx) => {
     refreshHome() {
       feed.getHome()
     },
+    /** "重试" where the feed did not come. */
+    retry: feed.retry,
     toastMsg: user.toastMsg,
     closeSbanner() {
       data.sbannerStatus = false

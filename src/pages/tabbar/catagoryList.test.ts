@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createHarness, settle, type Harness, type HarnessOptions } from '../../testing/harness'
-import { answer, holdBack, START_S, tick, toasts, topContext, useFakeClock } from '../../testing/kit'
+import { SERVER_TROUBLE } from '../../core/loadState'
+import { answerFaults, liftFaults } from '../../testing/faults'
+import { answer, holdBack, logIn, START_S, tick, toasts, topContext, useFakeClock } from '../../testing/kit'
 import type { CatagoryListPage } from './catagoryList'
 
 const ROUTE = 'pages/tabbar/catagoryList'
@@ -227,24 +229,95 @@ describe('paging', () => {
     expect(listQueries()).toHaveLength(sent)
   })
 
-  it('a further page without an answer keeps loading until the list is reloaded', async () => {
+  it('a further page without an answer can be asked again', async () => {
     const page = await openTab()
     h.platform.control.httpFailure('request:fail timeout')
     page.onReachBottom()
     await tick()
-    expect(page.data.loadingType).toBe(1)
+    expect(page.data.loadingType).toBe(0)
     expect(page.data.gameList).toHaveLength(10)
+    expect(page.data.loadState.kind).toBe('ready')
     expect(toasts(h).at(-1)).toBe('request:fail timeout')
 
     h.platform.control.httpFailure(null)
-    const sent = listQueries().length
     page.onReachBottom()
     await tick()
-    expect(listQueries()).toHaveLength(sent)
+    expect(page.data.gameList).toHaveLength(20)
+  })
+})
 
-    page.changeType('xgame')
+const FAULTS = answerFaults('getGameList', { id: 1 })
+const lift = liftFaults
+
+describe('a list that does not come', () => {
+  it('shows a spinner until the first page', async () => {
+    h = createHarness()
+    const release = holdBack(h, (url) => url.searchParams.get('ac') === 'getGameList')
+    const page = await h.open<CatagoryListPage>(ROUTE)
+    expect(page.data.loadState.kind).toBe('loading')
+    release()
     await tick()
-    expect(page.data.loadingType).toBe(0)
+    expect(page.data.loadState.kind).toBe('ready')
+  })
+
+  it.each(FAULTS)('%s on the first page: the failed state, and 重试 brings the list', async (_, fault, text) => {
+    h = createHarness()
+    fault(h)
+    const page = await h.open<CatagoryListPage>(ROUTE)
+    await tick()
+    expect(page.data.loadState).toEqual({ kind: 'failed', text })
+    lift(h)
+    page.retry()
+    expect(page.data.loadState.kind).toBe('loading')
+    await tick()
+    expect(page.data.loadState.kind).toBe('ready')
+    expect(page.data.gameList).toHaveLength(10)
+  })
+
+  it('a failed list is asked again when the tab is next shown', async () => {
+    h = createHarness()
+    h.platform.control.httpFailure('request:fail timeout')
+    const page = await h.open<CatagoryListPage>(ROUTE)
+    await h.open('pages/home/home')
+    lift(h)
+    await h.open(ROUTE)
+    await tick()
+    expect(page.data.loadState.kind).toBe('ready')
+    expect(page.data.gameList).toHaveLength(10)
+  })
+
+  it('a further page that comes broken keeps the list, says so, and can be asked again', async () => {
+    const page = await openTab()
+    answer(h, 'getGameList', { code: 200, msg: '' }, 500)
+    page.onReachBottom()
+    await tick()
+    expect(page.data.gameList).toHaveLength(10)
+    expect(page.data.loadState.kind).toBe('ready')
+    expect(toasts(h).at(-1)).toBe(SERVER_TROUBLE)
+    expect(toasts(h)).not.toContain('没有更多数据了')
+    lift(h)
+    page.onReachBottom()
+    await tick()
+    expect(page.data.gameList).toHaveLength(20)
+  })
+
+  it.each([
+    ['a new list', (p: CatagoryListPage) => p.changeType('webgame'), 'webgame'],
+    ['a further page', (p: CatagoryListPage) => p.onReachBottom?.(), 'all'],
+  ])('after an expired login on %s, logging in again and coming back lists the games anew', async (_, ask, type) => {
+    const page = await openTab()
+    answer(h, 'getGameList', { code: 103, msg: '登录已过期' })
+    ask(page)
+    await h.waitUntil(() => h.top()?.route === 'pages/login/login')
+    lift(h)
+    logIn(h)
+    const sent = listQueries().length
+    await h.open(ROUTE)
+    await tick()
+    expect(listQueries().length).toBe(sent + 1)
+    expect(listQueries().at(-1)).toMatchObject({ start: '0' })
+    expect(page.data).toMatchObject({ gameType: type, loadingType: 0, loadState: { kind: 'ready' } })
+    expect(page.data.gameList).toHaveLength(10)
   })
 })
 
@@ -259,13 +332,14 @@ describe('malformed answers', () => {
     ['rows without ids', JSON.stringify({ code: 200, msg: '', data: [{ name: '无名' }, 'x', null] })],
   ]
 
-  it.each(bodies)('first page with %s keeps the old list', async (_, body) => {
+  it.each(bodies)('first page with %s keeps the old list behind the failed state', async (_, body) => {
     const page = await openTab()
     const before = page.data.gameList.map((g) => g.id)
     answer(h, 'getGameList', body)
     expect(() => page.changeType('sygame')).not.toThrow()
     await tick(200)
     expect(page.data.gameList.map((g) => g.id)).toEqual(before)
+    expect(page.data.loadState.kind).toBe('failed')
   })
 
   it.each(bodies)('further page with %s keeps the list and can be asked again', async (_, body) => {

@@ -6,8 +6,10 @@ import { gameRowActions } from '../../core/gameRow'
 import { asNumber, asText, isRecord } from '../../core/guards'
 import { definePage } from '../../core/page'
 import { contentText, createPager, type LoadingType } from '../../core/paging'
+import { failWith, loadState, refusalText } from '../../core/loadState'
 import { createPictureScan, flagRow } from '../../core/pictures'
 import type { HttpResponse } from '../../platform/types'
+import type { RequestFailure } from '../../service/types'
 import { chipBlock } from './category-sizes'
 import { buildWhere, emptyTable, isTypeKey, readRows, toChipTable, type ListedGame, type TypeKey } from './category-rows'
 
@@ -43,6 +45,8 @@ const catagoryList = definePage((ctx) => {
     gameList: [] as ListedGame[],
     loadingType: 0 as LoadingType,
     contentText: contentText(),
+    /** The list's own state: a spinner until the first page, the failure of a list that did not come. */
+    loadState: loadState(),
     windowHeight: 0,
     placeholderSrc: '../../static/img/default/150x150.png',
     placeholderCover: '../../static/img/default/710x284.png',
@@ -51,17 +55,44 @@ const catagoryList = definePage((ctx) => {
   const chips = chipBlock(data, () => platform.device.info().windowWidth)
   const rows = gameRowActions(ctx, 'detail')
   const scan = ctx.timers.slot()
+  // An expired login met on the way: the list is asked again when the tab is next shown (after
+  // the login the client opened).
+  let reloadOnShow = false
+  let firstsAsked = 0
+  let lastFailure: RequestFailure = { kind: 'transport', text: '' }
+
+  function failed(first: boolean, why: RequestFailure | 'broken', body?: unknown): void {
+    if (why !== 'broken' && why.kind === 'expired') reloadOnShow = true
+    if (first) {
+      failWith(data.loadState, why)
+      if (why === 'broken') data.loadState.text = refusalText(body)
+    }
+    // A further page that came broken: the rows on screen stay, the toast says it (a request
+    // that got no answer has been toasted by the client).
+    else if (why === 'broken') platform.ui.toast({ title: refusalText(body), icon: 'none' })
+  }
+
   // A slow answer for a type the user already left never replaces or extends the newer list.
   const pager = createPager<ListedGame>({
     state: [data, 'loadingType'],
     pageSize: PAGE_SIZE,
-    request(start, num, reply) {
+    request(start, num, reply, first, dropped) {
       const query = { where: data.where, selectStr: data.selectStr, start, num }
-      service.resquestGet('getGameList', query, (res: HttpResponse) => reply(res.data))
+      service.resquestGet('getGameList', query, (res: HttpResponse) => reply(res.data), (why) => {
+        lastFailure = why
+        dropped()
+      })
     },
-    read: (body) => readRows(body, service),
+    onFail: (first) => failed(first, lastFailure),
+    isOpen: ctx.isOpen,
+    read(body, first) {
+      const page = readRows(body, service)
+      if (!page) failed(first, 'broken', body)
+      return page
+    },
     replace(list) {
       data.gameList = list
+      data.loadState.kind = 'ready'
       scanLater()
     },
     append(list) {
@@ -129,8 +160,17 @@ const catagoryList = definePage((ctx) => {
   }
 
   function getGame(): void {
+    firstsAsked++
     data.where = buildWhere(data.gameType, data.categoryActive)
     pager.first()
+  }
+
+  /** "重试": the spinner, and the list (and a category table that did not come) asked again. */
+  function retry(): void {
+    reloadOnShow = false
+    data.loadState.kind = 'loading'
+    if (data.gameCatagoryList.all.length === 0) void getCata()
+    getGame()
   }
 
   const list = () => data.gameList
@@ -153,9 +193,17 @@ const catagoryList = definePage((ctx) => {
       getGame()
     },
     onShow() {
+      const asked = firstsAsked
+      // Back after a failure (or a login that expired on the way): the list once more, unless the
+      // stored type asks for one anyway. Judged as the tab shows, not when the type has been read.
+      const reload = reloadOnShow || data.loadState.kind === 'failed'
+      const apply = (stored: string): void => {
+        applyStoredType(stored)
+        if (reload && firstsAsked === asked) retry()
+      }
       platform.storage.get(TYPE_KEY).then(
-        (v) => applyStoredType(asText(v)),
-        () => applyStoredType(''),
+        (v) => apply(asText(v)),
+        () => apply(''),
       )
       chips.size(data.tabIndex)
       chips.collapse()
@@ -175,6 +223,7 @@ const catagoryList = definePage((ctx) => {
     changeType,
     changeCata,
     getGame,
+    retry,
     arrowBtn: chips.toggle,
     navigateTo(url: string) {
       ctx.nav.push(url)

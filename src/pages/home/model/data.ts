@@ -1,6 +1,7 @@
 // The home tab's data record, with its initial values.
 
 import { reactive } from 'vue'
+import { loadState } from '../../../core/loadState'
 import type { Headline, HomeBanner, NewsRow, PlayedGame, Recommended, SectionGame } from './feedRows'
 
 export function createHomeData() {
@@ -29,6 +30,8 @@ export function createHomeData() {
     toastHome: true,
     hasPhone: false,
     windowHeight: 0,
+    /** The feed's place: a spinner until a feed is on screen, or the failure of one that did not come. */
+    loadState: loadState(),
     placeholderSrc: '../../static/img/default/150x150.png',
     placeholderCover: '../../static/img/default/710x284.png',
   })

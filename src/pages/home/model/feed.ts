@@ -1,12 +1,16 @@
 // The home feed: read from storage while it is fresh, else asked from the portal (or taken from
 // the request sent as the app opened), shown with `setHome` and stored whole. Answers count in
-// the order they were asked for: an older feed never replaces a newer one.
+// the order they were asked for: an older feed never replaces a newer one. Until a feed is on
+// screen its place shows a spinner, or what went wrong with "重试"; a feed that does not come while
+// one is shown leaves it there, and a toast says so.
 
 import { readCached, writeCached } from '../../../core/cache'
-import { asList, asNumber, asText, envelope, isRecord } from '../../../core/guards'
+import { asNumber, asText, envelope, isRecord } from '../../../core/guards'
+import { failWith, refusalText } from '../../../core/loadState'
 import type { PageContext } from '../../../core/page'
 import type { HttpResponse } from '../../../platform/types'
-import { prepareBanner, prepareNews, prepareSection, type HomeBanner } from './feedRows'
+import type { RequestFailure } from '../../../service/types'
+import { feedList, prepareBanner, prepareNews, prepareSection, type HomeBanner } from './feedRows'
 import type { HomeData } from './data'
 import { FEED_KEY, FEED_QUERY, takeEarlyFeed } from './prefetch'
 
@@ -35,7 +39,7 @@ export function createFeed(ctx: PageContext, data: HomeData, hooks: FeedHooks) {
     }
 
     const banners: HomeBanner[] = []
-    for (const raw of asList(feed.bannerList)) {
+    for (const raw of feedList(feed.bannerList)) {
       const b = prepareBanner(raw, 'main_banner_', service, force)
       if (b) banners.push(b)
     }
@@ -52,6 +56,7 @@ export function createFeed(ctx: PageContext, data: HomeData, hooks: FeedHooks) {
     const news = prepareNews(feed.newsList, service, force)
     data.newsRecommend = news.recommend ?? {}
     data.newsList = news.list
+    data.loadState.kind = 'ready'
     hooks.applied()
   }
 
@@ -59,15 +64,38 @@ export function createFeed(ctx: PageContext, data: HomeData, hooks: FeedHooks) {
   function answerOf(mine: number) {
     return ctx.whileOpen((res: HttpResponse) => {
       const feed = envelope(res.data).data
-      if (!isRecord(feed) || mine < applied) return
+      if (!isRecord(feed)) {
+        failedAt(mine, 'broken', res.data)
+        return
+      }
+      if (mine < applied) return
       applied = mine
       setHome(feed)
       writeCached(platform.storage, FEED_KEY, feed)
     })
   }
 
+  /** The feed asked for as number `mine` did not come; only the newest request is told. */
+  function failedAt(mine: number, why: RequestFailure | 'broken', body?: unknown): void {
+    if (mine !== asked || !ctx.isOpen()) return
+    if (data.loadState.kind !== 'ready') {
+      failWith(data.loadState, why)
+      if (why === 'broken') data.loadState.text = refusalText(body)
+    } else if (why === 'broken') {
+      // The feed on screen stays; a request that got no answer has been toasted by the client.
+      platform.ui.toast({ title: refusalText(body), icon: 'none' })
+    }
+  }
+
   function getHome(): void {
-    service.resquestGet('getHomeInit', { ...FEED_QUERY }, answerOf(++asked))
+    const mine = ++asked
+    service.resquestGet('getHomeInit', { ...FEED_QUERY }, answerOf(mine), (why) => failedAt(mine, why))
+  }
+
+  /** "重试" of a feed that did not come: the spinner, and the feed asked again. */
+  function retry(): void {
+    if (data.loadState.kind === 'failed') data.loadState.kind = 'loading'
+    getHome()
   }
 
   async function readFeed(): Promise<void> {
@@ -77,11 +105,12 @@ export function createFeed(ctx: PageContext, data: HomeData, hooks: FeedHooks) {
       // A feed the portal already answered in the meantime is newer than the stored one.
       if (applied === 0) setHome(cached.value)
     } else if (early) {
-      early(answerOf(++asked))
+      const mine = ++asked
+      early(answerOf(mine), (why) => failedAt(mine, why))
     } else {
       getHome()
     }
   }
 
-  return { setHome, getHome, readFeed }
+  return { setHome, getHome, readFeed, retry }
 }

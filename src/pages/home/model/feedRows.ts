@@ -69,6 +69,19 @@ export function isSectionKey(v: unknown): v is SectionKey {
 
 type Images = Pick<Service, 'imgDownload'>
 
+/**
+ * The most entries taken from one list of the feed (banners, a game section with its recommended
+ * game, the headlines): the feed is asked for with `num` 10, and a longer list is cut there.
+ */
+export const FEED_LIST_CAP = 10
+/** The most played games the home tab shows: its row is a short strip, "我玩过的" lists them all. */
+export const PLAYED_CAP = 20
+
+/** The records of a feed list, at most `FEED_LIST_CAP` of them. */
+export function feedList(raw: unknown): Rec[] {
+  return asList(raw).slice(0, FEED_LIST_CAP)
+}
+
 function idOf(row: Rec): number | null {
   const id = asNumber(row.id, NaN)
   return Number.isInteger(id) ? id : null
@@ -173,7 +186,7 @@ export function prepareMoreGame(raw: Rec, images: Images, force: boolean): Secti
 
 /** A section of the feed: the recommended first game and the rows under it. */
 export function prepareSection(raw: unknown, images: Images, force: boolean): { recommend: Recommended | null; list: SectionGame[] } {
-  const rows = asList(raw)
+  const rows = feedList(raw)
   if (rows.length === 0) return { recommend: null, list: [] }
   const [first, ...rest] = rows
   const list: SectionGame[] = []
@@ -185,7 +198,7 @@ export function prepareSection(raw: unknown, images: Images, force: boolean): { 
 }
 
 export function prepareNews(raw: unknown, images: Images, force: boolean): { recommend: Headline | null; list: NewsRow[] } {
-  const rows = asList(raw)
+  const rows = feedList(raw)
   if (rows.length === 0) return { recommend: null, list: [] }
   const [first, ...rest] = rows
   const firstId = idOf(first)

@@ -1,8 +1,11 @@
 // "查看更多" of the two game sections: three games a time after those shown (the recommended one
 // counts), until an empty page ends that section for the rest of the run. A page still on its way
-// when a new feed replaces the lists is dropped, and the control works again.
+// when a new feed replaces the lists is dropped, and the control works again. A page that does
+// not come is not an empty one: the control works again, and a broken answer is toasted as such
+// (a request that got no answer has been toasted by the client).
 
 import { envelope, isRecord } from '../../../core/guards'
+import { refusalText } from '../../../core/loadState'
 import type { PageContext } from '../../../core/page'
 import { createPager, pageOf, type Pager } from '../../../core/paging'
 import type { HttpResponse } from '../../../platform/types'
@@ -23,11 +26,15 @@ export function createSectionPaging(ctx: PageContext, data: HomeData) {
     const pager: Pager = createPager<SectionGame>({
       state: [data, type === 'webgame' ? 'h5gameType' : 'sygameType'],
       pageSize: PAGE_SIZE,
-      request(start, num, reply) {
+      request(start, num, reply, _first, failed) {
         const query = { start, num, selectStr: HOME_GAME_FIELDS, where: ` and type='${type}'` }
-        service.resquestGet('getGameList', query, (res: HttpResponse) => reply(res.data))
+        service.resquestGet('getGameList', query, (res: HttpResponse) => reply(res.data), () => failed())
       },
-      read: (body) => pageOf(envelope(body).data, (raw) => (isRecord(raw) ? prepareMoreGame(raw, service, data.imgforce) : null)),
+      read(body) {
+        const page = pageOf(envelope(body).data, (raw) => (isRecord(raw) ? prepareMoreGame(raw, service, data.imgforce) : null))
+        if (!page) platform.ui.toast({ title: refusalText(body), icon: 'none' })
+        return page
+      },
       replace: () => undefined,
       append(rows) {
         list().push(...rows)

@@ -5,7 +5,7 @@ import { gameRowActions } from '../../../core/gameRow'
 import { asNumber, asText, envelope, isRecord } from '../../../core/guards'
 import type { PageContext } from '../../../core/page'
 import type { HttpResponse } from '../../../platform/types'
-import { preparePlayed, type PlayedGame } from './feedRows'
+import { PLAYED_CAP, preparePlayed, type PlayedGame } from './feedRows'
 import type { HomeData, HomeStatus } from './data'
 
 export function createUserPart(ctx: PageContext, data: HomeData, status: HomeStatus, scan: () => void) {
@@ -24,6 +24,7 @@ export function createUserPart(ctx: PageContext, data: HomeData, status: HomeSta
       for (const row of rows) {
         const game = isRecord(row) ? preparePlayed(row, service) : null
         if (game) list.push(game)
+        if (list.length === PLAYED_CAP) break
       }
       data.playList = list
       scan()
