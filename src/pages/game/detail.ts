@@ -9,6 +9,7 @@ import { gameRowActions } from '../../core/gameRow'
 import { asNumber, asText, envelope, isRecord } from '../../core/guards'
 import { navigateTo as openTarget, writeLoginBack, type LoginBackUrl } from '../../core/loginBack'
 import { definePage } from '../../core/page'
+import type { RequestFailure } from '../../service/types'
 import type { LoadingType } from '../../core/paging'
 import { createPictureScan, flagOne, flagRow } from '../../core/pictures'
 import { failWith, loadState } from '../../core/loadState'
@@ -85,7 +86,7 @@ const detail = definePage((ctx) => {
       ? { gameId: data.gameId, uid: store.uid, uToken: store.uToken }
       : { gameId: data.gameId, uid: 'skip', uToken: '' }
     data.detailState = 'loading'
-    const failed = (why: Parameters<typeof failWith>[1]): void => {
+    const failed = (why: RequestFailure | 'broken'): void => {
       failWith(data.detailFailure, why)
       data.detailState = 'failed'
     }

@@ -8,6 +8,7 @@ import { asText, envelope } from '../../core/guards'
 import { failWith, isEnvelope, loadState } from '../../core/loadState'
 import { writeLoginBack } from '../../core/loginBack'
 import { definePage } from '../../core/page'
+import type { RequestFailure } from '../../service/types'
 import type { HttpResponse, WebViewHandle } from '../../platform/types'
 import { onPortalSite, readPlayFields, wrapperAddress } from './play-address'
 
@@ -48,7 +49,7 @@ const play = definePage((ctx) => {
   let covered = false
   const payGuard = ctx.timers.slot()
 
-  function failed(why: Parameters<typeof failWith>[1]): void {
+  function failed(why: RequestFailure | 'broken'): void {
     failWith(data.failure, why)
     data.status = 'failed'
   }
