@@ -27,7 +27,6 @@ test('a game posting 200 pay messages opens one pay page and one payment request
       [from, count],
     )
   await post(0, 200)
-  await dropped
   await expect(app.shown()).toHaveAttribute('data-route', 'pages/game/pay')
   await pays.waitFor()
   const modal = page.getByRole('dialog').filter({ hasText: '支付失败,原因为: ' })
@@ -37,6 +36,7 @@ test('a game posting 200 pay messages opens one pay page and one payment request
   await expect(app.screen('pages/game/pay')).toHaveCount(1)
   expect(pays.seen.map((c) => c.fields.orderId)).toEqual(['flood-0'])
   expect(decodeURIComponent(page.url())).toContain('"orderId":"flood-0"')
+  await dropped
 
   // the player is still there and usable, and the next payment opens one page again
   await app.screen('pages/game/pay').getByRole('button', { name: '返回' }).click()
