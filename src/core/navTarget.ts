@@ -1,5 +1,6 @@
 // Turning an address into a screen to open: the page table's entry and the loaded screen model.
-// Every refusal is logged (the path only, never the query) and answers null; nothing throws.
+// Every refusal is logged (the path only, never the query) and answers null; nothing throws. A
+// screen whose code did not arrive is also told to the user; its next opening downloads it again.
 
 import { resolveAddress, type Address } from './address'
 import { errorText } from './guards'
@@ -23,7 +24,10 @@ function pathOf(url: string): string {
   return url.split('?')[0].slice(0, 200)
 }
 
-export function createTargets(models: PageModels, log: { error(...args: unknown[]): void }) {
+/** What the user is told when a screen's code could not be downloaded. */
+export const LOAD_FAILED_TEXT = '网络不给力'
+
+export function createTargets(models: PageModels, log: { error(...args: unknown[]): void }, say: (text: string) => void = () => undefined) {
   const openable = (route: string): boolean => findPage(route) !== undefined && typeof models[route] === 'function'
 
   function refuse(mode: Mode, url: string, reason: string): null {
@@ -45,6 +49,7 @@ export function createTargets(models: PageModels, log: { error(...args: unknown[
       if (!definition || typeof definition.setup !== 'function') return refuse(mode, url, 'screen has no setup')
       return { address, meta, definition }
     } catch (e) {
+      say(LOAD_FAILED_TEXT)
       return refuse(mode, url, `screen failed to load: ${errorText(e)}`)
     }
   }

@@ -230,6 +230,25 @@ describe('navigator addresses', () => {
     expect(nav.canOpen('../nothing/here')).toBe(false)
   })
 
+  it('says "网络不给力" when a screen\'s code does not arrive, and downloads it again on the next open', async () => {
+    let online = false
+    const load = vi.fn(async () => {
+      if (!online) throw new Error('Failed to fetch dynamically imported module')
+      return { default: definePage(() => ({ data: {} })) }
+    })
+    const { nav, platform, routesOf } = setup({}, { 'pages/news/search': load })
+    await nav.launch()
+    expect(await nav.push('/pages/news/search')).toBe(false)
+    expect(await nav.push('/pages/news/search')).toBe(false)
+    expect(platform.record.toasts.map((t) => t.title)).toEqual(['网络不给力', '网络不给力'])
+    expect(routesOf()).toEqual(['home'])
+    online = true
+    expect(await nav.push('/pages/news/search')).toBe(true)
+    expect(routesOf()).toEqual(['home', 'search'])
+    expect(load).toHaveBeenCalledTimes(3)
+    expect(platform.record.toasts).toHaveLength(2)
+  })
+
   it('resolves relative and absolute addresses with text query values', () => {
     const from = 'pages/home/home'
     const cases: Array<[string, string | null, Record<string, string>?]> = [

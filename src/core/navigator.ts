@@ -25,7 +25,13 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     tabBarVisible: true,
   })
   const life = createLifecycle(log)
-  const { target, refuse, openable } = createTargets(models, log)
+  const { target, refuse, openable } = createTargets(models, log, (title) => {
+    try {
+      platform.ui.toast({ title, icon: 'none' })
+    } catch (e) {
+      log.error('[nav] could not say so:', errorText(e))
+    }
+  })
   const referenceTimes = new Map<string, number>()
   let serial = 0
   let scrollSeq = 0

@@ -1,11 +1,13 @@
 // The screens of this build: every route of the page table that has a model (`<group>/<name>.ts`)
 // and a view (`<group>/<name>.vue`) in this folder. Each loads lazily as its own chunks; a route
-// without both files cannot be opened yet.
+// without both files cannot be opened yet. A screen opens once both its model and its view have
+// arrived; a download that failed is tried again the next time the screen is opened.
 
 import type { Component } from 'vue'
 import type { PageModels } from '../core/navigator'
 import type { PageDefinition } from '../core/page'
 import { pages } from '../core/pages'
+import { retrying } from '../platform/web/chunks'
 
 export interface Screen {
   model: () => Promise<{ default: PageDefinition }>
@@ -23,8 +25,13 @@ export const screens: Record<string, Screen> = Object.fromEntries(
     const file = `./${route.replace(/^pages\//, '')}`
     const model = modelFiles[`${file}.ts`]
     const view = viewFiles[`${file}.vue`]
-    return model && view ? [[route, { model, view }]] : []
+    return model && view ? [[route, { model: retrying(model), view: retrying(view) }]] : []
   }),
 )
 
-export const models: PageModels = Object.fromEntries(Object.entries(screens).map(([route, s]) => [route, s.model]))
+// Where nothing is drawn (the model tests run without a document), a screen needs no view.
+const drawn = typeof document !== 'undefined'
+
+export const models: PageModels = Object.fromEntries(
+  Object.entries(screens).map(([route, s]) => [route, drawn ? () => Promise.all([s.model(), s.view()]).then(([m]) => m) : s.model]),
+)

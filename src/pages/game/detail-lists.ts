@@ -1,7 +1,8 @@
 // The lists behind the detail screen's panes: server openings, news and gift packs, each fetched
 // once on its own timer after the game record, and the "more" controls of the first two.
 
-import { isRecord } from '../../core/guards'
+import { envelope, isRecord } from '../../core/guards'
+import { failWith, isEnvelope, loadState, type LoadState } from '../../core/loadState'
 import type { PageContext } from '../../core/page'
 import { createPager, type LoadingType, type Page } from '../../core/paging'
 import type { HttpResponse } from '../../platform/types'
@@ -28,6 +29,24 @@ export type DetailListsData = {
   newsType: LoadingType
   getMoreText: string
   giftList: GiftLine[]
+  /** The first load of each pane: a spinner until the answer, a failure with "重试". */
+  serverLoad: LoadState
+  newsLoad: LoadState
+  giftLoad: LoadState
+}
+
+/** The list panes' first-load states, for the page's data record. */
+export function paneLoads(): Pick<DetailListsData, 'serverLoad' | 'newsLoad' | 'giftLoad'> {
+  return { serverLoad: loadState(), newsLoad: loadState(), giftLoad: loadState() }
+}
+
+/**
+ * A broken answer: a server error, a body that is no envelope, or code 200 whose data is not the
+ * shape asked for. A refusal (a sound envelope with another code) is an answer.
+ */
+export function brokenAnswer(res: HttpResponse, fits: (data: unknown) => boolean): boolean {
+  if (res.status >= 500 || !isEnvelope(res.data)) return true
+  return envelope(res.data).code === 200 && !fits(answerData(res.data))
 }
 
 /** One server row of a further page, with the list it joins. */
@@ -38,26 +57,47 @@ interface ServerRow {
 
 export function createDetailLists(ctx: PageContext, data: DetailListsData, toast: (title: string) => void) {
   const { service } = ctx
-  const post = (ac: string, form: Fields, reply: (body: unknown) => void) =>
-    service.requsetPost(ac, form, {}, ctx.whileOpen((res: HttpResponse) => reply(res.data)))
+  // A further page: a server error or a body that is no envelope counts as no answer.
+  const post = (ac: string, form: Fields, reply: (body: unknown) => void, failed: () => void) =>
+    service.requsetPost(
+      ac,
+      form,
+      {},
+      ctx.whileOpen((res: HttpResponse) => (brokenAnswer(res, () => true) ? failed() : reply(res.data))),
+      ctx.whileOpen(failed),
+    )
+
+  /** A pane's first list: the state follows the answer, and a failure can be asked again. */
+  function first(ac: string, form: Fields, state: LoadState, fits: (raw: unknown) => boolean, fill: (raw: unknown) => void): void {
+    state.kind = 'loading'
+    service.requsetPost(
+      ac,
+      form,
+      {},
+      ctx.whileOpen((res: HttpResponse) => {
+        if (brokenAnswer(res, fits)) return failWith(state, 'broken')
+        const raw = answerData(res.data)
+        if (fits(raw)) fill(raw)
+        state.kind = 'ready'
+      }),
+      ctx.whileOpen((why) => failWith(state, why)),
+    )
+  }
 
   function getGameServer(): void {
-    post('getGameServer', { gameId: data.gameId, start: 0, num: SERVER_PAGE_SIZE }, (body) => {
-      const raw = answerData(body)
+    first('getGameServer', { gameId: data.gameId, start: 0, num: SERVER_PAGE_SIZE }, data.serverLoad, isRecord, (raw) => {
       if (isRecord(raw)) data.serverList = { already: toServers(raw.already), soon: toServers(raw.soon) }
     })
   }
 
   function getGameNews(): void {
-    post('getGameNews', { gameId: data.gameId, cid: 'all' }, (body) => {
-      const raw = answerData(body)
+    first('getGameNews', { gameId: data.gameId, cid: 'all' }, data.newsLoad, Array.isArray, (raw) => {
       if (Array.isArray(raw)) data.newsList = toNews(raw)
     })
   }
 
   function getGameGift(): void {
-    post('getGameGift', { gameId: data.gameId }, (body) => {
-      const raw = answerData(body)
+    first('getGameGift', { gameId: data.gameId }, data.giftLoad, Array.isArray, (raw) => {
       if (Array.isArray(raw)) data.giftList = toGifts(raw)
     })
   }
@@ -70,8 +110,8 @@ export function createDetailLists(ctx: PageContext, data: DetailListsData, toast
     state: [data, 'newsType'],
     pageSize: NEWS_PAGE_SIZE,
     nextStart: () => data.newsList.length,
-    request(start, num, reply) {
-      post('getGameNews', { gameId: data.gameId, cid: 'all', start, num }, reply)
+    request(start, num, reply, _first, failed) {
+      post('getGameNews', { gameId: data.gameId, cid: 'all', start, num }, reply, failed)
     },
     read(body) {
       const raw = answerData(body)
@@ -94,8 +134,8 @@ export function createDetailLists(ctx: PageContext, data: DetailListsData, toast
     state: [data, 'serverType'],
     pageSize: SERVER_PAGE_SIZE,
     nextStart: () => data.serverList.already.length,
-    request(start, num, reply) {
-      post('getGameServer', { gameId: data.gameId, start, num }, reply)
+    request(start, num, reply, _first, failed) {
+      post('getGameServer', { gameId: data.gameId, start, num }, reply, failed)
     },
     read(body): Page<ServerRow> | null {
       const raw = answerData(body)

@@ -4,6 +4,7 @@ import { models as builtModels } from '../registry'
 import { createHarness, type Harness, type HarnessOptions } from '../../testing/harness'
 import { answer, logIn, START_S as REF, tick, toasts, topContext, useFakeClock } from '../../testing/kit'
 import { SERVER_PAGE_SIZE } from '../../protocol/detail'
+import { SERVER_TROUBLE } from '../../core/loadState'
 import type { DetailPage } from './detail'
 
 const ROUTE = 'pages/game/detail'
@@ -111,16 +112,18 @@ describe('loading', () => {
 
 describe('answers that are not what they should be', () => {
   const bodies = [
-    ['no data', '{"code":200,"msg":"ok"}'],
-    ['data null', '{"code":200,"msg":"ok","data":null}'],
-    ['the text null', 'null'],
-    ['a string as data', '{"code":200,"msg":"ok","data":"oops"}'],
-    ['not JSON', '<html>busy</html>'],
+    ['no data', '{"code":200,"msg":"ok"}', 200],
+    ['data null', '{"code":200,"msg":"ok","data":null}', 200],
+    ['the text null', 'null', 200],
+    ['an empty body', '', 200],
+    ['a string as data', '{"code":200,"msg":"ok","data":"oops"}', 200],
+    ['not JSON', '<html>busy</html>', 200],
+    ['HTTP 500', '{"code":200,"msg":"ok","data":{"name":"x"}}', 500],
   ] as const
 
-  it.each(bodies)('%s leaves every section empty and throws nothing', async (_name, body) => {
+  it.each(bodies)('%s shows what went wrong everywhere, never "nothing there", and 重试 recovers', async (_name, body, status) => {
     h = createHarness({ models })
-    answer(h, (u) => u.searchParams.get('ac') !== 'user', body)
+    answer(h, (u) => u.searchParams.get('ac') !== 'user', body, status)
     const page = await h.open<DetailPage>(`${ROUTE}?id=1`)
     await tick(2000)
     page.getDetailMore()
@@ -128,12 +131,48 @@ describe('answers that are not what they should be', () => {
     await tick()
     const d = page.data
     expect(d.detail.name).toBe('')
-    expect(d.detailState).toBe('none')
+    expect(d.detailState).toBe('failed')
     expect(d.title).toBe('游戏详情')
+    expect([d.detailFailure, d.serverLoad, d.newsLoad, d.giftLoad]).toEqual(Array(4).fill({ kind: 'failed', text: SERVER_TROUBLE }))
     expect([d.serverList.already, d.serverList.soon, d.newsList, d.giftList]).toEqual([[], [], [], []])
     // The paging controls stay usable: nothing said the lists had ended.
     expect([d.newsType, d.getMoreText, d.serverType, d.getServerMoreText]).toEqual([0, '查看更多', 0, '查看更多'])
     expect(h.platform.record.errors).toEqual([])
+
+    h.platform.control.setFetch((req) => h.portal.fetch(req))
+    for (const retry of [page.retryDetail, page.retryServers, page.retryNews, page.retryGifts]) retry()
+    await tick()
+    expect(d.detailState).toBe('ready')
+    expect(d.detail.name).not.toBe('')
+    expect([d.serverLoad.kind, d.newsLoad.kind, d.giftLoad.kind]).toEqual(['ready', 'ready', 'ready'])
+    expect(d.serverList.already.length + d.newsList.length + d.giftList.length).toBeGreaterThan(0)
+  })
+
+  it('says "no such game" only when the portal answers so', async () => {
+    const page = await openDetail(999999)
+    expect(page.data.detailState).toBe('none')
+  })
+
+  it('leaves the skeleton after a dropped request, and 重试 shows the game once the network is back', async () => {
+    h = createHarness({ models })
+    h.platform.control.httpFailure('网络不给力')
+    const page = await h.open<DetailPage>(`${ROUTE}?id=1`)
+    await tick(2000)
+    const d = page.data
+    expect([d.detailState, d.detailFailure.text, d.serverLoad.text, d.giftLoad.kind]).toEqual(['failed', '网络不给力', '网络不给力', 'failed'])
+    page.retryDetail()
+    expect(d.detailState).toBe('loading')
+    await tick()
+    expect(d.detailState).toBe('failed')
+
+    h.platform.control.httpFailure(null)
+    page.retryDetail()
+    page.retryGifts()
+    await tick()
+    expect(d.detailState).toBe('ready')
+    expect(d.giftLoad.kind).toBe('ready')
+    // a pane not asked again keeps its failure until its own 重试
+    expect(d.serverLoad.kind).toBe('failed')
   })
 })
 

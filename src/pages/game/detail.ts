@@ -9,9 +9,11 @@ import { gameRowActions } from '../../core/gameRow'
 import { asNumber, asText, envelope, isRecord } from '../../core/guards'
 import { navigateTo as openTarget, writeLoginBack, type LoginBackUrl } from '../../core/loginBack'
 import { definePage } from '../../core/page'
+import type { RequestFailure } from '../../service/types'
 import type { LoadingType } from '../../core/paging'
 import { createPictureScan, flagOne, flagRow } from '../../core/pictures'
-import { createDetailLists, MORE } from './detail-lists'
+import { failWith, loadState } from '../../core/loadState'
+import { brokenAnswer, createDetailLists, MORE, paneLoads } from './detail-lists'
 import { answerData, emptyDetail, toDetail, type GiftLine, type NewsLine, type ServerLine } from './detail-rows'
 
 type ServerTab = 'alreadyServer' | 'soonServer'
@@ -23,8 +25,13 @@ const detail = definePage((ctx) => {
     title: '游戏详情',
     gameId: '',
     detail: emptyDetail(),
-    /** loading until the game record arrives; none when the answer held no game. */
-    detailState: 'loading' as 'loading' | 'ready' | 'none',
+    /**
+     * loading until the game record arrives; none when the portal answered that there is no such
+     * game; failed when no sound answer came (the text is in `detailFailure`).
+     */
+    detailState: 'loading' as 'loading' | 'ready' | 'none' | 'failed',
+    detailFailure: loadState('failed'),
+    ...paneLoads(),
     iscollect: '收藏',
     isFavoriteGame: false,
     tabIndex: 0,
@@ -78,7 +85,13 @@ const detail = definePage((ctx) => {
     const form = store.state.hasLogin
       ? { gameId: data.gameId, uid: store.uid, uToken: store.uToken }
       : { gameId: data.gameId, uid: 'skip', uToken: '' }
+    data.detailState = 'loading'
+    const failed = (why: RequestFailure | 'broken'): void => {
+      failWith(data.detailFailure, why)
+      data.detailState = 'failed'
+    }
     service.requsetPost('game', form, { op: 'getGameDetail' }, ctx.whileOpen((res) => {
+      if (brokenAnswer(res, isRecord)) return failed('broken')
       const raw = answerData(res.data)
       if (!isRecord(raw)) {
         data.detailState = 'none'
@@ -98,7 +111,7 @@ const detail = definePage((ctx) => {
         data.iscollect = '取消收藏'
       }
       scan.arm(load, 100)
-    }))
+    }), ctx.whileOpen(failed))
   }
 
   function checkLogin(rec: LoginBackUrl): boolean {
@@ -221,6 +234,11 @@ const detail = definePage((ctx) => {
     tapTab,
     changeTab,
     changeServerTab,
+    /** "重试" of the game record or of a pane's first list. */
+    retryDetail: getGameDetail,
+    retryServers: lists.getGameServer,
+    retryNews: lists.getGameNews,
+    retryGifts: lists.getGameGift,
     getServerMore: lists.getServerMore,
     getDetailMore: lists.getDetailMore,
     goDetail(id: unknown) {

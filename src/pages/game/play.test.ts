@@ -1,8 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { OsName } from '../../platform/types'
 import { createHarness, PORTAL_ORIGIN, settle, type Harness } from '../../testing/harness'
-import { answer, blankPages, holdBack, logIn, START_S, useFakeClock } from '../../testing/kit'
+import { answer, blankPages, holdBack, logIn, START_S, tick, useFakeClock } from '../../testing/kit'
 import { models as builtModels } from '../registry'
+import { SERVER_TROUBLE } from '../../core/loadState'
+import type { PlayPage } from './play'
 
 const WRAPPER = `${PORTAL_ORIGIN}/index.php`
 
@@ -107,15 +109,53 @@ describe('opening the player', () => {
     )
   })
 
-  it.each([
-    ['an answer without data', { code: 500, msg: '服务器繁忙', data: '' }],
-    ['a body that is not an envelope', 'oops'],
-  ])('stays blank on %s', async (_name, body) => {
+  it('stays blank when the portal refuses the game', async () => {
     start()
-    answer(h, isPlay, body)
+    answer(h, isPlay, { code: 500, msg: '服务器繁忙', data: '' })
     const page = await h.open('pages/game/play?id=1')
     expect(webviews()).toEqual([])
     expect(page.data).toMatchObject({ status: 'blank', gameUrl: '' })
+  })
+
+  it.each([
+    ['a body that is not an envelope', 'oops', 200],
+    ['an empty body', '', 200],
+    ['HTTP 500', { code: 200, msg: '', data: { gameUrl: 'https://g.example/' } }, 500],
+    ['code 200 without data', { code: 200, msg: 'ok' }, 200],
+    ['code 200 with a string as data', { code: 200, msg: 'ok', data: 'oops' }, 200],
+  ])('on %s says what happened, and 重试 asks again and plays', async (_name, body, status) => {
+    start()
+    answer(h, isPlay, body, status)
+    const page = await h.open<PlayPage>('pages/game/play?id=1')
+    expect(page.data).toMatchObject({ status: 'failed', failure: { kind: 'failed', text: SERVER_TROUBLE } })
+    expect(webviews()).toEqual([])
+
+    h.platform.control.setFetch((req) => h.portal.fetch(req))
+    page.retry()
+    await settle()
+    expect(page.data.status).toBe('playing')
+    expect(webviews()).toHaveLength(1)
+    expect(playCalls()).toHaveLength(1)
+  })
+
+  it('leaves the waiting sign after a dropped request, and 重试 plays once the network is back', async () => {
+    start()
+    h.platform.control.httpFailure('网络不给力')
+    const page = await h.open<PlayPage>('pages/game/play?id=1')
+    expect(page.data).toMatchObject({ status: 'failed', failure: { text: '网络不给力' } })
+    page.retry()
+    await settle()
+    expect(page.data.status).toBe('failed')
+
+    h.platform.control.httpFailure(null)
+    page.retry()
+    await settle()
+    expect(page.data.status).toBe('playing')
+    // a retry while the game runs asks nothing more (only answered requests reach the stand-in)
+    page.retry()
+    await settle()
+    expect(playCalls()).toHaveLength(1)
+    expect(webviews()).toHaveLength(1)
   })
 
   it('shows no web view when the portal web address is not an http(s) one', async () => {
@@ -156,6 +196,52 @@ describe('the game page opening app pages', () => {
       expect(h.platform.record.logs.some((l) => l.includes('[game/play] ignored'))).toBe(true)
     },
   )
+})
+
+describe('a game asking for many payments', () => {
+  const order = (n: number) => encodeURIComponent(JSON.stringify({ orderId: `LM${n}`, platform: '1', bindplatform: '1_1', payType: 'wxpay_bank' }))
+  const payPages = () => routes().filter((r) => r === 'pages/game/pay').length
+  const orderPays = () => h.calls('onOrderPay').length
+
+  it('opens one pay page for a flood of pay messages, and one again once it is closed', async () => {
+    start()
+    await h.open('pages/game/play?id=1')
+    for (let i = 0; i < 200; i++) webviews()[0].navigate(`/pages/game/pay?o=${order(i)}`)
+    await settle()
+    expect([payPages(), orderPays()]).toEqual([1, 1])
+    expect(h.top()?.query.o).toBe(decodeURIComponent(order(0)))
+    expect(h.platform.record.logs.filter((l) => l.includes('dropped another pay request'))).toHaveLength(199)
+
+    // other in-game pages still open over the player while the pay page is up
+    await h.nav.back()
+    webviews()[0].navigate('/pages/game/playnews?gameId=1')
+    await settle()
+    expect(h.top()?.route).toBe('pages/game/playnews')
+    await h.nav.back()
+    webviews()[0].navigate(`/pages/game/pay?o=${order(500)}`)
+    webviews()[0].navigate(`/pages/game/pay?o=${order(501)}`)
+    await settle()
+    expect([payPages(), orderPays()]).toEqual([1, 2])
+    expect(h.top()?.query.o).toBe(decodeURIComponent(order(500)))
+  })
+
+  it('lets the game ask again when the pay page never opened', async () => {
+    h = createHarness({ models: { ...models, 'pages/game/pay': () => Promise.reject(new Error('chunk failed')) } })
+    logIn(h, START_S)
+    await h.open('pages/game/play?id=1')
+    webviews()[0].navigate(`/pages/game/pay?o=${order(1)}`)
+    await settle()
+    webviews()[0].navigate(`/pages/game/pay?o=${order(2)}`)
+    await settle()
+    expect(h.top()?.route).toBe('pages/game/play')
+    expect(h.platform.record.logs.filter((l) => l.includes('dropped another pay request'))).toHaveLength(1)
+    await tick(10000)
+    webviews()[0].navigate(`/pages/game/pay?o=${order(3)}`)
+    await settle()
+    expect(h.platform.record.logs.filter((l) => l.includes('dropped another pay request'))).toHaveLength(1)
+    // the first and the third message tried to open it
+    expect(h.platform.record.errors.filter((l) => l.includes('game/pay'))).toHaveLength(2)
+  })
 })
 
 describe('device keys and screen', () => {

@@ -5,14 +5,19 @@ import { reactive } from 'vue'
 import { acceptInGameAddress } from '../../core/bridge'
 import { storedChannelId } from '../../core/channel'
 import { asText, envelope } from '../../core/guards'
+import { failWith, isEnvelope, loadState } from '../../core/loadState'
 import { writeLoginBack } from '../../core/loginBack'
 import { definePage } from '../../core/page'
+import type { RequestFailure } from '../../service/types'
 import type { HttpResponse, WebViewHandle } from '../../platform/types'
 import { onPortalSite, readPlayFields, wrapperAddress } from './play-address'
 
 const WEBVIEW_ID = 'gameiframe'
 const OS_MARK = 'APP-PLUS'
 const LEAVE_GUARD_MS = 1000
+const PAY_ROUTE = 'pages/game/pay'
+/** A pay page that has not covered the player by then never opened (its screen failed to load). */
+const PAY_OPEN_GUARD_MS = 10000
 
 const play = definePage((ctx) => {
   const { platform, store } = ctx
@@ -30,22 +35,37 @@ const play = definePage((ctx) => {
     channelId: '',
     embedTop: 0,
     /** What the view shows under the web view. */
-    status: 'idle' as 'idle' | 'loading' | 'playing' | 'blank',
+    status: 'idle' as 'idle' | 'loading' | 'playing' | 'blank' | 'failed',
+    /** What went wrong when no sound answer came (status failed), with "重试". */
+    failure: loadState('failed'),
   })
 
   let embed: WebViewHandle | null = null
   let leaving = false
   let stopKeyboard: (() => void) | null = null
   const stopEmbed: Array<() => void> = []
+  // One pay page at a time: set when the game asks for one, cleared when the player shows again.
+  let paying = false
+  let covered = false
+  const payGuard = ctx.timers.slot()
+
+  function failed(why: RequestFailure | 'broken'): void {
+    failWith(data.failure, why)
+    data.status = 'failed'
+  }
 
   function getPlayUrl(): void {
+    if (embed) return
     data.status = 'loading'
     ctx.service.requsetPost(
       'game',
       { gameId: data.gameId, uid: store.uid, uToken: store.uToken, channelId: data.channelId, iswd: data.iswd },
       { op: 'getPlayUrl' },
       ctx.whileOpen((res: HttpResponse) => {
-        const fields = readPlayFields(envelope(res.data).data)
+        const { code, data: answered } = envelope(res.data)
+        const fields = readPlayFields(answered)
+        // A broken answer can be asked again; a refusal shows that the game cannot be opened.
+        if (res.status >= 500 || !isEnvelope(res.data) || (code === 200 && !fields)) return failed('broken')
         if (!fields) {
           data.status = 'blank'
           return
@@ -64,6 +84,7 @@ const play = definePage((ctx) => {
         })
         openEmbed(data.gameUrl)
       }),
+      ctx.whileOpen(failed),
     )
   }
 
@@ -86,6 +107,17 @@ const play = definePage((ctx) => {
       log.log('[game/play] ignored a page the game asked for:', String(url).split('?')[0].slice(0, 80))
       return
     }
+    if (address.startsWith(`/${PAY_ROUTE}?`) || address === `/${PAY_ROUTE}`) {
+      if (paying) {
+        log.log('[game/play] a pay page is open already; dropped another pay request of the game')
+        return
+      }
+      paying = true
+      covered = false
+      payGuard.arm(() => {
+        if (!covered) paying = false
+      }, PAY_OPEN_GUARD_MS)
+    }
     ctx.nav.push(address)
   }
 
@@ -106,6 +138,8 @@ const play = definePage((ctx) => {
       if (store.state.hasLogin) getPlayUrl()
     },
     onShow() {
+      paying = false
+      payGuard.cancel()
       if (!store.state.hasLogin) {
         writeLoginBack(platform.storage, { backurl: '../game/play', param: `?id=${data.gameId}`, istabbar: false })
         ctx.nav.push('../login/login')
@@ -113,6 +147,7 @@ const play = definePage((ctx) => {
       watchKeyboard()
     },
     onHide() {
+      covered = true
       stopKeyboard?.()
       stopKeyboard = null
     },
@@ -137,6 +172,10 @@ const play = definePage((ctx) => {
     },
     navigateBack() {
       ctx.nav.back()
+    },
+    /** "重试" after a failed play request. */
+    retry() {
+      if (store.state.hasLogin) getPlayUrl()
     },
   }
 })
