@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { systemClock } from '../platform/clock'
 import { createPageScope } from './pageScope'
+import type { RequestFailure } from '../service/types'
 import { createPager, pageOf, type PagerOptions } from './paging'
 
 /** A pager over a list of numbers whose requests the test answers by hand. */
 function rig(extra: Partial<PagerOptions<number>> = {}) {
   const data = { loadingType: 0 as 0 | 1 | 2, list: [] as number[] }
-  const sent: Array<{ start: number; reply: (body: unknown) => void; failed: () => void }> = []
+  const sent: Array<{ start: number; reply: (body: unknown) => void; failed: (why?: RequestFailure) => void }> = []
   const failures: boolean[] = []
+  const reasons: unknown[][] = []
   const ended = vi.fn()
   const pager = createPager<number>({
     state: [data, 'loadingType'],
@@ -17,10 +19,13 @@ function rig(extra: Partial<PagerOptions<number>> = {}) {
     replace: (rows) => void (data.list = rows),
     append: (rows) => void data.list.push(...rows),
     onEnd: ended,
-    onFail: (first) => void failures.push(first),
+    onFail: (first, why, body) => {
+      failures.push(first)
+      reasons.push(body === undefined ? [why] : [why, body])
+    },
     ...extra,
   })
-  return { data, sent, pager, ended, failures, last: () => sent[sent.length - 1] }
+  return { data, sent, pager, ended, failures, reasons, last: () => sent[sent.length - 1] }
 }
 
 describe('paging', () => {
@@ -50,6 +55,7 @@ describe('paging', () => {
     r.pager.more()
     r.last().reply(body)
     expect([r.data.list, r.data.loadingType]).toEqual([[1, 2, 3], 0])
+    expect(r.reasons).toEqual([body === undefined ? ['broken'] : ['broken', body]])
     expect(r.pager.more()).toBe(true)
   })
 
@@ -93,8 +99,9 @@ describe('paging', () => {
     r.pager.first()
     r.last().reply([1, 2, 3])
     r.pager.more()
-    r.last().failed()
+    r.last().failed({ kind: 'transport', text: '网络不给力' })
     expect([r.data.list, r.data.loadingType, r.failures]).toEqual([[1, 2, 3], 0, [false]])
+    expect(r.reasons).toEqual([[{ kind: 'transport', text: '网络不给力' }]])
     expect(r.pager.more()).toBe(true)
     r.pager.first()
     const stale = r.last()

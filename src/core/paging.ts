@@ -4,6 +4,7 @@
 // never mixes one list into another. A further page that is not a page at all sets the state back
 // to 0, so the user can ask again.
 
+import type { RequestFailure } from '../service/types'
 import type { PageTimers } from './pageScope'
 
 export type LoadingType = 0 | 1 | 2
@@ -45,9 +46,9 @@ export interface PagerOptions<Row> {
   pageSize: number
   /**
    * Sends the request for the page at `start`; hands the answer's body to `reply`, or calls `failed`
-   * when the request reached no answer (pass it to the client's failure handler).
+   * when the request reached no answer (pass it as the client's failure handler).
    */
-  request(start: number, num: number, reply: (body: unknown) => void, first: boolean, failed: () => void): void
+  request(start: number, num: number, reply: (body: unknown) => void, first: boolean, failed: (why?: RequestFailure) => void): void
   /** The page of an answer, or null when the answer is not a page at all. */
   read(body: unknown, first: boolean): Page<Row> | null
   /** The first page's rows: they replace what the list held. */
@@ -64,8 +65,12 @@ export interface PagerOptions<Row> {
   onEnd?(): void
   /** The state changed (for screens that show their own text for it). */
   onState?(state: LoadingType): void
-  /** A request of the current list reached no answer; the list is as it was and may be asked again. */
-  onFail?(first: boolean): void
+  /**
+   * A page of the current list did not come: the request reached no answer (`why` from the client),
+   * or the answer was not a page (`'broken'`, with its body). The list is as it was; a further page
+   * may be asked again, a first page by `first()`.
+   */
+  onFail?(first: boolean, why: PageFailure, body?: unknown): void
   /** A further page joins the list this long after its answer (through the page's timers). */
   appendDelay?: { ms: number; timers: PageTimers }
   /** Answers arriving after this turns false change nothing (the page's `isOpen`). */
@@ -85,6 +90,9 @@ export interface Pager {
   /** A first page has been asked for and not yet answered. */
   readonly firstPending: boolean
 }
+
+/** Why a page did not come. */
+export type PageFailure = RequestFailure | 'broken'
 
 /** At most the rows asked for: an answer that brings more is cut to the page it was asked as. */
 function capped<Row>(page: Page<Row>, size: number): Page<Row> {
@@ -115,6 +123,7 @@ export function createPager<Row>(o: PagerOptions<Row>): Pager {
       if (mine !== generation || (o.isOpen && !o.isOpen())) return
       o.onAnswer?.(first)
       const page = o.read(body, first)
+      if (!page) o.onFail?.(first, 'broken', body)
       handle(page && capped(page, o.pageSize))
     }
   }
@@ -123,12 +132,12 @@ export function createPager<Row>(o: PagerOptions<Row>): Pager {
    * The failure of one request. A first page leaves the old list on screen, still not paged under
    * the new request (a retry asks for the first page again); a further page may be asked again.
    */
-  function failure(first: boolean): () => void {
+  function failure(first: boolean): (why?: RequestFailure) => void {
     const mine = generation
-    return () => {
+    return (why = { kind: 'transport', text: '' }) => {
       if (mine !== generation || (o.isOpen && !o.isOpen())) return
       if (!first) set(0)
-      o.onFail?.(first)
+      o.onFail?.(first, why)
     }
   }
 

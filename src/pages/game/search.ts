@@ -4,10 +4,10 @@ import { reactive } from 'vue'
 import { gameRowActions } from '../../core/gameRow'
 import { asText, isRecord } from '../../core/guards'
 import { definePage } from '../../core/page'
-import { failWith, loadState, refusalText } from '../../core/loadState'
+import { createContentLoad } from '../../core/contentLoad'
+import { loadState } from '../../core/loadState'
 import { contentText, createPager, type LoadingType } from '../../core/paging'
 import type { HttpResponse } from '../../platform/types'
-import type { RequestFailure } from '../../service/types'
 import type { SearchType } from '../../protocol/search'
 import { readInit, readResults, sendable, type HotWordChip, type Recommended, type ResultRow } from './search-rows'
 
@@ -36,37 +36,24 @@ const search = definePage((ctx) => {
   // are asked for with the latter, whatever has been typed since.
   let asking = ''
   let searched = ''
-  let lastFailure: RequestFailure = { kind: 'transport', text: '' }
-
-  /** A search (or a further page) that did not come: the failed state, or a toast under results on screen. */
-  function failed(first: boolean, why: RequestFailure | 'broken', body?: unknown): void {
-    if (first) {
-      failWith(data.loadState, why)
-      if (why === 'broken') data.loadState.text = refusalText(body)
-    } else if (why === 'broken') {
-      // A request that got no answer has been toasted by the client.
-      ctx.platform.ui.toast({ title: refusalText(body), icon: 'none' })
-    }
-  }
+  // A search that did not come shows the failed state over whatever results were held; a further
+  // page that came broken is toasted under the results on screen.
+  const content = createContentLoad(
+    { toast: (title) => ctx.platform.ui.toast({ title, icon: 'none' }), hasContent: () => false },
+    data.loadState,
+  )
 
   // Each search (and each return to the start view) starts a new list; answers of an older one
   // are dropped, so they never show or extend results for a box the user has since changed.
   const pager = createPager<ResultRow>({
     state: [data, 'loadingType'],
     pageSize: PAGE_SIZE,
-    request(start, num, reply, first, dropped) {
+    request(start, num, reply, first, failed) {
       const form = { keywords: first ? asking : searched, type: data.searchType, start, num }
-      service.requsetPost('game', form, { op: 'getSearchKey' }, (res: HttpResponse) => reply(res.data), (why) => {
-        lastFailure = why
-        dropped()
-      })
+      service.requsetPost('game', form, { op: 'getSearchKey' }, (res: HttpResponse) => reply(res.data), failed)
     },
-    read(body, first) {
-      const page = readResults(body)
-      if (!page) failed(first, 'broken', body)
-      return page
-    },
-    onFail: (first) => failed(first, lastFailure),
+    read: (body) => readResults(body),
+    onFail: content.pagerFailed,
     isOpen: ctx.isOpen,
     // A first page never ends the paging, however short; a further one does when short.
     isLast: (page, first) => !first && page.received < PAGE_SIZE,

@@ -217,7 +217,8 @@ describe('malformed answers', () => {
   })
 
   it.each([
-    ['is not a list', (x: Harness) => answer(x, 'getGiftList', '{"code":500,"msg":"x","data":"oops"}'), SERVER_TROUBLE],
+    ['is not a list', (x: Harness) => answer(x, 'getGiftList', '{"code":500,"msg":"x","data":"oops"}'), 'x'],
+    ['is not an envelope', (x: Harness) => answer(x, 'getGiftList', '<html>oops</html>'), SERVER_TROUBLE],
     ['is dropped', (x: Harness) => x.platform.control.httpFailure('网络不给力'), '网络不给力'],
   ])('a further page that %s is not the end: the toast says it and the same page is asked again', async (_n, lay, said) => {
     const page = await openTab()

@@ -13,7 +13,6 @@ import { definePage } from '../../core/page'
 import { contentText, createPager, type LoadingType } from '../../core/paging'
 import { createPictureScan, flagRow } from '../../core/pictures'
 import type { HttpResponse } from '../../platform/types'
-import type { RequestFailure } from '../../service/types'
 import { GIFT_PAGE_SIZE } from '../../protocol/gifts'
 import { firstPageList, morePageList, readEntries, type GiftEntry } from './list-rows'
 
@@ -49,8 +48,6 @@ const giftList = definePage((ctx) => {
     scan.arm(load, 100)
   }
 
-  let failure: RequestFailure = { kind: 'transport', text: '' }
-
   // Pages are counted, not rows: a further page starts at `page` × 5, and `page` grows with every
   // list answered, empty ones too. Only an empty page ends the list; an answer that is not a list
   // is a failure, and the same page is asked again on the next try.
@@ -61,25 +58,17 @@ const giftList = definePage((ctx) => {
     request(start, num, reply, first, failed) {
       const ac = first ? 'getGiftInit' : 'getGiftList'
       if (first) content.start()
-      service.resquestGet(ac, { start, num }, (res: HttpResponse) => reply(res.data), (why) => {
-        failure = why
-        failed()
-      })
+      service.resquestGet(ac, { start, num }, (res: HttpResponse) => reply(res.data), failed)
     },
     read(body, first) {
       const raw = first ? firstPageList(body) : morePageList(body)
-      if (!Array.isArray(raw)) {
-        content.failed('broken')
-        return null
-      }
+      if (!Array.isArray(raw)) return null
       if (!first) data.page += 1
       // At most a page's worth is read from an answer that brings more.
       const taken = raw.slice(0, GIFT_PAGE_SIZE)
       return { rows: readEntries(taken, service), received: taken.length }
     },
-    onFail() {
-      content.failed(failure)
-    },
+    onFail: content.pagerFailed,
     isLast: (page) => page.received === 0,
     replace(entries, page) {
       if (page.received > 0) {

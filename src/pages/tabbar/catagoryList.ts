@@ -6,10 +6,10 @@ import { gameRowActions } from '../../core/gameRow'
 import { asNumber, asText, isRecord } from '../../core/guards'
 import { definePage } from '../../core/page'
 import { contentText, createPager, type LoadingType } from '../../core/paging'
-import { failWith, loadState, refusalText } from '../../core/loadState'
+import { createContentLoad } from '../../core/contentLoad'
+import { loadState } from '../../core/loadState'
 import { createPictureScan, flagRow } from '../../core/pictures'
 import type { HttpResponse } from '../../platform/types'
-import type { RequestFailure } from '../../service/types'
 import { chipBlock } from './category-sizes'
 import { buildWhere, emptyTable, isTypeKey, readRows, toChipTable, type ListedGame, type TypeKey } from './category-rows'
 
@@ -57,39 +57,25 @@ const catagoryList = definePage((ctx) => {
   const scan = ctx.timers.slot()
   // An expired login met on the way: the list is asked again when the tab is next shown (after
   // the login the client opened).
-  let reloadOnShow = false
   let firstsAsked = 0
-  let lastFailure: RequestFailure = { kind: 'transport', text: '' }
-
-  function failed(first: boolean, why: RequestFailure | 'broken', body?: unknown): void {
-    if (why !== 'broken' && why.kind === 'expired') reloadOnShow = true
-    if (first) {
-      failWith(data.loadState, why)
-      if (why === 'broken') data.loadState.text = refusalText(body)
-    }
-    // A further page that came broken: the rows on screen stay, the toast says it (a request
-    // that got no answer has been toasted by the client).
-    else if (why === 'broken') platform.ui.toast({ title: refusalText(body), icon: 'none' })
-  }
+  // A first page that did not come shows the failed state whatever is held: the rows held belong to
+  // another type or category. A further page that came broken is toasted over the rows.
+  const content = createContentLoad(
+    { toast: (title) => platform.ui.toast({ title, icon: 'none' }), hasContent: () => false },
+    data.loadState,
+  )
 
   // A slow answer for a type the user already left never replaces or extends the newer list.
   const pager = createPager<ListedGame>({
     state: [data, 'loadingType'],
     pageSize: PAGE_SIZE,
-    request(start, num, reply, first, dropped) {
+    request(start, num, reply, _first, failed) {
       const query = { where: data.where, selectStr: data.selectStr, start, num }
-      service.resquestGet('getGameList', query, (res: HttpResponse) => reply(res.data), (why) => {
-        lastFailure = why
-        dropped()
-      })
+      service.resquestGet('getGameList', query, (res: HttpResponse) => reply(res.data), failed)
     },
-    onFail: (first) => failed(first, lastFailure),
+    onFail: content.pagerFailed,
     isOpen: ctx.isOpen,
-    read(body, first) {
-      const page = readRows(body, service)
-      if (!page) failed(first, 'broken', body)
-      return page
-    },
+    read: (body) => readRows(body, service),
     replace(list) {
       data.gameList = list
       data.loadState.kind = 'ready'
@@ -167,7 +153,6 @@ const catagoryList = definePage((ctx) => {
 
   /** "重试": the spinner, and the list (and a category table that did not come) asked again. */
   function retry(): void {
-    reloadOnShow = false
     data.loadState.kind = 'loading'
     if (data.gameCatagoryList.all.length === 0) void getCata()
     getGame()
@@ -196,7 +181,7 @@ const catagoryList = definePage((ctx) => {
       const asked = firstsAsked
       // Back after a failure (or a login that expired on the way): the list once more, unless the
       // stored type asks for one anyway. Judged as the tab shows, not when the type has been read.
-      const reload = reloadOnShow || data.loadState.kind === 'failed'
+      const reload = content.takeExpired() || data.loadState.kind === 'failed'
       const apply = (stored: string): void => {
         applyStoredType(stored)
         if (reload && firstsAsked === asked) retry()

@@ -28,12 +28,12 @@ export function createSectionPaging(ctx: PageContext, data: HomeData) {
       pageSize: PAGE_SIZE,
       request(start, num, reply, _first, failed) {
         const query = { start, num, selectStr: HOME_GAME_FIELDS, where: ` and type='${type}'` }
-        service.resquestGet('getGameList', query, (res: HttpResponse) => reply(res.data), () => failed())
+        service.resquestGet('getGameList', query, (res: HttpResponse) => reply(res.data), failed)
       },
-      read(body) {
-        const page = pageOf(envelope(body).data, (raw) => (isRecord(raw) ? prepareMoreGame(raw, service, data.imgforce) : null))
-        if (!page) platform.ui.toast({ title: refusalText(body), icon: 'none' })
-        return page
+      read: (body) => pageOf(envelope(body).data, (raw) => (isRecord(raw) ? prepareMoreGame(raw, service, data.imgforce) : null)),
+      // A broken answer says so (a request that got no answer has been toasted by the client).
+      onFail(_first, why, body) {
+        if (why === 'broken') platform.ui.toast({ title: refusalText(body), icon: 'none' })
       },
       replace: () => undefined,
       append(rows) {
