@@ -7,7 +7,7 @@ export default defineConfig({
   ...base,
   testDir: 'e2e/chaos',
   testIgnore: [],
-  timeout: 90_000,
+  timeout: 60_000,
   retries: 0,
   workers: process.env.CHAOS_WORKERS ? Number(process.env.CHAOS_WORKERS) : 8,
   reporter: [[process.env.CI ? 'line' : 'list'], ['./e2e/chaos/table-reporter.ts']],

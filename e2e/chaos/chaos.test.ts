@@ -32,8 +32,11 @@ function report(w: Watch): void {
   if (problems.length) throw new Error(`chaos: ${problems.join('; ')}`)
 }
 
-async function open(page: Page, screen: ChaosScreen): Promise<void> {
-  await page.goto(`/#/${screen.address}`)
+async function open(page: Page, screen: ChaosScreen, fresh = false): Promise<void> {
+  // A change of the hash alone stays in the running app; a fresh start loads the app's page under
+  // its other name, so that the app starts anew at the address.
+  const path = fresh && new URL(page.url()).pathname === '/' ? '/index.html' : '/'
+  await page.goto(`${path}#/${screen.address}`)
   if (!screen.act) return
   await page.locator(`section[data-route="${routeOf(screen.address)}"] ${screen.content}`).first().waitFor({ timeout: 10_000 })
   await screen.act(page)
@@ -55,15 +58,10 @@ async function checkLoggedIn(page: Page, w: Watch): Promise<void> {
 
 async function recover(page: Page, screen: ChaosScreen, w: Watch): Promise<void> {
   w.recount()
-  if (screen.act) {
-    // a fresh start of the app on the form, as the last one may have left it
-    await page.goto('about:blank')
-    await open(page, screen)
-    await checkLoggedIn(page, w)
-  } else {
-    await page.reload()
-    await checkRecovered(page, screen, w, 'a reload')
-  }
+  // the app started afresh at the screen's address (the fault may have led elsewhere, e.g. to the login)
+  await open(page, screen, true)
+  if (screen.act) await checkLoggedIn(page, w)
+  else await checkRecovered(page, screen, w, 'a fresh start')
 }
 
 function answerCase(screen: ChaosScreen, fault: AnswerFault): Case {
@@ -148,12 +146,9 @@ function recordCase(screen: ChaosScreen, key: string, fault: (typeof RECORD_FAUL
       [key, spoilt ?? ''] as const,
     )
     const w = await watch(page)
-    if (screen.act) {
-      await page.goto('about:blank')
-      await open(page, screen).catch(() => w.problems.push('the screen did not open'))
-    } else await page.reload()
+    await open(page, screen, true).catch(() => w.problems.push('the screen did not open'))
     await w.settle()
-    await checkScreen(page, screen, w)
+    await checkScreen(page, screen, w, key === 'userInfo' ? [LOGIN] : [])
     await recover(page, screen, w)
     report(w)
   }

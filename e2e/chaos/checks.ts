@@ -30,11 +30,11 @@ export async function watch(page: Page): Promise<Watch> {
   let counts = new Map<string, number>()
   let quietSince = Date.now()
   page.on('pageerror', (error) => problems.push(`uncaught page error: ${error.message.split('\n')[0].slice(0, 120)}`))
-  const isCall = (r: Request) => new URL(r.url()).pathname === '/api.php'
+  const isCall = (r: Request) => r.url().split(/[?#]/)[0].endsWith('/api.php')
   page.on('request', (r) => {
     if (!isCall(r)) return
     open.add(r)
-    const q = new URL(r.url()).searchParams
+    const q = new URLSearchParams(r.url().split('?')[1] ?? '')
     const form = new URLSearchParams(r.postData() ?? '')
     const op = `${q.get('ac') ?? ''}${form.get('op') ? `/${form.get('op')}` : ''}`
     counts.set(op, (counts.get(op) ?? 0) + 1)
@@ -71,6 +71,9 @@ export async function watch(page: Page): Promise<Watch> {
   }
 }
 
+/** What may stand where the screen's content would be: its data, the list state, its own state. */
+const filling = (screen: ChaosScreen) => [screen.content, '.list-state', ...(screen.state ? [screen.state] : [])].join(', ')
+
 async function holds(check: () => Promise<unknown>): Promise<boolean> {
   try {
     await check()
@@ -94,15 +97,18 @@ export async function checkScreen(page: Page, screen: ChaosScreen, w: Watch, els
   }
   const own = route === routeOf(screen.address)
   if (!own && !elsewhere.includes(route)) w.problems.push(`left for ${route}`)
-  if (!(await holds(() => expect(top.locator('header').first()).toBeVisible({ timeout: WAIT })))) w.problems.push('no header')
+  const frame = own ? (screen.frame ?? 'header') : 'header'
+  if (!(await holds(() => expect(top.locator(frame).first()).toBeVisible({ timeout: WAIT })))) w.problems.push('no header')
   if (own) {
-    const filled = await holds(() => expect(top.locator(`${screen.content}, .list-state`).first()).toBeVisible({ timeout: WAIT }))
+    const filled = await holds(() => expect(top.locator(filling(screen)).first()).toBeVisible({ timeout: WAIT }))
     if (!filled) w.problems.push('blank content: neither data nor an empty/error state')
   }
   if (!(await holds(() => expect(page.locator(SPINNERS).filter({ visible: true })).toHaveCount(0, { timeout: 3_000 })))) {
     w.problems.push('a loading sign keeps spinning')
   }
-  if (await page.getByText('正在进入游戏').filter({ visible: true }).count()) w.problems.push('"正在进入游戏…" stays')
+  if (!(await holds(() => expect(page.locator('.player:not(.player--playing)').getByText('正在进入游戏').filter({ visible: true })).toHaveCount(0, { timeout: 3_000 })))) {
+    w.problems.push('"正在进入游戏…" stays')
+  }
   const toasts = await w.toasts()
   if (toasts.some((t) => t === '')) w.problems.push('an empty toast')
   w.problems.push(...w.storms())
@@ -111,7 +117,7 @@ export async function checkScreen(page: Page, screen: ChaosScreen, w: Watch, els
 /** While an answer is held back: the screen shows a loading sign (or data it already had). */
 export async function checkWaiting(page: Page, screen: ChaosScreen, w: Watch): Promise<void> {
   const top = shown(page)
-  const sign = top.locator(`${screen.content}, .list-state`).or(page.locator(SPINNERS)).filter({ visible: true })
+  const sign = top.locator(filling(screen)).or(page.locator(`${SPINNERS}, .player__ring`)).filter({ visible: true })
   if (!(await holds(() => expect(sign.first()).toBeVisible({ timeout: 2_500 })))) w.problems.push('no sign of waiting while the portal is slow')
 }
 

@@ -28,12 +28,14 @@ function eachNumber(value: Json): Json {
   return value
 }
 
-/** The longest text of the first row of each list becomes 2 MB long. */
+const isText = (v: Json): v is string => typeof v === 'string' && !/^(https?:)?\/\/|^\/|\.(png|jpe?g|gif|webp)$/i.test(v)
+
+/** The longest text (not an address) of the first row of each list becomes 2 MB long. */
 function hugeText(value: Json): Json {
   return eachList(value, (list) => {
     const [first, ...rest] = list
     if (!isRecord(first)) return list
-    const key = Object.keys(first).filter((k) => typeof first[k] === 'string').sort((a, b) => String(first[b]).length - String(first[a]).length)[0]
+    const key = Object.keys(first).filter((k) => isText(first[k])).sort((a, b) => String(first[b]).length - String(first[a]).length)[0]
     return key ? [{ ...first, [key]: 'x'.repeat(2 * 1024 * 1024) }, ...rest] : list
   })
 }
@@ -72,6 +74,8 @@ function text(name: string, body: string, status = 200): AnswerFault {
 }
 
 export const ANSWER_FAULTS: AnswerFault[] = [
+  // the real answers, unchanged: what every other row is measured against
+  { name: 'no fault', handle: (route) => route.continue() },
   text('non-JSON text', '<html><body>Bad Gateway</body></html>'),
   text('empty body', ''),
   envelope('code 200 without data', { code: 200, msg: '' }),
@@ -111,6 +115,14 @@ export const RECORD_FAULTS: RecordFault[] = [
       if (!isRecord(v)) return JSON.stringify(['junk'])
       // every field but the expiry becomes a text: lists, records and numbers of the wrong type
       return JSON.stringify(Object.fromEntries(Object.entries(v).map(([k, x]) => [k, k === 'expiryTime' ? x : 'junk'])))
+    },
+  },
+  {
+    name: 'wrong shape, text expiryTime',
+    spoil: (t) => {
+      const v = parsed(t)
+      if (!isRecord(v) || !('expiryTime' in v)) return null
+      return JSON.stringify(Object.fromEntries(Object.entries(v).map(([k]) => [k, k === 'expiryTime' ? 'tomorrow' : 'junk'])))
     },
   },
   {

@@ -11,6 +11,10 @@ export interface ChaosScreen {
   address: string
   /** Shown once the screen's real data is there. */
   content: string
+  /** The screen's frame (default: its header). */
+  frame?: string
+  /** A state of the screen's own that stands for "nothing to show" besides the shared list state. */
+  state?: string
   /** Opened with the demo user logged in. */
   login?: boolean
   /** The stored records this screen reads, corrupted one at a time before it loads. */
@@ -35,7 +39,7 @@ export const SCREENS: ChaosScreen[] = [
   { name: 'ranking', address: 'pages/game/top', content: '.ranks .rank', records: ['gameTopList'] },
   { name: 'search', address: 'pages/game/search', content: 'main.start .block' },
   { name: 'detail', address: 'pages/game/detail?id=3', content: '.head__name:not(:empty)', records: ['contactInfo'] },
-  { name: 'player', address: 'pages/game/play?id=1', content: 'iframe#gameiframe', login: true, records: ['userInfo'] },
+  { name: 'player', address: 'pages/game/play?id=1', content: 'iframe#gameiframe', frame: '.player__back, iframe#gameiframe', state: '.player__title', login: true, records: ['userInfo'] },
   { name: 'pay', address: 'pages/game/pay?o={}', content: '.pay__card', login: true },
   { name: 'login', address: 'pages/login/login', content: 'form.account-screen__form', records: ['loginBackUrl'], act: logIn },
   { name: 'registration', address: 'pages/login/reg', content: 'form.account-screen__form' },

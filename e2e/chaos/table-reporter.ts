@@ -18,9 +18,11 @@ export default class TableReporter implements Reporter {
     if (result.status === 'skipped') cell = 'n/a'
     else if (result.status === 'passed') cell = 'ok'
     else if (problems.length) cell = problems.join('; ')
+    else if (result.status === 'timedOut') cell = `timed out after ${Math.round(result.duration / 1000)} s (the page stopped answering)`
     else cell = `${result.status}: ${(result.error?.message ?? '').split('\n')[0].replace(new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g'), '').slice(0, 120)}`
     if (!this.cells.has(screen)) this.cells.set(screen, new Map())
-    this.cells.get(screen)?.set(fault, cell.replace(/\|/g, '\\|'))
+    // the stand-in's port changes from run to run
+    this.cells.get(screen)?.set(fault, cell.replace(/http:\/\/127\.0\.0\.1:\d+/g, '').replace(/\|/g, '\\|'))
   }
 
   onEnd(): void {
