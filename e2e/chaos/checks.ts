@@ -48,13 +48,19 @@ export async function watch(page: Page): Promise<Watch> {
   await page.addInitScript(() => {
     if (window !== window.top) return
     const seen: string[] = ((window as unknown as { __chaosToasts: string[] }).__chaosToasts = [])
+    // one toast element is reused for the next text: a new text, or the same one shown again, counts
     new MutationObserver(() => {
-      document.querySelectorAll<HTMLElement>('.van-toast:not([data-chaos-seen])').forEach((el) => {
-        if (getComputedStyle(el).display === 'none') return
-        el.dataset.chaosSeen = '1'
-        seen.push((el.textContent ?? '').trim())
+      document.querySelectorAll<HTMLElement>('.van-toast').forEach((el) => {
+        if (getComputedStyle(el).display === 'none') {
+          delete el.dataset.chaosText
+          return
+        }
+        const text = (el.textContent ?? '').trim()
+        if (el.dataset.chaosText === text) return
+        el.dataset.chaosText = text
+        seen.push(text)
       })
-    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] })
+    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] })
   })
   return {
     problems,
