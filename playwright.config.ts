@@ -18,6 +18,8 @@ const asRoot = process.getuid?.() === 0
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // the chaos run has a config of its own (playwright.chaos.config.ts)
+  testIgnore: 'chaos/**',
   timeout: 60_000,
   retries: process.env.CI ? 1 : 0,
   workers: 4,
@@ -35,6 +37,8 @@ export default defineConfig({
       ],
     },
     trace: 'retain-on-failure',
+    // The built app registers an offline worker; tests see the network as it is unless they allow it.
+    serviceWorkers: 'block',
   },
   webServer: {
     // A fresh in-memory portal with the demo seed, serving the built app.

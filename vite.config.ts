@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { readConfig } from './src/config'
 
 // The local captcha pages are plain files and cannot read the build's settings, so their settings
@@ -23,11 +24,42 @@ function captchaConfig(appKey: string): Plugin {
   }
 }
 
+// The app's own files (code, styles, pictures, the local hybrid pages) are precached by a service
+// worker, so that every screen opens without a network. The portal's answers never are: /api.php and
+// the portal's pages go to the network every time (the worker has no route for them), and only the
+// portal's pictures are kept, in a small cache of their own. A new worker waits until the app is
+// started again (no skipWaiting): a running app never reloads under its user.
+const offline = VitePWA({
+  injectRegister: false,
+  registerType: 'prompt',
+  manifest: false,
+  filename: 'sw.js',
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,gif,svg,webp,ico,woff2}'],
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/^\/api\.php/, /^\/index\.php/, /^\/portal-static\//, /^\/hybrid\//],
+    cleanupOutdatedCaches: true,
+    skipWaiting: false,
+    clientsClaim: false,
+    runtimeCaching: [
+      {
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/portal-static/'),
+        handler: 'StaleWhileRevalidate',
+        options: {
+          cacheName: 'portal-pictures',
+          expiration: { maxEntries: 200, maxAgeSeconds: 7 * 24 * 3600, purgeOnQuotaError: true },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+    ],
+  },
+})
+
 // The portal stand-in listens here while `npm run dev` runs (see scripts/dev.ts).
 const portal = `http://127.0.0.1:${process.env.PORTAL_PORT ?? '8081'}`
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), captchaConfig(readConfig(loadEnv(mode, process.cwd(), 'VITE_')).captchaAppKey)],
+  plugins: [vue(), captchaConfig(readConfig(loadEnv(mode, process.cwd(), 'VITE_')).captchaAppKey), offline],
   base: './',
   build: {
     target: 'es2020',

@@ -1,0 +1,15 @@
+import { defineConfig } from '@playwright/test'
+import base from './playwright.config'
+
+// The chaos run (`npm run test:chaos`): every screen under every fault, many cases side by side.
+// It writes its table of results to e2e/chaos/RESULTS.md.
+export default defineConfig({
+  ...base,
+  testDir: 'e2e/chaos',
+  testIgnore: [],
+  timeout: 60_000,
+  retries: 0,
+  workers: process.env.CHAOS_WORKERS ? Number(process.env.CHAOS_WORKERS) : 8,
+  reporter: [[process.env.CI ? 'line' : 'list'], ['./e2e/chaos/table-reporter.ts']],
+  use: { ...base.use, trace: 'off', serviceWorkers: 'block' },
+})
