@@ -83,18 +83,21 @@ function hashAddress(): string | undefined {
 }
 
 // The shown page is mirrored in the address bar, without adding history entries.
-watch(
-  () => (nav.current ? formatAddress(nav.current.route, nav.current.query) : null),
-  (address) => {
-    if (address && location.hash !== `#${address}`) history.replaceState(history.state, '', `#${address}`)
-  },
-)
+const shownAddress = (): string | null => (nav.current ? formatAddress(nav.current.route, nav.current.query) : null)
+function mirror(address = shownAddress()): void {
+  if (address && location.hash !== `#${address}`) history.replaceState(history.state, '', `#${address}`)
+}
+watch(shownAddress, (address) => mirror(address))
 
 platform.device.onBackButton(() => void nav.systemBack())
 // An address the system hands the running app (in a browser: one typed into the address bar).
 platform.device.onDeepLink((address) => {
   const route = address.replace(/^\//, '').split('?')[0]
-  void (isTabRoute(route) ? nav.switchTab(address) : nav.push(address))
+  // An address that did not open (its code could not arrive, say) leaves the bar showing the page
+  // on screen, so the same address can be asked for again.
+  void (isTabRoute(route) ? nav.switchTab(address) : nav.push(address)).then((opened) => {
+    if (!opened) mirror()
+  })
 })
 void nav.launch(first)
 app.mount('#app')

@@ -50,7 +50,7 @@ export async function watch(page: Page): Promise<Watch> {
     const seen: string[] = ((window as unknown as { __chaosToasts: string[] }).__chaosToasts = [])
     // one toast element is reused for the next text: a new text, or the same one shown again, counts
     new MutationObserver(() => {
-      document.querySelectorAll<HTMLElement>('.van-toast').forEach((el) => {
+      document.querySelectorAll<HTMLElement>('.van-toast, .plain-toast').forEach((el) => {
         if (getComputedStyle(el).display === 'none') {
           delete el.dataset.chaosText
           return

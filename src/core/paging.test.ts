@@ -85,6 +85,12 @@ describe('paging', () => {
     expect(r.data.list).toEqual([7, 8, 9])
   })
 
+  it('prepares no row beyond the page asked for', () => {
+    const prepared: unknown[] = []
+    const page = pageOf(Array.from({ length: 5000 }, (_, i) => i), (v) => (prepared.push(v), v), 3)
+    expect([page, prepared.length]).toEqual([{ rows: [0, 1, 2], received: 3 }, 3])
+  })
+
   it('takes at most the rows asked for from one answer', () => {
     const r = rig()
     r.pager.first()

@@ -29,15 +29,19 @@ export interface Page<Row> {
   received: number
 }
 
-/** The rows of a list answer as they are (a page read from an array of raw rows). */
-export function pageOf<Row>(list: unknown, prepare: (raw: unknown) => Row | null): Page<Row> | null {
+/**
+ * The rows of a list answer (a page read from an array of raw rows), at most `max` of them: rows
+ * beyond the page asked for are not even prepared.
+ */
+export function pageOf<Row>(list: unknown, prepare: (raw: unknown) => Row | null, max = Infinity): Page<Row> | null {
   if (!Array.isArray(list)) return null
+  const taken = list.length > max ? list.slice(0, max) : list
   const rows: Row[] = []
-  for (const raw of list) {
+  for (const raw of taken) {
     const row = prepare(raw)
     if (row !== null) rows.push(row)
   }
-  return { rows, received: list.length }
+  return { rows, received: taken.length }
 }
 
 export interface PagerOptions<Row> {
@@ -49,8 +53,8 @@ export interface PagerOptions<Row> {
    * when the request reached no answer (pass it as the client's failure handler).
    */
   request(start: number, num: number, reply: (body: unknown) => void, first: boolean, failed: (why?: RequestFailure) => void): void
-  /** The page of an answer, or null when the answer is not a page at all. */
-  read(body: unknown, first: boolean): Page<Row> | null
+  /** The page of an answer, or null when the answer is not a page at all; `max` is the page size. */
+  read(body: unknown, first: boolean, max: number): Page<Row> | null
   /** The first page's rows: they replace what the list held. */
   replace(rows: Row[], page: Page<Row>): void
   /** A further page's rows. */
@@ -122,7 +126,7 @@ export function createPager<Row>(o: PagerOptions<Row>): Pager {
     return (body) => {
       if (mine !== generation || (o.isOpen && !o.isOpen())) return
       o.onAnswer?.(first)
-      const page = o.read(body, first)
+      const page = o.read(body, first, o.pageSize)
       if (!page) o.onFail?.(first, 'broken', body)
       handle(page && capped(page, o.pageSize))
     }

@@ -95,13 +95,16 @@ export function shotKey(gameId: string, url: string): string {
   return `main_game_pic5_${gameId}_${md5(url).slice(0, 16)}`
 }
 
+/** At most this many entries of one list are taken from an answer (screenshots, related games, panes). */
+export const LIST_CAP = 50
+
 /** The game record ready to show; pictures go through the image cache. */
 export function toDetail(raw: Rec, gameId: string, service: Service): DetailRecord {
   const icon = asText(raw.icon)
   const cover = asText(raw.coverPic)
-  const shots = Array.isArray(raw.gamePic) ? raw.gamePic.map((p) => asText(p)).filter((p) => p !== '') : []
+  const shots = Array.isArray(raw.gamePic) ? raw.gamePic.slice(0, LIST_CAP).map((p) => asText(p)).filter((p) => p !== '') : []
   const related: RelatedRow[] = []
-  for (const r of asList(raw.relatedList)) {
+  for (const r of asList(raw.relatedList).slice(0, LIST_CAP)) {
     const id = wholeId(r.id)
     if (id === null) continue
     related.push({
@@ -132,13 +135,13 @@ export function toDetail(raw: Rec, gameId: string, service: Service): DetailReco
 }
 
 export function toServers(v: unknown): ServerLine[] {
-  return asList(v).map((r) => ({ server: asText(r.server), startTime: asText(r.startTime) }))
+  return asList(v).slice(0, LIST_CAP).map((r) => ({ server: asText(r.server), startTime: asText(r.startTime) }))
 }
 
 /** News rows; rows without a usable id cannot open their article and are dropped. */
 export function toNews(list: unknown[]): NewsLine[] {
   const out: NewsLine[] = []
-  for (const r of list) {
+  for (const r of list.slice(0, LIST_CAP)) {
     if (!isRecord(r)) continue
     const id = wholeId(r.id)
     if (id === null) continue
@@ -149,7 +152,7 @@ export function toNews(list: unknown[]): NewsLine[] {
 
 export function toGifts(list: unknown[]): GiftLine[] {
   const out: GiftLine[] = []
-  for (const r of list) {
+  for (const r of list.slice(0, LIST_CAP)) {
     if (!isRecord(r)) continue
     const id = wholeId(r.id)
     if (id === null) continue

@@ -55,11 +55,14 @@ function resultRow(raw: unknown): ResultRow | null {
  * matched. A list without usable rows counts as nothing found. `received` is the number of entries
  * the portal handed out (the offset of the next page).
  */
-export function readResults(body: unknown): Page<ResultRow> | null {
+export function readResults(body: unknown, max = Infinity): Page<ResultRow> | null {
   if (!isEnvelope(body) || !isRecord(body)) return null
   if (body.data === '' || body.data === 'null') return { rows: [], received: 0 }
-  return pageOf(body.data, resultRow)
+  return pageOf(body.data, resultRow, max)
 }
+
+/** At most this many hot words and recommended games are taken from an answer that brings more. */
+export const INIT_CAP = 20
 
 /** The hot words and recommended games of a `getSearchInit` answer; anything malformed is left out. */
 export function readInit(body: unknown): { hot: HotWordChip[]; games: Recommended[] } {
@@ -67,8 +70,9 @@ export function readInit(body: unknown): { hot: HotWordChip[]; games: Recommende
   const hot = asList(data.searchHotList)
     .map((w) => ({ name: asText(w.name) }))
     .filter((w) => w.name !== '')
+    .slice(0, INIT_CAP)
   const games: Recommended[] = []
-  for (const g of asList(data.gameList)) {
+  for (const g of asList(data.gameList).slice(0, INIT_CAP)) {
     const id = gameId(g.id)
     if (id !== null) games.push({ id, icon: asText(g.icon), name: asText(g.name), loaded: false })
   }

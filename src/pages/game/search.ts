@@ -52,7 +52,7 @@ const search = definePage((ctx) => {
       const form = { keywords: first ? asking : searched, type: data.searchType, start, num }
       service.requsetPost('game', form, { op: 'getSearchKey' }, (res: HttpResponse) => reply(res.data), failed)
     },
-    read: (body) => readResults(body),
+    read: (body, _first, max) => readResults(body, max),
     onFail: content.pagerFailed,
     isOpen: ctx.isOpen,
     // A first page never ends the paging, however short; a further one does when short.

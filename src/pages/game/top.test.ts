@@ -194,3 +194,13 @@ describe('play buttons', () => {
     expect(playCalls()).toHaveLength(2)
   })
 })
+
+describe('an answer of rows that cannot be shown', () => {
+  it('is a failure: nothing is stored, so the next start asks again', async () => {
+    h = createHarness()
+    answerList([{ name: 'no id' }, null, { id: 'x' }])
+    const page = await h.open<TopPage>(ROUTE)
+    expect(page.data.loadState.kind).toBe('failed')
+    expect(h.platform.control.storageDump().gameTopList).toBeUndefined()
+  })
+})

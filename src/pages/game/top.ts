@@ -50,9 +50,11 @@ const top = definePage((ctx) => {
       (res: HttpResponse) => {
         if (mine !== generation) return
         const body = res.data
-        const rows = readRanked(isRecord(body) ? body.data : undefined, TOP_COUNT)
-        // Not a list (a refusal, "null", no data): the list on screen stays and nothing is stored.
-        if (!rows) {
+        const raw = isRecord(body) ? body.data : undefined
+        const rows = readRanked(raw, TOP_COUNT)
+        // Not a list (a refusal, "null", no data), or only rows that cannot be shown: the list on
+        // screen stays and nothing is stored, so the next start asks again.
+        if (!rows || (rows.length === 0 && Array.isArray(raw) && raw.length > 0)) {
           content.failed('broken')
           return
         }

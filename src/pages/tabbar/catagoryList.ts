@@ -75,7 +75,7 @@ const catagoryList = definePage((ctx) => {
     },
     onFail: content.pagerFailed,
     isOpen: ctx.isOpen,
-    read: (body) => readRows(body, service),
+    read: (body, _first, max) => readRows(body, service, max),
     replace(list) {
       data.gameList = list
       data.loadState.kind = 'ready'

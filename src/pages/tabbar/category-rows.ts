@@ -87,7 +87,7 @@ export function prepareRow(row: Rec, service: Service): ListedGame | null {
  * The rows of a list answer, or null when the answer is not a list of games at all
  * (no data, "null", a text, or only rows that cannot be shown).
  */
-export function readRows(body: unknown, service: Service): Page<ListedGame> | null {
-  const page = pageOf(isRecord(body) ? body.data : undefined, (item) => (isRecord(item) ? prepareRow(item, service) : null))
+export function readRows(body: unknown, service: Service, max = Infinity): Page<ListedGame> | null {
+  const page = pageOf(isRecord(body) ? body.data : undefined, (item) => (isRecord(item) ? prepareRow(item, service) : null), max)
   return page && page.received > 0 && page.rows.length === 0 ? null : page
 }

@@ -26,12 +26,36 @@ export function createWebUi(): UiService {
 
   setTimeout(() => void load().catch(() => undefined), 3000)
 
+  const quietly = (done: Promise<unknown>): void => void done.catch(() => undefined)
+
   return {
-    toast: (opts) => void run((ui) => ui.toast(opts)),
-    hideToast: () => void run((ui) => ui.hideToast()),
+    // A toast whose module could not arrive (offline, say) is still shown, plainly.
+    toast: (opts) => void run((ui) => ui.toast(opts)).catch(() => plainToast(opts.title, opts.duration ?? 1500)),
+    hideToast: () => quietly(run((ui) => ui.hideToast())),
     modal: (opts) => run((ui) => ui.modal(opts)),
-    showLoading: (opts) => void run((ui) => ui.showLoading(opts)),
-    hideLoading: () => void run((ui) => ui.hideLoading()),
+    showLoading: (opts) => quietly(run((ui) => ui.showLoading(opts))),
+    hideLoading: () => quietly(run((ui) => ui.hideLoading())),
     actionSheet: (opts) => run((ui) => ui.actionSheet(opts)),
   }
+}
+
+let plain: HTMLElement | null = null
+let plainTimer: ReturnType<typeof setTimeout> | undefined
+
+/** A toast drawn without the toast module: the text in a dark box in the middle of the window. */
+function plainToast(title: string, ms: number): void {
+  if (title === '' || typeof document === 'undefined') return
+  if (!plain) {
+    plain = document.createElement('div')
+    plain.setAttribute('role', 'status')
+    plain.className = 'plain-toast'
+    plain.style.cssText =
+      'position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);z-index:3000;max-width:70%;' +
+      'padding:10px 16px;border-radius:8px;background:rgba(0,0,0,.75);color:#fff;font-size:14px;' +
+      'line-height:1.4;text-align:center;pointer-events:none'
+  }
+  plain.textContent = title
+  document.body.appendChild(plain)
+  clearTimeout(plainTimer)
+  plainTimer = setTimeout(() => plain?.remove(), Math.max(ms, 1500))
 }

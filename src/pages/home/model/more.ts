@@ -30,7 +30,8 @@ export function createSectionPaging(ctx: PageContext, data: HomeData) {
         const query = { start, num, selectStr: HOME_GAME_FIELDS, where: ` and type='${type}'` }
         service.resquestGet('getGameList', query, (res: HttpResponse) => reply(res.data), failed)
       },
-      read: (body) => pageOf(envelope(body).data, (raw) => (isRecord(raw) ? prepareMoreGame(raw, service, data.imgforce) : null)),
+      read: (body, _first, max) =>
+        pageOf(envelope(body).data, (raw) => (isRecord(raw) ? prepareMoreGame(raw, service, data.imgforce) : null), max),
       // A broken answer says so (a request that got no answer has been toasted by the client).
       onFail(_first, why, body) {
         if (why === 'broken') platform.ui.toast({ title: refusalText(body), icon: 'none' })
