@@ -3,7 +3,7 @@
 // the catalogue, search, gifts and home sections) or fetches its package link at once (played
 // games, the card box and the ranking).
 
-import { asNumber, asText } from './guards'
+import { asList, asNumber, asText } from './guards'
 import type { PageContext } from './page'
 
 export const DOWNLOADABLE = 'sygame'
@@ -47,4 +47,19 @@ export function gameRowActions(ctx: Pick<PageContext, 'nav' | 'service' | 'store
 /** The button text of a row by the game's type. */
 export function playText(type: unknown, texts: { download: string; play: string } = { download: '下载', play: '开始玩' }): string {
   return isDownloadable(asText(type)) ? texts.download : texts.play
+}
+
+/** At most this many tags of a game are kept from an answer (a row shows two or three). */
+export const TAG_CAP = 10
+
+/** A game's tags as the rows show them: names only, empty ones left out, at most `TAG_CAP`. */
+export function tagsOf(v: unknown): Array<{ name: string }> {
+  const out: Array<{ name: string }> = []
+  for (const t of asList(v)) {
+    const name = asText(t.name)
+    if (name === '') continue
+    out.push({ name })
+    if (out.length >= TAG_CAP) break
+  }
+  return out
 }

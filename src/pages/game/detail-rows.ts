@@ -3,6 +3,7 @@
 import { md5 } from '../../core/md5'
 import { asList, asNumber, asText, isRecord, type Rec } from '../../core/guards'
 import type { Service } from '../../service/types'
+import { tagsOf } from '../../core/gameRow'
 
 export interface Shot {
   pic: string
@@ -127,7 +128,7 @@ export function toDetail(raw: Rec, gameId: string, service: Service): DetailReco
     shortDesc: asText(raw.shortDesc),
     isFavoriteGame: asNumber(raw.isFavoriteGame),
     type: asText(raw.type),
-    tags: asList(raw.tags).map((t) => ({ name: asText(t.name) })).filter((t) => t.name !== ''),
+    tags: tagsOf(raw.tags),
     relatedList: related,
     iconLoaded: false,
     coverLoaded: false,

@@ -3,6 +3,7 @@
 import { asList, asNumber, asText, isRecord } from '../../core/guards'
 import { isEnvelope } from '../../core/loadState'
 import { pageOf, type Page } from '../../core/paging'
+import { tagsOf } from '../../core/gameRow'
 
 export interface ResultRow {
   id: number
@@ -40,7 +41,7 @@ function resultRow(raw: unknown): ResultRow | null {
     id,
     icon: asText(raw.icon),
     name: asText(raw.name),
-    tags: asList(raw.tags).map((t) => ({ name: asText(t.name) })).filter((t) => t.name !== ''),
+    tags: tagsOf(raw.tags),
     catagoryId: asText(raw.catagoryId),
     playNum: asText(raw.playNum, '0'),
     shortDesc: asText(raw.shortDesc),

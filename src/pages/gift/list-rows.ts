@@ -2,6 +2,7 @@
 
 import { asList, asNumber, asText, isRecord, type Rec } from '../../core/guards'
 import type { Service } from '../../service/types'
+import { tagsOf } from '../../core/gameRow'
 
 export interface PackRow {
   id: number
@@ -66,7 +67,7 @@ export function toGiftEntry(raw: Rec, service: Pick<Service, 'imgDownload'>): Gi
     id,
     name: asText(raw.name),
     icon: service.imgDownload(`main_game_icon_${id}`, asText(raw.icon), false),
-    tags: asList(raw.tags).map((t) => ({ name: asText(t.name) })).filter((t) => t.name !== ''),
+    tags: tagsOf(raw.tags),
     type: asText(raw.type),
     giftList: packs,
     show: false,

@@ -3,6 +3,7 @@
 import { asList, asNumber, asText, isRecord, type Rec } from '../../core/guards'
 import { pageOf, type Page } from '../../core/paging'
 import type { Service } from '../../service/types'
+import { tagsOf } from '../../core/gameRow'
 
 export const TYPE_KEYS = ['all', 'webgame', 'sygame', 'xgame'] as const
 export type TypeKey = (typeof TYPE_KEYS)[number]
@@ -70,7 +71,7 @@ export function prepareRow(row: Rec, service: Service): ListedGame | null {
     name: asText(row.name),
     icon: service.imgDownload(`main_game_icon_${id}`, icon, false),
     playNum: asText(row.playNum, '0'),
-    tags: asList(row.tags).map((t) => ({ name: asText(t.name) })).filter((t) => t.name !== ''),
+    tags: tagsOf(row.tags),
     // A game without a cover shows no card, so nothing is asked of the picture cache for it.
     coverPic: cover === '' ? '' : service.imgDownload(`main_game_cover_${id}`, cover, false),
     shortDesc: asText(row.shortDesc),

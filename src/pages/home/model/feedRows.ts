@@ -2,6 +2,7 @@
 // Every picture goes through the image cache with the page's force flag.
 
 import { asList, asNumber, asText, isRecord, type Rec } from '../../../core/guards'
+import { tagsOf } from '../../../core/gameRow'
 import type { Service } from '../../../service/types'
 
 export interface HomeBanner {
@@ -85,12 +86,6 @@ export function feedList(raw: unknown): Rec[] {
 function idOf(row: Rec): number | null {
   const id = asNumber(row.id, NaN)
   return Number.isInteger(id) ? id : null
-}
-
-function tagsOf(v: unknown): Array<{ name: string }> {
-  return asList(v)
-    .map((t) => ({ name: asText(t.name) }))
-    .filter((t) => t.name !== '')
 }
 
 /** Where a banner leads, by its kind; ids travel encoded so they stay one query value. */
