@@ -106,6 +106,17 @@ describe('the feed', () => {
 })
 
 describe('feed answers', () => {
+  it.each([
+    ['a list that is a record', { bannerList: { 0: { id: 1 } }, h5gameList: [], sygameList: [], newsList: [] }],
+    ['rows without ids', { bannerList: [{ img: 'x' }], h5gameList: [{ name: 'x' }], sygameList: [], newsList: [] }],
+  ])('a feed with %s is broken: the failed state, and nothing stored', async (_name, feed) => {
+    h = createHarness()
+    answer(h, 'getHomeInit', { code: 200, msg: '', data: { ...feed, expiryTime: nowSeconds() + 600 } })
+    const page = await h.open<HomePage>(ROUTE)
+    expect(page.data.loadState.kind).toBe('failed')
+    expect(h.platform.control.storageDump().homeInit).toBeUndefined()
+  })
+
   it('an older answer arriving after a newer one replaces neither the screen nor the stored feed', async () => {
     h = createHarness()
     let asked = 0

@@ -5,7 +5,7 @@
 // one is shown leaves it there, and a toast says so.
 
 import { readCached, writeCached } from '../../../core/cache'
-import { asNumber, asText, envelope, isRecord } from '../../../core/guards'
+import { asList, asNumber, asText, envelope, isRecord } from '../../../core/guards'
 import { failWith, refusalText } from '../../../core/loadState'
 import type { PageContext } from '../../../core/page'
 import type { HttpResponse } from '../../../platform/types'
@@ -60,11 +60,26 @@ export function createFeed(ctx: PageContext, data: HomeData, hooks: FeedHooks) {
     hooks.applied()
   }
 
+  /**
+   * Whether a feed's lists are lists, each empty or with a row it could show (an entry with an id).
+   * An empty feed is sound; a list that is something else, or holds only junk, is not.
+   */
+  function isSound(feed: Record<string, unknown>): boolean {
+    const lists = [feed.bannerList, feed.h5gameList, feed.sygameList, feed.newsList]
+    return lists.every((list) => {
+      if (list === undefined || list === null) return true
+      if (!Array.isArray(list)) return false
+      return list.length === 0 || asList(list).some((row) => asText(row.id) !== '')
+    })
+  }
+
   /** The handler of the feed asked for as number `mine`. */
   function answerOf(mine: number) {
     return ctx.whileOpen((res: HttpResponse) => {
       const feed = envelope(res.data).data
-      if (!isRecord(feed)) {
+      // A feed whose lists are not lists, or hold only rows it cannot show, is broken too: it is
+      // neither shown over the one on screen nor stored for the next start.
+      if (!isRecord(feed) || !isSound(feed)) {
         failedAt(mine, 'broken', res.data)
         return
       }
