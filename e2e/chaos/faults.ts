@@ -40,11 +40,27 @@ function hugeText(value: Json): Json {
   })
 }
 
-function thousands(value: Json): Json {
-  return eachList(value, (list) => (list.length === 0 ? list : Array.from({ length: 5000 }, (_, i) => {
+/** `list` grown to `length` entries, each row with an id of its own. */
+function grown(list: Json[], length: number): Json[] {
+  if (list.length === 0) return list
+  return Array.from({ length }, (_, i) => {
     const row = list[i % list.length]
     return isRecord(row) && 'id' in row ? { ...row, id: typeof row.id === 'number' ? 100000 + i : String(100000 + i) } : row
-  })))
+  })
+}
+
+/**
+ * Every list of the answer's data grows to 5,000 rows. Lists inside the first rows (tags, packs,
+ * pictures) grow to 200, past every cap the screens keep; the rows after them keep theirs, so the
+ * answer stays a few MB (5,000 × 200 nested rows would be an answer that never arrives to be judged).
+ */
+function thousands(value: Json, nested = false): Json {
+  if (Array.isArray(value)) {
+    const rows = grown(value, nested ? 200 : 5000)
+    return rows.map((row, i) => (i < 20 ? thousands(row, true) : row))
+  }
+  if (isRecord(value)) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, thousands(v, nested)]))
+  return value
 }
 
 /** Rewrites the `data` of the real answer (answers that are not JSON envelopes pass unchanged). */

@@ -46,6 +46,8 @@ export function readGroups(record: unknown, service: Service, max = Infinity): D
   if (!isRecord(list)) return null
   const groups: DayGroup[] = []
   let broken = 0
+  let entries = 0
+  let shown = 0
   let left = max
   for (const [label, value] of Object.entries(list)) {
     if (left <= 0) break
@@ -53,6 +55,7 @@ export function readGroups(record: unknown, service: Service, max = Infinity): D
       broken++
       continue
     }
+    entries += value.length
     const rows: OpeningRow[] = []
     for (const item of value) {
       if (rows.length >= left) break
@@ -60,9 +63,12 @@ export function readGroups(record: unknown, service: Service, max = Infinity): D
       if (row) rows.push(row)
     }
     left -= rows.length
+    shown += rows.length
     groups.push({ label, rows })
   }
-  return groups.length === 0 && broken > 0 ? null : groups
+  // Days that are not lists, or openings none of which can be shown, make no answer at all.
+  if (groups.length === 0 && broken > 0) return null
+  return entries > 0 && shown === 0 ? null : groups
 }
 
 /** The openings of all days. */

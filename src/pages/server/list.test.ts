@@ -235,3 +235,13 @@ describe('category names', () => {
     expect(['8', '0', '99', 'constructor'].map((id) => page.categoryText(id))).toEqual(['射击', '0', '99', 'constructor'])
   })
 })
+
+describe('an answer of openings that cannot be shown', () => {
+  it('is a failure: nothing is stored, so the next start asks again', async () => {
+    h = createHarness()
+    answerWith(JSON.stringify({ code: 200, msg: '', data: { serverList: { '6月9日 周日': [{}, null, { server: 'x' }] } } }))
+    const page = await h.open<ServerListPage>(ROUTE)
+    expect(page.data.loadState.kind).toBe('failed')
+    expect(h.platform.control.storageDump().pageServerInit).toBeUndefined()
+  })
+})
