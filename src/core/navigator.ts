@@ -2,15 +2,14 @@
 // Operations run one after another; a page that navigates from inside a handler queues its
 // request behind the operation that is running.
 
-import { markRaw, reactive } from 'vue'
+import { reactive } from 'vue'
 import { resolveAddress } from './address'
 import { errorText } from './guards'
-import { createPageNav, type StackControl } from './navApi'
+import type { StackControl } from './navApi'
+import { createEntry } from './navEntry'
 import { createLifecycle } from './navLife'
 import { createTargets, type Mode, type Target } from './navTarget'
 import type { NavEntry, Navigator, NavigatorOptions } from './navTypes'
-import { noView, type PageContext } from './page'
-import { createPageScope } from './pageScope'
 import { isTabRoute } from './pages'
 
 export type { NavEntry, Navigator, NavigatorOptions, PageModels, ScrollRequest } from './navTypes'
@@ -62,49 +61,13 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
   }
 
   function create(t: Target): NavEntry | null {
-    const id = `page-${++serial}`
-    const route = t.meta.route
-    let self: NavEntry | null = null
-    const scope = createPageScope(platform.clock)
-    try {
-      const ctx: PageContext = {
-        route,
-        pageId: id,
-        service: opts.service(),
-        store,
-        nav: createPageNav(() => self, route, control),
-        platform,
-        config,
-        referenceTime: referenceTime(route),
-        view: noView,
-        timers: scope.timers,
-        isOpen: scope.isOpen,
-        whileOpen: scope.whileOpen,
-      }
-      const page = t.definition.setup(ctx)
-      if (!page || typeof page !== 'object') throw new Error('setup answered no page')
-      self = reactive({
-        id,
-        route,
-        query: { ...t.address.query },
-        isTab: isTabRoute(route),
-        meta: t.meta,
-        page: markRaw(page),
-        ctx: markRaw(ctx),
-        refreshing: false,
-        scrollTop: 0,
-        scrollRequest: null,
-        title: null,
-      }) as NavEntry
-      life.born(self, scope)
-      state.alive.push(self)
-      if (self.isTab) state.tabs.push(self)
-      return self
-    } catch (e) {
-      scope.close()
-      log.error(`[nav] ${route} setup failed:`, errorText(e))
-      return null
-    }
+    const made = createEntry(`page-${++serial}`, t, { platform, config, store, service: opts.service, control, referenceTime })
+    if (!made) return null
+    const { entry, scope } = made
+    life.born(entry, scope)
+    state.alive.push(entry)
+    if (entry.isTab) state.tabs.push(entry)
+    return entry
   }
 
   const { load, show, hide, call } = life
