@@ -12,6 +12,7 @@ import { createSchema } from './db/schema'
 import { seedIfEmpty } from './db/seed'
 import { STATIC_PREFIX, staticRoutes } from './static'
 import { handleIndex } from './web'
+import { staffRoutes } from './web/staffChat'
 import { appAncestors, originSetting } from './web/framing'
 
 export type { PortalRequest } from './api'
@@ -27,6 +28,8 @@ export interface PortalOptions {
   log?: (line: string) => void
   demoUser?: string
   demoPassword?: string
+  /** Password of the staff console. */
+  staffPassword?: string
   /** Newest app version, for the update check. */
   latestVersion?: string
   /** Folder of the built app, served at "/". */
@@ -54,6 +57,7 @@ export const DEFAULT_SETTINGS: PortalSettings = {
   signKey: 'lumo-demo-sign-key',
   demoUser: 'demo',
   demoPassword: 'lumo123456',
+  staffPassword: 'lumo-staff-2024',
   latestVersion: '1.6.11',
 }
 
@@ -108,6 +112,7 @@ export function createPortal(opts: PortalOptions = {}): Portal {
     signKey: opts.signKey ?? DEFAULT_SETTINGS.signKey,
     demoUser: opts.demoUser ?? DEFAULT_SETTINGS.demoUser,
     demoPassword: opts.demoPassword ?? DEFAULT_SETTINGS.demoPassword,
+    staffPassword: opts.staffPassword ?? DEFAULT_SETTINGS.staffPassword,
     latestVersion: opts.latestVersion ?? DEFAULT_SETTINGS.latestVersion,
     appOrigin: opts.appOrigin === undefined ? undefined : originSetting(opts.appOrigin),
   }
@@ -138,6 +143,7 @@ export function createPortal(opts: PortalOptions = {}): Portal {
   )
   const ancestors = appAncestors(settings.appOrigin)
   app.get('/index.php', (c) => handleIndex(c.req.raw, db, Math.floor(now() / 1000), ancestors))
+  app.route('/admin', staffRoutes({ db, staffPassword: settings.staffPassword, now: () => Math.floor(now() / 1000) }))
   app.route(STATIC_PREFIX, staticRoutes(db))
   if (opts.serveApp) app.route('/', appFiles(opts.serveApp))
   app.notFound(() => new Response('Not found', { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' } }))

@@ -1,6 +1,6 @@
 // Starts the portal stand-in: `tsx portal/main.ts [--port N] [--host H] [--db path|:memory:] [--serve-app dir]`.
 // Settings come from the environment: PORT, HOST, PORTAL_DB, PORTAL_SIGN_KEY, DEMO_USER, DEMO_PASSWORD,
-// PORTAL_LATEST_VERSION, PORTAL_APP_ORIGIN.
+// PORTAL_LATEST_VERSION, PORTAL_APP_ORIGIN, STAFF_PASSWORD.
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { serve } from '@hono/node-server'
@@ -47,6 +47,7 @@ export function serverOptions(opts: MainOptions): PortalOptions {
     signKey: env('PORTAL_SIGN_KEY') ?? DEFAULT_SETTINGS.signKey,
     demoUser: env('DEMO_USER') ?? DEFAULT_SETTINGS.demoUser,
     demoPassword: env('DEMO_PASSWORD') ?? DEFAULT_SETTINGS.demoPassword,
+    staffPassword: env('STAFF_PASSWORD') ?? DEFAULT_SETTINGS.staffPassword,
     latestVersion: env('PORTAL_LATEST_VERSION') ?? DEFAULT_SETTINGS.latestVersion,
     appOrigin: env('PORTAL_APP_ORIGIN'),
     keepRequests: false,
@@ -73,6 +74,7 @@ function main(): void {
     const host = info.address.includes(':') ? `[${info.address}]` : info.address
     console.log(`Lumo游戏 running at http://${host}:${info.port}/`)
     console.log(`Demo account: ${portal.demo.username} (its password is the DEMO_PASSWORD setting; the default is in README.md)`)
+    console.log(`Staff console: http://${host}:${info.port}/admin/chat (its password is the STAFF_PASSWORD setting; the default is in README.md)`)
     console.log(`Database: ${opts.db}${opts.serveApp ? `; app files: ${opts.serveApp}` : ''}`)
   })
   let stopping = false

@@ -6,6 +6,8 @@ export interface PortalSettings {
   signKey: string
   demoUser: string
   demoPassword: string
+  /** Password of the staff console (/admin/chat); an empty one lets nobody in. */
+  staffPassword: string
   /** Newest app version; older ones are told to update. */
   latestVersion: string
   /** Origin the app is served from when it is not the portal's own; its web views may frame portal pages. */

@@ -168,6 +168,7 @@ CREATE TABLE IF NOT EXISTS chat_messages (
   id INTEGER PRIMARY KEY, room TEXT NOT NULL, uid INTEGER NOT NULL, isad TEXT NOT NULL DEFAULT 'no',
   text TEXT NOT NULL, created INTEGER NOT NULL);
 CREATE INDEX IF NOT EXISTS chat_room ON chat_messages(room, id);
+CREATE INDEX IF NOT EXISTS chat_sender ON chat_messages(uid, created);
 
 CREATE TABLE IF NOT EXISTS hot_words (
   id INTEGER PRIMARY KEY, kind TEXT NOT NULL CHECK (kind IN ('game','news')), word TEXT NOT NULL,

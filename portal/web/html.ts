@@ -43,6 +43,8 @@ export interface PageOptions {
   script?: string
   /** Data for the script, put into <script type="application/json" id="page-data">. */
   data?: unknown
+  /** Where the page's forms may post (none by default). */
+  formAction?: string
   /** Extra frame sources (the game wrapper allows web addresses). */
   frameSrc?: string
   status?: number
@@ -59,7 +61,7 @@ export function htmlPage(o: PageOptions): Response {
     `script-src 'nonce-${nonce}'`,
     `frame-src ${o.frameSrc ?? "'none'"}`,
     "base-uri 'none'",
-    "form-action 'none'",
+    `form-action ${o.formAction ?? "'none'"}`,
   ].join('; ')
   const data = o.data === undefined ? '' : `<script type="application/json" id="page-data">${scriptJson(o.data)}</script>`
   const script = o.script ? `<script nonce="${nonce}">${o.script}</script>` : ''
