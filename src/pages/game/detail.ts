@@ -13,8 +13,9 @@ import type { RequestFailure } from '../../service/types'
 import type { LoadingType } from '../../core/paging'
 import { createPictureScan, flagOne, flagRow } from '../../core/pictures'
 import { failWith, loadState } from '../../core/loadState'
-import { brokenAnswer, createDetailLists, MORE, paneLoads } from './detail-lists'
-import { answerData, emptyDetail, toDetail, type GiftLine, type NewsLine, type ServerLine } from './detail-rows'
+import { brokenAnswer, createDetailLists, MORE, paneLoads } from '../../core/gameLists'
+import { answerData, type GiftLine, type NewsLine, type ServerLine } from '../../core/gameListRows'
+import { emptyDetail, toDetail } from './detail-rows'
 
 type ServerTab = 'alreadyServer' | 'soonServer'
 

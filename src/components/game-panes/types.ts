@@ -1,0 +1,27 @@
+// What a game list pane needs of the page that hosts it (the detail screen, an in-game page).
+
+import type { GiftListData, NewsListData, ServerListData } from '../../core/gameLists'
+
+export interface NewsPanePage {
+  data: Pick<NewsListData, 'newsList' | 'newsLoad' | 'newsType' | 'getMoreText'>
+  /** A news row: its article. */
+  goDetail(id: unknown): void
+  retryNews(): void
+  getDetailMore(): void
+}
+
+export type ServerTab = 'alreadyServer' | 'soonServer'
+
+export interface ServerPanePage {
+  data: Pick<ServerListData, 'serverList' | 'serverLoad' | 'serverType' | 'getServerMoreText'>
+  changeServerTab(tab: unknown): void
+  retryServers(): void
+  getServerMore(): void
+}
+
+export interface GiftPanePage {
+  data: Pick<GiftListData, 'giftList' | 'giftLoad'>
+  /** A pack's button, by its index. */
+  getGift(index: unknown): void
+  retryGifts(): void
+}

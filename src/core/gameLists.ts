@@ -1,0 +1,226 @@
+// The lists of one game that the detail screen's panes and the in-game pages show: server
+// openings, news and gift packs, each with its first load (a spinner, a failure with "重试") and,
+// for the first two, a "more" control. A screen creates the ones it shows over its data record.
+
+import { envelope, isRecord } from './guards'
+import { failWith, isEnvelope, loadState, type LoadState } from './loadState'
+import type { PageContext } from './page'
+import { createPager, type LoadingType, type Page } from './paging'
+import type { HttpResponse } from '../platform/types'
+import type { Fields } from '../service/types'
+import { NEWS_PAGE_SIZE, SERVER_PAGE_SIZE } from '../protocol/detail'
+import { answerData, toGifts, toNews, toServers, type GiftLine, type NewsLine, type ServerLine } from './gameListRows'
+
+export const MORE = '查看更多'
+export const FETCHING = '正在获取···'
+export const NO_MORE = '没有更多数据了'
+
+/** The text of a "more" control in a load-more state. */
+export function moreText(state: LoadingType): string {
+  return state === 1 ? FETCHING : state === 2 ? NO_MORE : MORE
+}
+
+export type ServerListData = {
+  gameId: string
+  serverList: { already: ServerLine[]; soon: ServerLine[] }
+  serverType: LoadingType
+  getServerMoreText: string
+  /** The first load: a spinner until the answer, a failure with "重试". */
+  serverLoad: LoadState
+}
+
+export type NewsListData = {
+  gameId: string
+  newsList: NewsLine[]
+  newsType: LoadingType
+  getMoreText: string
+  newsLoad: LoadState
+}
+
+export type GiftListData = {
+  gameId: string
+  giftList: GiftLine[]
+  giftLoad: LoadState
+}
+
+/** The part of the detail screen's data record its three panes fill. */
+export type DetailListsData = ServerListData & NewsListData & GiftListData
+
+/** The list panes' first-load states, for the page's data record. */
+export function paneLoads(): Pick<DetailListsData, 'serverLoad' | 'newsLoad' | 'giftLoad'> {
+  return { serverLoad: loadState(), newsLoad: loadState(), giftLoad: loadState() }
+}
+
+/**
+ * A broken answer: a server error, a body that is no envelope, or code 200 whose data is not the
+ * shape asked for. A refusal (a sound envelope with another code) is an answer.
+ */
+export function brokenAnswer(res: HttpResponse, fits: (data: unknown) => boolean): boolean {
+  if (res.status >= 500 || !isEnvelope(res.data)) return true
+  return envelope(res.data).code === 200 && !fits(answerData(res.data))
+}
+
+type Toast = (title: string) => void
+
+/** Requests of one screen's lists: a further page and a pane's first list. */
+function listRequests(ctx: PageContext) {
+  const { service } = ctx
+  return {
+    // A further page: a server error or a body that is no envelope counts as no answer.
+    more(ac: string, form: Fields, reply: (body: unknown) => void, failed: () => void): void {
+      service.requsetPost(
+        ac,
+        form,
+        {},
+        ctx.whileOpen((res: HttpResponse) => (brokenAnswer(res, () => true) ? failed() : reply(res.data))),
+        ctx.whileOpen(failed),
+      )
+    },
+    /** A pane's first list: the state follows the answer, and a failure can be asked again. */
+    first(ac: string, form: Fields, state: LoadState, fits: (raw: unknown) => boolean, fill: (raw: unknown) => void): void {
+      state.kind = 'loading'
+      service.requsetPost(
+        ac,
+        form,
+        {},
+        ctx.whileOpen((res: HttpResponse) => {
+          if (brokenAnswer(res, fits)) return failWith(state, 'broken')
+          const raw = answerData(res.data)
+          if (fits(raw)) fill(raw)
+          state.kind = 'ready'
+        }),
+        ctx.whileOpen((why) => failWith(state, why)),
+      )
+    },
+  }
+}
+
+/** One server row of a further page, with the list it joins. */
+interface ServerRow {
+  to: 'already' | 'soon'
+  line: ServerLine
+}
+
+/** Server openings: the first page, and "more" pages of opened servers. */
+export function createServerList(ctx: PageContext, data: ServerListData, toast: Toast) {
+  const req = listRequests(ctx)
+  // Further server pages start after the opened servers held; their opened and upcoming rows join
+  // the lists held, and a page of fewer opened servers than were asked for is the last. The first
+  // list comes on its own and may arrive after a "more" was asked, so the pager never replaces it.
+  const servers = createPager<ServerRow>({
+    state: [data, 'serverType'],
+    pageSize: SERVER_PAGE_SIZE,
+    nextStart: () => data.serverList.already.length,
+    request(start, num, reply, _first, failed) {
+      req.more('getGameServer', { gameId: data.gameId, start, num }, reply, failed)
+    },
+    read(body): Page<ServerRow> | null {
+      const raw = answerData(body)
+      if (!isRecord(raw)) return null
+      const already = toServers(raw.already)
+      const rows = [
+        ...already.map((line) => ({ to: 'already' as const, line })),
+        ...toServers(raw.soon).map((line) => ({ to: 'soon' as const, line })),
+      ]
+      return { rows, received: already.length }
+    },
+    replace() {},
+    append(rows) {
+      for (const row of rows) data.serverList[row.to].push(row.line)
+    },
+    onState(s) {
+      data.getServerMoreText = moreText(s)
+    },
+    onEnd: () => toast(NO_MORE),
+  })
+  return {
+    getGameServer(): void {
+      req.first('getGameServer', { gameId: data.gameId, start: 0, num: SERVER_PAGE_SIZE }, data.serverLoad, isRecord, (raw) => {
+        if (isRecord(raw)) data.serverList = { already: toServers(raw.already), soon: toServers(raw.soon) }
+      })
+    },
+    /** Server "more": at the end it only repeats the toast; while loading it does nothing. */
+    getServerMore(): void {
+      if (data.serverType === 2) toast(NO_MORE)
+      else servers.more()
+    },
+  }
+}
+
+export interface NewsListOptions {
+  /** The news category asked for. */
+  cid: () => string
+  /**
+   * When the news has ended: `empty`, at a "more" page without rows (the detail screen); `short`,
+   * at any page of fewer rows than a page holds, the first one included, and at a first answer
+   * without a list (the in-game news page).
+   */
+  end: 'empty' | 'short'
+}
+
+/** A game's news: the first rows, and "more" pages after the rows held. */
+export function createNewsList(ctx: PageContext, data: NewsListData, toast: Toast, opts: NewsListOptions) {
+  const req = listRequests(ctx)
+  // Something that is not a list says nothing about the end: the control stays usable.
+  const news = createPager<NewsLine>({
+    state: [data, 'newsType'],
+    pageSize: NEWS_PAGE_SIZE,
+    nextStart: () => data.newsList.length,
+    request(start, num, reply, _first, failed) {
+      req.more('getGameNews', { gameId: data.gameId, cid: opts.cid(), start, num }, reply, failed)
+    },
+    read(body) {
+      const raw = answerData(body)
+      return Array.isArray(raw) ? { rows: toNews(raw), received: raw.length } : null
+    },
+    isLast: opts.end === 'empty' ? (page) => page.received === 0 : undefined,
+    replace() {},
+    append(rows) {
+      data.newsList.push(...rows)
+    },
+    onState(s) {
+      data.getMoreText = moreText(s)
+    },
+    onEnd: () => toast(NO_MORE),
+  })
+  const short = opts.end === 'short'
+  const ended = (): void => {
+    news.setState(2)
+    toast(NO_MORE)
+  }
+  return {
+    getGameNews(): void {
+      const fits = (raw: unknown) => Array.isArray(raw) || (short && raw === null)
+      req.first('getGameNews', { gameId: data.gameId, cid: opts.cid() }, data.newsLoad, fits, (raw) => {
+        if (Array.isArray(raw)) data.newsList = toNews(raw)
+        if (short && (!Array.isArray(raw) || raw.length < NEWS_PAGE_SIZE)) ended()
+      })
+    },
+    /** News "more": at the end it only repeats the toast; while loading it does nothing. */
+    getDetailMore(): void {
+      if (data.newsType === 2) toast(NO_MORE)
+      else news.more()
+    },
+  }
+}
+
+/** A game's gift packs. */
+export function createGiftList(ctx: PageContext, data: GiftListData) {
+  const req = listRequests(ctx)
+  return {
+    getGameGift(): void {
+      req.first('getGameGift', { gameId: data.gameId }, data.giftLoad, Array.isArray, (raw) => {
+        if (Array.isArray(raw)) data.giftList = toGifts(raw)
+      })
+    },
+  }
+}
+
+/** The detail screen's three lists together. */
+export function createDetailLists(ctx: PageContext, data: DetailListsData, toast: Toast) {
+  return {
+    ...createServerList(ctx, data, toast),
+    ...createNewsList(ctx, data, toast, { cid: () => 'all', end: 'empty' }),
+    ...createGiftList(ctx, data),
+  }
+}
