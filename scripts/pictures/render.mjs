@@ -29,6 +29,8 @@ const pictures = [
   ]),
   ...['game-top1', 'game-top2', 'game-top3', 'search-none'].map((n) => [`top/${n}.svg`, `top/${n}.png`]),
   ['login/logo.svg', 'login/logo.png', 2],
+  ['chat/avatar_no.svg', 'avatar_no.png', 2],
+  ['chat/playonline-avatar.svg', 'playonline-avatar.jpg', 2],
 ]
 
 const only = process.argv.slice(2)
@@ -47,7 +49,9 @@ try {
     await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
     const file = join(out, target)
     mkdirSync(dirname(file), { recursive: true })
-    await page.locator('svg').screenshot({ path: file, omitBackground: true })
+    // a JPEG has no transparency to keep
+    const jpeg = target.endsWith('.jpg')
+    await page.locator('svg').screenshot({ path: file, omitBackground: !jpeg, ...(jpeg ? { quality: 90 } : {}) })
     await page.close()
     console.log(`${target} ${width * scale}x${height * scale}`)
   }

@@ -1,0 +1,221 @@
+// One chat over the portal's request-and-poll operations, for the game's chat room and the
+// service chat: the conversation so far, a poll every 15000 ms while the page exists, sending,
+// and where the message list stands (kept at the bottom unless the user has scrolled up to read).
+//
+// Two ids are kept. `chatId` is the highest id known, moved up by polls and by the user's own
+// sends. The polls ask for what is newer than the highest id a history or poll answer brought:
+// a send must not move them past messages of others that were written just before it (its own
+// message comes back once and is recognised by its id). While no id is known the polls ask with
+// "0", for the newest messages of the room: all of them are new to a room that was empty, and
+// they stand in for a history that did not come.
+
+import { reactive } from 'vue'
+import type { ChatType } from '../protocol/chat'
+import type { HttpResponse } from '../platform/types'
+import type { Fields } from '../service/types'
+import { mergeLines, messageId, sendable, toChatLines, typedText, type ChatLine } from './chatRows'
+import { envelope, type Rec } from './guards'
+import { failWith, isEnvelope, loadState, refusalText, SERVER_TROUBLE } from './loadState'
+import type { PageContext } from './page'
+
+export const POLL_MS = 15000
+/** Delay of a scroll to the bottom after messages have come (they are drawn first). */
+export const SCROLL_DELAY_MS = 300
+/** How far above the bottom the list may stand and still count as at the bottom, in pixels. */
+export const READING_SLACK = 60
+/** Most messages kept on the page. */
+export const KEPT_MESSAGES = 500
+
+export interface ChatOptions {
+  chattype: ChatType
+  /** `getHistory` for the chat room, `rengong` for the service chat. */
+  historyOp: 'getHistory' | 'rengong'
+  /** Fields every chat request adds (the chat room's `gameId`). */
+  room(): Fields
+  /** Whether a message is the user's own. */
+  isSelf(row: Rec): boolean
+  /** The user's own message as it is added after a send, but its id and text. */
+  own(): OwnLine
+}
+
+/** What a message the user sent shows besides its id and text. */
+export type OwnLine = Pick<ChatLine, 'avatar' | 'nickname' | 'uid' | 'isad'>
+
+/** Heights the view measures, in pixels: the input form, the list's box and the list's content. */
+export interface Measures {
+  form: number
+  box: number
+  items: number
+}
+
+/** Device-local "2024-05-01 14:00" for a message added before the portal names its time. */
+function localTime(ms: number): string {
+  const d = new Date(ms)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`
+}
+
+/** `own` holds the page's fields of its own, which join the chat's in one data record. */
+export function createChat<Own extends object>(ctx: PageContext, o: ChatOptions, own: Own) {
+  const { service, store, platform } = ctx
+  const data = reactive({
+    ...own,
+    chattext: '',
+    chatList: [] as ChatLine[],
+    /** The highest message id known; null while none is. */
+    chatId: null as number | null,
+    scrollTop: 0,
+    boxHeight: 0,
+    itemHeight: 0,
+    chatFormBoxHeight: 0,
+    /** The conversation so far: a spinner until it comes, what went wrong with "重试". */
+    historyLoad: loadState(),
+    /** The user has scrolled up from the bottom to read. */
+    reading: false,
+    /** Messages that came while the user was reading. */
+    unread: 0,
+    /** Bumped each time the list is to go to the bottom (the view scrolls it). */
+    scrollAsk: 0,
+    keyboardHeight: 0,
+    sending: false,
+  })
+  let pollFrom: number | null = null
+  let polling = false
+  let timer: ReturnType<PageContext['timers']['every']>
+  let stopKeyboard: (() => void) | null = null
+  const scroll = ctx.timers.slot()
+
+  const form = (fields: Fields): Fields => ({ chattype: o.chattype, ...o.room(), ...fields, uid: store.uid, uToken: store.uToken })
+  const lines = (list: unknown) => toChatLines(list, o.isSelf)
+
+  function raise(id: number | null): void {
+    if (id !== null && (data.chatId === null || id > data.chatId)) data.chatId = id
+  }
+
+  /** What the view measured: the input form, the list's box and its content, in pixels. */
+  function refreshSelector(m: Measures): void {
+    data.chatFormBoxHeight = m.form
+    data.boxHeight = m.box
+    data.itemHeight = m.items
+    data.scrollTop = Math.max(0, data.itemHeight - data.boxHeight)
+  }
+
+  function scrollToBottom(): void {
+    data.reading = false
+    data.unread = 0
+    data.scrollTop = Math.max(0, data.itemHeight - data.boxHeight)
+    data.scrollAsk++
+  }
+  const scrollSoon = (): void => scroll.arm(scrollToBottom, SCROLL_DELAY_MS)
+
+  /** Rows of an answer join the list; the list follows them unless the user is reading. */
+  function take(rows: ChatLine[]): void {
+    if (rows.length === 0) return
+    const last = rows[rows.length - 1].id
+    if (pollFrom === null || last > pollFrom) pollFrom = last
+    raise(last)
+    const taken = mergeLines(data.chatList, rows, KEPT_MESSAGES)
+    if (taken.length === 0) return
+    if (data.reading) data.unread += taken.length
+    else scrollSoon()
+  }
+
+  function loadHistory(): void {
+    data.historyLoad = loadState()
+    service.requsetPost('chat', form({}), { op: o.historyOp }, ctx.whileOpen((res: HttpResponse) => {
+      const { code, data: list } = envelope(res.data)
+      if (res.status >= 500 || !isEnvelope(res.data) || (code === 200 && !Array.isArray(list))) return failWith(data.historyLoad, 'broken')
+      if (code !== 200) {
+        failWith(data.historyLoad, 'broken')
+        data.historyLoad.text = refusalText(res.data)
+        return
+      }
+      data.historyLoad = loadState('ready')
+      take(lines(list))
+      scrollSoon()
+    }), ctx.whileOpen((why) => failWith(data.historyLoad, why)))
+  }
+
+  function getChat(): void {
+    // One poll at a time: a slow portal does not pile them up.
+    if (polling) return
+    polling = true
+    const done = (): void => {
+      polling = false
+    }
+    service.requsetPost('chat', form({ chatId: String(pollFrom ?? 0) }), { op: 'getChat' }, (res: HttpResponse) => {
+      done()
+      if (!ctx.isOpen()) return
+      const { code, data: list } = envelope(res.data)
+      if (code !== 200 || !Array.isArray(list)) return
+      // A poll that brings the room makes up for a history that did not come.
+      if (data.historyLoad.kind !== 'ready' && data.historyLoad.kind !== 'loading') data.historyLoad = loadState('ready')
+      take(lines(list))
+    }, done)
+  }
+
+  function submitChat(): void {
+    const text = typedText(data.chattext)
+    if (!sendable(text) || data.sending) return
+    data.sending = true
+    service.requsetPost('chat', form({ chattext: text }), { op: 'chatSend' }, (res: HttpResponse) => {
+      data.sending = false
+      if (!ctx.isOpen()) return
+      const { code } = envelope(res.data)
+      if (code !== 200) {
+        platform.ui.toast({ title: isEnvelope(res.data) ? refusalText(res.data) : SERVER_TROUBLE, icon: 'none' })
+        return
+      }
+      if (data.chattext === text) data.chattext = ''
+      const body = envelope(res.data).data
+      const id = messageId(body && typeof body === 'object' ? (body as Rec).param : undefined)
+      // Sent, but the answer does not say as which message: the poll brings it.
+      if (id === null) return getChat()
+      raise(id)
+      mergeLines(data.chatList, [{ ...o.own(), id, ctime: localTime(platform.clock.now()), chatText: text, self: true }], KEPT_MESSAGES)
+      scrollSoon()
+    }, () => {
+      data.sending = false
+    })
+  }
+
+  return {
+    data,
+    /** Call from the page's onLoad. */
+    start(): void {
+      stopKeyboard = platform.keyboard.onHeightChange((height) => {
+        data.keyboardHeight = Math.max(0, Math.round(height))
+        if (height > 0) scrollSoon()
+      })
+      loadHistory()
+      timer = ctx.timers.every(getChat, POLL_MS)
+    },
+    /** Call from the page's onUnload. */
+    stop(): void {
+      ctx.timers.clear(timer)
+      stopKeyboard?.()
+      stopKeyboard = null
+    },
+    submitChat,
+    getChat,
+    scrollToBottom,
+    retryHistory: loadHistory,
+    /** The input's value on every input. */
+    bindClearInput(value: unknown): void {
+      data.chattext = typedText(value)
+    },
+    /** The input got the focus: the list goes to the bottom once the keyboard is up. */
+    chatFocus(): void {
+      scrollSoon()
+    },
+    refreshSelector,
+    /** The list was scrolled to `top`: the user reads when it stands above the bottom. */
+    onListScroll(m: Measures & { top: number }): void {
+      refreshSelector(m)
+      data.reading = data.itemHeight - data.boxHeight - m.top > READING_SLACK
+      if (!data.reading) data.unread = 0
+    },
+  }
+}
+
+export type Chat = ReturnType<typeof createChat>

@@ -1,0 +1,25 @@
+// The game header of the pages shown over a running game: the game's name, icon and tags, read
+// with a narrow `getGameDetail`. A header that does not come leaves the page usable (the game's
+// name is simply missing); the icon and "返回游戏" lead back to the game either way.
+
+import { tagsOf } from './gameRow'
+import { asText, envelope, isRecord } from './guards'
+import type { PageContext } from './page'
+
+export interface GameHead {
+  name: string
+  icon: string
+  tags: Array<{ name: string }>
+}
+
+export const emptyHead = (): GameHead => ({ name: '', icon: '', tags: [] })
+
+/** Fills `data.info` from the game's record. */
+export function loadGameHead(ctx: Pick<PageContext, 'service' | 'store' | 'whileOpen'>, data: { gameId: string; info: GameHead }): void {
+  const form = { gameId: data.gameId, uid: ctx.store.uid, uToken: ctx.store.uToken, selectStr: 'g.tags,g.name,g.icon' }
+  ctx.service.requsetPost('game', form, { op: 'getGameDetail' }, ctx.whileOpen((res) => {
+    const { data: raw } = envelope(res.data)
+    if (!isRecord(raw)) return
+    data.info = { name: asText(raw.name), icon: asText(raw.icon), tags: tagsOf(raw.tags) }
+  }))
+}

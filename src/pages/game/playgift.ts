@@ -1,0 +1,65 @@
+// The running game's gift packs, over the game, with the gift-code modal; portrait while shown,
+// the game's screen mode back on close. The player opens only for a logged-in user, so claims go
+// out without a login check here.
+
+import { reactive } from 'vue'
+import { createGiftModel } from '../../components/gift-model'
+import { loadContactInfo, type ContactRecord } from '../../core/contact'
+import { createGiftList } from '../../core/gameLists'
+import type { GiftLine } from '../../core/gameListRows'
+import { asNumber } from '../../core/guards'
+import { useInGamePage, type InGamePage } from '../../core/inGame'
+import { emptyHead, loadGameHead } from '../../core/inGameHead'
+import { loadState } from '../../core/loadState'
+import { definePage } from '../../core/page'
+
+const playgift = definePage((ctx) => {
+  const data = reactive({
+    title: '礼包',
+    gameId: '',
+    info: emptyHead(),
+    screenOrientation: '',
+    giftList: [] as GiftLine[],
+    giftLoad: loadState(),
+    contactInfo: {} as ContactRecord | Record<string, never>,
+  })
+  let inGame: InGamePage | null = null
+  const giftModel = createGiftModel(ctx)
+  const gifts = createGiftList(ctx, data)
+
+  return {
+    data,
+    giftModel,
+    onLoad(query) {
+      inGame = useInGamePage(ctx, query, { restoreFullscreen: 'always', leaveFullscreen: 'always' })
+      inGame.onLoad()
+      data.gameId = inGame.gameId
+      data.screenOrientation = inGame.screen
+      loadGameHead(ctx, data)
+      gifts.getGameGift()
+    },
+    onReady() {
+      loadContactInfo(ctx).then(
+        (rec) => {
+          if (rec && ctx.isOpen()) data.contactInfo = rec
+        },
+        () => undefined,
+      )
+    },
+    onUnload() {
+      inGame?.onUnload()
+    },
+    /** A pack's button: the modal claims it for this game, or opens the group box. */
+    getGift(index: unknown) {
+      const row = data.giftList[asNumber(index, -1)]
+      if (row) giftModel.getGift({ ...row, gameId: data.gameId })
+    },
+    retryGifts: gifts.getGameGift,
+    navigateBack() {
+      ctx.nav.back()
+    },
+  }
+})
+
+export default playgift
+export type PlayGiftPage = ReturnType<typeof playgift.setup>

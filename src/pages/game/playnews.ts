@@ -1,0 +1,65 @@
+// The running game's news, over the game: one news category of the game (by `cid`), with a
+// "more" control; portrait while shown, the game's screen mode back on close.
+
+import { reactive } from 'vue'
+import { createNewsList, MORE } from '../../core/gameLists'
+import type { NewsLine } from '../../core/gameListRows'
+import { asNumber, asText } from '../../core/guards'
+import { useInGamePage, type InGamePage } from '../../core/inGame'
+import { emptyHead, loadGameHead } from '../../core/inGameHead'
+import { loadState } from '../../core/loadState'
+import { definePage } from '../../core/page'
+import type { LoadingType } from '../../core/paging'
+
+const TITLES: Readonly<Record<string, string>> = { important: 'VIP', promotion: '活动', strategy: '攻略' }
+
+/** The page's own title for a news category. */
+export function newsTitle(cid: string): string {
+  return Object.hasOwn(TITLES, cid) ? TITLES[cid] : '资讯'
+}
+
+const playnews = definePage((ctx) => {
+  const data = reactive({
+    title: '资讯',
+    gameId: '',
+    cid: '',
+    info: emptyHead(),
+    screenOrientation: '',
+    newsList: [] as NewsLine[],
+    newsType: 0 as LoadingType,
+    getMoreText: MORE,
+    newsLoad: loadState(),
+  })
+  let inGame: InGamePage | null = null
+  const toast = (title: string): void => ctx.platform.ui.toast({ title, icon: 'none' })
+  const news = createNewsList(ctx, data, toast, { cid: () => data.cid, end: 'short' })
+
+  return {
+    data,
+    onLoad(query) {
+      inGame = useInGamePage(ctx, query, { restoreFullscreen: 'always' })
+      inGame.onLoad()
+      data.gameId = inGame.gameId
+      data.screenOrientation = inGame.screen
+      data.cid = asText(query.cid)
+      data.title = newsTitle(data.cid)
+      loadGameHead(ctx, data)
+      news.getGameNews()
+    },
+    onUnload() {
+      inGame?.onUnload()
+    },
+    getDetailMore: news.getDetailMore,
+    retryNews: news.getGameNews,
+    goDetail(id: unknown) {
+      const n = asNumber(id, NaN)
+      if (Number.isInteger(n) && n > 0) ctx.nav.push(`../news/detail?id=${n}`)
+    },
+    navigateBack() {
+      ctx.nav.back()
+    },
+  }
+})
+
+export default playnews
+export type PlayNewsPage = ReturnType<typeof playnews.setup>

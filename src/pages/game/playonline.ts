@@ -1,0 +1,66 @@
+// The customer-service chat, over the running game: the user's conversation with the service
+// staff, a poll every 15 s while the page exists, and sending. The user's own messages
+// (`isad` "no") are drawn at the right; every staff message shows the staff's picture and name.
+
+import { createChat, type OwnLine } from '../../core/chat'
+import { asText } from '../../core/guards'
+import { useInGamePage, type InGamePage } from '../../core/inGame'
+import { definePage } from '../../core/page'
+
+export const DEFAULT_AVATAR = '../../static/img/avatar_no.png'
+export const STAFF_AVATAR = '/static/img/playonline-avatar.jpg'
+export const STAFF_NAME = '客服-宝宝'
+
+const playonline = definePage((ctx) => {
+  const { store } = ctx
+  const userField = (key: string): string => asText(store.state.userInfo === '' ? '' : store.state.userInfo[key])
+  const chat = createChat(
+    ctx,
+    {
+      chattype: 'yes',
+      historyOp: 'rengong',
+      room: () => ({}),
+      isSelf: (row) => row.isad === 'no',
+      own: (): OwnLine => ({ avatar: chat.data.avatar, nickname: userField('nickname'), uid: String(store.uid), isad: 'no' }),
+    },
+    { title: '在线客服', avatar: DEFAULT_AVATAR },
+  )
+  const data = chat.data
+  let inGame: InGamePage | null = null
+
+  return {
+    data,
+    onLoad(query) {
+      inGame = useInGamePage(ctx, query, { restoreFullscreen: 'fromGame' })
+      inGame.onLoad()
+      data.title = query.exclusive === 'true' ? '专属客服' : '在线客服'
+      data.avatar = userField('avatar') || DEFAULT_AVATAR
+      chat.start()
+    },
+    onUnload() {
+      inGame?.onUnload()
+      chat.stop()
+    },
+    /** A message's picture and name: the staff's own for every staff message. */
+    face(row: { self: boolean; avatar: string; nickname: string }): { avatar: string; nickname: string } {
+      return row.self ? { avatar: row.avatar || data.avatar, nickname: row.nickname } : { avatar: STAFF_AVATAR, nickname: STAFF_NAME }
+    },
+    submitChat: chat.submitChat,
+    getChat: chat.getChat,
+    scrollToBottom: chat.scrollToBottom,
+    refreshSelector: chat.refreshSelector,
+    bindClearInput: chat.bindClearInput,
+    chatFocus: chat.chatFocus,
+    onListScroll: chat.onListScroll,
+    retryHistory: chat.retryHistory,
+    navigateBack() {
+      ctx.nav.back()
+    },
+    navigateTo(url: string) {
+      ctx.nav.push(url)
+    },
+  }
+})
+
+export default playonline
+export type PlayOnlinePage = ReturnType<typeof playonline.setup>

@@ -1,0 +1,55 @@
+// The running game's server openings, over the game: opened and upcoming servers with a "more"
+// control; portrait while shown, the game's screen mode back on close.
+
+import { reactive } from 'vue'
+import type { ServerTab } from '../../components/game-panes/types'
+import { createServerList, MORE } from '../../core/gameLists'
+import type { ServerLine } from '../../core/gameListRows'
+import { useInGamePage, type InGamePage } from '../../core/inGame'
+import { emptyHead, loadGameHead } from '../../core/inGameHead'
+import { loadState } from '../../core/loadState'
+import { definePage } from '../../core/page'
+import type { LoadingType } from '../../core/paging'
+
+const playserver = definePage((ctx) => {
+  const data = reactive({
+    title: '开服',
+    gameId: '',
+    info: emptyHead(),
+    screenOrientation: '',
+    serverList: { already: [] as ServerLine[], soon: [] as ServerLine[] },
+    selectTab: 'alreadyServer' as ServerTab,
+    serverType: 0 as LoadingType,
+    getServerMoreText: MORE,
+    serverLoad: loadState(),
+  })
+  let inGame: InGamePage | null = null
+  const toast = (title: string): void => ctx.platform.ui.toast({ title, icon: 'none' })
+  const servers = createServerList(ctx, data, toast)
+
+  return {
+    data,
+    onLoad(query) {
+      inGame = useInGamePage(ctx, query, { restoreFullscreen: 'always' })
+      inGame.onLoad()
+      data.gameId = inGame.gameId
+      data.screenOrientation = inGame.screen
+      loadGameHead(ctx, data)
+      servers.getGameServer()
+    },
+    onUnload() {
+      inGame?.onUnload()
+    },
+    changeServerTab(tab: unknown) {
+      if (tab === 'alreadyServer' || tab === 'soonServer') data.selectTab = tab
+    },
+    getServerMore: servers.getServerMore,
+    retryServers: servers.getGameServer,
+    navigateBack() {
+      ctx.nav.back()
+    },
+  }
+})
+
+export default playserver
+export type PlayServerPage = ReturnType<typeof playserver.setup>
