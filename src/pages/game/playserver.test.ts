@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest'
+import { createHarness, type Harness } from '../../testing/harness'
+import { answer, logIn, tick, toasts, useFakeClock } from '../../testing/kit'
+import type { PlayServerPage } from './playserver'
+
+let h: Harness
+useFakeClock({ cleanup: () => h?.close() })
+
+const servers = (n: number, name: string) => Array.from({ length: n }, (_, i) => ({ server: `${name}${i + 1}服`, startTime: '2024-05-01 10:00' }))
+
+describe('the in-game servers page', () => {
+  it('shows opened and upcoming servers, switches between them and pages the opened ones to their end', async () => {
+    h = createHarness()
+    logIn(h)
+    answer(h, 'getGameServer', { code: 200, msg: '', data: { already: servers(10, '老'), soon: servers(2, '新') } })
+    const page = await h.open<PlayServerPage>('pages/game/playserver?gameId=3')
+    await tick()
+    expect(page.data.serverList.already).toHaveLength(10)
+    expect(page.data.selectTab).toBe('alreadyServer')
+    page.changeServerTab('soonServer')
+    expect(page.data.selectTab).toBe('soonServer')
+    page.changeServerTab('somewhere')
+    expect(page.data.selectTab).toBe('soonServer')
+
+    answer(h, 'getGameServer', { code: 200, msg: '', data: { already: servers(4, '更老'), soon: [] } })
+    page.getServerMore()
+    await tick()
+    expect(page.data.serverList.already).toHaveLength(14)
+    expect(page.data.serverList.soon).toHaveLength(2)
+    expect([page.data.serverType, page.data.getServerMoreText, toasts(h)]).toEqual([2, '没有更多数据了', ['没有更多数据了']])
+    const asked = h.platform.record.requests.filter((r) => r.url.includes('ac=getGameServer'))
+    expect(asked.map((r) => new URLSearchParams(String(r.body)).get('start'))).toEqual(['0', '10'])
+  })
+})
