@@ -48,13 +48,6 @@ export interface Measures {
   items: number
 }
 
-/** Device-local "2024-05-01 14:00" for a message added before the portal names its time. */
-function localTime(ms: number): string {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`
-}
-
 /** `own` holds the page's fields of its own, which join the chat's in one data record. */
 export function createChat<Own extends object>(ctx: PageContext, o: ChatOptions, own: Own) {
   const { service, store, platform } = ctx
@@ -124,7 +117,9 @@ export function createChat<Own extends object>(ctx: PageContext, o: ChatOptions,
     data.historyLoad = loadState()
     service.requsetPost('chat', form({}), { op: o.historyOp }, ctx.whileOpen((res: HttpResponse) => {
       const { code, data: list } = envelope(res.data)
-      if (res.status >= 500 || !isEnvelope(res.data) || (code === 200 && !Array.isArray(list))) return failWith(data.historyLoad, 'broken')
+      // a list of nothing but unreadable messages is no answer either
+      const junk = Array.isArray(list) && list.length > 0 && lines(list).length === 0
+      if (res.status >= 500 || !isEnvelope(res.data) || (code === 200 && (!Array.isArray(list) || junk))) return failWith(data.historyLoad, 'broken')
       if (code !== 200) {
         failWith(data.historyLoad, 'broken')
         data.historyLoad.text = refusalText(res.data)
@@ -172,7 +167,8 @@ export function createChat<Own extends object>(ctx: PageContext, o: ChatOptions,
       // Sent, but the answer does not say as which message: the poll brings it.
       if (id === null) return getChat()
       raise(id)
-      mergeLines(data.chatList, [{ ...o.own(), id, ctime: localTime(platform.clock.now()), chatText: text, self: true }], KEPT_MESSAGES)
+      // its time is the portal's, which the next poll brings
+      mergeLines(data.chatList, [{ ...o.own(), id, ctime: '', chatText: text, self: true }], KEPT_MESSAGES)
       scrollSoon()
     }, () => {
       data.sending = false

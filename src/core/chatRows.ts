@@ -64,12 +64,19 @@ export function sendable(text: string): boolean {
   return text !== '' && text !== 'null' && text !== 'undefined'
 }
 
-/** Merges new rows into a list ordered by id, skipping ids it holds; answers the rows taken. */
+/**
+ * Merges new rows into a list ordered by id, skipping ids it holds (a held row without a time
+ * takes the portal's); answers the rows taken.
+ */
 export function mergeLines(list: ChatLine[], rows: readonly ChatLine[], cap: number): ChatLine[] {
   const held = new Set(list.map((l) => l.id))
   const taken: ChatLine[] = []
   for (const row of rows) {
-    if (held.has(row.id)) continue
+    if (held.has(row.id)) {
+      const mine = list.find((l) => l.id === row.id)
+      if (mine && mine.ctime === '') mine.ctime = row.ctime
+      continue
+    }
     held.add(row.id)
     taken.push(row)
     let i = list.length

@@ -62,6 +62,14 @@ export function brokenAnswer(res: HttpResponse, fits: (data: unknown) => boolean
 
 type Toast = (title: string) => void
 
+/** A list of rows of which some can be shown, or none came: a list of nothing but junk is no answer. */
+const readable = (read: (list: unknown[]) => unknown[]) => (raw: unknown): boolean =>
+  Array.isArray(raw) && (raw.length === 0 || read(raw).length > 0)
+
+/** Server lists: each of them a list when it is there. */
+const serverLists = (raw: unknown): boolean =>
+  isRecord(raw) && [raw.already, raw.soon].every((v) => v === undefined || v === null || Array.isArray(v))
+
 /** Requests of one screen's lists: a further page and a pane's first list. */
 function listRequests(ctx: PageContext) {
   const { service } = ctx
@@ -135,7 +143,7 @@ export function createServerList(ctx: PageContext, data: ServerListData, toast: 
   })
   return {
     getGameServer(): void {
-      req.first('getGameServer', { gameId: data.gameId, start: 0, num: SERVER_PAGE_SIZE }, data.serverLoad, isRecord, (raw) => {
+      req.first('getGameServer', { gameId: data.gameId, start: 0, num: SERVER_PAGE_SIZE }, data.serverLoad, serverLists, (raw) => {
         if (isRecord(raw)) data.serverList = { already: toServers(raw.already), soon: toServers(raw.soon) }
       })
     },
@@ -190,7 +198,7 @@ export function createNewsList(ctx: PageContext, data: NewsListData, toast: Toas
   }
   return {
     getGameNews(): void {
-      const fits = (raw: unknown) => Array.isArray(raw) || (short && raw === null)
+      const fits = (raw: unknown) => readable(toNews)(raw) || (short && raw === null)
       req.first('getGameNews', { gameId: data.gameId, cid: opts.cid() }, data.newsLoad, fits, (raw) => {
         if (Array.isArray(raw)) data.newsList = toNews(raw)
         if (short && (!Array.isArray(raw) || raw.length < NEWS_PAGE_SIZE)) ended()
@@ -209,7 +217,7 @@ export function createGiftList(ctx: PageContext, data: GiftListData) {
   const req = listRequests(ctx)
   return {
     getGameGift(): void {
-      req.first('getGameGift', { gameId: data.gameId }, data.giftLoad, Array.isArray, (raw) => {
+      req.first('getGameGift', { gameId: data.gameId }, data.giftLoad, readable(toGifts), (raw) => {
         if (Array.isArray(raw)) data.giftList = toGifts(raw)
       })
     },

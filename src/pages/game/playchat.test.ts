@@ -121,7 +121,7 @@ describe('sending', () => {
     await tick()
     expect(chatForms('chatSend')).toEqual([expect.objectContaining({ chattype: 'no', gameId: '1', chattext: '大家好' })])
     const mine = page.data.chatList.at(-1)
-    expect(mine).toMatchObject({ chatText: '大家好', self: true, uid: String(h.portal.demo.uid) })
+    expect(mine).toMatchObject({ chatText: '大家好', self: true, uid: String(h.portal.demo.uid), ctime: '' })
     expect(page.data.chatId).toBe(mine?.id)
     expect(mine?.id).toBeGreaterThan(early)
     expect(page.data.chattext).toBe('')
@@ -131,6 +131,8 @@ describe('sending', () => {
     const texts = page.data.chatList.map((m) => m.chatText)
     expect(texts.filter((t) => t === '大家好')).toHaveLength(1)
     expect(texts.slice(-2)).toEqual(['抢先一步', '大家好'])
+    // shown without a time until the portal names it
+    expect(mine?.ctime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
   })
 
   it.each([

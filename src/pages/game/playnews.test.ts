@@ -81,10 +81,13 @@ describe('the in-game news page', () => {
     expect(h.platform.record.requests.filter((r) => r.url.includes('ac=getGameNews')).length).toBe(2)
   })
 
-  it('shows a broken answer as a failure with 重试, never as the end of the news', async () => {
+  it.each([
+    ['a text for the list', '{"code":200,"msg":"","data":"oops"}'],
+    ['rows none of which can be shown', '{"code":200,"msg":"","data":[{},{"title":"无编号"}]}'],
+  ])('shows %s as a failure with 重试, never as the end of the news', async (_name, body) => {
     h = createHarness()
     logIn(h)
-    answer(h, isNews, '{"code":200,"msg":"","data":"oops"}')
+    answer(h, isNews, body)
     const page = await h.open<PlayNewsPage>('pages/game/playnews?gameId=1&cid=news')
     await tick()
     expect(page.data).toMatchObject({ newsType: 0, newsLoad: { kind: 'failed', text: SERVER_TROUBLE } })
