@@ -192,24 +192,33 @@ export function createChat<Own extends object>(ctx: PageContext, o: ChatOptions,
       stopKeyboard?.()
       stopKeyboard = null
     },
-    submitChat,
-    getChat,
-    scrollToBottom,
-    retryHistory: loadHistory,
-    /** The input's value on every input. */
-    bindClearInput(value: unknown): void {
-      data.chattext = typedText(value)
-    },
-    /** The input got the focus: the list goes to the bottom once the keyboard is up. */
-    chatFocus(): void {
-      scrollSoon()
-    },
-    refreshSelector,
-    /** The list was scrolled to `top`: the user reads when it stands above the bottom. */
-    onListScroll(m: Measures & { top: number }): void {
-      refreshSelector(m)
-      data.reading = data.itemHeight - data.boxHeight - m.top > READING_SLACK
-      if (!data.reading) data.unread = 0
+    /** The page methods of a chat screen. */
+    methods: {
+      submitChat,
+      getChat,
+      scrollToBottom,
+      retryHistory: loadHistory,
+      /** The input's value on every input. */
+      bindClearInput(value: unknown): void {
+        data.chattext = typedText(value)
+      },
+      /** The input got the focus: the list goes to the bottom once the keyboard is up. */
+      chatFocus(): void {
+        scrollSoon()
+      },
+      refreshSelector,
+      /** The list was scrolled to `top`: the user reads when it stands above the bottom. */
+      onListScroll(m: Measures & { top: number }): void {
+        refreshSelector(m)
+        data.reading = data.itemHeight - data.boxHeight - m.top > READING_SLACK
+        if (!data.reading) data.unread = 0
+      },
+      navigateBack(): void {
+        ctx.nav.back()
+      },
+      navigateTo(url: string): void {
+        ctx.nav.push(url)
+      },
     },
   }
 }

@@ -4,7 +4,8 @@
 
 import { tagsOf } from './gameRow'
 import { asText, envelope, isRecord } from './guards'
-import type { PageContext } from './page'
+import { useInGamePage, type InGameOptions, type InGamePage } from './inGame'
+import type { PageContext, Query } from './page'
 
 export interface GameHead {
   name: string
@@ -22,4 +23,28 @@ export function loadGameHead(ctx: Pick<PageContext, 'service' | 'store' | 'while
     if (!isRecord(raw)) return
     data.info = { name: asText(raw.name), icon: asText(raw.icon), tags: tagsOf(raw.tags) }
   }))
+}
+
+/**
+ * What the news, gifts and servers pages over a game share: the in-game convention on open and
+ * close, the query's game and screen mode, and the game header.
+ */
+export function inGameSide(
+  ctx: Pick<PageContext, 'platform' | 'service' | 'store' | 'whileOpen'>,
+  data: { gameId: string; screenOrientation: string; info: GameHead },
+  options: InGameOptions,
+) {
+  let page: InGamePage | null = null
+  return {
+    onLoad(query: Query): void {
+      page = useInGamePage(ctx, query, options)
+      page.onLoad()
+      data.gameId = page.gameId
+      data.screenOrientation = page.screen
+      loadGameHead(ctx, data)
+    },
+    onUnload(): void {
+      page?.onUnload()
+    },
+  }
 }

@@ -34,20 +34,7 @@ const playchat = definePage((ctx) => {
       inGame?.onUnload()
       chat.stop()
     },
-    submitChat: chat.submitChat,
-    getChat: chat.getChat,
-    scrollToBottom: chat.scrollToBottom,
-    refreshSelector: chat.refreshSelector,
-    bindClearInput: chat.bindClearInput,
-    chatFocus: chat.chatFocus,
-    onListScroll: chat.onListScroll,
-    retryHistory: chat.retryHistory,
-    navigateBack() {
-      ctx.nav.back()
-    },
-    navigateTo(url: string) {
-      ctx.nav.push(url)
-    },
+    ...chat.methods,
   }
 })
 

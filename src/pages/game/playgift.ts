@@ -8,8 +8,7 @@ import { loadContactInfo, type ContactRecord } from '../../core/contact'
 import { createGiftList } from '../../core/gameLists'
 import type { GiftLine } from '../../core/gameListRows'
 import { asNumber } from '../../core/guards'
-import { useInGamePage, type InGamePage } from '../../core/inGame'
-import { emptyHead, loadGameHead } from '../../core/inGameHead'
+import { emptyHead, inGameSide } from '../../core/inGameHead'
 import { loadState } from '../../core/loadState'
 import { definePage } from '../../core/page'
 
@@ -23,7 +22,7 @@ const playgift = definePage((ctx) => {
     giftLoad: loadState(),
     contactInfo: {} as ContactRecord | Record<string, never>,
   })
-  let inGame: InGamePage | null = null
+  const side = inGameSide(ctx, data, { restoreFullscreen: 'always', leaveFullscreen: 'always' })
   const giftModel = createGiftModel(ctx)
   const gifts = createGiftList(ctx, data)
 
@@ -31,11 +30,7 @@ const playgift = definePage((ctx) => {
     data,
     giftModel,
     onLoad(query) {
-      inGame = useInGamePage(ctx, query, { restoreFullscreen: 'always', leaveFullscreen: 'always' })
-      inGame.onLoad()
-      data.gameId = inGame.gameId
-      data.screenOrientation = inGame.screen
-      loadGameHead(ctx, data)
+      side.onLoad(query)
       gifts.getGameGift()
     },
     onReady() {
@@ -47,7 +42,7 @@ const playgift = definePage((ctx) => {
       )
     },
     onUnload() {
-      inGame?.onUnload()
+      side.onUnload()
     },
     /** A pack's button: the modal claims it for this game, or opens the group box. */
     getGift(index: unknown) {

@@ -5,8 +5,7 @@ import { reactive } from 'vue'
 import { createNewsList, MORE } from '../../core/gameLists'
 import type { NewsLine } from '../../core/gameListRows'
 import { asNumber, asText } from '../../core/guards'
-import { useInGamePage, type InGamePage } from '../../core/inGame'
-import { emptyHead, loadGameHead } from '../../core/inGameHead'
+import { emptyHead, inGameSide } from '../../core/inGameHead'
 import { loadState } from '../../core/loadState'
 import { definePage } from '../../core/page'
 import type { LoadingType } from '../../core/paging'
@@ -30,24 +29,20 @@ const playnews = definePage((ctx) => {
     getMoreText: MORE,
     newsLoad: loadState(),
   })
-  let inGame: InGamePage | null = null
+  const side = inGameSide(ctx, data, { restoreFullscreen: 'always' })
   const toast = (title: string): void => ctx.platform.ui.toast({ title, icon: 'none' })
   const news = createNewsList(ctx, data, toast, { cid: () => data.cid, end: 'short' })
 
   return {
     data,
     onLoad(query) {
-      inGame = useInGamePage(ctx, query, { restoreFullscreen: 'always' })
-      inGame.onLoad()
-      data.gameId = inGame.gameId
-      data.screenOrientation = inGame.screen
+      side.onLoad(query)
       data.cid = asText(query.cid)
       data.title = newsTitle(data.cid)
-      loadGameHead(ctx, data)
       news.getGameNews()
     },
     onUnload() {
-      inGame?.onUnload()
+      side.onUnload()
     },
     getDetailMore: news.getDetailMore,
     retryNews: news.getGameNews,

@@ -45,20 +45,7 @@ const playonline = definePage((ctx) => {
     face(row: { self: boolean; avatar: string; nickname: string }): { avatar: string; nickname: string } {
       return row.self ? { avatar: row.avatar || data.avatar, nickname: row.nickname } : { avatar: STAFF_AVATAR, nickname: STAFF_NAME }
     },
-    submitChat: chat.submitChat,
-    getChat: chat.getChat,
-    scrollToBottom: chat.scrollToBottom,
-    refreshSelector: chat.refreshSelector,
-    bindClearInput: chat.bindClearInput,
-    chatFocus: chat.chatFocus,
-    onListScroll: chat.onListScroll,
-    retryHistory: chat.retryHistory,
-    navigateBack() {
-      ctx.nav.back()
-    },
-    navigateTo(url: string) {
-      ctx.nav.push(url)
-    },
+    ...chat.methods,
   }
 })
 

@@ -5,8 +5,7 @@ import { reactive } from 'vue'
 import type { ServerTab } from '../../components/game-panes/types'
 import { createServerList, MORE } from '../../core/gameLists'
 import type { ServerLine } from '../../core/gameListRows'
-import { useInGamePage, type InGamePage } from '../../core/inGame'
-import { emptyHead, loadGameHead } from '../../core/inGameHead'
+import { emptyHead, inGameSide } from '../../core/inGameHead'
 import { loadState } from '../../core/loadState'
 import { definePage } from '../../core/page'
 import type { LoadingType } from '../../core/paging'
@@ -23,22 +22,18 @@ const playserver = definePage((ctx) => {
     getServerMoreText: MORE,
     serverLoad: loadState(),
   })
-  let inGame: InGamePage | null = null
+  const side = inGameSide(ctx, data, { restoreFullscreen: 'always' })
   const toast = (title: string): void => ctx.platform.ui.toast({ title, icon: 'none' })
   const servers = createServerList(ctx, data, toast)
 
   return {
     data,
     onLoad(query) {
-      inGame = useInGamePage(ctx, query, { restoreFullscreen: 'always' })
-      inGame.onLoad()
-      data.gameId = inGame.gameId
-      data.screenOrientation = inGame.screen
-      loadGameHead(ctx, data)
+      side.onLoad(query)
       servers.getGameServer()
     },
     onUnload() {
-      inGame?.onUnload()
+      side.onUnload()
     },
     changeServerTab(tab: unknown) {
       if (tab === 'alreadyServer' || tab === 'soonServer') data.selectTab = tab
