@@ -14,9 +14,11 @@ import type { ChatType } from '../protocol/chat'
 import type { HttpResponse } from '../platform/types'
 import type { Fields } from '../service/types'
 import { mergeLines, messageId, sendable, toChatLines, typedText, type ChatLine } from './chatRows'
-import { envelope, type Rec } from './guards'
+import { asText, envelope, type Rec } from './guards'
 import { failWith, isEnvelope, loadState, refusalText, SERVER_TROUBLE } from './loadState'
-import type { PageContext } from './page'
+import { useInGamePage, type InGamePage } from './inGame'
+import type { PageContext, Query } from './page'
+import type { SessionStore } from '../store/types'
 
 export const POLL_MS = 15000
 /** Delay of a scroll to the bottom after messages have come (they are drawn first). */
@@ -48,6 +50,11 @@ export interface Measures {
   items: number
 }
 
+/** A text field of the session's user record ('' without a login). */
+export function userText(store: Pick<SessionStore, 'state'>, key: string): string {
+  return asText(store.state.userInfo === '' ? '' : store.state.userInfo[key])
+}
+
 /** `own` holds the page's fields of its own, which join the chat's in one data record. */
 export function createChat<Own extends object>(ctx: PageContext, o: ChatOptions, own: Own) {
   const { service, store, platform } = ctx
@@ -77,6 +84,7 @@ export function createChat<Own extends object>(ctx: PageContext, o: ChatOptions,
   let timer: ReturnType<PageContext['timers']['every']>
   let stopKeyboard: (() => void) | null = null
   const scroll = ctx.timers.slot()
+  let inGame: InGamePage | null = null
 
   const form = (fields: Fields): Fields => ({ chattype: o.chattype, ...o.room(), ...fields, uid: store.uid, uToken: store.uToken })
   const lines = (list: unknown) => toChatLines(list, o.isSelf)
@@ -177,8 +185,10 @@ export function createChat<Own extends object>(ctx: PageContext, o: ChatOptions,
 
   return {
     data,
-    /** Call from the page's onLoad. */
-    start(): void {
+    /** Call from the page's onLoad: the in-game convention (full screen back only when the game opened the page), then the chat. */
+    start(query: Query): void {
+      inGame = useInGamePage(ctx, query, { restoreFullscreen: 'fromGame' })
+      inGame.onLoad()
       stopKeyboard = platform.keyboard.onHeightChange((height) => {
         data.keyboardHeight = Math.max(0, Math.round(height))
         if (height > 0) scrollSoon()
@@ -188,6 +198,7 @@ export function createChat<Own extends object>(ctx: PageContext, o: ChatOptions,
     },
     /** Call from the page's onUnload. */
     stop(): void {
+      inGame?.onUnload()
       ctx.timers.clear(timer)
       stopKeyboard?.()
       stopKeyboard = null

@@ -2,9 +2,7 @@
 // staff, a poll every 15 s while the page exists, and sending. The user's own messages
 // (`isad` "no") are drawn at the right; every staff message shows the staff's picture and name.
 
-import { createChat, type OwnLine } from '../../core/chat'
-import { asText } from '../../core/guards'
-import { useInGamePage, type InGamePage } from '../../core/inGame'
+import { createChat, userText, type OwnLine } from '../../core/chat'
 import { definePage } from '../../core/page'
 
 export const DEFAULT_AVATAR = '../../static/img/avatar_no.png'
@@ -13,7 +11,6 @@ export const STAFF_NAME = '客服-宝宝'
 
 const playonline = definePage((ctx) => {
   const { store } = ctx
-  const userField = (key: string): string => asText(store.state.userInfo === '' ? '' : store.state.userInfo[key])
   const chat = createChat(
     ctx,
     {
@@ -21,24 +18,20 @@ const playonline = definePage((ctx) => {
       historyOp: 'rengong',
       room: () => ({}),
       isSelf: (row) => row.isad === 'no',
-      own: (): OwnLine => ({ avatar: chat.data.avatar, nickname: userField('nickname'), uid: String(store.uid), isad: 'no' }),
+      own: (): OwnLine => ({ avatar: chat.data.avatar, nickname: userText(store, 'nickname'), uid: String(store.uid), isad: 'no' }),
     },
     { title: '在线客服', avatar: DEFAULT_AVATAR },
   )
   const data = chat.data
-  let inGame: InGamePage | null = null
 
   return {
     data,
     onLoad(query) {
-      inGame = useInGamePage(ctx, query, { restoreFullscreen: 'fromGame' })
-      inGame.onLoad()
       data.title = query.exclusive === 'true' ? '专属客服' : '在线客服'
-      data.avatar = userField('avatar') || DEFAULT_AVATAR
-      chat.start()
+      data.avatar = userText(store, 'avatar') || DEFAULT_AVATAR
+      chat.start(query)
     },
     onUnload() {
-      inGame?.onUnload()
       chat.stop()
     },
     /** A message's picture and name: the staff's own for every staff message. */
