@@ -48,7 +48,8 @@ test('opens the news from the home tab, pages to the end, opens an article and s
   await sheet.getByRole('button', { name: '复制链接' }).click()
   await expect(frame.locator('#toast')).toHaveText('链接已复制')
   await expect(sheet).toBeHidden()
-  await article.locator('.article__shade').click()
+  // The dimming lifts with the next tap on the header.
+  await article.getByRole('heading', { name: '星海远征攻略' }).click()
   await expect(article.locator('.article__shade')).toBeHidden()
 
   await article.getByRole('button', { name: '返回' }).click()
@@ -88,4 +89,22 @@ test('searches the news from the list: results, nothing found, and a card openin
   await search.locator('.news-card__head').first().click()
   await expect(page).toHaveURL(/#\/pages\/game\/detail\?id=1$/)
   await expect(app.screen('pages/game/detail').locator('.head__name')).toHaveText('星海远征')
+})
+
+test("a home headline and a row of a game's news tab open their articles", async ({ page, app }) => {
+  await app.open('/')
+  await page.getByRole('button', { name: '关闭' }).click()
+  const headline = page.locator('.news').first()
+  const title = (await headline.locator('.news__title').innerText()).trim()
+  await headline.click()
+  await expect(page).toHaveURL(/#\/pages\/news\/detail\?id=\d+$/)
+  await expect(page.frameLocator('iframe#newsdetail').getByRole('heading', { name: title })).toBeVisible()
+
+  const detail = await app.open('/#/pages/game/detail?id=1')
+  await detail.getByRole('tab', { name: '资讯' }).click()
+  const row = detail.locator('.news__row').first()
+  await expect(row).toBeVisible()
+  await row.click()
+  await expect(page).toHaveURL(/#\/pages\/news\/detail\?id=\d+$/)
+  await expect(app.screen('pages/news/detail').getByRole('heading', { level: 1 })).toHaveText(/^星海远征/)
 })

@@ -65,7 +65,7 @@ describe('the article', () => {
 })
 
 describe('sharing', () => {
-  it('asks the article page to share itself and dims the header until the dimming is tapped', async () => {
+  it('asks the article page to share itself and dims the header until the next tap on it', async () => {
     const page = await open()
     page.onShare()
     expect(views()[0].calls).toEqual([{ fn: 'onShare', args: [] }])

@@ -108,7 +108,7 @@ const newsDetail = definePage((ctx) => {
       embed.call('onShare')
       data.shareStatus = true
     },
-    /** A tap on the dimmed header lifts the dimming (the article's sheet closes by its own taps). */
+    /** A tap on the app's part of the screen lifts the dimming (the article's sheet closes by its own taps). */
     liftShade() {
       data.shareStatus = false
     },
