@@ -86,10 +86,23 @@ export function createPagedList<Row>(ctx: PageContext, data: PagedListData<Row>,
     },
   })
 
+  const first = (): void => pager.first()
   return {
-    /** The first page (on load, and "重试"). */
-    first: () => pager.first(),
-    /** The next page, at the bottom. */
-    more: () => pager.more(),
+    /** The first page (on load). */
+    first,
+    /** What every such screen answers besides its own: paging at the bottom, "重试", and leaving. */
+    handlers: {
+      onReachBottom() {
+        pager.more()
+      },
+      /** "重试" of the failed look. */
+      retry: first,
+      navigateBack() {
+        ctx.nav.back()
+      },
+      navigateTo(url: string) {
+        ctx.nav.push(url)
+      },
+    },
   }
 }

@@ -39,17 +39,7 @@ const newsList = definePage((ctx) => {
     onLoad() {
       list.first()
     },
-    onReachBottom() {
-      list.more()
-    },
-    /** "重试" of the failed look. */
-    retry: list.first,
-    navigateBack() {
-      ctx.nav.back()
-    },
-    navigateTo(url: string) {
-      ctx.nav.push(url)
-    },
+    ...list.handlers,
     openGame: cards.openGame,
     openNews: cards.openNews,
     pictureLoad: cards.pictureLoad,

@@ -48,16 +48,7 @@ const subjectDetail = definePage((ctx) => {
       data.subjectId = asText(query.id)
       list.first()
     },
-    onReachBottom() {
-      list.more()
-    },
-    retry: list.first,
-    navigateBack() {
-      ctx.nav.back()
-    },
-    navigateTo(url: string) {
-      ctx.nav.push(url)
-    },
+    ...list.handlers,
     /** A game's icon: its detail page. */
     openDetail: rows.openDetail,
     /** "开始玩" opens the player; a downloadable game's button its detail page. */

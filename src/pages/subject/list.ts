@@ -37,16 +37,7 @@ const subjectList = definePage((ctx) => {
     onLoad() {
       list.first()
     },
-    onReachBottom() {
-      list.more()
-    },
-    retry: list.first,
-    navigateBack() {
-      ctx.nav.back()
-    },
-    navigateTo(url: string) {
-      ctx.nav.push(url)
-    },
+    ...list.handlers,
     /** A cover: its subject. */
     openSubject(subject: { id?: unknown } | null | undefined) {
       const id = positiveId(subject?.id)
