@@ -14,8 +14,6 @@ import type { Area } from './types'
 export const SIGN_CREDIT = 10
 export const SIGN_REASON = '每日签到'
 
-const SWITCHES = ['walletStatus', 'shopStatus', 'communityStatus', 'debugwebStatus'] as const
-
 function count(db: Database, sql: string, ...args: unknown[]): number {
   return (db.prepare(sql).get(...args) as { n: number | null }).n ?? 0
 }
