@@ -45,6 +45,8 @@ export const SCREENS: ChaosScreen[] = [
   { name: 'registration', address: 'pages/login/reg', content: 'form.account-screen__form' },
   { name: 'phone-code login', address: 'pages/login/phonelogin', content: 'form.account-screen__form' },
   { name: 'agreement', address: 'pages/login/agreement', content: '.agreement' },
+  { name: 'Mine tab', address: 'pages/tabbar/user', content: '.counters .counter', login: true, records: ['userRefresshTime'] },
+  { name: 'messages', address: 'pages/user/message', content: '.notices .notice', login: true },
 ]
 
 /** The route part of an address (`pages/game/detail`). */

@@ -56,6 +56,8 @@ const user = definePage((ctx) => {
     debugwebStatus: false,
     /** Fraction of the VIP bar filled, for views that draw it in design units. */
     vipProgress: 0,
+    /** The tab is the page on screen (its box over the window shows only then). */
+    onScreen: false,
     /** The counters' look until the first answer: loading, or failed with "重试". */
     loadState: loadState(),
   })
@@ -229,6 +231,7 @@ const user = definePage((ctx) => {
       data.boxHeight = platform.device.info().windowHeight + px(100)
     },
     onShow() {
+      data.onScreen = store.state.hasLogin
       if (!store.state.hasLogin) {
         writeLoginBack(platform.storage, { backurl: '../tabbar/user', param: '', istabbar: true })
         ctx.nav.push('../login/login')
@@ -238,6 +241,9 @@ const user = definePage((ctx) => {
       const info = asRecord(store.state.userInfo)
       data.hasPhone = asText(info.telphone) !== ''
       refreshOnShow()
+    },
+    onHide() {
+      data.onScreen = false
     },
     onPullDownRefresh() {
       refresshInfo()
