@@ -177,3 +177,18 @@ describe('messages', () => {
     expect(((await user('getUserComment', session(other.id))).data as UserCommentData).commentList.every((r) => r.uid !== other.id)).toBe(true)
   })
 })
+
+describe('the community page', () => {
+  it('lists the newest comments, escaped, with their games and authors', async () => {
+    portal.db
+      .prepare('INSERT INTO comments (game_id, uid, pid, message, dateline) VALUES (2, ?, 0, ?, ?)')
+      .run(portal.demo.uid, '<img src=x onerror=alert(1)>好玩', Math.round(Date.now() / 1000))
+    const res = await portal.fetch(new Request('http://portal.test/index.php?ac=community'))
+    expect(res.status).toBe(200)
+    const html = await res.text()
+    expect(html).toContain('玩家社区')
+    expect(html).toContain('&#60;img src=x onerror=alert(1)&#62;好玩')
+    expect(html).not.toContain('<img src=x')
+    expect(html).toContain('小鹿玩家')
+  })
+})
