@@ -296,7 +296,7 @@ describe('sign-in', () => {
 describe('the phone-binding box', () => {
   it('shows without a bound phone, opens the binding screen, closes, and is gone once a phone is bound', async () => {
     const page = await openLoggedIn('')
-    expect(page.data.hasPhone).toBe(false)
+    expect(page.data).toMatchObject({ hasPhone: false, onScreen: true })
     expect(page.data.boxHeight).toBeCloseTo(667 + 50)
     const push = vi.spyOn(topContext(h).nav, 'push').mockImplementation(() => {})
     page.navigateTo('../user/setPhone')
@@ -305,8 +305,11 @@ describe('the phone-binding box', () => {
     page.closePhoneBox()
     expect(page.data.hasPhone).toBe(true)
 
+    // covered by another page, the box leaves the window with the tab
+    await h.open(HOME)
+    expect(page.data.onScreen).toBe(false)
     // shown again while still unbound: the box is back
-    await showAgain()
+    await h.open(ROUTE)
     expect(page.data.hasPhone).toBe(false)
     // a phone bound elsewhere: the box is gone on the next show
     const info = h.store.state.userInfo
