@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { SERVER_TROUBLE } from '../../core/loadState'
 import { createHarness, type Harness } from '../../testing/harness'
-import { answer, logIn, tick, toasts, topContext, useFakeClock } from '../../testing/kit'
+import { issueSession } from '../../../portal/auth'
+import { answer, holdBack, logIn, tick, toasts, topContext, useFakeClock } from '../../testing/kit'
 import type { UserPage } from './user'
 
 const ROUTE = 'pages/tabbar/user'
@@ -21,6 +22,14 @@ async function openLoggedIn(phone = '13800138000'): Promise<UserPage> {
   const s = logIn(h)
   h.store.updateUserInfo({ info: { uid: s.uid, uToken: s.uToken, expiryTime: s.expiryTime, nickname: '小鹿玩家', telphone: phone, avatar: '' } })
   return h.open<UserPage>(ROUTE)
+}
+
+/** Logs another player in, as a login screen would; answers who it is. */
+function otherUser(): { id: number; allCredit: number } {
+  const other = h.portal.db.prepare("SELECT id, allCredit FROM users WHERE username = 'tea_cat'").get() as { id: number; allCredit: number }
+  const s = issueSession(h.portal.db, other.id, nowS())
+  h.store.setUserInfo({ uid: s.uid, info: { uid: s.uid, uToken: s.uToken, expiryTime: s.expiryTime }, loginProvider: 'general' })
+  return other
 }
 
 /** Leaves the tab for the home tab and comes back. */
@@ -220,14 +229,24 @@ describe('refresh on show', () => {
   it('asks at once for another user, whatever the stored time says', async () => {
     const page = await openLoggedIn()
     await h.open(HOME)
-    const other = h.portal.db.prepare("SELECT id FROM users WHERE username = 'tea_cat'").get() as { id: number }
-    const { issueSession } = await import('../../../portal/auth')
-    const s = issueSession(h.portal.db, other.id, nowS())
-    h.store.setUserInfo({ uid: s.uid, info: { uid: s.uid, uToken: s.uToken, expiryTime: s.expiryTime }, loginProvider: 'general' })
+    const other = otherUser()
     await h.open(ROUTE)
     expect(asked('getUserInit').map((r) => r.form.uid)).toEqual([String(h.portal.demo.uid), String(other.id)])
-    expect(page.data.uid).toBe(String(other.id))
-    expect(page.data.userCreditNum).toBe((h.portal.db.prepare('SELECT allCredit FROM users WHERE id = ?').get(other.id) as { allCredit: number }).allCredit)
+    expect(page.data).toMatchObject({ uid: String(other.id), userCreditNum: other.allCredit })
+  })
+
+  it('drops an answer for the user before, and asks for the user logged in now', async () => {
+    h = createHarness()
+    logIn(h)
+    const release = holdBack(h, (u) => u.searchParams.get('op') === 'getUserInit')
+    const page = await h.open<UserPage>(ROUTE)
+    await h.open(HOME)
+    const other = otherUser()
+    await h.open(ROUTE)
+    release()
+    await tick()
+    expect(asked('getUserInit').map((r) => r.form.uid)).toEqual([String(h.portal.demo.uid), String(other.id)])
+    expect(page.data).toMatchObject({ uid: String(other.id), userCreditNum: other.allCredit, loadState: { kind: 'ready' } })
   })
 
   it('pull-down always asks, and stops the indicator 1000 ms after the pull', async () => {

@@ -65,7 +65,8 @@ const user = definePage((ctx) => {
   // Whose head is on screen ('' before the first answer): another user's is never kept.
   let shownUid = ''
   let seq = 0
-  let pending = false
+  // The refresh on its way and whose it is; one for the user shown makes a show ask nothing more.
+  let inFlight: { seq: number; uid: string } | null = null
   let signing = false
 
   const content = createContentLoad({ toast, hasContent: () => shownUid !== '' && shownUid === store.uid }, data.loadState)
@@ -108,16 +109,18 @@ const user = definePage((ctx) => {
     if (!store.state.hasLogin) return
     const uid = store.uid
     const mine = ++seq
-    pending = true
+    inFlight = { seq: mine, uid }
     content.start()
-    const current = (): boolean => mine === seq && uid === store.uid
+    const current = (): boolean => {
+      if (inFlight?.seq === mine) inFlight = null
+      return mine === seq && uid === store.uid
+    }
     service.requsetPost(
       'user',
       { uid, uToken: store.uToken },
       { op: 'getUserInit' },
       ctx.whileOpen((res: HttpResponse) => {
         if (!current()) return
-        pending = false
         const reply = envelope(res.data)
         const head = reply.code === 200 ? readHead(reply.data, data) : null
         if (!head) {
@@ -137,7 +140,6 @@ const user = definePage((ctx) => {
       }),
       ctx.whileOpen((why) => {
         if (!current()) return
-        pending = false
         content.failed(why)
       }),
     )
@@ -148,7 +150,7 @@ const user = definePage((ctx) => {
    * once the stored time has passed. A missing or unreadable time counts as passed.
    */
   function refreshOnShow(): void {
-    if (pending) return
+    if (inFlight?.uid === store.uid) return
     if (shownUid !== store.uid) {
       refresshInfo()
       return
