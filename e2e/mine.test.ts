@@ -42,6 +42,13 @@ test('the head shows the portal’s counters; a sign-in raises the credits once;
   await expect(mine.locator('[data-entry]')).toHaveCount(6)
   await expect(mine.locator('[data-entry="wallet"]')).toContainText('余额23.50')
 
+  // an entry asks for its screen: shown where this build has it, else refused by the navigator
+  const refused = page.waitForEvent('console', (m) => /push refused: \S*user\/contact/.test(m.text())).catch(() => undefined)
+  await mine.locator('[data-entry="contact"]').tap()
+  await Promise.race([refused, expect(app.shown()).toHaveAttribute('data-route', 'pages/user/contact')])
+  if ((await app.shown().getAttribute('data-route')) !== MINE) await page.goBack()
+  await expect(app.shown()).toHaveAttribute('data-route', MINE)
+
   const sign = mine.getByRole('button', { name: '签到领积分' })
   await sign.tap()
   await signs.waitFor()
