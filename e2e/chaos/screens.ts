@@ -98,6 +98,13 @@ export const SCREENS: ChaosScreen[] = [
     },
   },
   { name: 'agreement', address: 'pages/login/agreement', content: '.agreement' },
+  { name: 'news list', address: 'pages/news/list', content: '.news__list .news-card' },
+  { name: 'news article', address: 'pages/news/detail?id=3', content: 'iframe#newsdetail' },
+  { name: 'news search', address: 'pages/news/search', content: 'main.start .block' },
+  { name: 'subject list', address: 'pages/subject/list', content: '.subjects__list .cover' },
+  { name: 'subject detail', address: 'pages/subject/detail?id=1', content: '.subject__rows .game' },
+  { name: 'Mine tab', address: 'pages/tabbar/user', content: '.counters .counter', login: true, records: ['userRefresshTime'] },
+  { name: 'messages', address: 'pages/user/message', content: '.notices .notice', login: true },
 ]
 
 /** The route part of an address (`pages/game/detail`). */
