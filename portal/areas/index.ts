@@ -2,6 +2,7 @@ import { area as detail } from './detail'
 import { area as gifts } from './gifts'
 import { area as home } from './home'
 import { area as login } from './login'
+import { area as personal } from './personal'
 import { area as play } from './play'
 import { area as register } from './register'
 import { area as search } from './search'
@@ -9,4 +10,4 @@ import { area as servers } from './servers'
 import type { Area } from './types'
 
 /** Every area of the stand-in, in a fixed order (seeding follows it). */
-export const AREAS: readonly Area[] = [home, search, servers, detail, gifts, play, login, register]
+export const AREAS: readonly Area[] = [home, search, servers, detail, gifts, play, login, register, personal]
