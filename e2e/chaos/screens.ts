@@ -45,6 +45,10 @@ export const SCREENS: ChaosScreen[] = [
   { name: 'registration', address: 'pages/login/reg', content: 'form.account-screen__form' },
   { name: 'phone-code login', address: 'pages/login/phonelogin', content: 'form.account-screen__form' },
   { name: 'agreement', address: 'pages/login/agreement', content: '.agreement' },
+  { name: 'collected games', address: 'pages/user/collect', content: '.collect__body .row', login: true },
+  { name: 'played games', address: 'pages/user/played', content: '.played__body .row', login: true },
+  { name: 'card box', address: 'pages/user/giftCard', content: '.cards__body .block', login: true },
+  { name: 'contact', address: 'pages/user/contact', content: '.contact__body .account', login: true, records: ['contactInfo'] },
 ]
 
 /** The route part of an address (`pages/game/detail`). */

@@ -98,29 +98,13 @@ const collect = definePage((ctx) => {
 
   return {
     data,
-    onLoad() {
-      list.pager.first()
-    },
-    onShow() {
-      list.show()
-    },
-    onPageScroll() {
-      list.load()
-    },
+    ...list.handlers,
     /** The "查看更多" control. */
     getmore() {
       list.pager.more()
     },
     onCollect,
-    retry() {
-      list.pager.first()
-    },
     openDetail: rows.openDetail,
-    iconLoad: list.iconLoad,
-    load: list.load,
-    navigateBack() {
-      ctx.nav.back()
-    },
   }
 })
 

@@ -40,20 +40,9 @@ const giftCard = definePage((ctx) => {
 
   return {
     data,
-    onLoad() {
-      list.pager.first()
-    },
-    onShow() {
-      list.show()
-    },
+    ...list.handlers,
     onReachBottom() {
       list.pager.more()
-    },
-    onPageScroll() {
-      list.load()
-    },
-    retry() {
-      list.pager.first()
     },
     /** "复制" of one code: the block's and the row's index. */
     copyCode(block: unknown, row: unknown) {
@@ -66,14 +55,6 @@ const giftCard = definePage((ctx) => {
     /** "开始玩" opens the player; "下载" fetches the package link and opens it. */
     play(block: CardBlock) {
       rows.play({ id: block.gameId, type: block.type })
-    },
-    iconLoad: list.iconLoad,
-    load: list.load,
-    navigateTo(url: string) {
-      ctx.nav.push(url)
-    },
-    navigateBack() {
-      ctx.nav.back()
     },
   }
 })

@@ -43,17 +43,27 @@ export interface PersonalListOptions<Row extends ListRow> {
   joining?(rows: Row[]): Row[]
 }
 
+/** The page handlers every one of these lists has. */
+export interface ListHandlers {
+  onLoad(): void
+  onShow(): void
+  onPageScroll(): void
+  /** "重试" of the failed look. */
+  retry(): void
+  /** Reveals the icons on screen. */
+  load(): void
+  /** A row's icon has loaded (by its index). */
+  iconLoad(index: unknown): void
+  navigateTo(url: string): void
+  navigateBack(): void
+}
+
 export interface PersonalList {
   pager: Pager
   content: ContentLoad
-  /** Reveals the icons on screen. */
-  load(): void
-  /** A row's icon has loaded. */
-  iconLoad(index: unknown): void
+  handlers: ListHandlers
   /** The list has lost its last row: the empty look once no further page may come. */
   emptied(): void
-  /** On show: the icons on screen again. */
-  show(): void
 }
 
 export function createPersonalList<Row extends ListRow>(
@@ -95,14 +105,24 @@ export function createPersonalList<Row extends ListRow>(
     isOpen: ctx.isOpen,
   })
 
+  const load = () => pictures.load()
+  const handlers: ListHandlers = {
+    onLoad: () => pager.first(),
+    onShow: scanSoon,
+    onPageScroll: load,
+    retry: () => pager.first(),
+    load,
+    iconLoad: (index) => pictures.loaded('icon', index),
+    navigateTo: (url) => ctx.nav.push(url),
+    navigateBack: () => ctx.nav.back(),
+  }
+
   return {
     pager,
     content,
-    load: () => pictures.load(),
-    iconLoad: (index) => pictures.loaded('icon', index),
+    handlers,
     emptied() {
       if (data.list.length === 0 && data.loadingType === 2) content.done(o.emptyText)
     },
-    show: scanSoon,
   }
 }

@@ -38,33 +38,14 @@ const played = definePage((ctx) => {
 
   return {
     data,
-    onLoad() {
-      list.pager.first()
-    },
-    onShow() {
-      list.show()
-    },
+    ...list.handlers,
     onReachBottom() {
       list.pager.more()
-    },
-    onPageScroll() {
-      list.load()
-    },
-    retry() {
-      list.pager.first()
     },
     /** The icon: the game's detail page. */
     openDetail: rows.openDetail,
     /** "开始玩" opens the player; "下载" fetches the package link and opens it. */
     play: rows.play,
-    iconLoad: list.iconLoad,
-    load: list.load,
-    navigateTo(url: string) {
-      ctx.nav.push(url)
-    },
-    navigateBack() {
-      ctx.nav.back()
-    },
   }
 })
 
