@@ -3,6 +3,7 @@
 import { gameIdOf, tagsOf } from '../../core/gameRow'
 import { asText, isRecord } from '../../core/guards'
 import { pageOf, type Page } from '../../core/paging'
+import { answerRows } from './personal-list'
 
 export interface CollectedGame {
   id: number
@@ -41,5 +42,5 @@ function collectedRow(raw: unknown): CollectedGame | null {
 
 /** The rows of a `getUserCollect` answer's `data`, at most `max`; null when `data` is no list. */
 export function readCollected(body: unknown, max: number): Page<CollectedGame> | null {
-  return pageOf(isRecord(body) ? body.data : undefined, collectedRow, max)
+  return pageOf(answerRows(body), collectedRow, max)
 }

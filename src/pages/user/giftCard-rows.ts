@@ -3,6 +3,7 @@
 import { gameIdOf, tagsOf } from '../../core/gameRow'
 import { asList, asText, isRecord } from '../../core/guards'
 import { pageOf, type Page } from '../../core/paging'
+import { answerRows } from './personal-list'
 
 export interface CardCode {
   name: string
@@ -50,5 +51,5 @@ function cardBlock(raw: unknown): CardBlock | null {
 
 /** The blocks of a `getUserGift` answer's `data`, at most `max`; null when `data` is no list. */
 export function readCardBox(body: unknown, max: number): Page<CardBlock> | null {
-  return pageOf(isRecord(body) ? body.data : undefined, cardBlock, max)
+  return pageOf(answerRows(body), cardBlock, max)
 }

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import type { LoadState } from '../../core/loadState'
 import { createHarness, type Harness } from '../../testing/harness'
 import { answerFaults, liftFaults } from '../../testing/faults'
-import { holdBack, logIn, tick, useFakeClock } from '../../testing/kit'
+import { answer, holdBack, logIn, tick, useFakeClock } from '../../testing/kit'
 
 interface Screen {
   route: string
@@ -40,6 +40,15 @@ describe.each(screens)('$route', ({ route, op }) => {
     await tick()
     expect(page.data.loadState.kind).toBe('ready')
     expect(page.data.list.length).toBeGreaterThan(0)
+  })
+
+  it('takes a successful "null" for a list with no rows: the empty look, not a failure', async () => {
+    h = createHarness()
+    logIn(h)
+    answer(h, ofOp(op), { code: 200, msg: '', data: 'null' })
+    const page = await h.open<ListPage>(route)
+    expect(page.data.loadState.kind).toBe('empty')
+    expect(page.data.loadState.text).not.toBe('')
   })
 
   it('shows the loading look while the portal is slow', async () => {

@@ -3,12 +3,22 @@
 // and icons that load as their rows come on screen.
 
 import { createContentLoad, type ContentLoad } from '../../core/contentLoad'
+import { envelope, isRecord } from '../../core/guards'
 import type { LoadState } from '../../core/loadState'
 import type { PageContext } from '../../core/page'
 import { createPager, type LoadingType, type Page, type Pager, type PagerOptions } from '../../core/paging'
 import { createPictureScan, flagRow } from '../../core/pictures'
 import type { HttpResponse } from '../../platform/types'
 import type { FailureHandler } from '../../service/types'
+
+/**
+ * The rows of a list answer, as its `data` holds them; a successful answer whose `data` is the
+ * text "null" (the portal's way of saying "no rows") holds none.
+ */
+export function answerRows(body: unknown): unknown {
+  if (!isRecord(body)) return undefined
+  return body.data === 'null' && envelope(body).code === 200 ? [] : body.data
+}
 
 export interface ListRow {
   show: boolean

@@ -3,6 +3,7 @@
 import { gameIdOf } from '../../core/gameRow'
 import { asText, isRecord } from '../../core/guards'
 import { pageOf, type Page } from '../../core/paging'
+import { answerRows } from './personal-list'
 
 export interface PlayedRow {
   id: number
@@ -24,5 +25,5 @@ function playedRow(raw: unknown): PlayedRow | null {
 
 /** The rows of a `getUserPlayList` answer's `data`, at most `max`; null when `data` is no list. */
 export function readPlayed(body: unknown, max: number): Page<PlayedRow> | null {
-  return pageOf(isRecord(body) ? body.data : undefined, playedRow, max)
+  return pageOf(answerRows(body), playedRow, max)
 }
