@@ -90,7 +90,7 @@ function getUserGift(ctx: ActionContext): Answer {
 }
 
 /** Games the demo user has collected beyond the base seed's, so the collected list pages. */
-const MORE_FAVORITES = [3, 6, 8, 11, 18, 20, 23, 27, 32, 35]
+const MORE_FAVORITES = [13, 6, 8, 11, 18, 20, 23, 27, 32, 35]
 /** Games the demo user played longer ago than the base seed's. */
 const MORE_PLAYS = [2, 4, 7, 9, 12, 19, 21, 24, 28, 33]
 /** Packs the demo user has claimed a code of (two packs of one game among them). */
