@@ -22,14 +22,9 @@ export interface GameRowActions {
   play(game: { id?: unknown; type?: unknown } | null | undefined): void
 }
 
-/** A game id from an answer: a whole number above 0 (digits as text too), else null. */
-export function gameIdOf(v: unknown): number | null {
-  const id = asNumber(v, NaN)
-  return Number.isInteger(id) && id > 0 ? id : null
-}
-
 function gameId(game: { id?: unknown } | null | undefined): number | null {
-  return gameIdOf(game?.id)
+  const id = asNumber(game?.id, NaN)
+  return Number.isInteger(id) && id > 0 ? id : null
 }
 
 export function gameRowActions(ctx: Pick<PageContext, 'nav' | 'service' | 'store'>, way: DownloadWay): GameRowActions {

@@ -1,9 +1,9 @@
 // Turning the collected list's untrusted answers into the rows it shows.
 
-import { gameIdOf, tagsOf } from '../../core/gameRow'
-import { asText, isRecord } from '../../core/guards'
-import { pageOf, type Page } from '../../core/paging'
-import { answerRows } from './personal-list'
+import { tagsOf } from '../../core/gameRow'
+import { asText, isRecord, positiveId } from '../../core/guards'
+import { listPage } from '../../core/pagedList'
+import type { Page } from '../../core/paging'
 
 export interface CollectedGame {
   id: number
@@ -23,7 +23,7 @@ export interface CollectedGame {
 
 function collectedRow(raw: unknown): CollectedGame | null {
   if (!isRecord(raw)) return null
-  const id = gameIdOf(raw.id)
+  const id = positiveId(raw.id)
   if (id === null) return null
   return {
     id,
@@ -40,7 +40,7 @@ function collectedRow(raw: unknown): CollectedGame | null {
   }
 }
 
-/** The rows of a `getUserCollect` answer's `data`, at most `max`; null when `data` is no list. */
+/** The rows of a `getUserCollect` answer's `data`, at most `max`; null when it is none (see `listPage`). */
 export function readCollected(body: unknown, max: number): Page<CollectedGame> | null {
-  return pageOf(answerRows(body), collectedRow, max)
+  return listPage(body, collectedRow, max)
 }

@@ -67,12 +67,21 @@ describe('paging', () => {
     expect(page.data.list.map((g) => g.id)).toEqual([...before.slice(2, 10), ...before.slice(12)])
   })
 
-  it('a short first page ends the list at once', async () => {
+  it('a short first page still leaves "查看更多", whose empty answer ends the list', async () => {
     const page = await open()
     answer(h, (u) => u.searchParams.get('op') === 'getUserCollect', { code: 200, msg: '', data: [{ id: 3, name: '萌宠小镇' }] })
     page.retry()
     await tick()
+    expect([page.data.list.length, page.data.loadingType]).toEqual([1, 0])
+    answer(h, (u) => u.searchParams.get('op') === 'getUserCollect', { code: 200, msg: '', data: [] })
+    page.getmore()
+    await tick()
     expect([page.data.list.length, page.data.loadingType]).toEqual([1, 2])
+  })
+
+  it('does not page at the bottom of the screen, only through "查看更多"', async () => {
+    const page = await open()
+    expect('onReachBottom' in page).toBe(false)
   })
 
   it('a first page refused shows the reason in a toast and in the failed look, and "重试" reads it again', async () => {
@@ -154,13 +163,26 @@ describe('取消收藏', () => {
     expect(page.data.list).toHaveLength(9)
   })
 
-  it('shows the empty look once the last row of an ended list is removed', async () => {
+  it.each([
+    ['the last row is removed after the list has ended', true],
+    ['"查看更多" finds nothing after the last row was removed', false],
+  ])('shows the empty look once %s', async (_name, endFirst) => {
     h = createHarness()
     logIn(h)
     h.portal.db.prepare('DELETE FROM favorites WHERE game_id <> 1').run()
     const page = await h.open<CollectPage>(ROUTE)
+    if (endFirst) {
+      page.getmore()
+      await tick()
+    }
     page.onCollect(0)
     await tick()
+    if (!endFirst) {
+      expect(page.data.loadState.kind).toBe('ready')
+      page.getmore()
+      await tick()
+    }
+    expect(page.data.loadingType).toBe(2)
     expect(page.data.loadState.kind).toBe('empty')
   })
 })

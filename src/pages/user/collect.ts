@@ -44,15 +44,15 @@ const collect = definePage((ctx) => {
     },
     read(body, first, max) {
       // The first page counts only on success; a further one is read whatever its code.
-      if (first && envelope(body).code !== 200) return null
+      if (first && envelope(body).code !== 200) {
+        // a refusal says why in a toast as well as in the failed look
+        if (isEnvelope(body) && data.list.length === 0) toast(refusalText(body))
+        return null
+      }
       const page = readCollected(body, max)
       if (first) data.page = 1
       else if (page) data.page += 1
       return page
-    },
-    // The first page refused: its reason, as a toast and in the failed look.
-    refused(body) {
-      if (isEnvelope(body) && envelope(body).code !== 200) toast(refusalText(body))
     },
     nextStart: () => data.page * COLLECT_PAGE_SIZE,
     // A game collected elsewhere meanwhile shifts the pages by one: it is not shown twice.
@@ -60,7 +60,13 @@ const collect = definePage((ctx) => {
       const held = new Set(data.list.map((g) => g.id))
       return rows.filter((g) => !held.has(g.id))
     },
+    onEnd: () => emptied(),
   })
+
+  /** No rows left and none to come: the empty look. */
+  function emptied(): void {
+    if (data.list.length === 0 && data.loadingType === 2) list.content.done(EMPTY_TEXT)
+  }
 
   /**
    * "取消收藏": the row leaves, with the toast, only when the portal has removed the game; a refusal
@@ -88,7 +94,7 @@ const collect = definePage((ctx) => {
         const at = data.list.indexOf(game)
         if (at >= 0) data.list.splice(at, 1)
         toast(UNCOLLECTED)
-        list.emptied()
+        emptied()
       }),
       done,
     )
@@ -96,12 +102,15 @@ const collect = definePage((ctx) => {
 
   const rows = gameRowActions(ctx, 'detail')
 
+  // Further pages come only through "查看更多", not at the bottom of the page.
+  const { onReachBottom: _bottom, ...handlers } = list.handlers
+
   return {
     data,
-    ...list.handlers,
+    ...handlers,
     /** The "查看更多" control. */
     getmore() {
-      list.pager.more()
+      list.more()
     },
     onCollect,
     openDetail: rows.openDetail,

@@ -1,9 +1,9 @@
 // Turning the card box's untrusted answers into its blocks: one per game, with the user's codes.
 
-import { gameIdOf, tagsOf } from '../../core/gameRow'
-import { asList, asText, isRecord } from '../../core/guards'
-import { pageOf, type Page } from '../../core/paging'
-import { answerRows } from './personal-list'
+import { tagsOf } from '../../core/gameRow'
+import { asList, asText, isRecord, positiveId } from '../../core/guards'
+import { listPage } from '../../core/pagedList'
+import type { Page } from '../../core/paging'
 
 export interface CardCode {
   name: string
@@ -27,7 +27,7 @@ export const MAX_CODES = 50
 
 function cardBlock(raw: unknown): CardBlock | null {
   if (!isRecord(raw)) return null
-  const gameId = gameIdOf(raw.gameId)
+  const gameId = positiveId(raw.gameId)
   if (gameId === null) return null
   const giftList: CardCode[] = []
   for (const c of asList(raw.giftList)) {
@@ -49,7 +49,7 @@ function cardBlock(raw: unknown): CardBlock | null {
   }
 }
 
-/** The blocks of a `getUserGift` answer's `data`, at most `max`; null when `data` is no list. */
+/** The blocks of a `getUserGift` answer's `data`, at most `max`; null when it is none (see `listPage`). */
 export function readCardBox(body: unknown, max: number): Page<CardBlock> | null {
-  return pageOf(answerRows(body), cardBlock, max)
+  return listPage(body, cardBlock, max)
 }

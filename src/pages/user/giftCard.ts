@@ -41,9 +41,6 @@ const giftCard = definePage((ctx) => {
   return {
     data,
     ...list.handlers,
-    onReachBottom() {
-      list.pager.more()
-    },
     /** "复制" of one code: the block's and the row's index. */
     copyCode(block: unknown, row: unknown) {
       const code = data.list[asNumber(block, -1)]?.giftList[asNumber(row, -1)]?.code

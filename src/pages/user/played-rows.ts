@@ -1,9 +1,8 @@
 // Turning the played list's untrusted answers into the rows it shows.
 
-import { gameIdOf } from '../../core/gameRow'
-import { asText, isRecord } from '../../core/guards'
-import { pageOf, type Page } from '../../core/paging'
-import { answerRows } from './personal-list'
+import { asText, isRecord, positiveId } from '../../core/guards'
+import { listPage } from '../../core/pagedList'
+import type { Page } from '../../core/paging'
 
 export interface PlayedRow {
   id: number
@@ -18,12 +17,12 @@ export interface PlayedRow {
 
 function playedRow(raw: unknown): PlayedRow | null {
   if (!isRecord(raw)) return null
-  const id = gameIdOf(raw.id)
+  const id = positiveId(raw.id)
   if (id === null) return null
   return { id, icon: asText(raw.icon), name: asText(raw.name), lastTime: asText(raw.lastTime), type: asText(raw.type), show: false, loaded: false }
 }
 
-/** The rows of a `getUserPlayList` answer's `data`, at most `max`; null when `data` is no list. */
+/** The rows of a `getUserPlayList` answer's `data`, at most `max`; null when it is none (see `listPage`). */
 export function readPlayed(body: unknown, max: number): Page<PlayedRow> | null {
-  return pageOf(answerRows(body), playedRow, max)
+  return listPage(body, playedRow, max)
 }

@@ -39,9 +39,6 @@ const played = definePage((ctx) => {
   return {
     data,
     ...list.handlers,
-    onReachBottom() {
-      list.pager.more()
-    },
     /** The icon: the game's detail page. */
     openDetail: rows.openDetail,
     /** "开始玩" opens the player; "下载" fetches the package link and opens it. */
