@@ -27,3 +27,13 @@ export function dateTimeText(seconds: number): string {
   const d = new Date((seconds + OFFSET) * 1000)
   return `${dateText(seconds)} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`
 }
+
+/** How long ago a moment was, the way lists say it: "刚刚", "5分钟前", "3小时前", "2天前", then the date. */
+export function agoText(seconds: number, now: number): string {
+  const d = Math.max(0, now - seconds)
+  if (d < 60) return '刚刚'
+  if (d < 3600) return `${Math.floor(d / 60)}分钟前`
+  if (d < 86400) return `${Math.floor(d / 3600)}小时前`
+  if (d < 30 * 86400) return `${Math.floor(d / 86400)}天前`
+  return dateText(seconds)
+}

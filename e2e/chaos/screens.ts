@@ -105,6 +105,10 @@ export const SCREENS: ChaosScreen[] = [
   { name: 'subject detail', address: 'pages/subject/detail?id=1', content: '.subject__rows .game' },
   { name: 'Mine tab', address: 'pages/tabbar/user', content: '.counters .counter', login: true, records: ['userRefresshTime'] },
   { name: 'messages', address: 'pages/user/message', content: '.notices .notice', login: true },
+  { name: 'collected games', address: 'pages/user/collect', content: '.collect__body .row', login: true },
+  { name: 'played games', address: 'pages/user/played', content: '.played__body .row', login: true },
+  { name: 'card box', address: 'pages/user/giftCard', content: '.cards__body .block', login: true },
+  { name: 'contact', address: 'pages/user/contact', content: '.contact__body .account', login: true, records: ['contactInfo'] },
 ]
 
 /** The route part of an address (`pages/game/detail`). */

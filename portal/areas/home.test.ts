@@ -92,7 +92,7 @@ describe('user operations', () => {
   it('lists the played games, last played first', async () => {
     const env = await call(portal, signed('game', { op: 'getUserPlayList', ...session() }))
     const rows = env.data as Array<{ id: number; name: string; icon: string; type: string }>
-    expect(rows.map((r) => r.id)).toEqual([30, 1, 17, 5, 31])
+    expect(rows.map((r) => r.id)).toEqual([30, 1, 17, 5, 31, 2, 4, 7, 9, 12, 19, 21, 24, 28, 33])
     expect(rows.find((r) => r.id === 17)).toMatchObject({ type: 'sygame', icon: expect.stringMatching(absolute) })
   })
 

@@ -13,7 +13,7 @@ import type {
 import { badPage, pageOf } from '../actions/paging'
 import { ok, type ActionContext, type Answer } from '../actions/types'
 import { tagsOf } from '../db/games'
-import { dateText } from '../time'
+import { agoText, dateText } from '../time'
 import { staticUrl } from '../urls'
 import type { Area } from './types'
 
@@ -136,14 +136,24 @@ function homeInit(ctx: ActionContext): Answer {
   return ok(feed)
 }
 
+/** Played games a list answer holds when it names no `num` (the home tab's strip). */
+const PLAYED_DEFAULT = 20
+
 function playList(ctx: ActionContext): Answer {
+  const page = pageOf(ctx.input, PLAYED_DEFAULT)
+  if (!page) return badPage()
   const rows = ctx.db
     .prepare(
-      `SELECT g.id, g.name, g.icon, g.type FROM plays p JOIN games g ON g.id = p.game_id
-       WHERE p.uid = ? ORDER BY p.last_time DESC, g.id ASC LIMIT 20`,
+      `SELECT g.id, g.name, g.icon, g.type, p.last_time AS lastPlayed FROM plays p JOIN games g ON g.id = p.game_id
+       WHERE p.uid = ? ORDER BY p.last_time DESC, g.id ASC LIMIT ? OFFSET ?`,
     )
-    .all(ctx.uid) as PlayedGameData[]
-  return ok(rows.map((g) => ({ ...g, icon: staticUrl(ctx.origin, g.icon) })))
+    .all(ctx.uid, page.num, page.start) as Array<Omit<PlayedGameData, 'lastTime'> & { lastPlayed: number }>
+  const data: PlayedGameData[] = rows.map(({ lastPlayed, ...g }) => ({
+    ...g,
+    icon: staticUrl(ctx.origin, g.icon),
+    lastTime: agoText(lastPlayed, ctx.now),
+  }))
+  return ok(data)
 }
 
 function unreadMessages(ctx: ActionContext): Answer {

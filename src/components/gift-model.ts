@@ -6,6 +6,7 @@ import { reactive } from 'vue'
 import type { AppConfig } from '../config'
 import type { ContactRecord } from '../core/contact'
 import { asText, envelope, isRecord } from '../core/guards'
+import { copyWithToast } from '../core/copy'
 import { refusalText, SERVER_TROUBLE } from '../core/loadState'
 import { openOutside } from '../core/outside'
 import type { NavApi, PageContext } from '../core/page'
@@ -23,8 +24,7 @@ export interface GiftModelDeps {
   whileOpen?: PageContext['whileOpen']
 }
 
-export const COPY_OK = '复制成功'
-export const COPY_FAILED = '复制失败,请尝试手动复制!'
+export { COPY_FAILED, COPY_OK } from '../core/copy'
 
 const q = encodeURIComponent
 
@@ -127,17 +127,7 @@ export function createGiftModel(deps: GiftModelDeps) {
   }
 
   function copyCode(text: unknown): void {
-    const value = asText(text)
-    let done: Promise<void>
-    try {
-      done = platform.clipboard.setData(value)
-    } catch (e) {
-      done = Promise.reject(e)
-    }
-    done.then(
-      () => toast(COPY_OK),
-      () => toast(COPY_FAILED),
-    )
+    void copyWithToast(platform, text)
   }
 
   function navigateTo(url: string): void {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createHarness, type Harness } from '../testing/harness'
-import { CONTACT_KEY, loadContactInfo } from './contact'
+import { SERVER_TROUBLE } from './loadState'
+import { CONTACT_KEY, fetchContactInfo, loadContactInfo } from './contact'
 
 const REF = 1_714_550_400
 
@@ -90,5 +91,43 @@ describe('loadContactInfo', () => {
     expect(record).toEqual({
       chatname: '号', weixin: '', customerqq: '800088123', playerqq: '', iosKey: '', androidKey: '', expiryTime: REF + 600,
     })
+  })
+
+  it('toasts the fixed trouble text for a refusal that brings no msg', async () => {
+    const ctx = setup()
+    respond('{"code":500,"msg":"","data":""}')
+    expect(await loadContactInfo(ctx)).toBeNull()
+    expect(h.platform.record.toasts).toEqual([{ title: SERVER_TROUBLE, icon: 'none' }])
+  })
+})
+
+describe('fetchContactInfo with a failure handler', () => {
+  it.each([
+    ['a refusal', '{"code":404,"msg":"暂无联系方式","data":""}', 'broken'],
+    ['a body that is not a record', 'Bad Gateway', 'broken'],
+  ])('tells it of %s, with the body, and answers null', async (_name, body, why) => {
+    const ctx = setup()
+    respond(body)
+    const told: unknown[][] = []
+    expect(await fetchContactInfo(ctx, (...args) => told.push(args))).toBeNull()
+    expect(told).toEqual([[why, expect.anything()]])
+  })
+
+  it('tells it of a request that reached no answer (the promise stays open)', async () => {
+    const ctx = setup()
+    h.platform.control.httpFailure('网络不给力')
+    const told: unknown[] = []
+    let settled = false
+    void fetchContactInfo(ctx, (why) => told.push(why)).then(() => (settled = true))
+    await h.settle()
+    expect(told).toEqual([{ kind: 'transport', text: '网络不给力' }])
+    expect(settled).toBe(false)
+  })
+
+  it('is not told of a record that came', async () => {
+    const ctx = setup()
+    const told: unknown[] = []
+    expect((await fetchContactInfo(ctx, (why) => told.push(why)))?.chatname).toBe('Lumo游戏')
+    expect(told).toEqual([])
   })
 })

@@ -47,6 +47,12 @@ export interface PagedListOptions<Row> {
   onFirst?(body: unknown): void
   /** Reveals the pictures on screen (the page's scan); run shortly after every page. */
   scan(): void
+  /** Where a further page starts; by default the rows the portal has handed out for this list. */
+  nextStart?(): number
+  /** The rows of a further page that join the list (all of them by default). */
+  joining?(rows: Row[]): Row[]
+  /** A further page was the last one. */
+  onEnd?(): void
 }
 
 const SCAN_DELAY_MS = 100
@@ -71,6 +77,8 @@ export function createPagedList<Row>(ctx: PageContext, data: PagedListData<Row>,
       }, failed, first)
     },
     read: o.read,
+    nextStart: o.nextStart,
+    onEnd: o.onEnd,
     onFail: content.pagerFailed,
     isOpen: ctx.isOpen,
     isLast: (page, first) => !first && page.received < o.pageSize,
@@ -81,7 +89,7 @@ export function createPagedList<Row>(ctx: PageContext, data: PagedListData<Row>,
       scanLater()
     },
     append(rows) {
-      data.list.push(...rows)
+      data.list.push(...(o.joining ? o.joining(rows) : rows))
       scanLater()
     },
   })
@@ -90,6 +98,10 @@ export function createPagedList<Row>(ctx: PageContext, data: PagedListData<Row>,
   return {
     /** The first page (on load). */
     first,
+    /** The next page now (a "more" control), when none is on its way and more may come. */
+    more: () => pager.more(),
+    /** The content looks, for a list that changes besides its pages (a row removed, say). */
+    content,
     /** What every such screen answers besides its own: paging at the bottom, "重试", and leaving. */
     handlers: {
       onReachBottom() {

@@ -79,6 +79,8 @@ export interface PlayedGameData {
   name: string
   icon: string
   type: string
+  /** When the user last played it, as a text to show ("3小时前"). */
+  lastTime: string
 }
 
 /** Fields the home tab asks `getGameList` for when it pages a section. */

@@ -393,7 +393,7 @@ describe('the user', () => {
     expect(h.store.state.uid).toBe(s.uid)
     expect(h.calls('game').map((r) => [r.op, r.method])).toEqual([['getUserPlayList', 'GET']])
     expect(h.calls('user').map((r) => [r.op, r.method, r.form.uid])).toEqual([['getUnreadMessageNum', 'POST', String(s.uid)]])
-    expect(page.data.playList.map((g) => g.id)).toEqual([30, 1, 17, 5, 31])
+    expect(page.data.playList.map((g) => g.id)).toEqual([30, 1, 17, 5, 31, 2, 4, 7, 9, 12, 19, 21, 24, 28, 33])
     expect(page.data.unReadMessageNum).toBe(3)
     expect(page.data).toMatchObject({ hasPhone: true, toastHome: false })
 

@@ -1,0 +1,46 @@
+// Turning the collected list's untrusted answers into the rows it shows.
+
+import { tagsOf } from '../../core/gameRow'
+import { asText, isRecord, positiveId } from '../../core/guards'
+import { listPage } from '../../core/pagedList'
+import type { Page } from '../../core/paging'
+
+export interface CollectedGame {
+  id: number
+  icon: string
+  name: string
+  tags: Array<{ name: string }>
+  catagoryId: string
+  playNum: string
+  shortDesc: string
+  type: string
+  /** The icon may load (it has been on screen). */
+  show: boolean
+  loaded: boolean
+  /** An un-collect of this row is on its way. */
+  removing: boolean
+}
+
+function collectedRow(raw: unknown): CollectedGame | null {
+  if (!isRecord(raw)) return null
+  const id = positiveId(raw.id)
+  if (id === null) return null
+  return {
+    id,
+    icon: asText(raw.icon),
+    name: asText(raw.name),
+    tags: tagsOf(raw.tags),
+    catagoryId: asText(raw.catagoryId),
+    playNum: asText(raw.playNum, '0'),
+    shortDesc: asText(raw.shortDesc),
+    type: asText(raw.type),
+    show: false,
+    loaded: false,
+    removing: false,
+  }
+}
+
+/** The rows of a `getUserCollect` answer's `data`, at most `max`; null when it is none (see `listPage`). */
+export function readCollected(body: unknown, max: number): Page<CollectedGame> | null {
+  return listPage(body, collectedRow, max)
+}

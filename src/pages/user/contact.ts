@@ -1,0 +1,76 @@
+// Contact: the official account with its QR picture, the customer-service QQ and the players' QQ
+// group of this device's OS, each opening the QQ app. The record is the one the detail and gift
+// screens keep too (ten minutes from the reference time); a pull-down always asks the portal.
+
+import { reactive } from 'vue'
+import { contactRows, type ContactRow } from '../../components/gift-model'
+import { fetchContactInfo, loadContactInfo, type ContactFailure, type ContactRecord } from '../../core/contact'
+import { createContentLoad } from '../../core/contentLoad'
+import { loadState } from '../../core/loadState'
+import { openOutside } from '../../core/outside'
+import { definePage } from '../../core/page'
+import type { OsName } from '../../platform/types'
+
+const PULL_STOP_MS = 1000
+
+const contact = definePage((ctx) => {
+  const { platform } = ctx
+
+  const data = reactive({
+    title: '联系我们',
+    info: null as ContactRecord | null,
+    os: 'Android' as OsName,
+    /** The QQ rows: customer service, then the players' group of this OS (exactly one). */
+    rows: [] as ContactRow[],
+    loadState: loadState(),
+  })
+
+  const content = createContentLoad(
+    { toast: (title) => platform.ui.toast({ title, icon: 'none' }), hasContent: () => data.info !== null },
+    data.loadState,
+  )
+
+  // A refusal is toasted by the record's fetch, a failed request by the API client: only a
+  // screen with nothing to show yet adds the failed look.
+  const failed: ContactFailure = ctx.whileOpen((why, body) => {
+    if (data.info === null) content.failed(why, body)
+  })
+
+  function setData(record: ContactRecord | null): void {
+    if (!record || !ctx.isOpen()) return
+    data.info = record
+    data.rows = contactRows(record, ctx.config, data.os)
+    content.done()
+  }
+
+  /** Asks the portal, whatever is stored. */
+  function refresshInfo(): void {
+    content.start()
+    void fetchContactInfo(ctx, failed).then(setData)
+  }
+
+  return {
+    data,
+    onLoad() {
+      data.os = platform.device.info().osName
+      void loadContactInfo(ctx, failed).then(setData)
+    },
+    onPullDownRefresh() {
+      refresshInfo()
+      ctx.timers.later(() => ctx.nav.stopPullDownRefresh(), PULL_STOP_MS)
+    },
+    refresshInfo,
+    retry: refresshInfo,
+    setData,
+    /** A QQ row's link, handed to the system (only QQ's own link schemes and web addresses leave). */
+    openUrl(link: unknown) {
+      openOutside(platform, link)
+    },
+    navigateBack() {
+      ctx.nav.back()
+    },
+  }
+})
+
+export default contact
+export type ContactPage = ReturnType<typeof contact.setup>

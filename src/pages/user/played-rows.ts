@@ -1,0 +1,28 @@
+// Turning the played list's untrusted answers into the rows it shows.
+
+import { asText, isRecord, positiveId } from '../../core/guards'
+import { listPage } from '../../core/pagedList'
+import type { Page } from '../../core/paging'
+
+export interface PlayedRow {
+  id: number
+  icon: string
+  name: string
+  /** When it was last played, as the portal words it. */
+  lastTime: string
+  type: string
+  show: boolean
+  loaded: boolean
+}
+
+function playedRow(raw: unknown): PlayedRow | null {
+  if (!isRecord(raw)) return null
+  const id = positiveId(raw.id)
+  if (id === null) return null
+  return { id, icon: asText(raw.icon), name: asText(raw.name), lastTime: asText(raw.lastTime), type: asText(raw.type), show: false, loaded: false }
+}
+
+/** The rows of a `getUserPlayList` answer's `data`, at most `max`; null when it is none (see `listPage`). */
+export function readPlayed(body: unknown, max: number): Page<PlayedRow> | null {
+  return listPage(body, playedRow, max)
+}

@@ -1,0 +1,50 @@
+// The games the user has played, ten a page as the bottom is reached: "开始玩" plays an online
+// game again, "下载" fetches a downloadable game's package.
+
+import { reactive } from 'vue'
+import { gameRowActions } from '../../core/gameRow'
+import { loadState } from '../../core/loadState'
+import { definePage } from '../../core/page'
+import { contentText, type LoadingType } from '../../core/paging'
+import { PLAYED_PAGE_SIZE } from '../../protocol/personal'
+import { createPersonalList } from './personal-list'
+import { readPlayed, type PlayedRow } from './played-rows'
+
+const EMPTY_TEXT = '还没有玩过游戏，去首页挑一款试试吧'
+
+const played = definePage((ctx) => {
+  const { service } = ctx
+
+  const data = reactive({
+    title: '我玩过的',
+    list: [] as PlayedRow[],
+    num: PLAYED_PAGE_SIZE,
+    loadingType: 0 as LoadingType,
+    contentText: contentText(),
+    placeholderSrc: '../../static/img/default/150x150.png',
+    loadState: loadState(),
+  })
+
+  const list = createPersonalList<PlayedRow>(ctx, data, {
+    pageSize: PLAYED_PAGE_SIZE,
+    emptyText: EMPTY_TEXT,
+    send(form, reply, failed) {
+      service.resquestGet('game', { ...form, op: 'getUserPlayList' }, reply, failed)
+    },
+    read: (body, _first, max) => readPlayed(body, max),
+  })
+
+  const rows = gameRowActions(ctx, 'package')
+
+  return {
+    data,
+    ...list.handlers,
+    /** The icon: the game's detail page. */
+    openDetail: rows.openDetail,
+    /** "开始玩" opens the player; "下载" fetches the package link and opens it. */
+    play: rows.play,
+  }
+})
+
+export default played
+export type PlayedPage = ReturnType<typeof played.setup>
