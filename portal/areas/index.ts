@@ -1,3 +1,4 @@
+import { area as accounts } from './accounts'
 import { area as detail } from './detail'
 import { area as gifts } from './gifts'
 import { area as home } from './home'
@@ -9,4 +10,4 @@ import { area as servers } from './servers'
 import type { Area } from './types'
 
 /** Every area of the stand-in, in a fixed order (seeding follows it). */
-export const AREAS: readonly Area[] = [home, search, servers, detail, gifts, play, login, register]
+export const AREAS: readonly Area[] = [home, search, servers, detail, gifts, play, login, register, accounts]
