@@ -6,7 +6,7 @@
 import type { HttpResponse } from '../platform/types'
 import type { UserKey } from '../protocol/accounts'
 import type { UserRecord } from '../store/types'
-import { asRecord, asText, envelope } from './guards'
+import { asRecord, envelope } from './guards'
 import { refusalText, SERVER_TROUBLE } from './loadState'
 import type { PageContext } from './page'
 
@@ -71,8 +71,8 @@ export function saveItem(ctx: PageContext, op: string, form: Record<string, stri
   sendUserOp(ctx, op, form, {
     loading,
     accepted(data) {
-      const msg = asText(asRecord(data).msg)
-      if (msg === '') return toast(ctx, SERVER_TROUBLE)
+      const msg = asRecord(data).msg
+      if (typeof msg !== 'string' || msg.trim() === '') return toast(ctx, SERVER_TROUBLE)
       const record = userRecord(ctx)
       if (record) ctx.store.updateUserInfo({ info: { ...record, ...patch } })
       if (!ctx.isOpen()) return
