@@ -21,6 +21,8 @@ export interface ChaosScreen {
   records?: string[]
   /** What a user does on the screen before it asks the portal (a form's submit). */
   act?: (page: Page) => Promise<void>
+  /** Fields of the stored login record replaced before the app starts (a screen for an account in some state). */
+  session?: Record<string, string>
 }
 
 /** Fills the login form with the demo account and sends it. */
@@ -29,6 +31,19 @@ async function logIn(page: Page): Promise<void> {
   await form.locator('input').nth(0).fill(DEMO_USER)
   await form.locator('input').nth(1).fill(DEMO_PASSWORD)
   await form.locator('.account-screen__submit').tap()
+}
+
+/** Taps the wide button of an account screen. */
+async function submitAccount(page: Page): Promise<void> {
+  await page.locator('section.page:not(.page--covered) .account-edit__submit').tap()
+}
+
+/** A name and a well-formed identity number that another account has verified: the portal refuses it. */
+async function verifyTakenCard(page: Page): Promise<void> {
+  const form = page.locator('section[data-route="pages/user/setRealname"] form')
+  await form.locator('input').nth(0).fill('张三')
+  await form.locator('input').nth(1).fill('11010519491231002X')
+  await submitAccount(page)
 }
 
 export const SCREENS: ChaosScreen[] = [
@@ -45,6 +60,11 @@ export const SCREENS: ChaosScreen[] = [
   { name: 'registration', address: 'pages/login/reg', content: 'form.account-screen__form' },
   { name: 'phone-code login', address: 'pages/login/phonelogin', content: 'form.account-screen__form' },
   { name: 'agreement', address: 'pages/login/agreement', content: '.agreement' },
+  { name: 'phone binding', address: 'pages/user/setPhone', content: 'form.account-edit__form', login: true, session: { telphone: '' }, act: submitAccount },
+  { name: 'phone change', address: 'pages/user/changePhone', content: 'form.account-edit__form', login: true, act: submitAccount },
+  { name: 'e-mail', address: 'pages/user/setEmail', content: 'form.account-edit__form', login: true, act: submitAccount },
+  { name: 'real name', address: 'pages/user/setRealname', content: 'form.account-edit__form', login: true, act: verifyTakenCard },
+  { name: 'password', address: 'pages/user/setPassword?type=reset', content: 'form.account-edit__form', login: true, act: submitAccount },
 ]
 
 /** The route part of an address (`pages/game/detail`). */
