@@ -33,17 +33,20 @@ async function logIn(page: Page): Promise<void> {
   await form.locator('.account-screen__submit').tap()
 }
 
-/** Taps the wide button of an account screen. */
-async function submitAccount(page: Page): Promise<void> {
-  await page.locator('section.page:not(.page--covered) .account-edit__submit').tap()
-}
-
-/** A name and a well-formed identity number that another account has verified: the portal refuses it. */
-async function verifyTakenCard(page: Page): Promise<void> {
-  const form = page.locator('section[data-route="pages/user/setRealname"] form')
-  await form.locator('input').nth(0).fill('张三')
-  await form.locator('input').nth(1).fill('11010519491231002X')
-  await submitAccount(page)
+/**
+ * Taps the wide button of an account screen, after filling its fields with `values`. A screen
+ * that has already left (for the login, after a 103 at launch) is not tapped.
+ */
+function submitAccount(values: string[] = []) {
+  return async (page: Page): Promise<void> => {
+    const form = page.locator('section.page:not(.page--covered) form.account-edit__form')
+    try {
+      for (const [i, value] of values.entries()) await form.locator('input').nth(i).fill(value, { timeout: 5_000 })
+      await form.locator('.account-edit__submit').tap({ timeout: 5_000 })
+    } catch {
+      // the screen is gone; what it left for is checked afterwards
+    }
+  }
 }
 
 export const SCREENS: ChaosScreen[] = [
@@ -60,11 +63,12 @@ export const SCREENS: ChaosScreen[] = [
   { name: 'registration', address: 'pages/login/reg', content: 'form.account-screen__form' },
   { name: 'phone-code login', address: 'pages/login/phonelogin', content: 'form.account-screen__form' },
   { name: 'agreement', address: 'pages/login/agreement', content: '.agreement' },
-  { name: 'phone binding', address: 'pages/user/setPhone', content: 'form.account-edit__form', login: true, session: { telphone: '' }, act: submitAccount },
-  { name: 'phone change', address: 'pages/user/changePhone', content: 'form.account-edit__form', login: true, act: submitAccount },
-  { name: 'e-mail', address: 'pages/user/setEmail', content: 'form.account-edit__form', login: true, act: submitAccount },
-  { name: 'real name', address: 'pages/user/setRealname', content: 'form.account-edit__form', login: true, act: verifyTakenCard },
-  { name: 'password', address: 'pages/user/setPassword?type=reset', content: 'form.account-edit__form', login: true, act: submitAccount },
+  { name: 'phone binding', address: 'pages/user/setPhone', content: 'form.account-edit__form', login: true, session: { telphone: '' }, act: submitAccount() },
+  { name: 'phone change', address: 'pages/user/changePhone', content: 'form.account-edit__form', login: true, act: submitAccount() },
+  { name: 'e-mail', address: 'pages/user/setEmail', content: 'form.account-edit__form', login: true, act: submitAccount() },
+  // a well-formed identity number that another account has verified: the portal refuses it
+  { name: 'real name', address: 'pages/user/setRealname', content: 'form.account-edit__form', login: true, act: submitAccount(['张三', '11010519491231002X']) },
+  { name: 'password', address: 'pages/user/setPassword?type=reset', content: 'form.account-edit__form', login: true, act: submitAccount() },
 ]
 
 /** The route part of an address (`pages/game/detail`). */
