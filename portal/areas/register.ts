@@ -2,7 +2,6 @@
 // `outbox` table and announced by one log line, which stands in for the text message.
 
 import type { Database } from 'better-sqlite3'
-import { type PhoneCodeType } from '../../src/protocol/register'
 import { ok, refuse, type ActionContext, type Answer } from '../actions/types'
 import { hashPassword } from '../auth'
 import { issueCode, outboxLine, PHONE_CODE_REFUSALS as CODE_REFUSALS, takeCode, type CodeCheck, type CodePurpose } from '../codes'
@@ -55,7 +54,7 @@ function getPhoneCode(ctx: ActionContext): Answer {
   if (bind && owner !== null) return refuse(400, '该手机号已被绑定，请换一个手机号')
   if (type === 'reg' && owner !== null) return refuse(400, '该手机号已注册，请直接登录')
   if (type === 'code' && !bind && owner === null) return refuse(400, '该手机号尚未注册')
-  const purpose: CodePurpose = bind ? 'bind' : (type satisfies PhoneCodeType)
+  const purpose: CodePurpose = bind ? 'bind' : type
   const issued = issueCode(ctx.db, 'sms', phone, purpose, ctx.now, ctx.client)
   if ('refused' in issued) return refuse(400, issued.refused)
   logLine(ctx, outboxLine('sms', phone, purpose, issued.code))

@@ -6,7 +6,8 @@ import { clearableField } from '../../components/account-form/fields'
 import { codeCountdown, PHONE_MIN, requestCode } from '../../components/account-form/phone-code'
 import { CODE_BUTTON_TEXT } from '../../core/countdown'
 import type { PageContext } from '../../core/page'
-import { PHONE_CODE_LENGTH } from '../../protocol/register'
+import type { GetBindCodeRequest } from '../../protocol/accounts'
+import { PHONE_CODE_LENGTH, type GetPhoneCodeRequest } from '../../protocol/register'
 
 export const WRONG_NUMBER = '手机号有误'
 export const CODE_SENT_TIP = '我们已给您的手机号码发送了一条验证短信'
@@ -48,9 +49,10 @@ export function usePhoneForm(ctx: PageContext, data: PhoneFormData) {
     sendCode(phone: string, checkBind: boolean): void {
       if (data.countTime !== 60) return
       if (phone.length < PHONE_MIN) return ctx.platform.ui.toast({ title: WRONG_NUMBER, icon: 'none' })
-      const form: Record<string, string> = { username: phone, type: 'code' }
-      if (checkBind) form.checkBind = 'checkBind'
-      requestCode(ctx, 'getPhoneCode', form, countdown, () => {
+      const form: GetPhoneCodeRequest | GetBindCodeRequest = checkBind
+        ? { username: phone, type: 'code', checkBind: 'checkBind' }
+        : { username: phone, type: 'code' }
+      requestCode(ctx, 'getPhoneCode', { ...form }, countdown, () => {
         data.tip = CODE_SENT_TIP
       })
     },
