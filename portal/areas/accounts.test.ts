@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { checkSession, issueSession, verifyPassword } from '../auth'
-import { call, NOW, NOW_MS, portalPerTest, signed } from '../testkit'
+import { call, consoleLines, later, NOW, portalPerTest, signed } from '../testkit'
 import { SEED_VERIFIED_CARD } from './accounts'
 
 const DEMO_PHONE = '13800138000'
@@ -10,16 +10,8 @@ const WRONG_CHECK_CARD = '110105194912310021'
 const VALID_CARD = '510107197001010019'
 
 /** What the stand-in wrote to its console during the current test. */
-const lines: string[] = []
-const portal = portalPerTest({ fakeDate: true, log: (l) => lines.push(l) })
-beforeEach(() => {
-  lines.length = 0
-})
-
-function later(seconds: number) {
-  vi.setSystemTime(NOW_MS + seconds * 1000)
-  return NOW + seconds
-}
+const { lines, log } = consoleLines()
+const portal = portalPerTest({ fakeDate: true, log })
 
 /** A login of the demo user, as the app holds it. */
 function demoKey(at = NOW) {
