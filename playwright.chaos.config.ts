@@ -8,7 +8,8 @@ export default defineConfig({
   testDir: 'e2e/chaos',
   testIgnore: [],
   timeout: 60_000,
-  retries: 0,
+  // in CI a case gets a second try (the table says so), as the browser tests do
+  retries: process.env.CI ? 1 : 0,
   workers: process.env.CHAOS_WORKERS ? Number(process.env.CHAOS_WORKERS) : 8,
   reporter: [[process.env.CI ? 'line' : 'list'], ['./e2e/chaos/table-reporter.ts']],
   use: { ...base.use, trace: 'off', serviceWorkers: 'block' },

@@ -2,8 +2,8 @@
 // or absent network, and stored records spoilt before load. See checks.ts for what each case asserts.
 
 import type { Page } from '@playwright/test'
-import { loginOnTheWayToAGame, test, type App } from '../kit'
-import { checkRecovered, checkScreen, checkWaiting, watch, type Watch } from './checks'
+import { expect, loginOnTheWayToAGame, test, type App } from '../kit'
+import { checkRecovered, checkScreen, checkWaiting, holds, watch, type Watch } from './checks'
 import { ANSWER_FAULTS, RECORD_FAULTS, type AnswerFault } from './faults'
 import { routeOf, SCREENS, type ChaosScreen } from './screens'
 
@@ -50,12 +50,40 @@ async function open(page: Page, screen: ChaosScreen, fresh = false): Promise<voi
   await screen.act(page)
 }
 
-/** A form screen that reports success must have logged the user in. */
-async function checkSuccess(page: Page, screen: ChaosScreen, w: Watch): Promise<void> {
+/**
+ * After an act: a login form that reports success must have logged the user in; an act whose
+ * answer was broken must say so (a toast) and must not look done.
+ */
+async function checkAct(page: Page, screen: ChaosScreen, fault: AnswerFault, w: Watch): Promise<void> {
   if (!screen.act) return
-  const session = await page.evaluate(() => localStorage.getItem('userInfo') ?? '')
-  const toldSuccess = (await w.toasts()).some((t) => t.includes('成功'))
-  if (toldSuccess && !/"uToken":"[^"]+"/.test(session)) w.problems.push('success shown without a login')
+  const toasts = (await w.toasts()).filter((t) => t !== '')
+  if (!screen.done) {
+    const session = await page.evaluate(() => localStorage.getItem('userInfo') ?? '')
+    if (toasts.some((t) => t.includes('成功')) && !/"uToken":"[^"]+"/.test(session)) w.problems.push('success shown without a login')
+  }
+  if (!fault.broken) return
+  if (toasts.length === 0) w.problems.push('the act failed in silence')
+  const { done } = screen
+  const looksDone =
+    typeof done === 'function' ? await done(page) : !!done && done !== screen.content && (await page.locator(done).filter({ visible: true }).count()) > 0
+  if (looksDone) w.problems.push('a failed act looks done')
+}
+
+/** The act went through once the fault was lifted. */
+async function checkDone(page: Page, screen: ChaosScreen, w: Watch): Promise<void> {
+  if (!screen.done) return checkLoggedIn(page, w)
+  const { done } = screen
+  let through: boolean
+  if (typeof done === 'function') {
+    through = await holds(() => expect.poll(() => done(page), { timeout: 10_000 }).toBe(true))
+  } else {
+    // a popup of the act (a code box) sits outside the screen's own section
+    const top = page.locator(`section[data-route="${routeOf(screen.address)}"]`)
+    const shown = done.startsWith('.van-popup') ? page.locator(done) : top.locator(done)
+    through = await holds(() => expect(shown.first()).toBeVisible({ timeout: 10_000 }))
+  }
+  if (!through) w.problems.push('the act did not go through after the fault was lifted')
+  w.problems.push(...w.storms())
 }
 
 async function checkLoggedIn(page: Page, w: Watch): Promise<void> {
@@ -68,18 +96,27 @@ async function recover(page: Page, screen: ChaosScreen, w: Watch): Promise<void>
   w.recount()
   // the app started afresh at the screen's address (the fault may have led elsewhere, e.g. to the login)
   await open(page, screen, true)
-  if (screen.act) await checkLoggedIn(page, w)
+  if (screen.act) await checkDone(page, screen, w)
   else await checkRecovered(page, screen, w, 'a fresh start')
+}
+
+/** Whether a call is one the screen's faults hit (all calls, unless the screen names one operation). */
+function hits(screen: ChaosScreen, url: string, body: string | null): boolean {
+  if (!screen.faultOn) return true
+  const [ac, op] = screen.faultOn.split('/')
+  const query = new URLSearchParams(url.split('?')[1] ?? '')
+  const form = new URLSearchParams(body ?? '')
+  return query.get('ac') === ac && (!op || (form.get('op') ?? query.get('op')) === op)
 }
 
 function answerCase(screen: ChaosScreen, fault: AnswerFault): Case {
   return async ({ page }) => {
     const w = await watch(page)
-    await page.route(API, (route) => fault.handle(route).catch(() => undefined))
+    await page.route(API, (route) => (hits(screen, route.request().url(), route.request().postData()) ? fault.handle(route) : route.continue()).catch(() => undefined))
     await open(page, screen).catch(() => w.problems.push('the screen did not open'))
     await w.settle()
     await checkScreen(page, screen, w, fault.name === 'code 103' ? [LOGIN] : [])
-    await checkSuccess(page, screen, w)
+    await checkAct(page, screen, fault, w)
     await page.unroute(API)
     await recover(page, screen, w)
     report(w)
@@ -91,6 +128,7 @@ function slowCase(screen: ChaosScreen): Case {
     const w = await watch(page)
     const release = Date.now() + DELAY_MS
     await page.route(API, async (route) => {
+      if (!hits(screen, route.request().url(), route.request().postData())) return route.continue().catch(() => undefined)
       await new Promise((wake) => setTimeout(wake, Math.max(0, release - Date.now())))
       await route.continue().catch(() => undefined)
     })
@@ -99,7 +137,7 @@ function slowCase(screen: ChaosScreen): Case {
     await page.waitForTimeout(Math.max(0, release - Date.now()))
     await w.settle()
     await checkScreen(page, screen, w)
-    if (screen.act) await checkLoggedIn(page, w)
+    if (screen.act) await checkDone(page, screen, w)
     else await checkRecovered(page, screen, w, 'the slow answer')
     report(w)
   }
@@ -166,6 +204,8 @@ for (const screen of SCREENS) {
   test.describe(screen.name, () => {
     for (const fault of ANSWER_FAULTS) chaosCase(fault.name, screen.login === true, answerCase(screen, fault), screen.session)
     chaosCase(`${Math.round(DELAY_MS / 1000)} s delay`, screen.login === true, slowCase(screen), screen.session)
+    // a case about one act shares the screen's opening with the screen's own line
+    if (screen.faultOn) return
     chaosCase('offline, then online', screen.login === true, offlineCase(screen), screen.session)
     for (const key of screen.records ?? []) {
       for (const fault of RECORD_FAULTS) {

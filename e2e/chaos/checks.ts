@@ -80,7 +80,7 @@ export async function watch(page: Page): Promise<Watch> {
 /** What may stand where the screen's content would be: its data, the list state, its own state. */
 const filling = (screen: ChaosScreen) => [screen.content, '.list-state', ...(screen.state ? [screen.state] : [])].join(', ')
 
-async function holds(check: () => Promise<unknown>): Promise<boolean> {
+export async function holds(check: () => Promise<unknown>): Promise<boolean> {
   try {
     await check()
     return true

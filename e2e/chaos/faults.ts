@@ -10,6 +10,8 @@ type Rewrite = (data: Json) => Json
 export interface AnswerFault {
   name: string
   handle(route: Route): Promise<void>
+  /** The answer carries nothing usable: an act it answers must fail aloud, never look done. */
+  broken?: boolean
 }
 
 const isRecord = (v: Json): v is Record<string, Json> => typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -92,10 +94,10 @@ function text(name: string, body: string, status = 200): AnswerFault {
 export const ANSWER_FAULTS: AnswerFault[] = [
   // the real answers, unchanged: what every other row is measured against
   { name: 'no fault', handle: (route) => route.continue() },
-  text('non-JSON text', '<html><body>Bad Gateway</body></html>'),
-  text('empty body', ''),
-  envelope('code 200 without data', { code: 200, msg: '' }),
-  rewrite('data a string', () => 'oops'),
+  { ...text('non-JSON text', '<html><body>Bad Gateway</body></html>'), broken: true },
+  { ...text('empty body', ''), broken: true },
+  { ...envelope('code 200 without data', { code: 200, msg: '' }), broken: true },
+  { ...rewrite('data a string', () => 'oops'), broken: true },
   rewrite('list as object', (data) => eachList(data, () => ({ '0': 'x' }))),
   rewrite('object as list', (data) => (isRecord(data) ? [data] : data)),
   rewrite('null items', (data) => eachList(data, (list) => list.flatMap((v) => [null, v]))),
@@ -103,8 +105,8 @@ export const ANSWER_FAULTS: AnswerFault[] = [
   rewrite('numbers as strings', eachNumber),
   rewrite('5,000 rows', thousands),
   rewrite('2 MB text', hugeText),
-  text('HTTP 500', 'Internal Server Error', 500),
-  { name: 'dropped connection', handle: (route) => route.abort('connectionreset') },
+  { ...text('HTTP 500', 'Internal Server Error', 500), broken: true },
+  { name: 'dropped connection', handle: (route) => route.abort('connectionreset'), broken: true },
   envelope('code 103', { code: 103, msg: '登录已过期，请重新登录' }),
 ]
 

@@ -19,11 +19,24 @@ export interface ChaosScreen {
   login?: boolean
   /** The stored records this screen reads, corrupted one at a time before it loads. */
   records?: string[]
-  /** What a user does on the screen before it asks the portal (a form's submit). */
+  /** What a user does on the screen before it asks the portal (a form's submit, a button). */
   act?: (page: Page) => Promise<void>
   /** Fields of the stored login record replaced before the app starts (a screen for an account in some state). */
   session?: Record<string, string>
+  /**
+   * The operation (`ac`, or `ac/op`) the faults hit; every other call is answered as usual. Meant
+   * for a case about one act of a screen whose data must arrive first (a claim, "more").
+   */
+  faultOn?: string
+  /**
+   * What the act shows once it went through, after the fault was lifted (checked on a fresh start
+   * with the act done again). Without it: the user is logged in.
+   */
+  done?: string | ((page: Page) => Promise<boolean>)
 }
+
+/** The rows a home section held before its "查看更多" was tapped. */
+const rowsBefore = new WeakMap<Page, number>()
 
 /** Fills the login form with the demo account and sends it. */
 async function logIn(page: Page): Promise<void> {
@@ -31,6 +44,20 @@ async function logIn(page: Page): Promise<void> {
   await form.locator('input').nth(0).fill(DEMO_USER)
   await form.locator('input').nth(1).fill(DEMO_PASSWORD)
   await form.locator('.account-screen__submit').tap()
+}
+
+/** Fills a phone-and-code form (with a code the portal never sent) and sends it. */
+function sendPhoneForm(route: string, password = false): (page: Page) => Promise<void> {
+  return async (page) => {
+    const form = page.locator(`section[data-route="${route}"] form`)
+    await form.getByPlaceholder('请输入手机号').fill('13912340000')
+    await form.getByPlaceholder('请输入手机验证码').fill('123456')
+    if (password) {
+      await form.getByPlaceholder('请输入密码').fill('chaos-pass-1')
+      await form.getByRole('checkbox').tap()
+    }
+    await form.locator('.account-screen__submit').tap()
+  }
 }
 
 /**
@@ -60,9 +87,37 @@ export const SCREENS: ChaosScreen[] = [
   { name: 'player', address: 'pages/game/play?id=1', content: 'iframe#gameiframe', frame: '.player__back, iframe#gameiframe', state: '.player__title', login: true, records: ['userInfo'] },
   { name: 'pay', address: 'pages/game/pay?o={}', content: '.pay__card', login: true },
   { name: 'login', address: 'pages/login/login', content: 'form.account-screen__form', records: ['loginBackUrl'], act: logIn },
-  { name: 'registration', address: 'pages/login/reg', content: 'form.account-screen__form' },
-  { name: 'phone-code login', address: 'pages/login/phonelogin', content: 'form.account-screen__form' },
+  { name: 'registration', address: 'pages/login/reg', content: 'form.account-screen__form', act: sendPhoneForm('pages/login/reg', true), faultOn: 'userReg', done: 'form.account-screen__form' },
+  { name: 'phone-code login', address: 'pages/login/phonelogin', content: 'form.account-screen__form', act: sendPhoneForm('pages/login/phonelogin'), faultOn: 'login/phoneLogin', done: 'form.account-screen__form' },
+  {
+    name: 'gift claim', address: 'pages/gift/list', content: '.gifts__list .pack__button:not(.pack__button--group)', login: true, faultOn: 'getGiftCard',
+    act: (page) => page.locator('section[data-route="pages/gift/list"] .pack__button:not(.pack__button--group)').first().tap(),
+    done: '.van-popup [data-test="gift-code"]',
+  },
+  {
+    name: 'home "查看更多"', address: 'pages/home/home', content: '.block .block__more', faultOn: 'getGameList',
+    act: async (page) => {
+      // the feed's splash banner covers the tab until it is closed
+      const close = page.getByRole('button', { name: '关闭' })
+      if (await close.isVisible({ timeout: 3_000 }).catch(() => false)) await close.click()
+      await close.waitFor({ state: 'hidden' })
+      const block = page.locator('section[data-route="pages/home/home"] .block:has(.block__more)').first()
+      rowsBefore.set(page, await block.locator('.row').count())
+      await block.locator('.block__more').click()
+    },
+    done: async (page) => {
+      const rows = page.locator('section[data-route="pages/home/home"] .block:has(.block__more)').first().locator('.row')
+      return (await rows.count()) > (rowsBefore.get(page) ?? Infinity)
+    },
+  },
   { name: 'agreement', address: 'pages/login/agreement', content: '.agreement' },
+  { name: 'news list', address: 'pages/news/list', content: '.news__list .news-card' },
+  { name: 'news article', address: 'pages/news/detail?id=3', content: 'iframe#newsdetail' },
+  { name: 'news search', address: 'pages/news/search', content: 'main.start .block' },
+  { name: 'subject list', address: 'pages/subject/list', content: '.subjects__list .cover' },
+  { name: 'subject detail', address: 'pages/subject/detail?id=1', content: '.subject__rows .game' },
+  { name: 'Mine tab', address: 'pages/tabbar/user', content: '.counters .counter', login: true, records: ['userRefresshTime'] },
+  { name: 'messages', address: 'pages/user/message', content: '.notices .notice', login: true },
   { name: 'phone binding', address: 'pages/user/setPhone', content: 'form.account-edit__form', login: true, session: { telphone: '' }, act: submitAccount() },
   { name: 'phone change', address: 'pages/user/changePhone', content: 'form.account-edit__form', login: true, act: submitAccount() },
   { name: 'e-mail', address: 'pages/user/setEmail', content: 'form.account-edit__form', login: true, act: submitAccount() },

@@ -1,5 +1,5 @@
-// Writes the chaos run's table (screens × faults) to e2e/chaos/RESULTS.md: "ok", "n/a" for a case
-// that does not apply, or the problems found.
+// Writes the chaos run's table (screens × faults) to e2e/chaos/RESULTS.md: "ok" ("ok (on a retry)"
+// when only the second try passed), "n/a" for a case that does not apply, or the problems found.
 
 import { writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
@@ -16,7 +16,7 @@ export default class TableReporter implements Reporter {
     const problems = result.annotations.filter((a) => a.type === 'chaos').map((a) => a.description ?? '')
     let cell: string
     if (result.status === 'skipped') cell = 'n/a'
-    else if (result.status === 'passed') cell = 'ok'
+    else if (result.status === 'passed') cell = result.retry > 0 ? 'ok (on a retry)' : 'ok'
     else if (problems.length) cell = problems.join('; ')
     else if (result.status === 'timedOut') cell = `timed out after ${Math.round(result.duration / 1000)} s (the page stopped answering)`
     else cell = `${result.status}: ${(result.error?.message ?? '').split('\n')[0].replace(new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g'), '').slice(0, 120)}`
@@ -27,11 +27,12 @@ export default class TableReporter implements Reporter {
 
   onEnd(): void {
     const all = [...this.cells.values()].flatMap((row) => [...row.values()])
-    const failed = all.filter((c) => c !== 'ok' && c !== 'n/a').length
+    const ok = all.filter((c) => c.startsWith('ok')).length
+    const failed = all.filter((c) => !c.startsWith('ok') && c !== 'n/a').length
     const lines = [
       '# Chaos run',
       '',
-      `${all.length} cases, ${all.filter((c) => c === 'ok').length} ok, ${failed} flagged, ${all.filter((c) => c === 'n/a').length} n/a; ${Math.round((Date.now() - this.started) / 1000)} s.`,
+      `${all.length} cases, ${ok} ok, ${failed} flagged, ${all.filter((c) => c === 'n/a').length} n/a; ${Math.round((Date.now() - this.started) / 1000)} s.`,
       '',
     ]
     // one table per screen keeps the problem texts readable

@@ -3,7 +3,8 @@ import { appAncestors, framedBy } from '../web/framing'
 import { esc, htmlPage } from '../web/html'
 import type { Action, ActionContext } from './types'
 
-const GROUPS: Record<string, string> = { player: '普通玩家', vip: 'VIP玩家', guild: '公会成员' }
+/** Labels of the account groups, by key. */
+export const GROUPS: Readonly<Record<string, string>> = { player: '普通玩家', vip: 'VIP玩家', guild: '公会成员', open: '开放平台' }
 
 /** Opened in a web window over the app (which may frame it): logs the app's user in on the web site. Unsigned. */
 export const autoLogin: Action = {

@@ -11,16 +11,13 @@ import {
 import { badPage, pageOf } from '../actions/paging'
 import { ok, refuse, type ActionContext, type Answer } from '../actions/types'
 import { listGames } from '../db/games'
+import { containsPattern } from '../db/like'
 import { staticUrl } from '../urls'
+import { searchNews } from './news'
 import type { Area } from './types'
 
 const RECOMMENDED = 8
 const EXTRA_HOT_WORDS = ['消消乐', '跑酷', '三国', '钢琴']
-
-/** A keyword as a LIKE pattern that matches it literally anywhere in the text (escape character "\"). */
-export function containsPattern(keyword: string): string {
-  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
 
 function searchInit(ctx: ActionContext): Answer {
   const words = ctx.db
@@ -49,7 +46,7 @@ function searchGames(ctx: ActionContext, keyword: string, start: number, num: nu
   return ok(rows.length > 0 ? rows : '')
 }
 
-const searchers: Partial<Record<SearchType, typeof searchGames>> = { game: searchGames }
+const searchers: Partial<Record<SearchType, typeof searchGames>> = { game: searchGames, news: searchNews }
 
 function searchKey(ctx: ActionContext): Answer {
   const type = (ctx.input.type ?? 'game') as SearchType

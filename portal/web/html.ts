@@ -45,6 +45,8 @@ export interface PageOptions {
   data?: unknown
   /** Extra frame sources (the game wrapper allows web addresses). */
   frameSrc?: string
+  /** Where pictures may come from (default: the portal itself and any web address). */
+  imgSrc?: string
   status?: number
   /** Pages whose address carries a login token are neither cached nor passed on as referrer. */
   private?: boolean
@@ -54,7 +56,7 @@ export function htmlPage(o: PageOptions): Response {
   const nonce = randomBytes(16).toString('base64')
   const csp = [
     "default-src 'none'",
-    "img-src 'self' data: http: https:",
+    `img-src ${o.imgSrc ?? "'self' data: http: https:"}`,
     `style-src 'nonce-${nonce}'`,
     `script-src 'nonce-${nonce}'`,
     `frame-src ${o.frameSrc ?? "'none'"}`,

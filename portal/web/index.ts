@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { fields } from '../api/request'
 import { agreementPage } from './agreement'
+import { communityPage } from './community'
 import { framedBy, NO_ANCESTORS } from './framing'
 import { gameFramePage } from './gameFrame'
 import { htmlPage } from './html'
@@ -30,6 +31,8 @@ function page(url: URL, q: Record<string, string>, db: Database, now: number): R
       break
     case 'play':
       return playPage(db, url.origin, q)
+    case 'community':
+      return communityPage(db)
   }
   return htmlPage({ title: '页面不存在', status: 404, body: `<main><p class="error">页面不存在。</p></main>` })
 }

@@ -29,6 +29,7 @@ const pictures = [
   ]),
   ...['game-top1', 'game-top2', 'game-top3', 'search-none'].map((n) => [`top/${n}.svg`, `top/${n}.png`]),
   ['login/logo.svg', 'login/logo.png', 2],
+  ['user/avatar_no.svg', 'avatar_no.png', 2],
 ]
 
 const only = process.argv.slice(2)

@@ -49,3 +49,9 @@ export function errorText(err: unknown): string {
   if (err instanceof Error) return err.message
   return typeof err === 'string' ? err : String(err)
 }
+
+/** A record id: a whole number above 0 (or such a number as text), else null. */
+export function positiveId(v: unknown): number | null {
+  const id = asNumber(v, NaN)
+  return Number.isInteger(id) && id > 0 ? id : null
+}

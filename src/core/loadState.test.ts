@@ -16,6 +16,8 @@ describe('load state', () => {
   it.each([
     [{ code: 400, msg: '不行' }, '不行', true],
     [{ code: 500 }, SERVER_TROUBLE, true],
+    // a code-200 answer is only ever shown as broken here: its msg says success
+    [{ code: 200, msg: '成功', data: 'oops' }, SERVER_TROUBLE, true],
     ['<html>Fatal</html>', SERVER_TROUBLE, false],
     [{ code: 'x', msg: '' }, SERVER_TROUBLE, false],
     [null, SERVER_TROUBLE, false],

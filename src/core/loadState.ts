@@ -27,10 +27,14 @@ export function failWith(state: LoadState, why: RequestFailure | 'broken'): void
   state.text = why === 'broken' || why.kind !== 'transport' || why.text === '' ? SERVER_TROUBLE : why.text
 }
 
-/** The text to toast for a refusal: the envelope's `msg`, or the fixed text when it brings none. */
+/**
+ * The text to toast for a refusal or a broken answer: the envelope's `msg`, or the fixed text when
+ * it brings none. A code-200 answer that could not be used is broken, and its `msg` is the portal's
+ * word for success: the fixed text shows instead.
+ */
 export function refusalText(body: unknown): string {
-  const msg = envelope(body).msg
-  return msg !== '' ? msg : SERVER_TROUBLE
+  const { code, msg } = envelope(body)
+  return msg !== '' && code !== 200 ? msg : SERVER_TROUBLE
 }
 
 /** Whether a body is an envelope at all (a record with a numeric `code`). */

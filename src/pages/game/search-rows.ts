@@ -1,8 +1,8 @@
 // Turning untrusted answers of the game search into the shapes the screen shows.
 
-import { asList, asNumber, asText, isRecord } from '../../core/guards'
-import { isEnvelope } from '../../core/loadState'
-import { pageOf, type Page } from '../../core/paging'
+import { asNumber, asText, isRecord } from '../../core/guards'
+import type { Page } from '../../core/paging'
+import { readSearchPage } from '../../core/search'
 import { tagsOf } from '../../core/gameRow'
 
 export interface ResultRow {
@@ -14,17 +14,6 @@ export interface ResultRow {
   playNum: string
   shortDesc: string
   type: string
-  loaded: boolean
-}
-
-export interface HotWordChip {
-  name: string
-}
-
-export interface Recommended {
-  id: number
-  icon: string
-  name: string
   loaded: boolean
 }
 
@@ -50,37 +39,7 @@ function resultRow(raw: unknown): ResultRow | null {
   }
 }
 
-/**
- * The rows of a `getSearchKey` answer, or null when the answer is not one: not an envelope, no
- * `data`, or `data` neither a list nor the empty text (or "null") the portal answers when nothing
- * matched. A list without usable rows counts as nothing found. `received` is the number of entries
- * the portal handed out (the offset of the next page).
- */
+/** The game rows of a `getSearchKey` answer (see `readSearchPage`). */
 export function readResults(body: unknown, max = Infinity): Page<ResultRow> | null {
-  if (!isEnvelope(body) || !isRecord(body)) return null
-  if (body.data === '' || body.data === 'null') return { rows: [], received: 0 }
-  return pageOf(body.data, resultRow, max)
-}
-
-/** At most this many hot words and recommended games are taken from an answer that brings more. */
-export const INIT_CAP = 20
-
-/** The hot words and recommended games of a `getSearchInit` answer; anything malformed is left out. */
-export function readInit(body: unknown): { hot: HotWordChip[]; games: Recommended[] } {
-  const data = isRecord(body) && isRecord(body.data) ? body.data : {}
-  const hot = asList(data.searchHotList)
-    .map((w) => ({ name: asText(w.name) }))
-    .filter((w) => w.name !== '')
-    .slice(0, INIT_CAP)
-  const games: Recommended[] = []
-  for (const g of asList(data.gameList).slice(0, INIT_CAP)) {
-    const id = gameId(g.id)
-    if (id !== null) games.push({ id, icon: asText(g.icon), name: asText(g.name), loaded: false })
-  }
-  return { hot, games }
-}
-
-/** Whether a keyword may be sent: not empty, and not the text "null" that a lost value turns into. */
-export function sendable(keywords: string): boolean {
-  return keywords !== '' && keywords !== 'null'
+  return readSearchPage(body, resultRow, max)
 }

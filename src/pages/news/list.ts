@@ -1,0 +1,52 @@
+// The latest news, page by page, with a box that opens the news search.
+
+import { reactive } from 'vue'
+import { loadState } from '../../core/loadState'
+import { newsCard, newsCardActions, type NewsCardRow } from '../../core/newsCards'
+import { definePage } from '../../core/page'
+import { createPagedList, listPage } from '../../core/pagedList'
+import { contentText, type LoadingType } from '../../core/paging'
+import { createPictureScan, flagRow } from '../../core/pictures'
+import type { HttpResponse } from '../../platform/types'
+import { NEWS_LIST_PAGE_SIZE } from '../../protocol/news'
+
+const EMPTY_TEXT = '暂无资讯'
+
+const newsList = definePage((ctx) => {
+  const data = reactive({
+    title: '资讯',
+    list: [] as NewsCardRow[],
+    num: NEWS_LIST_PAGE_SIZE,
+    loadingType: 0 as LoadingType,
+    contentText: contentText(),
+    loadState: loadState(),
+  })
+
+  const pictures = createPictureScan(ctx, { card: flagRow(() => data.list, 'show') })
+  const list = createPagedList(ctx, data, {
+    pageSize: data.num,
+    send(start, num, reply, failed) {
+      ctx.service.resquestGet('game', { op: 'getNewsList', start, num }, (res: HttpResponse) => reply(res.data), failed)
+    },
+    read: (body, _first, max) => listPage(body, newsCard, max),
+    emptyText: EMPTY_TEXT,
+    scan: () => pictures.load(),
+  })
+  const cards = newsCardActions(ctx)
+
+  return {
+    data,
+    onLoad() {
+      list.first()
+    },
+    ...list.handlers,
+    openGame: cards.openGame,
+    openNews: cards.openNews,
+    pictureLoad: cards.pictureLoad,
+    /** The visibility scan: pictures of the cards on screen load. */
+    load: pictures.load,
+  }
+})
+
+export default newsList
+export type NewsListPage = ReturnType<typeof newsList.setup>

@@ -1,0 +1,64 @@
+// One subject: its title in the header and its games, page by page.
+
+import { reactive } from 'vue'
+import { gameRowActions } from '../../core/gameRow'
+import { asText } from '../../core/guards'
+import { loadState } from '../../core/loadState'
+import { definePage } from '../../core/page'
+import { createPagedList } from '../../core/pagedList'
+import { contentText, type LoadingType } from '../../core/paging'
+import { createPictureScan, flagRow } from '../../core/pictures'
+import type { HttpResponse } from '../../platform/types'
+import { SUBJECT_GAME_PAGE_SIZE } from '../../protocol/subjects'
+import { readSubjectGames, subjectTitle, type SubjectGame } from './detail-rows'
+
+const subjectDetail = definePage((ctx) => {
+  const data = reactive({
+    title: '专题详情',
+    subjectId: '',
+    list: [] as SubjectGame[],
+    num: SUBJECT_GAME_PAGE_SIZE,
+    loadingType: 0 as LoadingType,
+    contentText: contentText(),
+    loadState: loadState(),
+  })
+
+  const pictures = createPictureScan(ctx, { icon: flagRow(() => data.list, 'show') })
+  const list = createPagedList(ctx, data, {
+    pageSize: data.num,
+    send(start, num, reply, failed) {
+      const form = { id: data.subjectId, start, num }
+      ctx.service.requsetPost('game', form, { op: 'getSubjectGame' }, (res: HttpResponse) => reply(res.data), failed)
+    },
+    read: (body, _first, max) => readSubjectGames(body, max),
+    emptyText: '这个专题还没有游戏',
+    onFirst(body) {
+      const title = subjectTitle(body)
+      if (title === '') return
+      data.title = title
+      ctx.nav.setNavigationBarTitle({ title })
+    },
+    scan: () => pictures.load(),
+  })
+  const rows = gameRowActions(ctx, 'detail')
+
+  return {
+    data,
+    onLoad(query) {
+      data.subjectId = asText(query.id)
+      list.first()
+    },
+    ...list.handlers,
+    /** A game's icon: its detail page. */
+    openDetail: rows.openDetail,
+    /** "开始玩" opens the player; a downloadable game's button its detail page. */
+    play: rows.play,
+    iconLoad(game: SubjectGame) {
+      game.loaded = true
+    },
+    load: pictures.load,
+  }
+})
+
+export default subjectDetail
+export type SubjectDetailPage = ReturnType<typeof subjectDetail.setup>

@@ -1,0 +1,54 @@
+// The subjects: one cover picture per subject, page by page; a cover opens its subject.
+
+import { reactive } from 'vue'
+import { positiveId } from '../../core/guards'
+import { loadState } from '../../core/loadState'
+import { definePage } from '../../core/page'
+import { createPagedList } from '../../core/pagedList'
+import { contentText, type LoadingType } from '../../core/paging'
+import { createPictureScan, flagRow } from '../../core/pictures'
+import type { HttpResponse } from '../../platform/types'
+import { SUBJECT_PAGE_SIZE } from '../../protocol/subjects'
+import { readSubjects, type SubjectCover } from './list-rows'
+
+const subjectList = definePage((ctx) => {
+  const data = reactive({
+    title: '专题',
+    list: [] as SubjectCover[],
+    num: SUBJECT_PAGE_SIZE,
+    loadingType: 0 as LoadingType,
+    contentText: contentText(),
+    loadState: loadState(),
+  })
+
+  const pictures = createPictureScan(ctx, { cover: flagRow(() => data.list, 'show') })
+  const list = createPagedList(ctx, data, {
+    pageSize: data.num,
+    send(start, num, reply, failed) {
+      ctx.service.requsetPost('game', { start, num }, { op: 'getSubjectList' }, (res: HttpResponse) => reply(res.data), failed)
+    },
+    read: (body, _first, max) => readSubjects(body, max),
+    emptyText: '暂无专题',
+    scan: () => pictures.load(),
+  })
+
+  return {
+    data,
+    onLoad() {
+      list.first()
+    },
+    ...list.handlers,
+    /** A cover: its subject. */
+    openSubject(subject: { id?: unknown } | null | undefined) {
+      const id = positiveId(subject?.id)
+      if (id !== null) ctx.nav.push(`../subject/detail?id=${id}`)
+    },
+    coverLoad(subject: SubjectCover) {
+      subject.loaded = true
+    },
+    load: pictures.load,
+  }
+})
+
+export default subjectList
+export type SubjectListPage = ReturnType<typeof subjectList.setup>

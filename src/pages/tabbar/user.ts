@@ -1,0 +1,270 @@
+// The Mine tab: the account head with the daily sign-in, the counters, the VIP strip and the
+// entries of the user centre. A logged-out user is sent to the login and comes back here.
+
+import { reactive } from 'vue'
+import { createContentLoad } from '../../core/contentLoad'
+import { asNumber, asRecord, asText, envelope, isRecord } from '../../core/guards'
+import { isEnvelope, loadState, refusalText, SERVER_TROUBLE } from '../../core/loadState'
+import { writeLoginBack } from '../../core/loginBack'
+import { definePage } from '../../core/page'
+import type { HttpResponse } from '../../platform/types'
+import { mineEntries, readHead, unitsToPx, VIP_BAR_UNITS, type EntryKey, type MineHead } from './user-rows'
+
+export const REFRESH_KEY = 'userRefresshTime'
+/** Showing the tab asks the portal again at most this often. */
+export const REFRESH_SECONDS = 90
+const PULL_STOP_MS = 1000
+const SIGNED_LABEL = '今日已签到'
+const SIGN_LABEL = '签到领积分'
+const DEFAULT_AVATAR = '../../static/img/avatar_no.png'
+
+const ENTRY_ROUTES: Record<Exclude<EntryKey, 'wallet' | 'community'>, string> = {
+  vip: '../user/vip',
+  played: '../user/played',
+  task: '../user/task',
+  shop: '../shop/list',
+  contact: '../user/contact',
+  debugweb: '../user/debugweb',
+}
+
+const user = definePage((ctx) => {
+  const { platform, service, store, config } = ctx
+  const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
+
+  const data = reactive({
+    avatar: DEFAULT_AVATAR,
+    nickname: '',
+    uid: '',
+    sign: SIGN_LABEL,
+    isSign: false,
+    userCreditNum: 0,
+    userConllectNum: 0,
+    userGiftNum: 0,
+    vipProgressBoxWidth: 0,
+    vipLevelLeft: 'V0',
+    vipLevelRight: 'V1',
+    vipName: '普通会员',
+    userGroup: '',
+    userGroupName: '',
+    userMoney: '0',
+    playedNum: 0,
+    boxHeight: 0,
+    hasPhone: true,
+    communityStatus: false,
+    shopStatus: false,
+    walletStatus: true,
+    debugwebStatus: false,
+    /** Fraction of the VIP bar filled, for views that draw it in design units. */
+    vipProgress: 0,
+    /** The tab is the page on screen (its box over the window shows only then). */
+    onScreen: false,
+    /** The counters' look until the first answer: loading, or failed with "重试". */
+    loadState: loadState(),
+  })
+
+  // Whose head is on screen ('' before the first answer): another user's is never kept.
+  let shownUid = ''
+  let seq = 0
+  // The refresh on its way and whose it is; one for the user shown makes a show ask nothing more.
+  let inFlight: { seq: number; uid: string } | null = null
+  let signing = false
+
+  const content = createContentLoad({ toast, hasContent: () => shownUid !== '' && shownUid === store.uid }, data.loadState)
+
+  const nowSeconds = () => Math.round(platform.clock.now() / 1000)
+  const px = (units: number) => unitsToPx(units, platform.device.info().windowWidth)
+
+  function takeSession(): void {
+    const info = asRecord(store.state.userInfo)
+    data.avatar = asText(info.avatar) || DEFAULT_AVATAR
+    data.nickname = asText(info.nickname)
+    data.uid = store.uid
+  }
+
+  function fill(head: MineHead): void {
+    Object.assign(data, {
+      userCreditNum: head.userCreditNum,
+      userConllectNum: head.userConllectNum,
+      userGiftNum: head.userGiftNum,
+      playedNum: head.playedNum,
+      vipLevelLeft: head.vipLevelLeft,
+      vipLevelRight: head.vipLevelRight,
+      vipName: head.vipName,
+      userGroup: head.userGroup,
+      userGroupName: head.userGroupName,
+      userMoney: head.userMoney,
+      vipProgress: head.progress,
+      vipProgressBoxWidth: px(VIP_BAR_UNITS) * head.progress,
+      isSign: head.isSign,
+      // a new day's answer opens the sign-in again
+      sign: head.isSign ? SIGNED_LABEL : SIGN_LABEL,
+      walletStatus: head.walletStatus,
+      shopStatus: head.shopStatus,
+      communityStatus: head.communityStatus,
+      debugwebStatus: head.debugwebStatus,
+    })
+  }
+
+  function refresshInfo(): void {
+    if (!store.state.hasLogin) return
+    const uid = store.uid
+    const mine = ++seq
+    inFlight = { seq: mine, uid }
+    content.start()
+    const current = (): boolean => {
+      if (inFlight?.seq === mine) inFlight = null
+      return mine === seq && uid === store.uid
+    }
+    service.requsetPost(
+      'user',
+      { uid, uToken: store.uToken },
+      { op: 'getUserInit' },
+      ctx.whileOpen((res: HttpResponse) => {
+        if (!current()) return
+        const reply = envelope(res.data)
+        const head = reply.code === 200 ? readHead(reply.data, data) : null
+        if (!head) {
+          // a refusal says why; a broken success has nothing to say but that it failed
+          content.failed('broken', reply.code === 200 ? undefined : res.data)
+          return
+        }
+        fill(head)
+        shownUid = uid
+        takeSession()
+        content.done()
+        try {
+          platform.storage.set(REFRESH_KEY, nowSeconds() + REFRESH_SECONDS).catch(() => undefined)
+        } catch {
+          // the next show then asks again
+        }
+      }),
+      ctx.whileOpen((why) => {
+        if (!current()) return
+        content.failed(why)
+      }),
+    )
+  }
+
+  /**
+   * On show: another user's head (or none yet) is fetched at once; the same user's is asked again
+   * once the stored time has passed. A missing or unreadable time counts as passed.
+   */
+  function refreshOnShow(): void {
+    if (inFlight?.uid === store.uid) return
+    if (shownUid !== store.uid) {
+      refresshInfo()
+      return
+    }
+    const uid = store.uid
+    platform.storage.get(REFRESH_KEY).then(
+      (until) => {
+        const t = asNumber(until, NaN)
+        if (!(t >= nowSeconds()) && uid === store.uid && ctx.isOpen()) refresshInfo()
+      },
+      () => {
+        if (uid === store.uid && ctx.isOpen()) refresshInfo()
+      },
+    )
+  }
+
+  function onSign(): void {
+    if (data.isSign || signing || !store.state.hasLogin) return
+    signing = true
+    service.requsetPost(
+      'user',
+      { uid: store.uid, uToken: store.uToken },
+      { op: 'onSign' },
+      ctx.whileOpen((res: HttpResponse) => {
+        signing = false
+        const reply = envelope(res.data)
+        if (reply.code !== 200 || !isEnvelope(res.data)) {
+          toast(refusalText(res.data))
+          return
+        }
+        // an answer that says nothing of the sign-in is no sign-in
+        if (!isRecord(reply.data)) {
+          toast(SERVER_TROUBLE)
+          return
+        }
+        const answered = reply.data
+        const granted = asText(answered.status) === 'success'
+        if (granted) data.userCreditNum = Math.trunc(data.userCreditNum) + Math.trunc(asNumber(answered.addCredit, 0))
+        data.sign = SIGNED_LABEL
+        data.isSign = true
+        toast(asText(answered.msg).slice(0, 60) || (granted ? '签到成功' : SIGNED_LABEL))
+      }),
+      ctx.whileOpen(() => {
+        signing = false
+      }),
+    )
+  }
+
+  /** The group label: the portal's site, logged in as this user, in a web window over the app. */
+  function openWeb(): void {
+    if (!store.state.hasLogin || data.userGroup === '') return
+    const q = new URLSearchParams({
+      ac: 'autoLogin',
+      version: config.protocolVersion,
+      uid: store.uid,
+      uToken: store.uToken,
+      group: data.userGroup,
+    })
+    platform.webview.openWindow(`${config.apiBaseUrl}?${q}`)
+  }
+
+  function navigateTo(url: string): void {
+    ctx.nav.push(url)
+  }
+
+  function openEntry(key: EntryKey): void {
+    if (key === 'wallet') navigateTo(`../user/wallet?userMoney=${encodeURIComponent(data.userMoney)}`)
+    // The community lives on the portal's web site, not in the app.
+    else if (key === 'community') platform.webview.openWindow(`${config.webBaseUrl}?ac=community`)
+    else navigateTo(ENTRY_ROUTES[key])
+  }
+
+  return {
+    data,
+    onLoad() {
+      takeSession()
+      refresshInfo()
+    },
+    onReady() {
+      data.boxHeight = platform.device.info().windowHeight + px(100)
+    },
+    onShow() {
+      data.onScreen = store.state.hasLogin
+      if (!store.state.hasLogin) {
+        writeLoginBack(platform.storage, { backurl: '../tabbar/user', param: '', istabbar: true })
+        ctx.nav.push('../login/login')
+        return
+      }
+      takeSession()
+      const info = asRecord(store.state.userInfo)
+      data.hasPhone = asText(info.telphone) !== ''
+      refreshOnShow()
+    },
+    onHide() {
+      data.onScreen = false
+    },
+    onPullDownRefresh() {
+      refresshInfo()
+      ctx.timers.later(() => ctx.nav.stopPullDownRefresh(), PULL_STOP_MS)
+    },
+    refresshInfo,
+    /** "重试" of the failed look. */
+    retry: refresshInfo,
+    onSign,
+    openWeb,
+    closePhoneBox() {
+      data.hasPhone = true
+    },
+    navigateTo,
+    openEntry,
+    /** The entries of the grid, in order, without the ones switched off. */
+    entries: () => mineEntries(data),
+  }
+})
+
+export default user
+export type UserPage = ReturnType<typeof user.setup>

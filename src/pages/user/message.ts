@@ -1,0 +1,164 @@
+// The messages screen: the user's system notices, ten at a time, and the replies other users
+// wrote to the user's comments. Opened over a running game, it takes the game's screen mode.
+
+import { reactive } from 'vue'
+import { createContentLoad } from '../../core/contentLoad'
+import { gameRowActions } from '../../core/gameRow'
+import { envelope } from '../../core/guards'
+import { useInGamePage, type InGamePage } from '../../core/inGame'
+import { loadState } from '../../core/loadState'
+import { writeLoginBack } from '../../core/loginBack'
+import { definePage } from '../../core/page'
+import { contentText, createPager, type LoadingType } from '../../core/paging'
+import type { HttpResponse } from '../../platform/types'
+import { MESSAGE_PAGE_SIZE } from '../../protocol/messages'
+import { noticePage, readReplies, tablesOf, type Notice, type Reply } from './message-rows'
+
+export type MessageTab = 'system' | 'comment'
+
+const PULL_STOP_MS = 1000
+
+const message = definePage((ctx) => {
+  const { platform, service, store } = ctx
+  const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
+
+  const data = reactive({
+    title: '消息',
+    selectTab: 'system' as MessageTab,
+    systemList: [] as Notice[],
+    num: MESSAGE_PAGE_SIZE,
+    systemloading: 0 as LoadingType,
+    contentText: contentText(),
+    commentList: [] as Reply[],
+    userList: {} as Record<string, { avatar: string; userName: string }>,
+    commentListP: {} as Record<string, { message: string }>,
+    commentStatus: false,
+    origin: '',
+    screenOrientation: '',
+    systemState: loadState(),
+    commentState: loadState(),
+  })
+
+  const notices = createContentLoad({ toast, hasContent: () => data.systemList.length > 0 }, data.systemState)
+  const replies = createContentLoad({ toast, hasContent: () => data.commentList.length > 0 }, data.commentState)
+  const detail = gameRowActions(ctx, 'detail')
+  let inGame: InGamePage | null = null
+
+  const pager = createPager<Notice>({
+    state: [data, 'systemloading'],
+    pageSize: MESSAGE_PAGE_SIZE,
+    request(start, num, reply, first, failed) {
+      if (first) notices.start()
+      service.requsetPost('user', { uid: store.uid, uToken: store.uToken, start, num }, { op: 'getSystemMessage' }, (res: HttpResponse) => reply(res.data), failed)
+    },
+    read: (body, _first, max) => noticePage(body, max),
+    replace(rows) {
+      data.systemList = rows
+      notices.done('暂无系统通知')
+    },
+    append(rows) {
+      // a notice that came meanwhile moves the older ones down a place: none is listed twice
+      const held = new Set(data.systemList.map((n) => n.id))
+      data.systemList.push(...rows.filter((n) => !held.has(n.id)))
+      notices.done('暂无系统通知')
+    },
+    // a refusal says why; a broken success has nothing to say but that it failed
+    onFail: (first, why, body) => notices.pagerFailed(first, why, envelope(body).code === 200 ? undefined : body),
+    isOpen: ctx.isOpen,
+  })
+
+  let commentSeq = 0
+  function fetchReplies(): void {
+    const mine = ++commentSeq
+    replies.start()
+    service.requsetPost(
+      'user',
+      { uid: store.uid, uToken: store.uToken },
+      { op: 'getUserComment' },
+      ctx.whileOpen((res: HttpResponse) => {
+        if (mine !== commentSeq) return
+        const reply = envelope(res.data)
+        const rows = reply.code === 200 ? readReplies(reply.data) : null
+        if (!rows) {
+          replies.failed('broken', reply.code === 200 ? undefined : res.data)
+          return
+        }
+        data.commentList = rows
+        Object.assign(data, tablesOf(rows))
+        data.commentStatus = true
+        replies.done('还没有人回复你的评论')
+      }),
+      ctx.whileOpen((why) => {
+        if (mine === commentSeq) replies.failed(why)
+      }),
+    )
+  }
+
+  /** Fetches on the segment shown: the next notices after those held (the first ones when none), or the replies. */
+  function refresshInfo(): void {
+    if (!store.state.hasLogin) return
+    if (data.selectTab === 'comment') {
+      fetchReplies()
+      return
+    }
+    if (data.systemList.length === 0) {
+      pager.first()
+      return
+    }
+    if (pager.state === 2) pager.setState(0)
+    pager.more()
+  }
+
+  function changeTab(key: unknown): void {
+    if (key !== 'system' && key !== 'comment') return
+    data.selectTab = key
+    if (key === 'comment' && !data.commentStatus && store.state.hasLogin) fetchReplies()
+  }
+
+  return {
+    data,
+    onLoad(query) {
+      inGame = useInGamePage(ctx, query, { restoreFullscreen: 'fromGame' })
+      data.origin = inGame.origin
+      data.screenOrientation = inGame.screen
+      inGame.onLoad()
+      if (store.state.hasLogin) pager.first()
+    },
+    onShow() {
+      if (!store.state.hasLogin) {
+        writeLoginBack(platform.storage, { backurl: '../tabbar/user', param: '', istabbar: true })
+        ctx.nav.relaunch('../login/login')
+      }
+    },
+    onUnload() {
+      inGame?.onUnload()
+    },
+    onReachBottom() {
+      if (data.selectTab === 'system') pager.more()
+    },
+    onPullDownRefresh() {
+      refresshInfo()
+      ctx.timers.later(() => ctx.nav.stopPullDownRefresh(), PULL_STOP_MS)
+    },
+    refresshInfo,
+    changeTab,
+    /** "重试" of a segment's failed look. */
+    retry() {
+      if (data.selectTab === 'comment') fetchReplies()
+      else pager.first()
+    },
+    /** A reply's card: the game the comments belong to. */
+    openReply(reply: Reply | null | undefined) {
+      detail.openDetail({ id: reply?.gameId })
+    },
+    navigateTo(url: string) {
+      ctx.nav.push(url)
+    },
+    navigateBack() {
+      ctx.nav.back()
+    },
+  }
+})
+
+export default message
+export type MessagePage = ReturnType<typeof message.setup>
