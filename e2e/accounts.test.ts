@@ -41,7 +41,11 @@ test('a player binds a phone number, then changes it after proving the old one',
     const stored = JSON.parse(localStorage.getItem('userInfo') ?? 'null') as { info: Record<string, unknown> } | null
     if (stored) localStorage.setItem('userInfo', JSON.stringify({ ...stored, info: { ...stored.info, telphone: '' } }))
   })
-  const bind = await app.open('/#/pages/user/setPhone')
+  // the Mine tab asks for a number and leads to the binding
+  await app.open('/#/pages/tabbar/user')
+  const ask = page.getByRole('dialog', { name: '绑定手机' })
+  await ask.locator('.phone-box__card').tap()
+  const bind = app.screen('pages/user/setPhone')
   await expect(bind.getByRole('heading', { name: '绑定手机号' })).toBeVisible()
   await bind.getByPlaceholder('请输入手机号').fill(NEW_PHONE)
   await bind.getByRole('button', { name: '获取验证码' }).tap()
@@ -52,6 +56,9 @@ test('a player binds a phone number, then changes it after proving the old one',
   await expect(page.getByText('手机号绑定成功')).toBeVisible()
   await expect(app.screen('pages/user/setPhone')).toHaveCount(0)
   expect(account(portal, loggedIn.uid).phone).toBe(NEW_PHONE)
+  // back on the Mine tab, which now knows the number from the login record
+  await expect(app.shown().and(app.screen('pages/tabbar/user'))).toBeVisible()
+  await expect(ask).toBeHidden()
 
   // a number gets one code a minute: the binding's code is made older than that
   portal.db.prepare('UPDATE outbox SET created = created - 120 WHERE target = ?').run(NEW_PHONE)
@@ -135,4 +142,6 @@ test('a player changes the password, is logged out and logs in with the new one'
   await login.getByRole('button', { name: '登录', exact: true }).tap()
   await logins.waitFor()
   await expect.poll(() => app.stored<{ uid: number }>('userInfo')).toMatchObject({ uid: loggedIn.uid })
+  // and returns to the Mine tab
+  await expect(page).toHaveURL(/#\/pages\/tabbar\/user$/)
 })
