@@ -36,7 +36,10 @@ export function leaveWrongState(ctx: PageContext): void {
 export interface UserOpOptions {
   /** Shows "加载中" until the answer (or the failure) arrives. */
   loading?: boolean
-  /** Runs with the `data` of an accepted answer, also once the screen is closed; a refusal is toasted instead. */
+  /**
+   * Runs with the `data` of an accepted answer, also once the screen is closed; a refusal, or an
+   * acceptance without data, is toasted instead.
+   */
   accepted(data: unknown): void
 }
 
@@ -55,6 +58,8 @@ export function sendUserOp(ctx: PageContext, op: string, form: Record<string, st
       done()
       const reply = envelope(res.data)
       if (reply.code !== 200) return toast(ctx, refusalText(res.data))
+      // an acceptance without its data is a broken answer, not a success
+      if (reply.data === undefined || reply.data === null) return toast(ctx, SERVER_TROUBLE)
       opts.accepted(reply.data)
     },
     done,

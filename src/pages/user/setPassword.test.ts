@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { checkSession } from '../../../portal/auth'
+import { answerFaults } from '../../testing/faults'
 import type { Harness } from '../../testing/harness'
 import { tick, toasts, useFakeClock } from '../../testing/kit'
 import { accountHarness, logInAs, logInFresh, openScreen } from './account-test-kit'
@@ -60,5 +61,16 @@ describe('setPassword', () => {
     expect(h.calls('user').at(-1)).toMatchObject({ op: 'bindPwd', form: { old_password: '', new_password: 'newpass88' } })
     expect(h.platform.record.modals).toHaveLength(1)
     expect(h.top()?.route).toBe('pages/login/login')
+  })
+
+  // the portal answers a change with an empty text: null is the data of the wrong kind
+  it.each(answerFaults('user', null))('an answer with %s logs nobody out', async (_name, apply, text) => {
+    const page = await open('reset')
+    apply(h)
+    page.setPassword()
+    await tick()
+    expect(toasts(h)).toEqual([text])
+    expect(h.platform.record.modals).toEqual([])
+    expect(h.store.state.hasLogin).toBe(true)
   })
 })
