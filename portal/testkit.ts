@@ -50,6 +50,21 @@ export function portalPerTest(opts: PortalOptions & { fakeDate?: boolean } = {})
   }
 }
 
+/** What the stand-in writes to its console, emptied before each test: hand `log` to the portal. */
+export function consoleLines(): { lines: string[]; log: (line: string) => void } {
+  const lines: string[] = []
+  beforeEach(() => {
+    lines.length = 0
+  })
+  return { lines, log: (line) => lines.push(line) }
+}
+
+/** Moves the faked clock of a `fakeDate` portal to `seconds` after NOW; answers that time in seconds (for signatures). */
+export function later(seconds: number): number {
+  vi.setSystemTime(NOW_MS + seconds * 1000)
+  return NOW + seconds
+}
+
 export function signed(ac: string, fields: Record<string, string | number> = {}, key = DEFAULT_SETTINGS.signKey, ts = NOW): string {
   const q = new URLSearchParams({ ac, version: '3.0', timestamp: String(ts), apiSign: apiSign(ac, ts, key) })
   for (const [k, v] of Object.entries(fields)) q.set(k, String(v))

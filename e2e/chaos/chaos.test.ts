@@ -17,12 +17,20 @@ const LOGIN = 'pages/login/login'
 type Case = (args: { page: Page; app: App }) => Promise<void>
 
 /** Declares a case, with the demo user logged in where the screen (or the case) needs one. */
-function chaosCase(title: string, login: boolean, body: Case): void {
+function chaosCase(title: string, login: boolean, body: Case, session?: Record<string, string>): void {
   if (login) test(title, async ({ page, app, loggedIn }) => {
       void loggedIn
+      if (session) await page.addInitScript(editSession, session)
       await body({ page, app })
     })
   else test(title, async ({ page, app }) => body({ page, app }))
+}
+
+/** Replaces fields of the stored login record (runs in the page, after the login is stored). */
+function editSession(fields: Record<string, string>): void {
+  if (window !== window.top) return
+  const stored = JSON.parse(localStorage.getItem('userInfo') ?? 'null') as { info?: Record<string, unknown> } | null
+  if (stored?.info) localStorage.setItem('userInfo', JSON.stringify({ ...stored, info: { ...stored.info, ...fields } }))
 }
 
 /** Ends a case: every problem found, in one failure, so the results table can show them. */
@@ -194,11 +202,11 @@ function recordCase(screen: ChaosScreen, key: string, fault: (typeof RECORD_FAUL
 
 for (const screen of SCREENS) {
   test.describe(screen.name, () => {
-    for (const fault of ANSWER_FAULTS) chaosCase(fault.name, screen.login === true, answerCase(screen, fault))
-    chaosCase(`${Math.round(DELAY_MS / 1000)} s delay`, screen.login === true, slowCase(screen))
+    for (const fault of ANSWER_FAULTS) chaosCase(fault.name, screen.login === true, answerCase(screen, fault), screen.session)
+    chaosCase(`${Math.round(DELAY_MS / 1000)} s delay`, screen.login === true, slowCase(screen), screen.session)
     // a case about one act shares the screen's opening with the screen's own line
     if (screen.faultOn) return
-    chaosCase('offline, then online', screen.login === true, offlineCase(screen))
+    chaosCase('offline, then online', screen.login === true, offlineCase(screen), screen.session)
     for (const key of screen.records ?? []) {
       for (const fault of RECORD_FAULTS) {
         chaosCase(`stored ${key}: ${fault.name}`, screen.login === true || key === 'userInfo', recordCase(screen, key, fault))

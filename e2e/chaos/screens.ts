@@ -21,6 +21,8 @@ export interface ChaosScreen {
   records?: string[]
   /** What a user does on the screen before it asks the portal (a form's submit, a button). */
   act?: (page: Page) => Promise<void>
+  /** Fields of the stored login record replaced before the app starts (a screen for an account in some state). */
+  session?: Record<string, string>
   /**
    * The operation (`ac`, or `ac/op`) the faults hit; every other call is answered as usual. Meant
    * for a case about one act of a screen whose data must arrive first (a claim, "more").
@@ -55,6 +57,22 @@ function sendPhoneForm(route: string, password = false): (page: Page) => Promise
       await form.getByRole('checkbox').tap()
     }
     await form.locator('.account-screen__submit').tap()
+  }
+}
+
+/**
+ * Taps the wide button of an account screen, after filling its fields with `values`. A screen
+ * that has already left (for the login, after a 103 at launch) is not tapped.
+ */
+function submitAccount(values: string[] = []) {
+  return async (page: Page): Promise<void> => {
+    const form = page.locator('section.page:not(.page--covered) form.account-edit__form')
+    try {
+      for (const [i, value] of values.entries()) await form.locator('input').nth(i).fill(value, { timeout: 5_000 })
+      await form.locator('.account-edit__submit').tap({ timeout: 5_000 })
+    } catch {
+      // the screen is gone; what it left for is checked afterwards
+    }
   }
 }
 
@@ -109,6 +127,12 @@ export const SCREENS: ChaosScreen[] = [
   { name: 'played games', address: 'pages/user/played', content: '.played__body .row', login: true },
   { name: 'card box', address: 'pages/user/giftCard', content: '.cards__body .block', login: true },
   { name: 'contact', address: 'pages/user/contact', content: '.contact__body .account', login: true, records: ['contactInfo'] },
+  { name: 'phone binding', address: 'pages/user/setPhone', content: 'form.account-edit__form', login: true, session: { telphone: '' }, act: submitAccount() },
+  { name: 'phone change', address: 'pages/user/changePhone', content: 'form.account-edit__form', login: true, act: submitAccount() },
+  { name: 'e-mail', address: 'pages/user/setEmail', content: 'form.account-edit__form', login: true, act: submitAccount() },
+  // a well-formed identity number that another account has verified: the portal refuses it
+  { name: 'real name', address: 'pages/user/setRealname', content: 'form.account-edit__form', login: true, act: submitAccount(['张三', '11010519491231002X']) },
+  { name: 'password', address: 'pages/user/setPassword?type=reset', content: 'form.account-edit__form', login: true, act: submitAccount() },
 ]
 
 /** The route part of an address (`pages/game/detail`). */

@@ -1,23 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { checkSession, verifyPassword } from '../auth'
 import { CODE_REFUSALS, CODES_GLOBAL, CODES_PER_CLIENT, CODES_PER_TARGET_DAY } from '../codeRate'
-import { call, NOW, NOW_MS, portalPerTest, signed } from '../testkit'
+import { call, consoleLines, later, NOW, portalPerTest, signed } from '../testkit'
 
 const NEW_PHONE = '13912345678'
 const DEMO_PHONE = '13800138000'
 
 /** What the stand-in wrote to its console during the current test. */
-const lines: string[] = []
-const portal = portalPerTest({ fakeDate: true, log: (l) => lines.push(l) })
-beforeEach(() => {
-  lines.length = 0
-})
-
-/** Moves the stand-in's clock; signatures are made for the new time. */
-function later(seconds: number) {
-  vi.setSystemTime(NOW_MS + seconds * 1000)
-  return NOW + seconds
-}
+const { lines, log } = consoleLines()
+const portal = portalPerTest({ fakeDate: true, log })
 
 function askCode(username: string, type: string, ts = NOW) {
   return call(portal, signed('getPhoneCode', {}, undefined, ts), { username, type })

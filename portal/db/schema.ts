@@ -85,6 +85,7 @@ CREATE TABLE IF NOT EXISTS users (
   vip_level INTEGER NOT NULL DEFAULT 0, vip_exp INTEGER NOT NULL DEFAULT 0,
   group_key TEXT NOT NULL DEFAULT 'player', created INTEGER NOT NULL);
 CREATE UNIQUE INDEX IF NOT EXISTS users_phone ON users(phone) WHERE phone <> '';
+CREATE UNIQUE INDEX IF NOT EXISTS users_idcard ON users(idcard) WHERE idcard <> '';
 
 CREATE TABLE IF NOT EXISTS sessions (
   id INTEGER PRIMARY KEY, uid INTEGER NOT NULL REFERENCES users(id), token_hash TEXT NOT NULL UNIQUE,

@@ -62,4 +62,14 @@ describe('createCountdown', () => {
     vi.advanceTimersByTime(5000)
     expect(c.state.phoneText).toBe('58')
   })
+
+  it('shows the seconds in the label it is given', () => {
+    const c = countdown({ label: (n) => `重新发送(${n})` })
+    c.start()
+    expect(c.state.phoneText).toBe('重新发送(60)')
+    vi.advanceTimersByTime(59_000)
+    expect(c.state.phoneText).toBe('重新发送(1)')
+    vi.advanceTimersByTime(1000)
+    expect(c.state.phoneText).toBe('获取验证码')
+  })
 })

@@ -12,7 +12,7 @@ export interface CountdownState {
   countTime: number
   /** The button is idle (false while counting). */
   phoneCodeStatus: boolean
-  /** Text of the button: "获取验证码" or the bare number. */
+  /** Text of the button: "获取验证码" or the seconds left (see `label`). */
   phoneText: string
 }
 
@@ -21,6 +21,8 @@ export interface CountdownOptions {
   steps?: number
   /** Milliseconds per step; 1000 by default. */
   stepMs?: number
+  /** The button's text while counting, from the seconds left; the bare number by default. */
+  label?: (seconds: number) => string
   /** Runs after every change of the state (each step and the return to idle). */
   onTick?: (state: Readonly<CountdownState>) => void
 }
@@ -39,6 +41,7 @@ export interface Countdown {
 export function createCountdown(timer: TimerSlot, opts: CountdownOptions = {}): Countdown {
   const steps = opts.steps ?? 60
   const stepMs = opts.stepMs ?? 1000
+  const label = opts.label ?? String
   const state = reactive<CountdownState>({ countTime: steps, phoneCodeStatus: true, phoneText: CODE_BUTTON_TEXT })
 
   function idle(): void {
@@ -54,7 +57,7 @@ export function createCountdown(timer: TimerSlot, opts: CountdownOptions = {}): 
       return
     }
     state.phoneCodeStatus = false
-    state.phoneText = String(state.countTime)
+    state.phoneText = label(state.countTime)
     state.countTime -= 1
     opts.onTick?.(state)
     timer.arm(step, stepMs)

@@ -1,7 +1,7 @@
 // The phone number and SMS-code fields of the account forms (registration, the phone-code login):
 // typing, the clear icons, asking for a code and the send-code button's countdown.
 
-import { createCountdown, CODE_BUTTON_TEXT } from '../../core/countdown'
+import { createCountdown, CODE_BUTTON_TEXT, type Countdown } from '../../core/countdown'
 import { asText, envelope } from '../../core/guards'
 import { refusalText } from '../../core/loadState'
 import type { PageContext } from '../../core/page'
@@ -42,15 +42,44 @@ export interface PhoneCodeInputs {
   clearCode(): void
 }
 
-export function usePhoneCode(ctx: PageContext, data: PhoneCodeData, type: PhoneCodeType) {
-  const { platform, service } = ctx
-  const countdown = createCountdown(ctx.timers.slot(), {
+/** The send-code button's fields of a page's data. */
+export type CodeButtonData = Pick<PhoneCodeData, 'countTime' | 'phoneCodeStatus' | 'phoneText'>
+
+/** A countdown on one of the page's timers that keeps the button's fields of `data` in step. */
+export function codeCountdown(ctx: PageContext, data: CodeButtonData, label?: (seconds: number) => string): Countdown {
+  return createCountdown(ctx.timers.slot(), {
+    label,
     onTick: (s) => {
       data.countTime = s.countTime
       data.phoneCodeStatus = s.phoneCodeStatus
       data.phoneText = s.phoneText
     },
   })
+}
+
+/**
+ * Asks the portal for a code (`getPhoneCode`, `getEmailCode`): an acceptance starts `countdown`
+ * and runs `onSent`, a refusal is toasted with its text.
+ */
+export function requestCode(
+  ctx: PageContext,
+  ac: 'getPhoneCode' | 'getEmailCode',
+  form: Record<string, string>,
+  countdown: Countdown,
+  onSent?: () => void,
+): void {
+  ctx.service.requsetPost(ac, { ...form }, {}, (res: HttpResponse) => {
+    const reply = envelope(res.data)
+    if (reply.code !== 200) return ctx.platform.ui.toast({ title: refusalText(res.data), icon: 'none' })
+    if (!ctx.isOpen()) return
+    countdown.start()
+    onSent?.()
+  })
+}
+
+export function usePhoneCode(ctx: PageContext, data: PhoneCodeData, type: PhoneCodeType) {
+  const { platform } = ctx
+  const countdown = codeCountdown(ctx, data)
   const toast = (title: string): void => platform.ui.toast({ title, icon: 'none' })
 
   const inputs: PhoneCodeInputs = {
@@ -88,11 +117,7 @@ export function usePhoneCode(ctx: PageContext, data: PhoneCodeData, type: PhoneC
       if (!allowed()) return
       if (data.account.length < PHONE_MIN) return toast(PHONE_SHORT)
       const form: GetPhoneCodeRequest = { username: data.account, type }
-      service.requsetPost('getPhoneCode', { ...form }, {}, (res: HttpResponse) => {
-        const reply = envelope(res.data)
-        if (reply.code !== 200) return toast(refusalText(res.data))
-        if (ctx.isOpen()) countdown.start()
-      })
+      requestCode(ctx, 'getPhoneCode', { ...form }, countdown)
     },
   }
 }

@@ -357,12 +357,15 @@ describe('the user', () => {
     expect(h.calls('game')).toHaveLength(0)
     expect(h.calls('user')).toHaveLength(0)
     expect(page.data).toMatchObject({ playList: [], unReadMessageNum: 0, toastHome: true, hasPhone: false })
-    page.toastMsg()
     page.navigateTo('../user/contact', false, true)
     await tick()
     expect(h.platform.control.storageDump().loginBackUrl).toEqual({ backurl: '../user/contact', param: '', istabbar: false })
-    expect(refusals()).toEqual([expect.stringContaining('push refused: ../user/setPhone')])
     await h.waitUntil(() => h.top()?.route === 'pages/login/login')
+    // the bubble opens the phone binding, which sends a logged-out user to the login as well
+    page.toastMsg()
+    await h.waitUntil(() => h.nav.stack.length === 1 && h.top()?.route === 'pages/login/login')
+    expect(h.platform.control.storageDump().loginBackUrl).toEqual({ backurl: '../tabbar/user', param: '', istabbar: true })
+    expect(refusals()).toEqual([])
   })
 
   it('logged out, 客服 reaches a login page; logged in it opens the contact page and writes nothing', async () => {

@@ -1,0 +1,88 @@
+// What the account screens (phone, e-mail, real name, password) share: the user's key for the
+// `user` operations, leaving a screen opened in a state it cannot serve, and saving one item of
+// the account: the portal's word of success shown, the in-memory user record updated (the stored
+// session keeps what the last login answered), and the screen closed a moment later.
+
+import type { HttpResponse } from '../platform/types'
+import type { UserKey } from '../protocol/accounts'
+import type { UserRecord } from '../store/types'
+import { asRecord, envelope } from './guards'
+import { refusalText, SERVER_TROUBLE } from './loadState'
+import type { PageContext } from './page'
+
+export const WRONG_STATE = '系统错误!'
+const WRONG_STATE_MS = 2000
+const SAVED_MS = 1200
+
+const toast = (ctx: PageContext, title: string): void => ctx.platform.ui.toast({ title, icon: 'none' })
+
+/** The logged-in user's record, or null. */
+export function userRecord(ctx: PageContext): UserRecord | null {
+  const info = ctx.store.state.userInfo
+  return info === '' ? null : info
+}
+
+/** `uid` and `uToken` of every `user` operation. */
+export function userKey(ctx: PageContext): UserKey {
+  return { uid: ctx.store.uid, uToken: ctx.store.uToken }
+}
+
+/** Toasts "系统错误!" and goes back 2000 ms later. */
+export function leaveWrongState(ctx: PageContext): void {
+  toast(ctx, WRONG_STATE)
+  ctx.timers.later(() => ctx.nav.back(), WRONG_STATE_MS)
+}
+
+export interface UserOpOptions {
+  /** Shows "加载中" until the answer (or the failure) arrives. */
+  loading?: boolean
+  /**
+   * Runs with the `data` of an accepted answer, also once the screen is closed; a refusal, or an
+   * acceptance without data, is toasted instead.
+   */
+  accepted(data: unknown): void
+}
+
+/** Sends a `user` operation; the screen keeps its input whatever comes back. */
+export function sendUserOp(ctx: PageContext, op: string, form: Record<string, string>, opts: UserOpOptions): void {
+  const { ui } = ctx.platform
+  if (opts.loading) ui.showLoading({ title: '加载中', mask: true })
+  const done = (): void => {
+    if (opts.loading) ui.hideLoading()
+  }
+  ctx.service.requsetPost(
+    'user',
+    { ...userKey(ctx), ...form },
+    { op },
+    (res: HttpResponse) => {
+      done()
+      const reply = envelope(res.data)
+      if (reply.code !== 200) return toast(ctx, refusalText(res.data))
+      // an acceptance without its data is a broken answer, not a success
+      if (reply.data === undefined || reply.data === null) return toast(ctx, SERVER_TROUBLE)
+      opts.accepted(reply.data)
+    },
+    done,
+  )
+}
+
+/**
+ * On an accepted answer that says its word of success (`data.msg`): `patch` goes into the user
+ * record (also when the screen has been left meanwhile), the word is toasted, and the screen goes
+ * back 1200 ms later. An acceptance without that
+ * word is a broken answer and changes nothing.
+ */
+export function saveItem(ctx: PageContext, op: string, form: Record<string, string>, patch: Partial<UserRecord>, loading = false): void {
+  sendUserOp(ctx, op, form, {
+    loading,
+    accepted(data) {
+      const msg = asRecord(data).msg
+      if (typeof msg !== 'string' || msg.trim() === '') return toast(ctx, SERVER_TROUBLE)
+      const record = userRecord(ctx)
+      if (record) ctx.store.updateUserInfo({ info: { ...record, ...patch } })
+      if (!ctx.isOpen()) return
+      toast(ctx, msg)
+      ctx.timers.later(() => ctx.nav.back(), SAVED_MS)
+    },
+  })
+}

@@ -1,0 +1,78 @@
+// Changes the bound phone number in two steps: the old number is proven by its SMS code (checked
+// by the portal), then the new one is bound with a code of its own. One send-code button serves
+// both steps.
+
+import { reactive } from 'vue'
+import { leaveWrongState, saveItem, sendUserOp, userRecord } from '../../core/accountItem'
+import { asText } from '../../core/guards'
+import { definePage } from '../../core/page'
+import type { ChangePhoneRequest } from '../../protocol/accounts'
+import { codeButtonData, usePhoneForm } from './phone-form'
+
+const changePhone = definePage((ctx) => {
+  const data = reactive({
+    title: '换绑手机号',
+    tip: '换绑手机号码需要验证旧手机号',
+    checkStatus: false,
+    phoneNum: '',
+    phoneCode: '',
+    phoneNum2: '',
+    phoneCode2: '',
+    ...codeButtonData(),
+    showClearIcon: false,
+    showClearCodeIcon: false,
+    showClearIcon2: false,
+    showClearCodeIcon2: false,
+  })
+  const form = usePhoneForm(ctx, data)
+  const old = form.fields(data, 'phoneNum', 'phoneCode', 'showClearIcon', 'showClearCodeIcon')
+  const next = form.fields(data, 'phoneNum2', 'phoneCode2', 'showClearIcon2', 'showClearCodeIcon2')
+
+  return {
+    data,
+    onLoad() {
+      const bound = asText(userRecord(ctx)?.telphone)
+      if (bound === '') return leaveWrongState(ctx)
+      old.number.input(bound)
+    },
+    phoneNumInput: old.number.input,
+    clearPhoneNum: old.number.clear,
+    phoneCodeInput: old.code.input,
+    clearPhoneCode: old.code.clear,
+    phoneNum2Input: next.number.input,
+    clearPhoneNum2: next.number.clear,
+    phoneCode2Input: next.code.input,
+    clearPhoneCode2: next.code.clear,
+    /** Step 1 asks for a code to the old number; step 2 for a code to bind the new one. */
+    getPhoneCode() {
+      if (data.checkStatus) form.sendCode(data.phoneNum2, true)
+      else form.sendCode(data.phoneNum, false)
+    },
+    /** Step 1: the portal checks the old number's code and changes nothing yet. */
+    changePhoneNum() {
+      const fields: Omit<ChangePhoneRequest, 'uid' | 'uToken'> = {
+        phoneNum: data.phoneNum,
+        phoneCode: data.phoneCode,
+        type: 'code',
+        check: 'check',
+      }
+      sendUserOp(ctx, 'changePhoneNum', { ...fields }, {
+        loading: true,
+        accepted() {
+          data.checkStatus = true
+          // a code for the new number can be asked for at once
+          form.countdown.stop()
+          data.tip = '绑定新手机号码需要短信验证'
+        },
+      })
+    },
+    /** Step 2: binds the new number. */
+    bindPhoneNum() {
+      const fields: Omit<ChangePhoneRequest, 'uid' | 'uToken'> = { phoneNum: data.phoneNum2, phoneCode: data.phoneCode2, type: 'code' }
+      saveItem(ctx, 'changePhoneNum', { ...fields }, { telphone: data.phoneNum2 }, true)
+    },
+  }
+})
+
+export default changePhone
+export type ChangePhonePage = ReturnType<typeof changePhone.setup>

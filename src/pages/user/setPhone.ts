@@ -1,0 +1,52 @@
+// Binds a phone number to an account that has none, proven by an SMS code.
+
+import { reactive } from 'vue'
+import { leaveWrongState, saveItem, userRecord } from '../../core/accountItem'
+import { asText } from '../../core/guards'
+import { writeLoginBack } from '../../core/loginBack'
+import { definePage } from '../../core/page'
+import type { BindPhoneRequest } from '../../protocol/accounts'
+import { codeButtonData, usePhoneForm } from './phone-form'
+
+const LOGIN_PAGE = '../login/login'
+
+const setPhone = definePage((ctx) => {
+  const data = reactive({
+    title: '绑定手机号',
+    tip: '绑定手机号码需要短信验证',
+    phoneNum: '',
+    phoneCode: '',
+    ...codeButtonData(),
+    showClearIcon: false,
+    showClearCodeIcon: false,
+  })
+  const form = usePhoneForm(ctx, data)
+  const { number, code } = form.fields(data, 'phoneNum', 'phoneCode', 'showClearIcon', 'showClearCodeIcon')
+
+  return {
+    data,
+    onLoad() {
+      if (asText(userRecord(ctx)?.telphone) !== '') leaveWrongState(ctx)
+    },
+    onShow() {
+      if (ctx.store.state.hasLogin) return
+      writeLoginBack(ctx.platform.storage, { backurl: '../tabbar/user', param: '', istabbar: true })
+      ctx.nav.relaunch(LOGIN_PAGE)
+    },
+    phoneNumInput: number.input,
+    clearPhoneNum: number.clear,
+    phoneCodeInput: code.input,
+    clearPhoneCode: code.clear,
+    getPhoneCode() {
+      form.sendCode(data.phoneNum, true)
+    },
+    /** No check of its own: the portal judges the fields. */
+    bindPhoneNum() {
+      const fields: Omit<BindPhoneRequest, 'uid' | 'uToken'> = { phoneNum: data.phoneNum, phoneCode: data.phoneCode, type: 'code' }
+      saveItem(ctx, 'bindPhoneNum', { ...fields }, { telphone: data.phoneNum })
+    },
+  }
+})
+
+export default setPhone
+export type SetPhonePage = ReturnType<typeof setPhone.setup>
