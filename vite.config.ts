@@ -36,6 +36,8 @@ const offline = VitePWA({
   filename: 'sw.js',
   workbox: {
     globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,gif,svg,webp,ico,woff2}'],
+    // The native shell's code is never used in a browser (and the shell has no worker).
+    globIgnores: ['**/native-shell-*.js'],
     navigateFallback: 'index.html',
     navigateFallbackDenylist: [/^\/api\.php/, /^\/index\.php/, /^\/portal-static\//, /^\/hybrid\//],
     cleanupOutdatedCaches: true,
@@ -55,6 +57,8 @@ const offline = VitePWA({
   },
 })
 
+const NATIVE_CODE = /[\\/](node_modules[\\/]@capacitor|src[\\/]platform[\\/]native)[\\/]/
+
 // The portal stand-in listens here while `npm run dev` runs (see scripts/dev.ts).
 const portal = `http://127.0.0.1:${process.env.PORTAL_PORT ?? '8081'}`
 
@@ -66,6 +70,14 @@ export default defineConfig(({ mode }) => ({
     manifest: true,
     cssCodeSplit: true,
     chunkSizeWarningLimit: 300,
+    rollupOptions: {
+      output: {
+        // Chunks of only the native platform and the shell's plugins are named for it: a native
+        // start alone loads them, and the offline worker leaves them out.
+        chunkFileNames: (chunk) =>
+          chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => NATIVE_CODE.test(id)) ? 'assets/native-shell-[name]-[hash].js' : 'assets/[name]-[hash].js',
+      },
+    },
   },
   server: {
     proxy: {
