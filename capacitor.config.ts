@@ -6,6 +6,9 @@ import { readConfig } from './src/config'
 
 // The same settings the app is built with (VITE_* in the environment of `npx cap sync`).
 const app = readConfig(process.env)
+// A portal reached over plain http (the stand-in on the development machine): the app is served
+// over http too, so that the portal pages it frames are not blocked as mixed content.
+const plainHttp = process.env.LUMO_NATIVE_PLAIN_HTTP === '1'
 
 const config: CapacitorConfig = {
   appId: process.env.LUMO_NATIVE_APP_ID ?? 'com.lumo.games',
@@ -15,6 +18,7 @@ const config: CapacitorConfig = {
   // user agent; the portal tells that a request comes from the app by this word.
   appendUserAgent: app.userAgentMarker,
   android: { allowMixedContent: false },
+  ...(plainHttp ? { server: { androidScheme: 'http', cleartext: true } } : {}),
   plugins: {
     // The app closes the splash screen itself once it has started (the launch handler).
     SplashScreen: { launchAutoHide: false },

@@ -1,6 +1,6 @@
 // The device services the screens use, one small interface per capability, each in its own file.
-// `web/` implements them with browser APIs, `memory/` in memory for tests; a native shell
-// implementation can be added without touching screens. A capability a platform lacks rejects
+// `web/` implements them with browser APIs, `native/` over the Capacitor shell's plugins,
+// `memory/` in memory for tests. A capability a platform lacks rejects
 // with `PlatformUnavailable` (a clean failure with an error text), never silently succeeds.
 
 import type { ClipboardService } from './clipboard'
