@@ -2,21 +2,21 @@
 // (`npx cap add android`, `npx cap sync`); see README, "Native app".
 
 import type { CapacitorConfig } from '@capacitor/cli'
-import { readConfig } from './src/config'
 
-// The same settings the app is built with (VITE_* in the environment of `npx cap sync`).
-const app = readConfig(process.env)
+// The CLI loads this file as CommonJS, so it cannot import the app's settings module; the marker is
+// read the way src/config.ts reads it (VITE_UA_MARKER in the environment of `npx cap sync`).
+const uaMarker = process.env.VITE_UA_MARKER?.trim() || 'LumoApp'
 // A portal reached over plain http (the stand-in on the development machine): the app is served
 // over http too, so that the portal pages it frames are not blocked as mixed content.
 const plainHttp = process.env.LUMO_NATIVE_PLAIN_HTTP === '1'
 
 const config: CapacitorConfig = {
   appId: process.env.LUMO_NATIVE_APP_ID ?? 'com.lumo.games',
-  appName: app.appName,
+  appName: 'Lumo游戏',
   webDir: 'dist',
   // Every page of the app's web view, the portal pages framed in it included, names the app in its
   // user agent; the portal tells that a request comes from the app by this word.
-  appendUserAgent: app.userAgentMarker,
+  appendUserAgent: uaMarker,
   android: { allowMixedContent: false },
   ...(plainHttp ? { server: { androidScheme: 'http', cleartext: true } } : {}),
   plugins: {
