@@ -5,8 +5,10 @@
 
 import type { AppConfig } from '../../config'
 import { systemClock } from '../clock'
+import { consoleLog } from '../console-log'
+import { noPackage } from '../no-package'
 import { addressForLog } from '../redact'
-import { PlatformUnavailable, type Logger, type PackageService, type Platform } from '../types'
+import type { Logger, Platform } from '../types'
 import { createWebDevice } from '../web/device'
 import { createWebHttp } from '../web/http'
 import { createWebImages, createWebPayment } from '../web/outside'
@@ -21,22 +23,9 @@ import type { NativePlugins } from './plugins'
 import { createNativeScreen } from './screen'
 import { createNativeStorage, preloadStorage } from './storage'
 
-const consoleLog: Logger = {
-  log: (...args) => console.log('[lumo]', ...args),
-  error: (...args) => console.error('[lumo]', ...args),
-}
-
 // No maintained plugin reads the installed package or the application bundle: channel detection
 // finds these unavailable, logs it and stores no channel record.
-const noPackage = (what: string) => () => Promise.reject(new PlatformUnavailable(what, 'the shell cannot read its installed package'))
-
-const pkg: PackageService = {
-  packagePath: noPackage('packagePath'),
-  unzip: noPackage('unzip'),
-  listDir: noPackage('listDir'),
-  removeDir: noPackage('removeDir'),
-  bundleSubpaths: noPackage('bundleSubpaths'),
-}
+const pkg = noPackage('the shell cannot read its installed package')
 
 export interface NativeOptions {
   /** The shell's plugins; tests hand in fakes. */

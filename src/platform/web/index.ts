@@ -2,7 +2,9 @@
 
 import type { AppConfig } from '../../config'
 import { systemClock } from '../clock'
-import { PlatformUnavailable, type Logger, type PackageService, type Platform } from '../types'
+import { consoleLog as log } from '../console-log'
+import { noPackage } from '../no-package'
+import type { Platform } from '../types'
 import { createWebDevice, createWebKeyboard, createWebNetwork } from './device'
 import { createWebHttp } from './http'
 import { createWebClipboard, createWebImages, createWebOutside, createWebPayment, createWebShare } from './outside'
@@ -12,20 +14,7 @@ import { createWebStorage } from './storage'
 import { createWebUi } from './ui'
 import { createWebViews } from './webview'
 
-const log: Logger = {
-  log: (...args) => console.log('[lumo]', ...args),
-  error: (...args) => console.error('[lumo]', ...args),
-}
-
-const noPackage = (what: string) => () => Promise.reject(new PlatformUnavailable(what, 'the browser has no installed package'))
-
-const pkg: PackageService = {
-  packagePath: noPackage('packagePath'),
-  unzip: noPackage('unzip'),
-  listDir: noPackage('listDir'),
-  removeDir: noPackage('removeDir'),
-  bundleSubpaths: noPackage('bundleSubpaths'),
-}
+const pkg = noPackage('the browser has no installed package')
 
 export function createWebPlatform(config: AppConfig): Platform {
   const { http, files } = createWebHttp()
