@@ -33,6 +33,8 @@ export interface ChaosScreen {
    * with the act done again). Without it: the user is logged in.
    */
   done?: string | ((page: Page) => Promise<boolean>)
+  /** Routes the act may lead to instead of staying on the screen. */
+  after?: string[]
 }
 
 /** The rows a home section held before its "查看更多" was tapped. */
@@ -91,7 +93,8 @@ export const SCREENS: ChaosScreen[] = [
   { name: 'in-game servers', address: 'pages/game/playserver?gameId=1', content: '.servers__row', login: true },
   { name: 'chat room', address: 'pages/game/playchat?gameId=1&origin=game', content: '.msg__bubble', login: true },
   { name: 'service chat', address: 'pages/game/playonline?origin=game&exclusive=true', content: '.msg__bubble', login: true },
-  { name: 'login', address: 'pages/login/login', content: 'form.account-screen__form', records: ['loginBackUrl'], act: logIn },
+  // without a return record a login lands on the Mine tab
+  { name: 'login', address: 'pages/login/login', content: 'form.account-screen__form', records: ['loginBackUrl'], act: logIn, after: ['pages/tabbar/user'] },
   { name: 'registration', address: 'pages/login/reg', content: 'form.account-screen__form', act: sendPhoneForm('pages/login/reg', true), faultOn: 'userReg', done: 'form.account-screen__form' },
   { name: 'phone-code login', address: 'pages/login/phonelogin', content: 'form.account-screen__form', act: sendPhoneForm('pages/login/phonelogin'), faultOn: 'login/phoneLogin', done: 'form.account-screen__form' },
   {
