@@ -6,13 +6,13 @@ import { reactive } from 'vue'
 import { sendUserOp, takeSaved, userRecord } from '../../core/accountItem'
 import { asText } from '../../core/guards'
 import { definePage } from '../../core/page'
+import { slideOverlay } from '../../core/slideOverlay'
 import type { UserRecord } from '../../store/types'
 import { birthText, birthWheel, turnWheel } from './info-birth'
 import { chooseAndUpload } from './info-avatar'
 
 export const DEFAULT_AVATAR = '../../static/img/avatar_no.png'
 const UNSET = '未设置'
-const SLIDE_MS = 300
 
 type TextItem = 'nickname' | 'qqnum' | 'wechatnum'
 
@@ -45,7 +45,7 @@ const info = definePage((ctx) => {
     visible: false,
     ...birthWheel(new Date(platform.clock.now())),
   })
-  const slide = ctx.timers.slot()
+  const overlay = slideOverlay(ctx.timers.slot(), data, 'datePickerShow')
   const record = (): UserRecord | null => userRecord(ctx)
 
   function saveText(item: TextItem): void {
@@ -59,16 +59,6 @@ const info = definePage((ctx) => {
         if (msg !== null && ctx.isOpen()) toast(msg)
       },
     })
-  }
-
-  function openOverlay(): void {
-    data.datePickerShow = true
-    slide.arm(() => (data.visible = true), SLIDE_MS)
-  }
-
-  function closePicker(): void {
-    data.visible = false
-    slide.arm(() => (data.datePickerShow = false), SLIDE_MS)
   }
 
   return {
@@ -121,7 +111,7 @@ const info = definePage((ctx) => {
       })
     },
     updateBirthDate() {
-      if (!data.birthStatu) openOverlay()
+      if (!data.birthStatu) overlay.open()
     },
     bindChange(value: readonly number[]) {
       turnWheel(data, value)
@@ -135,11 +125,11 @@ const info = definePage((ctx) => {
           if (msg === null || !ctx.isOpen()) return
           Object.assign(data, { birth, birthStatu: true })
           toast(msg)
-          closePicker()
+          overlay.close()
         },
       })
     },
-    closePicker,
+    closePicker: overlay.close,
     navigateTo(url: string) {
       ctx.nav.push(url)
     },

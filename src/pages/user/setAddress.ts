@@ -7,12 +7,12 @@ import { createContentLoad } from '../../core/contentLoad'
 import { asRecord, asText, envelope, isRecord } from '../../core/guards'
 import { loadState, SERVER_TROUBLE } from '../../core/loadState'
 import { definePage } from '../../core/page'
+import { slideOverlay } from '../../core/slideOverlay'
 import type { HttpResponse } from '../../platform/types'
 import type { SetAddressRequest } from '../../protocol/profile'
 import { columnsAt, regions, regionText, turned } from './setAddress-rows'
 
 export const REGION_PROMPT = '选择地区'
-const SLIDE_MS = 300
 
 /** The first check the form fails, as its toast, or null. Trimmed values are tested only. */
 export function addressProblem(f: { contactName: string; contactPhone: string; region: string; address: string }): string | null {
@@ -42,7 +42,7 @@ const setAddress = definePage((ctx) => {
   })
   let loaded = false
   const content = createContentLoad({ toast, hasContent: () => loaded }, data.loadState)
-  const slide = ctx.timers.slot()
+  const overlay = slideOverlay(ctx.timers.slot(), data, 'cityPickerShow')
 
   function load(): void {
     content.start()
@@ -72,11 +72,6 @@ const setAddress = definePage((ctx) => {
     )
   }
 
-  function closePicker(): void {
-    data.visible = false
-    slide.arm(() => (data.cityPickerShow = false), SLIDE_MS)
-  }
-
   return {
     data,
     onLoad: load,
@@ -84,10 +79,7 @@ const setAddress = definePage((ctx) => {
     input(field: 'contactName' | 'contactPhone' | 'address', text: string) {
       data[field] = text
     },
-    selectCity() {
-      data.cityPickerShow = true
-      slide.arm(() => (data.visible = true), SLIDE_MS)
-    },
+    selectCity: overlay.open,
     /** The wheel turned: `value` holds the province, city and district indices. */
     bindChange(value: readonly number[]) {
       Object.assign(data, columnsAt(table, turned(data.pickerValue, value)))
@@ -98,9 +90,9 @@ const setAddress = definePage((ctx) => {
     },
     pickerConfirm() {
       data.region = regionText(data)
-      closePicker()
+      overlay.close()
     },
-    closePicker,
+    closePicker: overlay.close,
     saveAddress() {
       const problem = addressProblem(data)
       if (problem) return toast(problem)
