@@ -136,6 +136,14 @@ export const SCREENS: ChaosScreen[] = [
   // a well-formed identity number that another account has verified: the portal refuses it
   { name: 'real name', address: 'pages/user/setRealname', content: 'form.account-edit__form', login: true, act: submitAccount(['张三', '11010519491231002X']) },
   { name: 'password', address: 'pages/user/setPassword?type=reset', content: 'form.account-edit__form', login: true, act: submitAccount() },
+  { name: 'settings', address: 'pages/user/set', content: '.settings__rows', login: true },
+  { name: 'chat-room test page', address: 'pages/user/debugweb', content: '.room__bar', login: true },
+  { name: 'profile', address: 'pages/user/info', content: '.profile__rows', login: true },
+  {
+    name: 'shipping address', address: 'pages/user/setAddress', content: '.address__body', login: true, faultOn: 'user/setUserAddress',
+    act: (page) => page.locator('section[data-route="pages/user/setAddress"]').getByRole('button', { name: '保存' }).tap(),
+    done: async (page) => page.getByText('收货地址保存成功').isVisible(),
+  },
 ]
 
 /** The route part of an address (`pages/game/detail`). */

@@ -9,6 +9,7 @@ import { area as mine } from './mine'
 import { area as news } from './news'
 import { area as personal } from './personal'
 import { area as play } from './play'
+import { area as profile } from './profile'
 import { area as register } from './register'
 import { area as search } from './search'
 import { area as servers } from './servers'
@@ -16,4 +17,4 @@ import { area as subjects } from './subjects'
 import type { Area } from './types'
 
 /** Every area of the stand-in, in a fixed order (seeding follows it). */
-export const AREAS: readonly Area[] = [home, search, servers, detail, gifts, play, login, register, news, subjects, mine, messages, chat, personal, accounts]
+export const AREAS: readonly Area[] = [home, search, servers, detail, gifts, play, login, register, news, subjects, mine, messages, chat, personal, accounts, profile]

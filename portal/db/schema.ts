@@ -164,6 +164,11 @@ CREATE TABLE IF NOT EXISTS addresses (
   uid INTEGER PRIMARY KEY REFERENCES users(id), name TEXT NOT NULL, phone TEXT NOT NULL,
   region TEXT NOT NULL, address TEXT NOT NULL, updated INTEGER NOT NULL);
 
+-- uploaded avatars: the name is chosen by the server, the type read from the picture's bytes
+CREATE TABLE IF NOT EXISTS avatar_files (
+  name TEXT PRIMARY KEY, uid INTEGER NOT NULL REFERENCES users(id), type TEXT NOT NULL,
+  bytes BLOB NOT NULL, created INTEGER NOT NULL);
+
 -- room: 'game:<gameId>' for a game's chat room, 'service:<uid>' for a user's customer-service chat
 CREATE TABLE IF NOT EXISTS chat_messages (
   id INTEGER PRIMARY KEY, room TEXT NOT NULL, uid INTEGER NOT NULL, isad TEXT NOT NULL DEFAULT 'no',
