@@ -127,6 +127,8 @@ describe('the wheels', () => {
     expect(ledger(uid)).toEqual(balances(uid))
     const mine = (await credit('getDrawLog', { ...who, typeId: 2 })).data as OwnRecord[]
     expect(mine[0]).toMatchObject({ goods_name: '10', goods_catagory: 4, exchange_status: 2 })
+    // the exchange log holds the prizes too
+    expect((await credit('getDrawLog', { ...who, typeId: 1 })).data).toEqual(mine)
     const winners = (await credit('getSpeakerList', { speakerType: 2 })).data as WinnerRecord[]
     expect(winners[0]).toMatchObject({ userInfo: { nickname: 'd**r' }, goods_name: '10', goods_catagory: 4 })
 

@@ -189,7 +189,7 @@ function drawList(ctx: ActionContext): Answer {
   const data: PrizeRecord[] = wheelPrizes(ctx.db, key).map((p) => ({
     id: p.id,
     prize_name: prizeName(p),
-    prize_img: p.kind === 'ticket' ? '' : staticUrl(ctx.origin, p.img),
+    prize_img: p.kind === 'ticket' || p.kind === 'none' ? '' : staticUrl(ctx.origin, p.img),
     goods_catagory: PRIZE_CATAGORY[p.kind],
   }))
   return ok(data)
@@ -256,11 +256,12 @@ function winners(ctx: ActionContext): Answer {
 }
 
 function drawLog(ctx: ActionContext): Answer {
+  // typeId 1: everything the user got (goods exchanged and prizes won); 2: the prizes alone
   const type = ctx.input.typeId?.trim()
   if (type !== '1' && type !== '2') return refuse(400, '记录类型不正确', 'bad_log_type')
   const rows = ctx.db
     .prepare(`SELECT id, goods_name, goods_catagory, exchange_key, exchange_status, created FROM exchanges
-              WHERE uid = ? AND type_id = ? ORDER BY created DESC, id DESC LIMIT ?`)
+              WHERE uid = ? AND (? = 1 OR type_id = 2) ORDER BY created DESC, id DESC LIMIT ?`)
     .all(ctx.uid, Number(type), LOG_ROWS) as Array<Omit<OwnRecord, 'exchange_time'> & { created: number }>
   if (rows.length === 0) return ok('null')
   const data: OwnRecord[] = rows.map(({ created, ...r }) => ({ ...r, exchange_time: dateTimeText(created) }))
