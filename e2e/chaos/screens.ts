@@ -133,6 +133,10 @@ export const SCREENS: ChaosScreen[] = [
   // a well-formed identity number that another account has verified: the portal refuses it
   { name: 'real name', address: 'pages/user/setRealname', content: 'form.account-edit__form', login: true, act: submitAccount(['张三', '11010519491231002X']) },
   { name: 'password', address: 'pages/user/setPassword?type=reset', content: 'form.account-edit__form', login: true, act: submitAccount() },
+  { name: 'credit shop', address: 'pages/shop/list', content: '.goods .tile', login: true },
+  { name: 'task centre', address: 'pages/user/task', content: '.tasks__list .task', login: true },
+  { name: 'shop rules', address: 'pages/shop/rule', content: '.rules__list .rule', login: true },
+  { name: 'exchange log', address: 'pages/shop/changeLog', content: '.log__card', login: true },
 ]
 
 /** The route part of an address (`pages/game/detail`). */
