@@ -4,13 +4,11 @@ import { reactive } from 'vue'
 import { readOwnRecords, type OwnRow } from '../../components/prize-records'
 import { createContentLoad } from '../../core/contentLoad'
 import { copyWithToast } from '../../core/copy'
+import { createContentRead } from '../../core/contentRead'
 import { envelope } from '../../core/guards'
 import { loadState } from '../../core/loadState'
 import { definePage } from '../../core/page'
 import type { DrawLogRequest } from '../../protocol/shop'
-import type { RequestFailure } from '../../service/types'
-
-const PULL_STOP_MS = 1000
 
 const changeLog = definePage((ctx) => {
   const { platform, service, store } = ctx
@@ -25,42 +23,24 @@ const changeLog = definePage((ctx) => {
     { toast: (title) => platform.ui.toast({ title, icon: 'none' }), hasContent: () => data.list !== null },
     data.loadState,
   )
-  let seq = 0
-
-  function refresshInfo(): void {
-    const mine = ++seq
-    content.start()
-    const form: DrawLogRequest = { uid: store.uid, uToken: store.uToken, typeId: '1' }
-    service.requsetPost(
-      'credit',
-      { ...form },
-      { op: 'getDrawLog' },
-      ctx.whileOpen((res) => {
-        if (mine !== seq) return
-        const reply = envelope(res.data)
-        const rows = reply.code === 200 ? readOwnRecords(reply.data) : null
-        if (rows === null) return content.failed('broken', res.data)
-        data.list = rows
-        content.done()
-      }),
-      ctx.whileOpen((why: RequestFailure) => {
-        if (mine === seq) content.failed(why)
-      }),
-    )
-  }
+  const reader = createContentRead(ctx, content, {
+    send(reply, failed) {
+      const form: DrawLogRequest = { uid: store.uid, uToken: store.uToken, typeId: '1' }
+      service.requsetPost('credit', { ...form }, { op: 'getDrawLog' }, (res) => reply(res.data), failed)
+    },
+    take(body) {
+      const reply = envelope(body)
+      const rows = reply.code === 200 ? readOwnRecords(reply.data) : null
+      if (rows === null) return false
+      data.list = rows
+      return true
+    },
+  })
 
   return {
     data,
-    onLoad: refresshInfo,
-    onShow() {
-      if (content.takeExpired()) refresshInfo()
-    },
-    onPullDownRefresh() {
-      refresshInfo()
-      ctx.timers.later(() => ctx.nav.stopPullDownRefresh(), PULL_STOP_MS)
-    },
-    refresshInfo,
-    retry: refresshInfo,
+    ...reader.handlers,
+    refresshInfo: reader.read,
     copyCode(key: unknown) {
       void copyWithToast(platform, key)
     },

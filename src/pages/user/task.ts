@@ -3,14 +3,13 @@
 
 import { reactive } from 'vue'
 import { createContentLoad } from '../../core/contentLoad'
+import { createContentRead } from '../../core/contentRead'
 import { asText, envelope, isRecord } from '../../core/guards'
 import { loadState, refusalText } from '../../core/loadState'
 import { definePage } from '../../core/page'
 import type { CheckTaskRequest } from '../../protocol/shop'
-import type { RequestFailure } from '../../service/types'
 import { buttonOf, jumpTarget, readTaskInit, sortTasks, type Task, type TaskButton } from './task-rows'
 
-const PULL_STOP_MS = 1000
 const CLAIM_STOP_MS = 200
 const JUMP_MS = 200
 const NO_TASKS = '暂时没有任务，过会儿再来看看吧'
@@ -29,33 +28,22 @@ const task = definePage((ctx) => {
   })
   const content = createContentLoad({ toast, hasContent: () => data.taskList.length > 0 }, data.loadState)
   const checking = new Set<string>()
-  let seq = 0
-
-  function refresshInfo(): void {
-    const mine = ++seq
-    content.start()
-    service.requsetPost(
-      'credit',
-      { uid: store.uid, uToken: store.uToken },
-      { op: 'getTaskInit' },
-      ctx.whileOpen((res) => {
-        if (mine !== seq) return
-        const init = readTaskInit(envelope(res.data).data)
-        // an answer without its task list leaves the tasks on show as they are
-        if (!init) {
-          if (data.taskList.length === 0) content.failed('broken', res.data)
-          return
-        }
-        data.receiveLog = init.receiveLog
-        data.haveReceivedLog = init.haveReceivedLog
-        data.taskList = sortTasks(init)
-        content.done(NO_TASKS)
-      }),
-      ctx.whileOpen((why: RequestFailure) => {
-        if (mine === seq) content.failed(why)
-      }),
-    )
-  }
+  const reader = createContentRead(ctx, content, {
+    send(reply, failed) {
+      service.requsetPost('credit', { uid: store.uid, uToken: store.uToken }, { op: 'getTaskInit' }, (res) => reply(res.data), failed)
+    },
+    take(body) {
+      const init = readTaskInit(envelope(body).data)
+      if (!init) return false
+      data.receiveLog = init.receiveLog
+      data.haveReceivedLog = init.haveReceivedLog
+      data.taskList = sortTasks(init)
+      return true
+    },
+    emptyText: NO_TASKS,
+    // an answer without its task list leaves the tasks on show as they are, with no message
+    quiet: () => data.taskList.length > 0,
+  })
 
   function jump(url: unknown): void {
     const target = jumpTarget(url, ctx.route)
@@ -94,16 +82,8 @@ const task = definePage((ctx) => {
 
   return {
     data,
-    onLoad: refresshInfo,
-    onShow() {
-      if (content.takeExpired()) refresshInfo()
-    },
-    onPullDownRefresh() {
-      refresshInfo()
-      ctx.timers.later(() => ctx.nav.stopPullDownRefresh(), PULL_STOP_MS)
-    },
-    refresshInfo,
-    retry: refresshInfo,
+    ...reader.handlers,
+    refresshInfo: reader.read,
     checkTask,
     finishTask: checkTask,
     changeTab(key: unknown) {
