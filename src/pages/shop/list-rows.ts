@@ -2,22 +2,14 @@
 // into what its tabs show. Plain functions that never throw.
 
 import { asList, asNumber, asRecord, asText, isRecord } from '../../core/guards'
-import { MATERIAL_KIND, TICKET_CATAGORY, VIRTUAL_KIND } from '../../protocol/shop'
+import { MATERIAL_KIND, TICKET_CATAGORY, VIRTUAL_KIND, type ShopGood } from '../../protocol/shop'
 
 const MAX_NAME = 40
 const MAX_TEXT = 400
 const MAX_ROWS = 50
 
-/** A good as the tiles and the exchange box show it. */
-export interface Good {
-  id: number
-  goods_img: string
-  name: string
-  need_credit: number
-  percent: number
-  exchange_grade_name: string
-  attentions: string
-}
+/** A good as the tiles and the exchange box show it: the portal's record, checked. */
+export type Good = ShopGood
 
 export interface ShopHead {
   telphone: string
