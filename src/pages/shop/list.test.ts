@@ -4,7 +4,7 @@ import { createHarness, type Harness } from '../../testing/harness'
 import { answer, blankPages, holdBack, logIn, sentCode, tick, toasts, useFakeClock } from '../../testing/kit'
 import { models as builtModels } from '../registry'
 import type { ShopPage } from './list'
-import { COIN_PICTURE, TURN_MS } from './list-wheel'
+import { COIN_PICTURE, targetAngle, TURN_MS, WHEELS } from './list-wheel'
 
 const ROUTE = 'pages/shop/list'
 let h: Harness
@@ -114,6 +114,18 @@ describe('the shop screen', () => {
 })
 
 describe('the wheels', () => {
+  it('turns to every sector of both wheels: from rest 3600 + step × k, from anywhere ten turns and more onto the sector', () => {
+    for (const { sectors, step } of Object.values(WHEELS)) {
+      for (let k = 0; k < sectors; k++) {
+        expect(targetAngle(0, step, k)).toBe(3600 + step * k)
+        for (const from of [45, 120, 3780, 7335]) {
+          const to = targetAngle(from, step, k)
+          expect([to - from >= 3600, to - from < 3960, ((to % 360) + 360) % 360]).toEqual([true, true, step * k])
+        }
+      }
+    }
+  })
+
   it.each([
     ['draw', 'small', 3, 3600 + 180],
     ['draw', 'small', 0, 3600],
