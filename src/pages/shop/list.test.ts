@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { NO_RECORDS } from '../../components/prize-records'
+import { SERVER_TROUBLE } from '../../core/loadState'
 import { createHarness, type Harness } from '../../testing/harness'
 import { answer, blankPages, holdBack, logIn, sentCode, tick, toasts, useFakeClock } from '../../testing/kit'
 import { models as builtModels } from '../registry'
@@ -85,6 +86,7 @@ describe('the shop screen', () => {
   it.each([
     ['lack_of_ticket', { code: 400, msg: '您的欢乐点不足', name: 'lack_of_ticket', data: '' }, true, false],
     ['another refusal', { code: 400, msg: '商品已兑完', name: 'no_stock', data: '' }, false, true],
+    ['an acceptance without its word', { code: 200, msg: '兑换成功', data: '' }, false, true],
   ])('answers %s with its box or its text', async (_what, body, lackBox, stillOpen) => {
     const page = await open()
     page.changeGoods(1, 'virtual')
@@ -92,7 +94,8 @@ describe('the shop screen', () => {
     page.onChangeGoods()
     await tick()
     expect([page.data.ticketLackBox, page.data.exchangeStatus]).toEqual([lackBox, stillOpen])
-    if (!lackBox) expect(toasts(h)).toContain('商品已兑完')
+    if (!lackBox) expect(toasts(h)).toContain(body.code === 200 ? SERVER_TROUBLE : body.msg)
+    expect(page.data.userTicket).toBe(demo().ticket)
     if (lackBox) {
       page.closeTicketLackBox()
       await tick()

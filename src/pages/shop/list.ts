@@ -144,10 +144,13 @@ const list = definePage((ctx) => {
         data.exchanging = false
         const reply = envelope(res.data)
         const msg = isRecord(reply.data) ? asText(reply.data.msg).slice(0, 60) : ''
-        if (reply.code === 200 && isEnvelope(res.data)) {
-          toast(msg || SERVER_TROUBLE)
+        if (reply.code === 200 && isEnvelope(res.data) && msg !== '') {
+          toast(msg)
           data.exchangeStatus = false
           data.userTicket = data.userTicket - price
+        } else if (reply.code === 200) {
+          // an acceptance without its word is a broken answer: the refresh shows what happened
+          toast(SERVER_TROUBLE)
         } else if (reply.name === LACK_OF_TICKET) {
           data.ticketLackBox = true
           data.exchangeStatus = false
