@@ -144,6 +144,20 @@ export const SCREENS: ChaosScreen[] = [
     act: (page) => page.locator('section[data-route="pages/user/setAddress"]').getByRole('button', { name: '保存' }).tap(),
     done: async (page) => page.getByText('收货地址保存成功').isVisible(),
   },
+  { name: 'credit shop', address: 'pages/shop/list', content: '.goods .tile', login: true },
+  {
+    // the free good that pays tickets: it can be exchanged again and again
+    name: 'goods exchange', address: 'pages/shop/list', content: '.goods .tile', login: true, faultOn: 'credit/onChangeGoods',
+    act: async (page) => {
+      await page.locator('section[data-route="pages/shop/list"] .tile').filter({ hasText: '50欢乐点' }).tap()
+      await page.getByRole('dialog', { name: '兑换商品' }).getByRole('button', { name: '兑换', exact: true }).tap()
+    },
+    // an exchange that went through closes its box; a failed one leaves it open
+    done: async (page) => page.getByRole('dialog', { name: '兑换商品' }).isHidden(),
+  },
+  { name: 'task centre', address: 'pages/user/task', content: '.tasks__list .task', login: true },
+  { name: 'shop rules', address: 'pages/shop/rule', content: '.rules__list .rule', login: true },
+  { name: 'exchange log', address: 'pages/shop/changeLog', content: '.log__card', login: true },
 ]
 
 /** The route part of an address (`pages/game/detail`). */

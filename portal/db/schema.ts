@@ -134,6 +134,8 @@ CREATE TABLE IF NOT EXISTS exchanges (
   goods_id INTEGER, goods_name TEXT NOT NULL, goods_catagory INTEGER NOT NULL,
   exchange_key TEXT NOT NULL DEFAULT '', exchange_status INTEGER NOT NULL DEFAULT 0,
   created INTEGER NOT NULL);
+-- a redemption key is handed out once
+CREATE UNIQUE INDEX IF NOT EXISTS exchanges_key ON exchanges(exchange_key) WHERE exchange_key <> '';
 
 CREATE TABLE IF NOT EXISTS prizes (
   id INTEGER PRIMARY KEY, wheel TEXT NOT NULL CHECK (wheel IN ('small','large')), name TEXT NOT NULL,
