@@ -14,6 +14,7 @@ import { area as search } from './search'
 import { area as servers } from './servers'
 import { area as subjects } from './subjects'
 import type { Area } from './types'
+import { area as wallet } from './wallet'
 
 /** Every area of the stand-in, in a fixed order (seeding follows it). */
-export const AREAS: readonly Area[] = [home, search, servers, detail, gifts, play, login, register, news, subjects, mine, messages, chat, personal, accounts]
+export const AREAS: readonly Area[] = [home, search, servers, detail, gifts, play, login, register, news, subjects, mine, messages, chat, personal, accounts, wallet]
