@@ -114,7 +114,7 @@ export function payCharge(db: Database, orderId: string, now: number): boolean {
 
 /** More games with bound coins for the demo account, so that the list has a second page. */
 function seed(db: Database): void {
-  const games = db.prepare('SELECT id FROM games WHERE id NOT IN (SELECT game_id FROM bound_coins WHERE uid = ?) ORDER BY id LIMIT 9').all(DEMO_UID) as Array<{ id: number }>
+  const games = db.prepare("SELECT id FROM games WHERE type <> 'sygame' AND id NOT IN (SELECT game_id FROM bound_coins WHERE uid = ?) ORDER BY id LIMIT 9").all(DEMO_UID) as Array<{ id: number }>
   const add = db.prepare('INSERT INTO bound_coins (uid, game_id, amount) VALUES (?, ?, ?)')
   games.forEach((g, i) => add.run(DEMO_UID, g.id, 10 + i * 7))
 }
