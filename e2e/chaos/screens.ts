@@ -130,6 +130,16 @@ export const SCREENS: ChaosScreen[] = [
   { name: 'wallet', address: 'pages/user/wallet?userMoney=23.50', content: '.wallet__money', login: true },
   { name: 'bound coins', address: 'pages/user/walletBind', content: '.bind__body .row', login: true },
   { name: 'top-up', address: 'pages/user/walletPay', content: '.ways .way', login: true },
+  {
+    name: 'top-up payment', address: 'pages/user/walletPay', content: '.ways .way', login: true, faultOn: 'user/onCharge',
+    act: async (page) => {
+      const screen = page.locator('section[data-route="pages/user/walletPay"]')
+      await screen.getByPlaceholder('请输入要充值的金额').fill('6')
+      await screen.getByRole('button', { name: '确认支付' }).tap()
+    },
+    // the payment page opens outside the app: in the browser, a tab of its own
+    done: async (page) => page.context().pages().length > 1,
+  },
   { name: 'VIP', address: 'pages/user/vip', content: '.card--ready', state: '.card__failed', login: true },
   { name: 'phone binding', address: 'pages/user/setPhone', content: 'form.account-edit__form', login: true, session: { telphone: '' }, act: submitAccount() },
   { name: 'phone change', address: 'pages/user/changePhone', content: 'form.account-edit__form', login: true, act: submitAccount() },
