@@ -72,6 +72,7 @@ export default defineConfig(({ mode }) => ({
       '/api.php': portal,
       '/index.php': portal,
       '/portal-static': portal,
+      '/chat': { target: portal.replace(/^http/, 'ws'), ws: true },
     },
   },
 }))

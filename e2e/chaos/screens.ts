@@ -33,6 +33,8 @@ export interface ChaosScreen {
    * with the act done again). Without it: the user is logged in.
    */
   done?: string | ((page: Page) => Promise<boolean>)
+  /** Routes the act may lead to instead of staying on the screen. */
+  after?: string[]
 }
 
 /** The rows a home section held before its "查看更多" was tapped. */
@@ -91,7 +93,8 @@ export const SCREENS: ChaosScreen[] = [
   { name: 'in-game servers', address: 'pages/game/playserver?gameId=1', content: '.servers__row', login: true },
   { name: 'chat room', address: 'pages/game/playchat?gameId=1&origin=game', content: '.msg__bubble', login: true },
   { name: 'service chat', address: 'pages/game/playonline?origin=game&exclusive=true', content: '.msg__bubble', login: true },
-  { name: 'login', address: 'pages/login/login', content: 'form.account-screen__form', records: ['loginBackUrl'], act: logIn },
+  // without a return record a login lands on the Mine tab
+  { name: 'login', address: 'pages/login/login', content: 'form.account-screen__form', records: ['loginBackUrl'], act: logIn, after: ['pages/tabbar/user'] },
   { name: 'registration', address: 'pages/login/reg', content: 'form.account-screen__form', act: sendPhoneForm('pages/login/reg', true), faultOn: 'userReg', done: 'form.account-screen__form' },
   { name: 'phone-code login', address: 'pages/login/phonelogin', content: 'form.account-screen__form', act: sendPhoneForm('pages/login/phonelogin'), faultOn: 'login/phoneLogin', done: 'form.account-screen__form' },
   {
@@ -147,6 +150,28 @@ export const SCREENS: ChaosScreen[] = [
   // a well-formed identity number that another account has verified: the portal refuses it
   { name: 'real name', address: 'pages/user/setRealname', content: 'form.account-edit__form', login: true, act: submitAccount(['张三', '11010519491231002X']) },
   { name: 'password', address: 'pages/user/setPassword?type=reset', content: 'form.account-edit__form', login: true, act: submitAccount() },
+  { name: 'settings', address: 'pages/user/set', content: '.settings__rows', login: true },
+  { name: 'chat-room test page', address: 'pages/user/debugweb', content: '.room__bar', login: true },
+  { name: 'profile', address: 'pages/user/info', content: '.profile__rows', login: true },
+  {
+    name: 'shipping address', address: 'pages/user/setAddress', content: '.address__body', login: true, faultOn: 'user/setUserAddress',
+    act: (page) => page.locator('section[data-route="pages/user/setAddress"]').getByRole('button', { name: '保存' }).tap(),
+    done: async (page) => page.getByText('收货地址保存成功').isVisible(),
+  },
+  { name: 'credit shop', address: 'pages/shop/list', content: '.goods .tile', login: true },
+  {
+    // the free good that pays tickets: it can be exchanged again and again
+    name: 'goods exchange', address: 'pages/shop/list', content: '.goods .tile', login: true, faultOn: 'credit/onChangeGoods',
+    act: async (page) => {
+      await page.locator('section[data-route="pages/shop/list"] .tile').filter({ hasText: '50欢乐点' }).tap()
+      await page.getByRole('dialog', { name: '兑换商品' }).getByRole('button', { name: '兑换', exact: true }).tap()
+    },
+    // an exchange that went through closes its box; a failed one leaves it open
+    done: async (page) => page.getByRole('dialog', { name: '兑换商品' }).isHidden(),
+  },
+  { name: 'task centre', address: 'pages/user/task', content: '.tasks__list .task', login: true },
+  { name: 'shop rules', address: 'pages/shop/rule', content: '.rules__list .rule', login: true },
+  { name: 'exchange log', address: 'pages/shop/changeLog', content: '.log__card', login: true },
 ]
 
 /** The route part of an address (`pages/game/detail`). */

@@ -134,6 +134,8 @@ CREATE TABLE IF NOT EXISTS exchanges (
   goods_id INTEGER, goods_name TEXT NOT NULL, goods_catagory INTEGER NOT NULL,
   exchange_key TEXT NOT NULL DEFAULT '', exchange_status INTEGER NOT NULL DEFAULT 0,
   created INTEGER NOT NULL);
+-- a redemption key is handed out once
+CREATE UNIQUE INDEX IF NOT EXISTS exchanges_key ON exchanges(exchange_key) WHERE exchange_key <> '';
 
 CREATE TABLE IF NOT EXISTS prizes (
   id INTEGER PRIMARY KEY, wheel TEXT NOT NULL CHECK (wheel IN ('small','large')), name TEXT NOT NULL,
@@ -165,6 +167,11 @@ CREATE TABLE IF NOT EXISTS contact (
 CREATE TABLE IF NOT EXISTS addresses (
   uid INTEGER PRIMARY KEY REFERENCES users(id), name TEXT NOT NULL, phone TEXT NOT NULL,
   region TEXT NOT NULL, address TEXT NOT NULL, updated INTEGER NOT NULL);
+
+-- uploaded avatars: the name is chosen by the server, the type read from the picture's bytes
+CREATE TABLE IF NOT EXISTS avatar_files (
+  name TEXT PRIMARY KEY, uid INTEGER NOT NULL REFERENCES users(id), type TEXT NOT NULL,
+  bytes BLOB NOT NULL, created INTEGER NOT NULL);
 
 -- room: 'game:<gameId>' for a game's chat room, 'service:<uid>' for a user's customer-service chat
 CREATE TABLE IF NOT EXISTS chat_messages (
