@@ -37,7 +37,7 @@ const offline = VitePWA({
   workbox: {
     globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,gif,svg,webp,ico,woff2}'],
     navigateFallback: 'index.html',
-    navigateFallbackDenylist: [/^\/api\.php/, /^\/index\.php/, /^\/portal-static\//, /^\/hybrid\//],
+    navigateFallbackDenylist: [/^\/api\.php/, /^\/index\.php/, /^\/portal-static\//, /^\/hybrid\//, /^\/cashier/],
     cleanupOutdatedCaches: true,
     skipWaiting: false,
     clientsClaim: false,

@@ -19,6 +19,7 @@ describe('who may frame a page', () => {
     ['the WeChat pay page', `/index.php?ac=iframe&action=wxpay&url=${encodeURIComponent('https://pay.test/x')}`, "'none'"],
     ["a game's public page", '/index.php?ac=play&id=1', "'none'"],
     ['an unknown page', '/index.php?ac=nothing', "'none'"],
+    ['the cashier page', '/cashier?order=LMnone', "'none'"],
     ['a download page', '/portal-static/download/app/android.html', "'none'"],
   ])('%s: frame-ancestors %s', async (_name, path, ancestors) => {
     const res = await portal.fetch(new Request(`${ORIGIN}${path}`))

@@ -130,6 +130,20 @@ export const SCREENS: ChaosScreen[] = [
   { name: 'played games', address: 'pages/user/played', content: '.played__body .row', login: true },
   { name: 'card box', address: 'pages/user/giftCard', content: '.cards__body .block', login: true },
   { name: 'contact', address: 'pages/user/contact', content: '.contact__body .account', login: true, records: ['contactInfo'] },
+  { name: 'wallet', address: 'pages/user/wallet?userMoney=23.50', content: '.wallet__money', login: true },
+  { name: 'bound coins', address: 'pages/user/walletBind', content: '.bind__body .row', login: true },
+  { name: 'top-up', address: 'pages/user/walletPay', content: '.ways .way', login: true },
+  {
+    name: 'top-up payment', address: 'pages/user/walletPay', content: '.ways .way', login: true, faultOn: 'user/onCharge',
+    act: async (page) => {
+      const screen = page.locator('section[data-route="pages/user/walletPay"]')
+      await screen.getByPlaceholder('请输入要充值的金额').fill('6')
+      await screen.getByRole('button', { name: '确认支付' }).tap()
+    },
+    // the payment page opens outside the app: in the browser, a tab of its own
+    done: async (page) => page.context().pages().length > 1,
+  },
+  { name: 'VIP', address: 'pages/user/vip', content: '.card--ready', state: '.card__failed', login: true },
   { name: 'phone binding', address: 'pages/user/setPhone', content: 'form.account-edit__form', login: true, session: { telphone: '' }, act: submitAccount() },
   { name: 'phone change', address: 'pages/user/changePhone', content: 'form.account-edit__form', login: true, act: submitAccount() },
   { name: 'e-mail', address: 'pages/user/setEmail', content: 'form.account-edit__form', login: true, act: submitAccount() },

@@ -17,6 +17,7 @@ import { area as shop } from './shop'
 import { area as subjects } from './subjects'
 import { area as tasks } from './tasks'
 import type { Area } from './types'
+import { area as wallet } from './wallet'
 
 /** Every area of the stand-in, in a fixed order (seeding follows it). */
-export const AREAS: readonly Area[] = [home, search, servers, detail, gifts, play, login, register, news, subjects, mine, messages, chat, personal, accounts, profile, shop, tasks]
+export const AREAS: readonly Area[] = [home, search, servers, detail, gifts, play, login, register, news, subjects, mine, messages, chat, personal, accounts, profile, shop, tasks, wallet]

@@ -154,6 +154,8 @@ CREATE TABLE IF NOT EXISTS orders (
 CREATE TABLE IF NOT EXISTS wallet_log (
   id INTEGER PRIMARY KEY, uid INTEGER NOT NULL REFERENCES users(id), change INTEGER NOT NULL,
   balance INTEGER NOT NULL, reason TEXT NOT NULL, created INTEGER NOT NULL);
+-- the orders that are wallet top-ups (paid on the cashier page, credited to users.money)
+CREATE TABLE IF NOT EXISTS charges (order_id TEXT PRIMARY KEY REFERENCES orders(id));
 CREATE TABLE IF NOT EXISTS bound_coins (
   uid INTEGER NOT NULL REFERENCES users(id), game_id INTEGER NOT NULL REFERENCES games(id),
   amount INTEGER NOT NULL CHECK (amount >= 0), PRIMARY KEY (uid, game_id));
