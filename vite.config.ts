@@ -39,7 +39,7 @@ const offline = VitePWA({
     // The native shell's code is never used in a browser (and the shell has no worker).
     globIgnores: ['**/native-shell-*.js'],
     navigateFallback: 'index.html',
-    navigateFallbackDenylist: [/^\/api\.php/, /^\/index\.php/, /^\/portal-static\//, /^\/hybrid\//],
+    navigateFallbackDenylist: [/^\/api\.php/, /^\/index\.php/, /^\/portal-static\//, /^\/hybrid\//, /^\/cashier/],
     cleanupOutdatedCaches: true,
     skipWaiting: false,
     clientsClaim: false,
@@ -84,6 +84,7 @@ export default defineConfig(({ mode }) => ({
       '/api.php': portal,
       '/index.php': portal,
       '/portal-static': portal,
+      '/chat': { target: portal.replace(/^http/, 'ws'), ws: true },
     },
   },
 }))

@@ -12,6 +12,7 @@ import { createSchema } from './db/schema'
 import { seedIfEmpty } from './db/seed'
 import { STATIC_PREFIX, staticRoutes } from './static'
 import { handleIndex } from './web'
+import { cashierRoutes } from './web/cashier'
 import { staffRoutes } from './web/staffChat'
 import { appAncestors, originSetting } from './web/framing'
 
@@ -143,6 +144,7 @@ export function createPortal(opts: PortalOptions = {}): Portal {
   )
   const ancestors = appAncestors(settings.appOrigin)
   app.get('/index.php', (c) => handleIndex(c.req.raw, db, Math.floor(now() / 1000), ancestors))
+  app.route('/cashier', cashierRoutes({ db, now: () => Math.floor(now() / 1000) }))
   app.route('/admin', staffRoutes({ db, staffPassword: settings.staffPassword, now: () => Math.floor(now() / 1000) }))
   app.route(STATIC_PREFIX, staticRoutes(db))
   if (opts.serveApp) app.route('/', appFiles(opts.serveApp))

@@ -4,7 +4,9 @@
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { serve } from '@hono/node-server'
+import type { Server } from 'node:http'
 import { createPortal, DEFAULT_SETTINGS, type PortalOptions } from './app'
+import { attachChatRoom, CHAT_PATH } from './chatRoom'
 
 export interface MainOptions {
   port: number
@@ -75,8 +77,10 @@ function main(): void {
     console.log(`Lumo游戏 running at http://${host}:${info.port}/`)
     console.log(`Demo account: ${portal.demo.username} (its password is the DEMO_PASSWORD setting; the default is in README.md)`)
     console.log(`Staff console: http://${host}:${info.port}/admin/chat (its password is the STAFF_PASSWORD setting; the default is in README.md)`)
+    console.log(`Chat room (websocket): ws://${host}:${info.port}${CHAT_PATH}`)
     console.log(`Database: ${opts.db}${opts.serveApp ? `; app files: ${opts.serveApp}` : ''}`)
   })
+  attachChatRoom(server as Server, { db: portal.db, log: (line) => console.log(line) })
   let stopping = false
   const stop = () => {
     if (stopping) return

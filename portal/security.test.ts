@@ -19,6 +19,7 @@ describe('who may frame a page', () => {
     ['the WeChat pay page', `/index.php?ac=iframe&action=wxpay&url=${encodeURIComponent('https://pay.test/x')}`, "'none'"],
     ["a game's public page", '/index.php?ac=play&id=1', "'none'"],
     ['an unknown page', '/index.php?ac=nothing', "'none'"],
+    ['the cashier page', '/cashier?order=LMnone', "'none'"],
     ['a download page', '/portal-static/download/app/android.html', "'none'"],
   ])('%s: frame-ancestors %s', async (_name, path, ancestors) => {
     const res = await portal.fetch(new Request(`${ORIGIN}${path}`))
@@ -68,20 +69,24 @@ describe('login timing', () => {
     await call(p, signed('userLogin'), { username, password })
     return performance.now() - started
   }
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+  // the quickest of several tries: the work itself, with the least of what else the machine was doing
+  const quickest = (xs: number[]) => Math.min(...xs)
 
-  it('takes as long for an unknown account name as for a known one', async () => {
+  // What would tell an account name exists is a refusal that comes faster for an unknown name than
+  // for a known name with a wrong password. A login that succeeds does more (it opens a session and
+  // builds the user's record), so it is no measure of the hash work and is left out.
+  it('refuses an unknown account name as slowly as a wrong password of a known one', async () => {
     const p = portal
     await timed(p, 'warm-up', 'x')
-    const known: number[] = []
     const wrong: number[] = []
     const unknown: number[] = []
-    for (let i = 0; i < 5; i++) {
-      known.push(await timed(p, p.demo.username, p.demo.password))
+    for (let i = 0; i < 7; i++) {
       wrong.push(await timed(p, p.demo.username, `wrong${i}`))
       unknown.push(await timed(p, `nobody${i}`, 'whatever1'))
+      // a good login clears the wrong tries, so the account is never locked (a locked one answers at once)
+      await timed(p, p.demo.username, p.demo.password)
     }
-    expect(median(unknown)).toBeGreaterThanOrEqual(0.5 * median(known))
-    expect(median(unknown)).toBeGreaterThanOrEqual(0.5 * median(wrong))
+    expect(quickest(unknown)).toBeGreaterThanOrEqual(0.5 * quickest(wrong))
+    expect(quickest(unknown)).toBeLessThanOrEqual(2 * quickest(wrong))
   })
 })

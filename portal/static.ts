@@ -5,6 +5,7 @@ import { avatarSvg, iconSvg, qrSvg, sharePng, shotSvg, tileSvg, wideSvg } from '
 import { demoGamePage } from './web/demoGames'
 import { downloadPage } from './web/download'
 import { framedBy, NO_ANCESTORS } from './web/framing'
+import { avatarRoutes } from './areas/profile'
 
 /** Where the stand-in's pictures and pages live (see urls.ts). */
 export const STATIC_PREFIX = '/portal-static'
@@ -109,6 +110,7 @@ export function staticRoutes(db: Database): Hono {
   files.get('/download/:target{[0-9]{1,9}|app}/:os{(?:android|ios)\\.html}', (c) =>
     framedBy(downloadPage(db, c.req.param('target'), c.req.param('os') === 'ios.html' ? 'ios' : 'android'), NO_ANCESTORS),
   )
+  avatarRoutes(files, db)
   // nothing under the prefix reaches the built app's fallback page
   files.get('*', (c) => c.notFound())
   return files

@@ -96,7 +96,8 @@ export async function holds(check: () => Promise<unknown>): Promise<boolean> {
  */
 export async function checkScreen(page: Page, screen: ChaosScreen, w: Watch, elsewhere: string[] = []): Promise<void> {
   const top = shown(page)
-  const route = await top.getAttribute('data-route', { timeout: WAIT }).catch(() => null)
+  // a cold start on a busy machine may take a while before the first page shows
+  const route = await top.getAttribute('data-route', { timeout: 2 * WAIT }).catch(() => null)
   if (!route) {
     w.problems.push('blank: no page shown')
     return

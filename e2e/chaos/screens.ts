@@ -33,6 +33,8 @@ export interface ChaosScreen {
    * with the act done again). Without it: the user is logged in.
    */
   done?: string | ((page: Page) => Promise<boolean>)
+  /** Routes the act may lead to instead of staying on the screen. */
+  after?: string[]
 }
 
 /** The rows a home section held before its "查看更多" was tapped. */
@@ -91,7 +93,8 @@ export const SCREENS: ChaosScreen[] = [
   { name: 'in-game servers', address: 'pages/game/playserver?gameId=1', content: '.servers__row', login: true },
   { name: 'chat room', address: 'pages/game/playchat?gameId=1&origin=game', content: '.msg__bubble', login: true },
   { name: 'service chat', address: 'pages/game/playonline?origin=game&exclusive=true', content: '.msg__bubble', login: true },
-  { name: 'login', address: 'pages/login/login', content: 'form.account-screen__form', records: ['loginBackUrl'], act: logIn },
+  // without a return record a login lands on the Mine tab
+  { name: 'login', address: 'pages/login/login', content: 'form.account-screen__form', records: ['loginBackUrl'], act: logIn, after: ['pages/tabbar/user'] },
   { name: 'registration', address: 'pages/login/reg', content: 'form.account-screen__form', act: sendPhoneForm('pages/login/reg', true), faultOn: 'userReg', done: 'form.account-screen__form' },
   { name: 'phone-code login', address: 'pages/login/phonelogin', content: 'form.account-screen__form', act: sendPhoneForm('pages/login/phonelogin'), faultOn: 'login/phoneLogin', done: 'form.account-screen__form' },
   {
@@ -127,12 +130,48 @@ export const SCREENS: ChaosScreen[] = [
   { name: 'played games', address: 'pages/user/played', content: '.played__body .row', login: true },
   { name: 'card box', address: 'pages/user/giftCard', content: '.cards__body .block', login: true },
   { name: 'contact', address: 'pages/user/contact', content: '.contact__body .account', login: true, records: ['contactInfo'] },
+  { name: 'wallet', address: 'pages/user/wallet?userMoney=23.50', content: '.wallet__money', login: true },
+  { name: 'bound coins', address: 'pages/user/walletBind', content: '.bind__body .row', login: true },
+  { name: 'top-up', address: 'pages/user/walletPay', content: '.ways .way', login: true },
+  {
+    name: 'top-up payment', address: 'pages/user/walletPay', content: '.ways .way', login: true, faultOn: 'user/onCharge',
+    act: async (page) => {
+      const screen = page.locator('section[data-route="pages/user/walletPay"]')
+      await screen.getByPlaceholder('请输入要充值的金额').fill('6')
+      await screen.getByRole('button', { name: '确认支付' }).tap()
+    },
+    // the payment page opens outside the app: in the browser, a tab of its own
+    done: async (page) => page.context().pages().length > 1,
+  },
+  { name: 'VIP', address: 'pages/user/vip', content: '.card--ready', state: '.card__failed', login: true },
   { name: 'phone binding', address: 'pages/user/setPhone', content: 'form.account-edit__form', login: true, session: { telphone: '' }, act: submitAccount() },
   { name: 'phone change', address: 'pages/user/changePhone', content: 'form.account-edit__form', login: true, act: submitAccount() },
   { name: 'e-mail', address: 'pages/user/setEmail', content: 'form.account-edit__form', login: true, act: submitAccount() },
   // a well-formed identity number that another account has verified: the portal refuses it
   { name: 'real name', address: 'pages/user/setRealname', content: 'form.account-edit__form', login: true, act: submitAccount(['张三', '11010519491231002X']) },
   { name: 'password', address: 'pages/user/setPassword?type=reset', content: 'form.account-edit__form', login: true, act: submitAccount() },
+  { name: 'settings', address: 'pages/user/set', content: '.settings__rows', login: true },
+  { name: 'chat-room test page', address: 'pages/user/debugweb', content: '.room__bar', login: true },
+  { name: 'profile', address: 'pages/user/info', content: '.profile__rows', login: true },
+  {
+    name: 'shipping address', address: 'pages/user/setAddress', content: '.address__body', login: true, faultOn: 'user/setUserAddress',
+    act: (page) => page.locator('section[data-route="pages/user/setAddress"]').getByRole('button', { name: '保存' }).tap(),
+    done: async (page) => page.getByText('收货地址保存成功').isVisible(),
+  },
+  { name: 'credit shop', address: 'pages/shop/list', content: '.goods .tile', login: true },
+  {
+    // the free good that pays tickets: it can be exchanged again and again
+    name: 'goods exchange', address: 'pages/shop/list', content: '.goods .tile', login: true, faultOn: 'credit/onChangeGoods',
+    act: async (page) => {
+      await page.locator('section[data-route="pages/shop/list"] .tile').filter({ hasText: '50欢乐点' }).tap()
+      await page.getByRole('dialog', { name: '兑换商品' }).getByRole('button', { name: '兑换', exact: true }).tap()
+    },
+    // an exchange that went through closes its box; a failed one leaves it open
+    done: async (page) => page.getByRole('dialog', { name: '兑换商品' }).isHidden(),
+  },
+  { name: 'task centre', address: 'pages/user/task', content: '.tasks__list .task', login: true },
+  { name: 'shop rules', address: 'pages/shop/rule', content: '.rules__list .rule', login: true },
+  { name: 'exchange log', address: 'pages/shop/changeLog', content: '.log__card', login: true },
 ]
 
 /** The route part of an address (`pages/game/detail`). */

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { Envelope } from '../../src/protocol'
+import type { FilePart } from '../api/request'
 
 export interface PortalSettings {
   /** Shared signing key; equals the app's signKey setting. */
@@ -27,6 +28,8 @@ export interface ActionContext {
   form: Record<string, string>
   /** Query and form fields together; form fields win. */
   input: Record<string, string>
+  /** File parts of a multipart body, by field name (none for a form or a GET). */
+  files?: Readonly<Record<string, FilePart>>
   /** The checked user of a user operation; 0 otherwise. */
   uid: number
   /** Who is calling, for per-client rates (the peer address, or "local" in-process). */

@@ -9,20 +9,22 @@ import { refuse, type Operation } from '../actions/types'
 import { checkSession, LOGIN_EXPIRED } from '../auth'
 import { checkSign } from '../sign'
 import { answer, type ApiDeps, type PortalEnv } from './env'
-import { fields, readForm } from './request'
+import { fields, readForm, type FilePart } from './request'
 
 /** Reads and records the call; when a record is kept, every call is in it, refused ones too. */
 export function recordCall(deps: Pick<ApiDeps, 'now' | 'record'>) {
   return createMiddleware<PortalEnv>(async (c, next) => {
     const url = new URL(c.req.url)
     const query = fields(url.searchParams)
-    const form = await readForm(c.req.raw)
+    const files: Record<string, FilePart> = {}
+    const form = await readForm(c.req.raw, files)
     const ac = query.ac ?? ''
     const op = query.op ?? form.op ?? ''
     const call = { method: c.req.method, path: url.pathname, ac, op, query, form }
     deps.record?.(call)
     c.set('call', call)
     c.set('input', { ...query, ...form })
+    c.set('files', files)
     c.set('nowSeconds', Math.floor(deps.now() / 1000))
     await next()
   })

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { Context } from 'hono'
 import type { Action, Answer, Operation, PortalSettings } from '../actions/types'
+import type { FilePart } from './request'
 
 /** One call of /api.php as it arrived. */
 export interface PortalRequest {
@@ -30,6 +31,8 @@ export interface ApiVariables {
   call: PortalRequest
   /** Query and form fields together; form fields win. */
   input: Record<string, string>
+  /** File parts of a multipart body, by field name. */
+  files: Record<string, FilePart>
   /** Unix seconds at the start of the call. */
   nowSeconds: number
   action: Action

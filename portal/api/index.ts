@@ -34,6 +34,7 @@ export function apiRoutes(deps: ApiDeps): Hono<PortalEnv> {
         query: call.query,
         form: call.form,
         input: c.get('input'),
+        files: c.get('files'),
         uid: c.get('uid'),
         client: clientOf(c),
         log: deps.log ?? (() => undefined),

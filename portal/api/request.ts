@@ -24,13 +24,27 @@ export function fields(params: URLSearchParams): Record<string, string> {
   return out
 }
 
-export async function readForm(req: Request): Promise<Record<string, string>> {
+/** A file part of a multipart body: the name and type its sender gave, and its bytes. */
+export interface FilePart {
+  name: string
+  type: string
+  bytes: Uint8Array
+}
+
+/** Reads the form; the file parts of a multipart body go into `files` when it is given. */
+export async function readForm(req: Request, files?: Record<string, FilePart>): Promise<Record<string, string>> {
   if (req.method !== 'POST') return {}
   const type = req.headers.get('content-type') ?? ''
   try {
     if (type.includes('multipart/form-data')) {
       const out: Record<string, string> = {}
-      for (const [k, v] of await req.formData()) if (typeof v === 'string' && !Object.hasOwn(out, k)) out[k] = v
+      for (const [k, v] of await req.formData()) {
+        if (typeof v === 'string') {
+          if (!Object.hasOwn(out, k)) out[k] = v
+        } else if (files && !Object.hasOwn(files, k)) {
+          files[k] = { name: v.name, type: v.type, bytes: new Uint8Array(await v.arrayBuffer()) }
+        }
+      }
       return out
     }
     return fields(new URLSearchParams(await req.text()))

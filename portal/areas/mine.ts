@@ -29,11 +29,21 @@ interface VipLevel {
   min_exp: number
 }
 
+/** Where the user stands among the VIP levels: the grade reached, its name and the way to the next. */
+export interface VipStanding {
+  /** 0 below the first level, else the level reached. */
+  grade: number
+  levelLeft: string
+  level: string
+  progress: number
+  vipName: string
+}
+
 /**
- * The VIP grade earned by what the user has paid in games (paid orders, in yuan): the highest
- * level whose threshold it reaches, and the way to the next one. Without levels, grade 0.
+ * The VIP grade earned by what the user has paid (paid orders, in yuan): the highest level whose
+ * threshold it reaches, and the way to the next one. Without levels, grade 0.
  */
-export function vipOf(db: Database, uid: number): Pick<UserInitData, 'levelLeft' | 'level' | 'progress' | 'vipName'> {
+export function vipStanding(db: Database, uid: number): VipStanding {
   const paidFen = count(db, "SELECT SUM(amount) AS n FROM orders WHERE uid = ? AND status = 'paid'", uid)
   const spent = paidFen / 100
   const levels = db.prepare('SELECT level, name, min_exp FROM vip_levels ORDER BY level').all() as VipLevel[]
@@ -42,11 +52,18 @@ export function vipOf(db: Database, uid: number): Pick<UserInitData, 'levelLeft'
   const next = levels.find((l) => l.level > current.level)
   const progress = next ? Math.min(1, Math.max(0, (spent - current.min_exp) / (next.min_exp - current.min_exp))) : 1
   return {
+    grade: current.level,
     levelLeft: `V${current.level}`,
     level: `V${next ? next.level : current.level}`,
     progress: Math.round(progress * 10000) / 10000,
     vipName: current.name,
   }
+}
+
+/** The VIP part of the Mine tab's head. */
+export function vipOf(db: Database, uid: number): Pick<UserInitData, 'levelLeft' | 'level' | 'progress' | 'vipName'> {
+  const { levelLeft, level, progress, vipName } = vipStanding(db, uid)
+  return { levelLeft, level, progress, vipName }
 }
 
 interface UserRow {
@@ -77,18 +94,36 @@ function userInit(ctx: ActionContext): Answer {
   return ok(data)
 }
 
-/** Adds `change` credits to the user's balance and writes its ledger row; call inside a transaction. */
-export function addCredits(db: Database, uid: number, change: number, reason: string, now: number): number {
-  db.prepare('UPDATE users SET allCredit = allCredit + ? WHERE id = ?').run(change, uid)
-  const { allCredit } = db.prepare('SELECT allCredit FROM users WHERE id = ?').get(uid) as { allCredit: number }
-  db.prepare("INSERT INTO credit_log (uid, currency, change, balance, reason, created) VALUES (?, 'credit', ?, ?, ?, ?)").run(
+export type Currency = 'credit' | 'ticket'
+
+const BALANCE_COLUMN: Record<Currency, 'allCredit' | 'ticket'> = { credit: 'allCredit', ticket: 'ticket' }
+
+/**
+ * Moves the user's balance of `currency` by `change` and writes its ledger row with the balance
+ * after it; call inside a transaction. A change that would take the balance below zero changes
+ * nothing and answers null; otherwise the new balance.
+ */
+export function moveBalance(db: Database, uid: number, currency: Currency, change: number, reason: string, now: number): number | null {
+  const column = BALANCE_COLUMN[currency]
+  const moved = db.prepare(`UPDATE users SET ${column} = ${column} + ? WHERE id = ? AND ${column} + ? >= 0`).run(change, uid, change)
+  if (moved.changes === 0) return null
+  const row = db.prepare(`SELECT ${column} AS balance FROM users WHERE id = ?`).get(uid) as { balance: number }
+  db.prepare('INSERT INTO credit_log (uid, currency, change, balance, reason, created) VALUES (?, ?, ?, ?, ?, ?)').run(
     uid,
+    currency,
     change,
-    allCredit,
+    row.balance,
     reason,
     now,
   )
-  return allCredit
+  return row.balance
+}
+
+/** Adds `change` credits to the user's balance and writes its ledger row; call inside a transaction. */
+export function addCredits(db: Database, uid: number, change: number, reason: string, now: number): number {
+  const balance = moveBalance(db, uid, 'credit', change, reason, now)
+  if (balance === null) throw new Error('a credit balance may not fall below zero')
+  return balance
 }
 
 /**

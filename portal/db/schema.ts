@@ -134,6 +134,8 @@ CREATE TABLE IF NOT EXISTS exchanges (
   goods_id INTEGER, goods_name TEXT NOT NULL, goods_catagory INTEGER NOT NULL,
   exchange_key TEXT NOT NULL DEFAULT '', exchange_status INTEGER NOT NULL DEFAULT 0,
   created INTEGER NOT NULL);
+-- a redemption key is handed out once
+CREATE UNIQUE INDEX IF NOT EXISTS exchanges_key ON exchanges(exchange_key) WHERE exchange_key <> '';
 
 CREATE TABLE IF NOT EXISTS prizes (
   id INTEGER PRIMARY KEY, wheel TEXT NOT NULL CHECK (wheel IN ('small','large')), name TEXT NOT NULL,
@@ -152,6 +154,8 @@ CREATE TABLE IF NOT EXISTS orders (
 CREATE TABLE IF NOT EXISTS wallet_log (
   id INTEGER PRIMARY KEY, uid INTEGER NOT NULL REFERENCES users(id), change INTEGER NOT NULL,
   balance INTEGER NOT NULL, reason TEXT NOT NULL, created INTEGER NOT NULL);
+-- the orders that are wallet top-ups (paid on the cashier page, credited to users.money)
+CREATE TABLE IF NOT EXISTS charges (order_id TEXT PRIMARY KEY REFERENCES orders(id));
 CREATE TABLE IF NOT EXISTS bound_coins (
   uid INTEGER NOT NULL REFERENCES users(id), game_id INTEGER NOT NULL REFERENCES games(id),
   amount INTEGER NOT NULL CHECK (amount >= 0), PRIMARY KEY (uid, game_id));
@@ -163,6 +167,11 @@ CREATE TABLE IF NOT EXISTS contact (
 CREATE TABLE IF NOT EXISTS addresses (
   uid INTEGER PRIMARY KEY REFERENCES users(id), name TEXT NOT NULL, phone TEXT NOT NULL,
   region TEXT NOT NULL, address TEXT NOT NULL, updated INTEGER NOT NULL);
+
+-- uploaded avatars: the name is chosen by the server, the type read from the picture's bytes
+CREATE TABLE IF NOT EXISTS avatar_files (
+  name TEXT PRIMARY KEY, uid INTEGER NOT NULL REFERENCES users(id), type TEXT NOT NULL,
+  bytes BLOB NOT NULL, created INTEGER NOT NULL);
 
 -- room: 'game:<gameId>' for a game's chat room, 'service:<uid>' for a user's customer-service chat
 CREATE TABLE IF NOT EXISTS chat_messages (

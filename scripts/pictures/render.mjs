@@ -31,6 +31,7 @@ const pictures = [
   ['login/logo.svg', 'login/logo.png', 2],
   ['user/avatar_no.svg', 'avatar_no.png', 2],
   ['chat/playonline-avatar.svg', 'playonline-avatar.jpg', 2],
+  ['shop/icon-coin.svg', 'icon-coin.png', 2],
 ]
 
 const only = process.argv.slice(2)

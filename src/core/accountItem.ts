@@ -76,13 +76,26 @@ export function saveItem(ctx: PageContext, op: string, form: Record<string, stri
   sendUserOp(ctx, op, form, {
     loading,
     accepted(data) {
-      const msg = asRecord(data).msg
-      if (typeof msg !== 'string' || msg.trim() === '') return toast(ctx, SERVER_TROUBLE)
-      const record = userRecord(ctx)
-      if (record) ctx.store.updateUserInfo({ info: { ...record, ...patch } })
-      if (!ctx.isOpen()) return
+      const msg = takeSaved(ctx, data, patch)
+      if (msg === null || !ctx.isOpen()) return
       toast(ctx, msg)
       ctx.timers.later(() => ctx.nav.back(), SAVED_MS)
     },
   })
+}
+
+/**
+ * The word of success (`data.msg`) of an accepted answer, with `patch` put into the user record;
+ * an acceptance without that word is a broken answer: it is toasted, nothing changes, and the
+ * answer is null.
+ */
+export function takeSaved(ctx: PageContext, data: unknown, patch: Partial<UserRecord>): string | null {
+  const msg = asRecord(data).msg
+  if (typeof msg !== 'string' || msg.trim() === '') {
+    toast(ctx, SERVER_TROUBLE)
+    return null
+  }
+  const record = userRecord(ctx)
+  if (record) ctx.store.updateUserInfo({ info: { ...record, ...patch } })
+  return msg
 }

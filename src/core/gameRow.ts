@@ -53,6 +53,29 @@ export function playText(type: unknown, texts: { download: string; play: string 
 export const TAG_CAP = 10
 
 /** A game's tags as the rows show them: names only, empty ones left out, at most `TAG_CAP`. */
+/** The fields every list row of a game shows, read from one answer row (never throws). */
+export interface GameFields {
+  icon: string
+  name: string
+  tags: Array<{ name: string }>
+  catagoryId: string
+  playNum: string
+  shortDesc: string
+  type: string
+}
+
+export function gameFields(raw: Record<string, unknown>): GameFields {
+  return {
+    icon: asText(raw.icon),
+    name: asText(raw.name),
+    tags: tagsOf(raw.tags),
+    catagoryId: asText(raw.catagoryId),
+    playNum: asText(raw.playNum, '0'),
+    shortDesc: asText(raw.shortDesc),
+    type: asText(raw.type),
+  }
+}
+
 export function tagsOf(v: unknown): Array<{ name: string }> {
   const out: Array<{ name: string }> = []
   for (const t of asList(v)) {

@@ -1,9 +1,9 @@
 // Turning untrusted answers of the game search into the shapes the screen shows.
 
-import { asNumber, asText, isRecord } from '../../core/guards'
+import { asNumber, isRecord } from '../../core/guards'
 import type { Page } from '../../core/paging'
 import { readSearchPage } from '../../core/search'
-import { tagsOf } from '../../core/gameRow'
+import { gameFields } from '../../core/gameRow'
 
 export interface ResultRow {
   id: number
@@ -28,13 +28,7 @@ function resultRow(raw: unknown): ResultRow | null {
   if (id === null) return null
   return {
     id,
-    icon: asText(raw.icon),
-    name: asText(raw.name),
-    tags: tagsOf(raw.tags),
-    catagoryId: asText(raw.catagoryId),
-    playNum: asText(raw.playNum, '0'),
-    shortDesc: asText(raw.shortDesc),
-    type: asText(raw.type),
+    ...gameFields(raw),
     loaded: false,
   }
 }

@@ -170,7 +170,9 @@ describe('the head', () => {
     const page = h.top()?.page as UserPage
     page.openEntry('vip')
     await tick()
-    expect(h.top()?.route).toBe(h.nav.canOpen('/pages/user/vip') ? 'pages/user/vip' : ROUTE)
+    // a built screen is loaded lazily: it is on top once its chunk has come
+    const expected = h.nav.canOpen('/pages/user/vip') ? 'pages/user/vip' : ROUTE
+    await h.waitUntil(() => h.top()?.route === expected)
   })
 
   it.each([

@@ -1,7 +1,7 @@
 // Turning the collected list's untrusted answers into the rows it shows.
 
-import { tagsOf } from '../../core/gameRow'
-import { asText, isRecord, positiveId } from '../../core/guards'
+import { gameFields } from '../../core/gameRow'
+import { isRecord, positiveId } from '../../core/guards'
 import { listPage } from '../../core/pagedList'
 import type { Page } from '../../core/paging'
 
@@ -27,13 +27,7 @@ function collectedRow(raw: unknown): CollectedGame | null {
   if (id === null) return null
   return {
     id,
-    icon: asText(raw.icon),
-    name: asText(raw.name),
-    tags: tagsOf(raw.tags),
-    catagoryId: asText(raw.catagoryId),
-    playNum: asText(raw.playNum, '0'),
-    shortDesc: asText(raw.shortDesc),
-    type: asText(raw.type),
+    ...gameFields(raw),
     show: false,
     loaded: false,
     removing: false,

@@ -178,7 +178,9 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
       setData: (text) => later(() => void record.clipboard.push(text)),
     },
     images: {
-      chooseImage({ count }) {
+      chooseImage(opts) {
+        const { count } = opts
+        record.imageChoices.push({ ...opts })
         const paths = chosenImages
         return later(() => {
           if (paths === null) throw new Error('chooseImage:fail cancel')

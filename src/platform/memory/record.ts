@@ -72,6 +72,8 @@ export interface MemoryRecord {
   requests: MemoryHttpCall[]
   downloads: MemoryDownload[]
   uploads: MemoryUpload[]
+  /** The options of every image choice the app asked for. */
+  imageChoices: Array<{ count: number; sourceType?: string[]; sizeType?: string[] }>
 }
 
 export function createRecord(): MemoryRecord {
@@ -101,6 +103,7 @@ export function createRecord(): MemoryRecord {
     requests: [],
     downloads: [],
     uploads: [],
+    imageChoices: [],
   }
 }
 

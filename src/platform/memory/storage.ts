@@ -35,6 +35,10 @@ export function createMemoryStorage(initial: Record<string, unknown> = {}): Memo
     getSync: read,
     setSync: write,
     removeSync: remove,
+    clearSync() {
+      if (writeFailure !== null) throw new Error(writeFailure)
+      data.clear()
+    },
     get: (key) =>
       later(() => {
         if (!data.has(key)) throw new Error('getStorage:fail data not found')

@@ -86,11 +86,13 @@ export function createWebClipboard(): ClipboardService {
 
 export function createWebImages(): ImageChooserService {
   return {
-    chooseImage({ count }) {
+    chooseImage({ count, sourceType }) {
       return new Promise((resolve, reject) => {
         const input = document.createElement('input')
         input.type = 'file'
         input.accept = 'image/*'
+        // the camera alone opens it directly; otherwise the system offers the album
+        if (sourceType?.length === 1 && sourceType[0] === 'camera') input.capture = 'environment'
         input.multiple = count > 1
         input.style.display = 'none'
         document.body.appendChild(input)

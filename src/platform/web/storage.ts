@@ -28,6 +28,7 @@ export function createWebStorage(): StorageService {
     getSync: read,
     setSync: write,
     removeSync: (key) => area().removeItem(key),
+    clearSync: () => area().clear(),
     get: (key) =>
       later(() => {
         if (area().getItem(key) === null) throw new Error('getStorage:fail data not found')

@@ -1,0 +1,201 @@
+// The personal profile and the shipping address. An avatar is taken only when its bytes are a
+// PNG, JPEG, WebP or GIF picture; it is kept in the database under a name the server chooses and
+// served from there, so nothing of the request ever names a file. The birthday is set once: the
+// write itself checks that none is set, so of two saves arriving together only one lands.
+
+import { randomBytes } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
+import type { Context, Hono } from 'hono'
+import type { SavedItem } from '../../src/protocol/accounts'
+import {
+  AVATAR_FIELD,
+  AVATAR_MAX_BYTES,
+  CONTACT_NAME_MAX,
+  NICKNAME_MAX,
+  REGION_MAX,
+  STREET_MAX,
+  type UserAddress,
+} from '../../src/protocol/profile'
+import { ok, refuse, type ActionContext, type Answer } from '../actions/types'
+import { staticUrl } from '../urls'
+import type { Area } from './types'
+
+const saved = (msg: string): Answer => ok({ msg } satisfies SavedItem, msg)
+const text = (ctx: ActionContext, name: string): string => ctx.input[name] ?? ''
+
+/** Where uploaded avatars are served, under the static prefix. */
+export const AVATAR_PATH = 'uploads/avatars'
+
+const KINDS = [
+  { type: 'image/png', ext: 'png', test: (b: Uint8Array) => starts(b, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) },
+  { type: 'image/jpeg', ext: 'jpg', test: (b: Uint8Array) => starts(b, [0xff, 0xd8, 0xff]) },
+  { type: 'image/gif', ext: 'gif', test: (b: Uint8Array) => ascii(b, 0, 'GIF87a') || ascii(b, 0, 'GIF89a') },
+  { type: 'image/webp', ext: 'webp', test: (b: Uint8Array) => ascii(b, 0, 'RIFF') && ascii(b, 8, 'WEBP') },
+] as const
+
+function starts(bytes: Uint8Array, head: readonly number[]): boolean {
+  return bytes.length > head.length && head.every((v, i) => bytes[i] === v)
+}
+
+function ascii(bytes: Uint8Array, at: number, word: string): boolean {
+  return bytes.length > at + word.length && [...word].every((ch, i) => bytes[at + i] === ch.charCodeAt(0))
+}
+
+/** The picture kind of some bytes, judged by their content alone, or null. */
+export function pictureKind(bytes: Uint8Array): (typeof KINDS)[number] | null {
+  return KINDS.find((k) => k.test(bytes)) ?? null
+}
+
+function setUserAvatar(ctx: ActionContext): Answer {
+  const file = ctx.files?.[AVATAR_FIELD]
+  if (!file || file.bytes.length === 0) return refuse(400, '请选择头像图片')
+  if (file.bytes.length > AVATAR_MAX_BYTES) return refuse(400, `头像图片不能超过${AVATAR_MAX_BYTES / 1024 / 1024}MB`)
+  const kind = pictureKind(file.bytes)
+  if (!kind) return refuse(400, '头像只能是PNG、JPEG、WebP或GIF图片')
+  const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
+  ctx.db.transaction(() => {
+    ctx.db.prepare('INSERT INTO avatar_files (name, uid, type, bytes, created) VALUES (?, ?, ?, ?, ?)').run(name, ctx.uid, kind.type, file.bytes, ctx.now)
+    ctx.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(`${AVATAR_PATH}/${name}`, ctx.uid)
+    // the pictures the user had uploaded before are no longer shown anywhere
+    ctx.db.prepare('DELETE FROM avatar_files WHERE uid = ? AND name <> ?').run(ctx.uid, name)
+  })()
+  return ok(staticUrl(ctx.origin, `${AVATAR_PATH}/${name}`), '上传成功')
+}
+
+/** Serves the uploaded avatars by the names the server gave them. */
+export function avatarRoutes(files: Hono, db: Database): void {
+  files.get(`/${AVATAR_PATH}/:name{[0-9a-f]{32}\\.(?:png|jpg|gif|webp)}`, (c: Context) => {
+    const row = db.prepare('SELECT type, bytes FROM avatar_files WHERE name = ?').get(c.req.param('name')) as
+      | { type: string; bytes: Buffer }
+      | undefined
+    if (!row) return c.notFound()
+    return new Response(new Uint8Array(row.bytes), {
+      headers: {
+        'content-type': row.type,
+        'cache-control': 'public, max-age=86400',
+        'content-security-policy': "default-src 'none'",
+        'x-content-type-options': 'nosniff',
+        'access-control-allow-origin': '*',
+      },
+    })
+  })
+}
+
+const NICKNAME = /^[\p{L}\p{N}\p{M}_\-·. ]+$/u
+
+function setUserNickName(ctx: ActionContext): Answer {
+  const nickname = text(ctx, 'nickname').trim()
+  if (nickname === '') return refuse(400, '昵称不能为空')
+  if ([...nickname].length > NICKNAME_MAX) return refuse(400, `昵称最多${NICKNAME_MAX}个字`)
+  if (!NICKNAME.test(nickname)) return refuse(400, '昵称只能包含文字、字母、数字、空格、下划线和短横线')
+  ctx.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, ctx.uid)
+  return saved('昵称修改成功')
+}
+
+function setUserSex(ctx: ActionContext): Answer {
+  const sex = text(ctx, 'userSex')
+  if (sex !== 'male' && sex !== 'female') return refuse(400, '性别不正确')
+  ctx.db.prepare('UPDATE users SET sex = ? WHERE id = ?').run(sex, ctx.uid)
+  return saved('性别修改成功')
+}
+
+/** The date of a "year-month-day" text as the portal keeps it (no leading zeros), or null. */
+export function birthOf(raw: string, now: number): string | null {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(raw.trim())
+  if (!m) return null
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const date = new Date(Date.UTC(y, mo - 1, d))
+  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d) return null
+  // a day later than today anywhere on earth is not a birthday
+  if (y < 1900 || date.getTime() > now * 1000 + 14 * 3600 * 1000) return null
+  return `${y}-${mo}-${d}`
+}
+
+function setUserBirth(ctx: ActionContext): Answer {
+  const birth = birthOf(text(ctx, 'birth'), ctx.now)
+  if (!birth) return refuse(400, '生日格式不正确')
+  const done = ctx.db.prepare("UPDATE users SET birthday = ? WHERE id = ? AND birthday = ''").run(birth, ctx.uid)
+  if (done.changes !== 1) return refuse(400, '生日已设置，不能修改')
+  return saved('生日设置成功')
+}
+
+function setUserQqNum(ctx: ActionContext): Answer {
+  const qq = text(ctx, 'qqnum').trim()
+  if (qq === '') return refuse(400, 'QQ号不能为空')
+  if (!/^[1-9]\d{4,11}$/.test(qq)) return refuse(400, 'QQ号格式不正确')
+  ctx.db.prepare('UPDATE users SET qq = ? WHERE id = ?').run(qq, ctx.uid)
+  return saved('QQ号修改成功')
+}
+
+function setUserWechatNum(ctx: ActionContext): Answer {
+  const wechat = text(ctx, 'wechatnum').trim()
+  if (wechat === '') return refuse(400, '微信号不能为空')
+  if (!/^[A-Za-z][A-Za-z0-9_-]{5,19}$/.test(wechat)) return refuse(400, '微信号为6到20位字母、数字、下划线或短横线，以字母开头')
+  ctx.db.prepare('UPDATE users SET wechat = ? WHERE id = ?').run(wechat, ctx.uid)
+  return saved('微信号修改成功')
+}
+
+interface AddressRow {
+  uid: number
+  name: string
+  phone: string
+  region: string
+  address: string
+}
+
+function getUserAddress(ctx: ActionContext): Answer {
+  const row = ctx.db.prepare('SELECT uid, name, phone, region, address FROM addresses WHERE uid = ?').get(ctx.uid) as AddressRow | undefined
+  const data: UserAddress = row
+    ? { id: String(row.uid), contactName: row.name, contactPhone: row.phone, region: row.region, address: row.address }
+    : { id: '', contactName: '', contactPhone: '', region: '', address: '' }
+  return ok(data)
+}
+
+/** Why an address cannot be kept, or null. */
+function addressRefusal(a: Omit<UserAddress, 'id'>): string | null {
+  if (a.contactName === '') return '收货人不允许为空'
+  if ([...a.contactName].length > CONTACT_NAME_MAX) return `收货人最多${CONTACT_NAME_MAX}个字`
+  if (!/^1\d{10}$/.test(a.contactPhone)) return '请输入11位手机号码'
+  if (a.region === '' || a.region === '选择地区') return '请选择地区'
+  if ([...a.region].length > REGION_MAX) return '地区不正确'
+  if (a.address === '') return '详细地址不允许为空'
+  if ([...a.address].length > STREET_MAX) return `详细地址最多${STREET_MAX}个字`
+  return null
+}
+
+/** One address per user, always the caller's own: the `id` sent back names nothing else. */
+function setUserAddress(ctx: ActionContext): Answer {
+  const a = {
+    contactName: text(ctx, 'contactName').trim(),
+    contactPhone: text(ctx, 'contactPhone').trim(),
+    region: text(ctx, 'region').trim(),
+    address: text(ctx, 'address').trim(),
+  }
+  const refused = addressRefusal(a)
+  if (refused) return refuse(400, refused)
+  ctx.db
+    .prepare(
+      `INSERT INTO addresses (uid, name, phone, region, address, updated) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (uid) DO UPDATE SET name = excluded.name, phone = excluded.phone, region = excluded.region,
+         address = excluded.address, updated = excluded.updated`,
+    )
+    .run(ctx.uid, a.contactName, a.contactPhone, a.region, a.address, ctx.now)
+  return saved('收货地址保存成功')
+}
+
+const userOp = (run: (ctx: ActionContext) => Answer) => ({ user: true, run })
+
+export const area: Area = {
+  ops: {
+    user: {
+      setUserAvatar: userOp(setUserAvatar),
+      setUserNickName: userOp(setUserNickName),
+      setUserSex: userOp(setUserSex),
+      setUserBirth: userOp(setUserBirth),
+      setUserQqNum: userOp(setUserQqNum),
+      setUserWechatNum: userOp(setUserWechatNum),
+      getUserAddress: userOp(getUserAddress),
+      setUserAddress: userOp(setUserAddress),
+    },
+  },
+}

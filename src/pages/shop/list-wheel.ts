@@ -1,0 +1,264 @@
+// The two lottery wheels of the credit shop: their prize lists, the draw (the portal picks the
+// sector; the pointer turns there, and only then the prize shows), the credit-lack box and the
+// two logs under the wheels. One draw at a time: `rotateStatus` stays 1 from the tap until the
+// prize is acknowledged.
+
+import { copyWithToast } from '../../core/copy'
+import { asNumber, envelope, isRecord } from '../../core/guards'
+import { failWith, isEnvelope, loadState, refusalText, SERVER_TROUBLE, type LoadState } from '../../core/loadState'
+import type { PageContext } from '../../core/page'
+import type { RequestFailure } from '../../service/types'
+import { readOwnRecords, type OwnRow } from '../../components/prize-records'
+import { LACK_OF_INTEGRAL, type DrawListRequest, type DrawLogRequest, type DrawRequest } from '../../protocol/shop'
+import { readPrizes, readWinners, type Prize, type Winner } from './list-rows'
+
+export type WheelKey = 'draw' | 'largeDraw'
+export type LogKey = 'prize' | 'change'
+
+export const WHEELS = {
+  draw: { drawType: '1', sectors: 6, step: 60, list: 'drawList', loaded: 'drawListStatus' },
+  largeDraw: { drawType: '2', sectors: 8, step: 45, list: 'drawLargeList', loaded: 'drawLargeListStatus' },
+} as const
+
+/** Ten full turns before the pointer goes on to the won sector. */
+export const TURNS_DEG = 3600
+export const TURN_MS = 5000
+const WINNERS_DELAY_MS = 3000
+export const COIN_PICTURE = '../../static/img/icon-coin.png'
+export const TASK_PAGE = '../user/task'
+
+/**
+ * The absolute angle (clockwise from the top) the pointer turns to from `from` for sector `k`:
+ * ten full turns, then on to the sector. From rest (0°) that is 3600 + step × k.
+ */
+export function targetAngle(from: number, step: number, k: number): number {
+  const rest = ((from % 360) + 360) % 360
+  const ahead = (((step * k - rest) % 360) + 360) % 360
+  return from + TURNS_DEG + ahead
+}
+
+/**
+ * How far a sector's label is turned (clockwise, its top to the rim): the sector's angle; on the
+ * large wheel the name and picture of a good at the bottom sector turn a further half turn to read upright.
+ */
+export function labelTurn(wheel: WheelKey, k: number, isTicket: boolean): number {
+  const turn = WHEELS[wheel].step * k
+  return wheel === 'largeDraw' && k === 4 && !isTicket ? turn + 180 : turn
+}
+
+/** What the pointer follows: an absolute rotation reached in `duration` ms with a CSS timing. */
+export interface PointerMove {
+  rotate: number
+  duration: number
+  timing: 'ease' | 'step-start'
+}
+
+export function wheelData() {
+  return {
+    drawList: [] as Prize[],
+    drawListStatus: false,
+    drawLargeList: [] as Prize[],
+    drawLargeListStatus: false,
+    spendIntegral: 50,
+    spendIntegralLarge: 300,
+    rotateStatus: 0 as 0 | 1,
+    animationData: { rotate: 0, duration: 0, timing: 'step-start' } as PointerMove,
+    prizeInfo: { img: '', name: '' },
+    drawPrizeStatus: false,
+    integralLackBox: false,
+    selectLogTab: 'prize' as LogKey,
+    drawLog: [] as Winner[],
+    drawLogStatus: false,
+    changeLog: [] as OwnRow[] | 'null',
+    changeLogStatus: false,
+    /** The looks of each wheel's face and of the two logs until their lists are there. */
+    wheelState: { draw: loadState(), largeDraw: loadState() } as Record<WheelKey, LoadState>,
+    drawLogState: loadState(),
+    changeLogState: loadState(),
+  }
+}
+
+export type WheelData = ReturnType<typeof wheelData> & {
+  selectTab: string
+  telphone: string
+  hasphone: boolean
+  userCredit: number
+  userTicket: number
+  coin: string
+}
+
+export function createWheels(ctx: PageContext, data: WheelData) {
+  const { service, store, platform } = ctx
+  const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
+  const pending = new Set<string>()
+  const user = () => ({ uid: store.uid, uToken: store.uToken })
+
+  /** One read of a list at a time; `take` gets the answer's `data`, a failure goes to `state`. */
+  function read(name: string, op: string, form: Record<string, string>, state: LoadState, take: (data: unknown) => boolean): void {
+    if (pending.has(name)) return
+    pending.add(name)
+    if (state.kind !== 'ready') Object.assign(state, loadState())
+    const failed = (why: RequestFailure | 'broken', body?: unknown) => {
+      pending.delete(name)
+      if (why === 'broken') toast(refusalText(body))
+      // a list already on show stays
+      if (state.kind !== 'ready') {
+        failWith(state, why)
+        if (why === 'broken') state.text = refusalText(body)
+      }
+    }
+    service.requsetPost(
+      'credit',
+      form,
+      { op },
+      ctx.whileOpen((res) => {
+        const reply = envelope(res.data)
+        if (reply.code !== 200 || !take(reply.data)) return failed('broken', res.data)
+        pending.delete(name)
+        Object.assign(state, loadState('ready'))
+      }),
+      ctx.whileOpen((why: RequestFailure) => failed(why)),
+    )
+  }
+
+  function loadWheel(key: WheelKey): void {
+    const w = WHEELS[key]
+    const form: DrawListRequest = { typeId: w.drawType }
+    read(key, 'getDrawList', { ...form }, data.wheelState[key], (answer) => {
+      const prizes = readPrizes(answer, w.sectors)
+      if (!prizes || prizes.length === 0) return false
+      data[w.list] = prizes
+      data[w.loaded] = true
+      return true
+    })
+  }
+
+  function loadWinners(): void {
+    read('winners', 'getSpeakerList', { speakerType: '2' }, data.drawLogState, (answer) => {
+      const rows = readWinners(answer)
+      if (!rows) return false
+      data.drawLog = rows
+      data.drawLogStatus = true
+      return true
+    })
+  }
+
+  function loadOwn(): void {
+    const form: DrawLogRequest = { ...user(), typeId: '2' }
+    read('own', 'getDrawLog', { ...form }, data.changeLogState, (answer) => {
+      const rows = readOwnRecords(answer)
+      if (rows === null) return false
+      data.changeLog = rows
+      data.changeLogStatus = true
+      return true
+    })
+  }
+
+  /** What a tab switch starts: the wheel's list when it has none, the winners 3 s later. */
+  function onTab(key: string): void {
+    if ((key === 'draw' || key === 'largeDraw') && !data[WHEELS[key].loaded]) loadWheel(key)
+    ctx.timers.later(() => {
+      if (!data.drawLogStatus) loadWinners()
+    }, WINNERS_DELAY_MS)
+  }
+
+  function resetRotate(): void {
+    // the pointer stays where it points: the same angle within one turn, reached at once
+    const at = ((data.animationData.rotate % 360) + 360) % 360
+    data.animationData = { rotate: at, duration: 0, timing: 'step-start' }
+    data.rotateStatus = 0
+  }
+
+  function closeDrawPrizeBox(): void {
+    const hadPrize = data.drawPrizeStatus
+    resetRotate()
+    data.drawPrizeStatus = false
+    data.prizeInfo = { img: '', name: '' }
+    if (!hadPrize) return
+    // the prize just won joins the logs already read
+    if (data.changeLogStatus || data.selectLogTab === 'change') loadOwn()
+    if (data.drawLogStatus) loadWinners()
+  }
+
+  function won(key: WheelKey, body: unknown): void {
+    const w = WHEELS[key]
+    const answer = envelope(body).data
+    const list = data[w.list]
+    const k = isRecord(answer) ? asNumber(answer.rotate, NaN) : NaN
+    const credit = isRecord(answer) ? asNumber(answer.allCredit, NaN) : NaN
+    if (Number.isFinite(credit)) data.userCredit = credit
+    if (!Number.isInteger(k) || k < 0 || k >= list.length) {
+      // a draw whose sector is not on this wheel cannot be shown
+      toast(SERVER_TROUBLE)
+      data.rotateStatus = 0
+      return
+    }
+    const ticket = isRecord(answer) ? asNumber(answer.ticket, NaN) : NaN
+    if (Number.isFinite(ticket)) data.userTicket = ticket
+    data.animationData = { rotate: targetAngle(data.animationData.rotate, w.step, k), duration: TURN_MS, timing: 'ease' }
+    const prize = list[k]
+    data.prizeInfo = prize.isTicket
+      ? { img: COIN_PICTURE, name: `${prize.prize_name}${data.coin}` }
+      : { img: prize.prize_img, name: prize.prize_name }
+    ctx.timers.later(() => {
+      data.drawPrizeStatus = true
+    }, TURN_MS)
+  }
+
+  function rotateSweel(): void {
+    if (data.telphone === '') {
+      data.hasphone = false
+      return
+    }
+    if (data.rotateStatus !== 0) return
+    const key = data.selectTab
+    if (key !== 'draw' && key !== 'largeDraw') return
+    // a wheel without its prizes has no sector to show
+    if (!data[WHEELS[key].loaded]) return loadWheel(key)
+    data.rotateStatus = 1
+    const form: DrawRequest = { ...user(), drawType: WHEELS[key].drawType }
+    service.requsetPost(
+      'credit',
+      { ...form },
+      { op: 'onDrawSweel' },
+      ctx.whileOpen((res) => {
+        const reply = envelope(res.data)
+        if (reply.code === 200 && isEnvelope(res.data)) return won(key, res.data)
+        if (reply.name === LACK_OF_INTEGRAL) {
+          data.integralLackBox = true
+          closeDrawPrizeBox()
+          return
+        }
+        toast(refusalText(res.data))
+        data.rotateStatus = 0
+      }),
+      // nothing was drawn that could be shown: the button is free again
+      ctx.whileOpen(() => {
+        data.rotateStatus = 0
+      }),
+    )
+  }
+
+  return {
+    onTab,
+    rotateSweel,
+    closeDrawPrizeBox,
+    resetRotate,
+    closeIntegralLackBox(toTasks?: unknown) {
+      data.integralLackBox = false
+      if (toTasks === true) ctx.nav.push(TASK_PAGE)
+    },
+    changeLogTab(key: unknown) {
+      if (key !== 'prize' && key !== 'change') return
+      data.selectLogTab = key
+      if (!data.changeLogStatus) loadOwn()
+    },
+    copyCode(key: unknown) {
+      void copyWithToast(platform, key)
+    },
+    /** "重试" of a wheel's face or of a log. */
+    retryWheel: (key: WheelKey) => loadWheel(key),
+    retryWinners: loadWinners,
+    retryOwn: loadOwn,
+  }
+}

@@ -1,0 +1,82 @@
+// The chat-room test page: joins the chat room on the configured websocket, pings it every 50
+// seconds while the connection is open and sends the typed text. What the server sends is only
+// logged. Tapping the title closes the connection; so does closing the page, since a socket left
+// open by a closed page could never be closed again and every visit would add one.
+
+import { reactive } from 'vue'
+import { userRecord } from '../../core/accountItem'
+import { asText } from '../../core/guards'
+import { definePage } from '../../core/page'
+import type { SocketHandle } from '../../platform/types'
+import { CHAT_ROOM_TEXT_MAX, JOIN_ACTION, PING_EVERY_MS, PING_TEXT, type ChatFrame, type JoinFrame } from '../../protocol/chatRoom'
+
+export type RoomState = 'connecting' | 'open' | 'closed'
+
+/** Texts a send leaves out: nothing, or a stray "null" or "undefined". */
+export function sendable(text: string): string | null {
+  const t = text.trim()
+  return t === '' || t === 'null' || t === 'undefined' ? null : t
+}
+
+const debugweb = definePage((ctx) => {
+  const { platform } = ctx
+  const data = reactive({
+    title: '聊天室',
+    tips: '',
+    chattext: '',
+    /** Where the connection is, shown beside the title. */
+    state: 'connecting' as RoomState,
+  })
+  const ping = ctx.timers.slot()
+  let socket: SocketHandle | null = null
+
+  function connect(): void {
+    const join: JoinFrame = { a: JOIN_ACTION, i: { u: ctx.store.state.uid, n: asText(userRecord(ctx)?.userName) } }
+    const s = platform.socket.connect(ctx.config.chatSocketUrl)
+    socket = s
+    s.onOpen(() => {
+      if (socket !== s) return
+      data.state = 'open'
+      ping.repeat(() => s.send(PING_TEXT), PING_EVERY_MS)
+      s.send(JSON.stringify(join))
+    })
+    s.onClose(() => {
+      if (socket !== s) return
+      data.state = 'closed'
+      ping.cancel()
+    })
+    s.onMessage((text) => platform.log.log('chat room:', text.slice(0, 500)))
+    s.onError((message) => platform.log.error('chat room:', message))
+  }
+
+  function closeSocket(): void {
+    ping.cancel()
+    socket?.close()
+  }
+
+  return {
+    data,
+    onLoad() {
+      connect()
+    },
+    onUnload() {
+      closeSocket()
+    },
+    /** The typed text, trimmed, at most 40 characters. */
+    chatInput(text: string) {
+      data.chattext = [...text.trim()].slice(0, CHAT_ROOM_TEXT_MAX).join('')
+    },
+    /** "发送" and the keyboard's confirm key; the input keeps its text. */
+    submitChat() {
+      const text = sendable(data.chattext)
+      if (text === null || data.state !== 'open' || !socket) return
+      const frame: ChatFrame = { m: text }
+      socket.send(JSON.stringify(frame))
+    },
+    /** The title tap. */
+    closeSocket,
+  }
+})
+
+export default debugweb
+export type DebugwebPage = ReturnType<typeof debugweb.setup>

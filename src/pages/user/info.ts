@@ -1,0 +1,140 @@
+// The profile screen: avatar, nickname, sex, birthday, QQ and WeChat numbers, each saved on its
+// own the moment the user finishes it; a save the portal takes goes into the user record, so other
+// screens show it too. The birthday can be set once.
+
+import { reactive } from 'vue'
+import { sendUserOp, takeSaved, userRecord } from '../../core/accountItem'
+import { asText } from '../../core/guards'
+import { definePage } from '../../core/page'
+import { slideOverlay } from '../../core/slideOverlay'
+import type { UserRecord } from '../../store/types'
+import { birthText, birthWheel, turnWheel } from './info-birth'
+import { chooseAndUpload } from './info-avatar'
+
+export const DEFAULT_AVATAR = '../../static/img/avatar_no.png'
+const UNSET = '未设置'
+
+type TextItem = 'nickname' | 'qqnum' | 'wechatnum'
+
+/** Each text field: its operation, the record's field it is compared with, and the empty toast. */
+const TEXT_ITEMS: Record<TextItem, { op: string; field: keyof UserRecord & string; empty: string }> = {
+  nickname: { op: 'setUserNickName', field: 'nickname', empty: '昵称不能为空' },
+  qqnum: { op: 'setUserQqNum', field: 'qq', empty: 'QQ号不能为空' },
+  wechatnum: { op: 'setUserWechatNum', field: 'wechatNum', empty: '微信号不能为空' },
+}
+
+const SEXES = [
+  { label: '男', value: 'male' },
+  { label: '女', value: 'female' },
+] as const
+
+const info = definePage((ctx) => {
+  const { platform, store } = ctx
+  const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
+  const data = reactive({
+    title: '个人资料',
+    avatar: DEFAULT_AVATAR,
+    nickname: '',
+    qqnum: '',
+    wechatnum: '',
+    userSex: UNSET,
+    birth: UNSET,
+    birthStatu: false,
+    uid: '',
+    datePickerShow: false,
+    visible: false,
+    ...birthWheel(new Date(platform.clock.now())),
+  })
+  const overlay = slideOverlay(ctx.timers.slot(), data, 'datePickerShow')
+  const record = (): UserRecord | null => userRecord(ctx)
+
+  function saveText(item: TextItem): void {
+    const { op, field, empty } = TEXT_ITEMS[item]
+    const text = data[item]
+    if (text === '' || text === 'null') return toast(empty)
+    if (text === asText(record()?.[field])) return
+    sendUserOp(ctx, op, { [item]: text }, {
+      accepted(answer) {
+        const msg = takeSaved(ctx, answer, { [field]: text })
+        if (msg !== null && ctx.isOpen()) toast(msg)
+      },
+    })
+  }
+
+  return {
+    data,
+    onLoad() {
+      const r = record()
+      data.uid = store.uid
+      if (!r) return
+      data.avatar = asText(r.avatar) || DEFAULT_AVATAR
+      data.nickname = asText(r.nickname)
+      data.qqnum = asText(r.qq)
+      data.wechatnum = asText(r.wechatNum)
+      data.userSex = SEXES.find((s) => s.value === r.userSex)?.label ?? UNSET
+      const birth = asText(r.birthDate)
+      if (birth !== '') Object.assign(data, { birth, birthStatu: true })
+    },
+    /** Typing into one of the three text fields. */
+    input(item: TextItem, text: string) {
+      data[item] = text
+    },
+    updateNickName: () => saveText('nickname'),
+    updateQqNum: () => saveText('qqnum'),
+    updateWechatNum: () => saveText('wechatnum'),
+    uploadAvatar() {
+      void chooseAndUpload(ctx, (url) => {
+        const r = record()
+        if (r) store.updateUserInfo({ info: { ...r, avatar: url } })
+        if (ctx.isOpen()) data.avatar = url
+      })
+    },
+    /**
+     * The sex sheet. The choice shows at once; the record takes it only when the portal does, so
+     * a refused choice can be made again.
+     */
+    async updateSex() {
+      let index: number
+      try {
+        index = (await platform.ui.actionSheet({ itemList: SEXES.map((s) => s.label) })).tapIndex
+      } catch {
+        return
+      }
+      const choice = SEXES[index]
+      if (!choice || !ctx.isOpen() || record()?.userSex === choice.value) return
+      data.userSex = choice.label
+      sendUserOp(ctx, 'setUserSex', { userSex: choice.value }, {
+        accepted(answer) {
+          const msg = takeSaved(ctx, answer, { userSex: choice.value })
+          if (msg !== null && ctx.isOpen()) toast(msg)
+        },
+      })
+    },
+    updateBirthDate() {
+      if (!data.birthStatu) overlay.open()
+    },
+    bindChange(value: readonly number[]) {
+      turnWheel(data, value)
+    },
+    pickerConfirm() {
+      if (data.birthStatu) return
+      const birth = birthText(data)
+      sendUserOp(ctx, 'setUserBirth', { birth }, {
+        accepted(answer) {
+          const msg = takeSaved(ctx, answer, { birthDate: birth })
+          if (msg === null || !ctx.isOpen()) return
+          Object.assign(data, { birth, birthStatu: true })
+          toast(msg)
+          overlay.close()
+        },
+      })
+    },
+    closePicker: overlay.close,
+    navigateTo(url: string) {
+      ctx.nav.push(url)
+    },
+  }
+})
+
+export default info
+export type InfoPage = ReturnType<typeof info.setup>

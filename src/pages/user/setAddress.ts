@@ -1,0 +1,118 @@
+// The shipping address: consignee, phone, region (a province, city and district wheel) and the
+// street address, loaded from the portal and saved with "保存" after four checks.
+
+import { reactive } from 'vue'
+import { sendUserOp, userKey } from '../../core/accountItem'
+import { createContentLoad } from '../../core/contentLoad'
+import { asRecord, asText, envelope, isRecord } from '../../core/guards'
+import { loadState, SERVER_TROUBLE } from '../../core/loadState'
+import { definePage } from '../../core/page'
+import { slideOverlay } from '../../core/slideOverlay'
+import type { HttpResponse } from '../../platform/types'
+import type { SetAddressRequest } from '../../protocol/profile'
+import { columnsAt, regions, regionText, turned } from './setAddress-rows'
+
+export const REGION_PROMPT = '选择地区'
+
+/** The first check the form fails, as its toast, or null. Trimmed values are tested only. */
+export function addressProblem(f: { contactName: string; contactPhone: string; region: string; address: string }): string | null {
+  if (f.contactName.trim() === '') return '收货人不允许为空'
+  if (!/^1\d{10}$/.test(f.contactPhone)) return '请输入11位手机号码'
+  const region = f.region.trim()
+  if (region === '' || region === REGION_PROMPT) return '请选择地区'
+  if (f.address.trim() === '') return '详细地址不允许为空'
+  return null
+}
+
+const setAddress = definePage((ctx) => {
+  const toast = (title: string) => ctx.platform.ui.toast({ title, icon: 'none' })
+  const table = regions()
+  const data = reactive({
+    title: '收货信息',
+    contactName: '',
+    contactPhone: '',
+    region: REGION_PROMPT,
+    address: '',
+    id: '',
+    cityPickerShow: false,
+    visible: false,
+    ...columnsAt(table, [0, 0, 0]),
+    /** The form's look until the stored address has come. */
+    loadState: loadState(),
+  })
+  let loaded = false
+  const content = createContentLoad({ toast, hasContent: () => loaded }, data.loadState)
+  const overlay = slideOverlay(ctx.timers.slot(), data, 'cityPickerShow')
+
+  function load(): void {
+    content.start()
+    ctx.service.requsetPost(
+      'user',
+      { ...userKey(ctx) },
+      { op: 'getUserAddress' },
+      ctx.whileOpen((res: HttpResponse) => {
+        const reply = envelope(res.data)
+        if (reply.code !== 200 || !isRecord(reply.data)) {
+          if (reply.code !== 200) toast(asText(reply.msg) || SERVER_TROUBLE)
+          return content.failed('broken', reply.code === 200 ? undefined : res.data)
+        }
+        const a = reply.data
+        const region = asText(a.region)
+        Object.assign(data, {
+          id: asText(a.id),
+          contactName: asText(a.contactName),
+          contactPhone: asText(a.contactPhone),
+          region: region.trim() === '' ? REGION_PROMPT : region,
+          address: asText(a.address),
+        })
+        loaded = true
+        content.done()
+      }),
+      ctx.whileOpen((why) => content.failed(why)),
+    )
+  }
+
+  return {
+    data,
+    onLoad: load,
+    retry: load,
+    input(field: 'contactName' | 'contactPhone' | 'address', text: string) {
+      data[field] = text
+    },
+    selectCity: overlay.open,
+    /** The wheel turned: `value` holds the province, city and district indices. */
+    bindChange(value: readonly number[]) {
+      Object.assign(data, columnsAt(table, turned(data.pickerValue, value)))
+    },
+    /** The code of the district selected on the wheel. */
+    selectedCode(): string {
+      return data.areaDataList[data.pickerValue[2]]?.code ?? data.cityDataList[data.pickerValue[1]]?.code ?? ''
+    },
+    pickerConfirm() {
+      data.region = regionText(data)
+      overlay.close()
+    },
+    closePicker: overlay.close,
+    saveAddress() {
+      const problem = addressProblem(data)
+      if (problem) return toast(problem)
+      const form: Omit<SetAddressRequest, 'uid' | 'uToken'> = {
+        id: data.id,
+        contactName: data.contactName,
+        contactPhone: data.contactPhone,
+        region: data.region,
+        address: data.address,
+      }
+      sendUserOp(ctx, 'setUserAddress', { ...form }, {
+        loading: true,
+        accepted(answer) {
+          const msg = asText(asRecord(answer).msg)
+          toast(msg.trim() === '' ? SERVER_TROUBLE : msg)
+        },
+      })
+    },
+  }
+})
+
+export default setAddress
+export type SetAddressPage = ReturnType<typeof setAddress.setup>

@@ -1,0 +1,51 @@
+// The coins bound to games: ten games a page as the bottom is reached, each with its coins; the
+// icon opens the game's detail page and "开始玩" the player.
+
+import { reactive } from 'vue'
+import { gameRowActions } from '../../core/gameRow'
+import { loadState } from '../../core/loadState'
+import { definePage } from '../../core/page'
+import { contentText, type LoadingType } from '../../core/paging'
+import { BIND_MONEY_PAGE_SIZE } from '../../protocol/wallet'
+import { createPersonalList } from './personal-list'
+import { readBindMoney, type BindRow } from './walletBind-rows'
+
+const EMPTY_TEXT = '还没有游戏绑币'
+
+const walletBind = definePage((ctx) => {
+  const { service } = ctx
+
+  const data = reactive({
+    title: '游戏绑币',
+    list: [] as BindRow[],
+    num: BIND_MONEY_PAGE_SIZE,
+    loadingType: 0 as LoadingType,
+    contentText: contentText(),
+    placeholderSrc: '../../static/img/default/150x150.png',
+    loadState: loadState(),
+  })
+
+  const list = createPersonalList<BindRow>(ctx, data, {
+    pageSize: BIND_MONEY_PAGE_SIZE,
+    emptyText: EMPTY_TEXT,
+    send(form, reply, failed) {
+      service.requsetPost('user', { ...form }, { op: 'getUserBindMoney' }, reply, failed)
+    },
+    read: (body, _first, max) => readBindMoney(body, max),
+  })
+
+  // the rows carry no game type, so "开始玩" always opens the player
+  const rows = gameRowActions(ctx, 'detail')
+
+  return {
+    data,
+    ...list.handlers,
+    /** The icon: the game's detail page. */
+    openDetail: (row: BindRow) => rows.openDetail({ id: row.gameId }),
+    /** "开始玩": the player. */
+    play: (row: BindRow) => rows.play({ id: row.gameId }),
+  }
+})
+
+export default walletBind
+export type WalletBindPage = ReturnType<typeof walletBind.setup>
