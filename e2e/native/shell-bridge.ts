@@ -15,6 +15,7 @@ export function simulateShell(): void {
     'Preferences.get': (o) => ({ value: localStorage.getItem(String(o.key)) }),
     'Preferences.set': (o) => localStorage.setItem(String(o.key), String(o.value)),
     'Preferences.remove': (o) => localStorage.removeItem(String(o.key)),
+    'Preferences.clear': () => localStorage.clear(),
     'Device.getInfo': () => ({ platform: 'android', osVersion: '14', operatingSystem: 'android', model: 'simulated', manufacturer: 'test', isVirtual: true, webViewVersion: '' }),
     'App.getInfo': () => ({ id: 'com.lumo.games', name: 'Lumo游戏', version: '1.6.11', build: '49' }),
     'Network.getStatus': () => ({ connected: true, connectionType: 'wifi' }),

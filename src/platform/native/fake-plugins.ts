@@ -63,6 +63,7 @@ export function fakeShell(stored: Record<string, string> = {}): FakeShell {
       get: (o) => call('preferences.get', o, () => ({ value: prefs.get(o.key) ?? null })),
       set: (o) => call('preferences.set', o, () => void prefs.set(o.key, o.value)),
       remove: (o) => call('preferences.remove', o, () => void prefs.delete(o.key)),
+      clear: () => call('preferences.clear', undefined, () => prefs.clear()),
     },
     app: {
       getInfo: () => call('app.getInfo', undefined, () => ({ id: 'com.lumo.games', version: answers.version })),

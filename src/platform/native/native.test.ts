@@ -249,6 +249,7 @@ describe('the image cache on the app data folder', () => {
       getSync: (k: string) => stored.get(k),
       setSync: (k: string, v: unknown) => void stored.set(k, v),
       removeSync: (k: string) => void stored.delete(k),
+      clearSync: () => stored.clear(),
       get: async (k: string) => stored.get(k),
       set: async (k: string, v: unknown) => void stored.set(k, v),
       remove: async (k: string) => void stored.delete(k),

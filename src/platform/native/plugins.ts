@@ -29,6 +29,7 @@ export interface NativePlugins {
     get(o: { key: string }): Promise<{ value: string | null }>
     set(o: { key: string; value: string }): Promise<void>
     remove(o: { key: string }): Promise<void>
+    clear(): Promise<void>
   }
   app: {
     getInfo(): Promise<{ id: string; version: string }>

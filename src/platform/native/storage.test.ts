@@ -73,6 +73,22 @@ describe('native storage', () => {
     expect(shell.prefs.get('k')).toBe('2')
   })
 
+  it('clears everything at once, and brings back what Preferences kept when it refuses', async () => {
+    const { storage, shell, log } = await opened({ a: '1', b: '2' })
+    shell.failing.set('preferences.clear', new Error('locked'))
+    storage.clearSync()
+    expect(storage.getSync('a')).toBeUndefined()
+    storage.setSync('b', 3)
+    await settle()
+    expect([storage.getSync('a'), storage.getSync('b')]).toEqual([1, 3])
+    expect(log.errors.join()).toContain('not cleared')
+    shell.failing.delete('preferences.clear')
+    storage.clearSync()
+    await settle()
+    expect(storage.getSync('a')).toBeUndefined()
+    expect(shell.prefs.size).toBe(0)
+  })
+
   it.each([
     ['the list of keys', 'preferences.keys', {}],
     ['one value', 'preferences.get', { other: '1' }],

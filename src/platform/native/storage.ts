@@ -66,6 +66,20 @@ export function createNativeStorage(prefs: Prefs, cache: Map<string, unknown>, l
     })
   }
 
+  /** Empties the cache now and Preferences in turn; a refusal brings back what no write replaced since. */
+  function clear(): void {
+    const before = new Map(cache)
+    const mine = ++serial
+    for (const key of before.keys()) newest.set(key, mine)
+    cache.clear()
+    const done = queue.then(() => prefs.clear())
+    queue = done.catch(() => undefined)
+    done.catch((err: unknown) => {
+      for (const [key, value] of before) if (newest.get(key) === mine) cache.set(key, value)
+      log.error('[platform/native] stored values were not cleared:', err)
+    })
+  }
+
   const logged = (done: Promise<void>, key: string): void =>
     void done.catch((err: unknown) => log.error('[platform/native] a stored value was not written:', key.slice(0, 80), err))
 
@@ -73,6 +87,7 @@ export function createNativeStorage(prefs: Prefs, cache: Map<string, unknown>, l
     getSync: (key) => cache.get(key),
     setSync: (key, value) => logged(write(key, value), key),
     removeSync: (key) => logged(write(key, undefined), key),
+    clearSync: clear,
     get: (key) =>
       Promise.resolve().then(() => {
         if (!cache.has(key)) throw new Error('getStorage:fail data not found')
