@@ -168,3 +168,48 @@ for (const popup of POPUPS) {
     test(popup.name, async ({ page, app }, info) => run(page, app.open, info.title))
   }
 }
+
+test('the tab bar is walked and chosen from the keyboard', async ({ page, app }) => {
+  await app.open('/#/pages/home/home')
+  await closeSplash(page)
+  const games = page.getByRole('tab', { name: '游戏' })
+  await games.focus()
+  await page.keyboard.press('Enter')
+  await expect(app.shown()).toHaveAttribute('data-route', 'pages/tabbar/catagoryList')
+  await page.getByRole('tab', { name: '礼包' }).focus()
+  await page.keyboard.press('Space')
+  await expect(app.shown()).toHaveAttribute('data-route', 'pages/gift/list')
+})
+
+test('Escape closes the popup on top, as a tap on its layer does', async ({ page, app, loggedIn: _demo }) => {
+  const info = await app.open('/#/pages/user/info')
+  await info.locator('[data-row="sex"]').tap()
+  const sheet = page.locator('.van-action-sheet')
+  await expect(sheet).toBeVisible()
+  await expect(page.getByRole('button', { name: '收起弹层' })).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(sheet).toBeHidden()
+
+  await page.evaluate(() => (location.hash = '#/pages/shop/list'))
+  await shown(page, 'pages/shop/list').locator('.tile').filter({ hasText: '保温杯' }).tap()
+  const box = page.getByRole('dialog', { name: '兑换商品' })
+  await expect(box).toBeVisible()
+  await expect(page.getByRole('button', { name: '收起弹层' })).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(box).toBeHidden()
+})
+
+test('the main buttons are at least 44×44', async ({ page, app, loggedIn: _demo }) => {
+  const MAIN: Array<[address: string, button: string]> = [
+    ['pages/game/detail?id=1', '.bar__main'],
+    ['pages/user/wallet?userMoney=1', '.primary-button'],
+    ['pages/user/setEmail', '.wide-button'],
+    ['pages/home/home', '.van-tabbar-item'],
+  ]
+  for (const [address, button] of MAIN) {
+    await app.open(`/#/${address}`)
+    const box = await page.locator(`section.page:not(.page--covered) ${button}, ${button}`).first().boundingBox()
+    expect(box, `${button} on ${address}`).not.toBeNull()
+    expect(Math.min(box?.width ?? 0, box?.height ?? 0), `${button} on ${address}`).toBeGreaterThanOrEqual(44)
+  }
+})
