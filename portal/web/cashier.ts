@@ -14,7 +14,7 @@ import { esc, htmlPage } from './html'
 const STYLE = `
 main{max-width:480px}
 .amount{font-size:36px;font-weight:700;color:#1f2329;margin:4px 0 12px}.amount small{font-size:20px;margin-right:2px}
-dl{display:grid;grid-template-columns:auto 1fr;gap:6px 16px;margin:0 0 16px;font-size:14px}dt{color:#888}dd{margin:0;word-break:break-all}
+dl{display:grid;grid-template-columns:auto 1fr;gap:6px 16px;margin:0 0 16px;font-size:14px}dt{color:#6b6b6b}dd{margin:0;word-break:break-all}
 form{margin:0}.btn{width:100%;padding:12px 0;font-size:16px;cursor:pointer}
 .paid{color:#16a34a;font-weight:600}
 `

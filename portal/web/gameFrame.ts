@@ -25,7 +25,7 @@ html,body{height:100%;overflow:hidden;background:#000}
 #paysheet .sheet{width:100%;max-width:440px;background:#fff;border-radius:16px 16px 0 0;padding:14px 16px 18px;text-align:center;color:#222}
 #paysheet b{display:block;font-size:16px;margin:4px 0 10px}
 #paysheet button{display:block;width:100%;margin:8px 0 0;padding:12px;border:0;border-radius:10px;font-size:16px;background:#f2f3f5;color:#222}
-#paysheet button[data-pay]{background:#fff4ec;color:#ff7a1a;font-weight:600}
+#paysheet button[data-pay]{background:#fff4ec;color:#b94800;font-weight:600}
 .error{color:#f66;padding:32px;text-align:center;font-size:16px}
 `
 
@@ -130,7 +130,7 @@ export function gameFramePage(q: Record<string, string>, db?: Database, now = Ma
     style: STYLE,
     frameSrc: 'http: https:',
     body: `<div id="wrap"><iframe id="game" src="${esc(url)}" sandbox="allow-scripts" referrerpolicy="no-referrer" ` +
-      `allow="autoplay; fullscreen"></iframe></div>${menu}${sheet}`,
+      `title="开始游戏" allow="autoplay; fullscreen"></iframe></div>${menu}${sheet}`,
     data: {
       gameId: q.gameId ?? '',
       gameUid: q.gameUid ?? '',

@@ -29,9 +29,9 @@ const BASE_STYLE = `
 *{box-sizing:border-box}html,body{margin:0;padding:0}
 body{font:15px/1.6 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;color:#222;background:#f6f7f9}
 main{max-width:720px;margin:0 auto;padding:16px}
-h1{font-size:20px;margin:8px 0 4px}p{margin:8px 0}.muted{color:#888;font-size:13px}
+h1{font-size:20px;margin:8px 0 4px}p{margin:8px 0}.muted{color:#6b6b6b;font-size:13px}
 .card{background:#fff;border-radius:12px;padding:16px;margin:12px 0;box-shadow:0 1px 3px rgba(0,0,0,.06)}
-.btn{display:inline-block;padding:10px 22px;border-radius:22px;background:#ff7a1a;color:#fff;text-decoration:none;border:0;font-size:15px}
+.btn{display:inline-block;padding:10px 22px;border-radius:22px;background:#b94800;color:#fff;text-decoration:none;border:0;font-size:15px}
 .error{color:#c33}
 `
 

@@ -5,7 +5,7 @@ import { esc, htmlPage, READ_DATA } from './html'
 
 const STYLE = `
 .tag{display:inline-block;padding:0 8px;border-radius:10px;font-size:12px;color:#fff;margin-right:6px}
-.tag.blue{background:#3b82f6}.tag.red{background:#ef4444}.tag.green{background:#22a06b}.tag.orange{background:#f59e0b}
+.tag.blue{background:#2563eb}.tag.red{background:#dc2626}.tag.green{background:#16804f}.tag.orange{background:#b45309}
 .cover{width:100%;border-radius:10px;display:block;margin:12px 0}
 #toast{position:fixed;left:50%;bottom:60px;transform:translateX(-50%);background:rgba(0,0,0,.75);color:#fff;padding:8px 16px;
   border-radius:18px;font-size:14px;z-index:20}
@@ -17,7 +17,7 @@ const STYLE = `
   user-select:all;-webkit-user-select:all}
 #share .row{display:flex;gap:10px}
 #share button{flex:1;height:42px;border:0;border-radius:21px;font-size:15px}
-#share .go{background:#ff7a1a;color:#fff}#share .no{background:#f2f3f5;color:#333}
+#share .go{background:#b94800;color:#fff}#share .no{background:#f2f3f5;color:#333}
 `
 
 // onShare shows the article's own share sheet: the link to copy, and the system share sheet where

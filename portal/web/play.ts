@@ -5,7 +5,7 @@ import { esc, htmlPage } from './html'
 
 const STYLE = `
 .head{display:flex;gap:14px;align-items:center}.head img{width:72px;height:72px;border-radius:16px}
-.tags span{display:inline-block;font-size:12px;color:#ff7a1a;border:1px solid #ffc79e;border-radius:10px;padding:0 8px;margin-right:6px}
+.tags span{display:inline-block;font-size:12px;color:#b94800;border:1px solid #ffc79e;border-radius:10px;padding:0 8px;margin-right:6px}
 .cover{width:100%;border-radius:12px;display:block}
 .actions{margin-top:12px;display:flex;gap:10px;flex-wrap:wrap}
 `

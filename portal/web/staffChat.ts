@@ -28,14 +28,14 @@ const BASE = '/admin/chat'
 const STYLE = `
 main{max-width:820px}
 table{width:100%;border-collapse:collapse}td,th{padding:8px 6px;border-bottom:1px solid #eee;text-align:left;font-size:14px}
-.wait{color:#fff;background:#ff7a1a;border-radius:9px;padding:0 8px;font-size:12px}
+.wait{color:#fff;background:#b94800;border-radius:9px;padding:0 8px;font-size:12px}
 .msg{margin:8px 0;display:flex}.msg.staff{justify-content:flex-end}
 .bubble{max-width:75%;padding:8px 12px;border-radius:12px;background:#fff;box-shadow:0 1px 2px rgba(0,0,0,.08);white-space:pre-wrap;overflow-wrap:anywhere}
 .staff .bubble{background:#ffefe2}.meta{font-size:12px;color:#999}
 form.answer{display:flex;gap:8px;margin-top:12px}form.answer input[type=text]{flex:1;padding:10px;border:1px solid #ddd;border-radius:8px;font-size:15px}
 input[type=password]{padding:10px;border:1px solid #ddd;border-radius:8px;font-size:15px;width:100%;margin:8px 0}
 .top{display:flex;justify-content:space-between;align-items:center}
-.linkish{background:none;border:0;color:#ff7a1a;font-size:14px;cursor:pointer;padding:0}
+.linkish{background:none;border:0;color:#b94800;font-size:14px;cursor:pointer;padding:0}
 `
 
 interface StaffSession {

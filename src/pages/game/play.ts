@@ -95,7 +95,7 @@ const play = definePage((ctx) => {
       data.status = 'blank'
       return
     }
-    embed = platform.webview.create(ctx.pageId, { id: WEBVIEW_ID, url, top: data.embedTop, bottom: 0, progress: true, sandbox: true })
+    embed = platform.webview.create(ctx.pageId, { id: WEBVIEW_ID, url, top: data.embedTop, bottom: 0, progress: true, sandbox: true, title: '开始游戏' })
     data.status = 'playing'
     stopEmbed.push(embed.onNavigate(openInGame))
   }

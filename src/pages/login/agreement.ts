@@ -26,6 +26,7 @@ const agreement = definePage((ctx) => {
         bottom: 0,
         progress: true,
         sandbox: true,
+        title: '用户协议',
       })
       view.onLoaded(() => {
         data.loaded = true

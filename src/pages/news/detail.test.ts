@@ -30,6 +30,7 @@ describe('the article', () => {
       bottom: 0,
       progress: true,
       sandbox: true,
+      title: '资讯详情',
     })
     expect(page.data.loaded).toBe(false)
     view.load()

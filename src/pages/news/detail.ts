@@ -57,6 +57,7 @@ const newsDetail = definePage((ctx) => {
       bottom: 0,
       progress: true,
       sandbox: true,
+      title: '资讯详情',
     })
     embed.onLoaded(() => {
       data.loaded = true

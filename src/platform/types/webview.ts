@@ -10,6 +10,8 @@ export interface WebViewOptions {
   progress?: boolean
   /** Sandbox the content (web: iframe sandbox without allow-same-origin for portal pages). */
   sandbox?: boolean
+  /** What the view holds, for screen readers (web: the frame's title). */
+  title?: string
 }
 
 export interface WebViewHandle {

@@ -7,6 +7,7 @@ import { showConfirmDialog, showDialog } from 'vant/es/dialog'
 import 'vant/es/dialog/style/index'
 import ActionSheet from 'vant/es/action-sheet'
 import 'vant/es/action-sheet/style/index'
+import { CLOSING_LAYER } from '../../components/popup-layer'
 import type { UiService } from '../types'
 
 export function createVantUi(): UiService {
@@ -81,6 +82,7 @@ export function createVantUi(): UiService {
               actions: opts.itemList.map((name) => ({ name })),
               cancelText: '取消',
               closeOnPopstate: false,
+              overlayProps: CLOSING_LAYER,
               onSelect: (_action: unknown, index: number) => finish(index),
               onCancel: () => finish(null),
               'onUpdate:show': (v: boolean) => {

@@ -59,6 +59,7 @@ export function createWebViews(deps: { log: Logger; closeSplash: () => void }): 
       const bottom = Math.max(0, opts.bottom ?? 0)
       const frame = document.createElement('iframe')
       frame.id = opts.id
+      if (opts.title) frame.title = opts.title
       if (sandbox !== null) frame.setAttribute('sandbox', sandbox)
       frame.setAttribute('allow', 'autoplay; fullscreen')
       frame.setAttribute('referrerpolicy', 'no-referrer-when-downgrade')
