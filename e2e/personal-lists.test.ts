@@ -81,7 +81,8 @@ test('contact shows the record and opens the QQ links', async ({ page, app, logg
   await expect(screen.getByRole('img', { name: '公众号二维码' })).toBeVisible()
   const lines = screen.locator('.line')
   await expect(lines).toHaveText(['客服QQ：800088123~（点我跳转）', '玩家QQ群：612345789（点我跳转）'])
-  expect(await app.stored('contactInfo')).toMatchObject({ customerqq: '800088123' })
+  // the record is stored without waiting for the write
+  await expect.poll(() => app.stored('contactInfo')).toMatchObject({ customerqq: '800088123' })
 
   await lines.nth(0).tap()
   await expect.poll(() => asked).toEqual(['mqqwpa://im/chat?chat_type=wpa&uin=800088123&version=1&src_type=web&web_src=qm.qq.com'])
