@@ -3,17 +3,10 @@
 import { asNumber, isRecord } from '../../core/guards'
 import type { Page } from '../../core/paging'
 import { readSearchPage } from '../../core/search'
-import { gameFields } from '../../core/gameRow'
+import { gameFields, type GameFields } from '../../core/gameRow'
 
-export interface ResultRow {
+export interface ResultRow extends GameFields {
   id: number
-  icon: string
-  name: string
-  tags: Array<{ name: string }>
-  catagoryId: string
-  playNum: string
-  shortDesc: string
-  type: string
   loaded: boolean
 }
 

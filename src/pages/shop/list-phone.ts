@@ -6,7 +6,7 @@ import { asRecord, asText } from '../../core/guards'
 import { SERVER_TROUBLE } from '../../core/loadState'
 import type { PageContext } from '../../core/page'
 import type { BindPhoneRequest } from '../../protocol/accounts'
-import { codeButtonData, usePhoneForm } from '../user/phone-form'
+import { codeButtonData, usePhoneForm } from '../../components/account-form/phone-form'
 
 const CLOSE_MS = 1200
 

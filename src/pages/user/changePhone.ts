@@ -7,7 +7,7 @@ import { leaveWrongState, saveItem, sendUserOp, userRecord } from '../../core/ac
 import { asText } from '../../core/guards'
 import { definePage } from '../../core/page'
 import type { ChangePhoneRequest } from '../../protocol/accounts'
-import { codeButtonData, usePhoneForm } from './phone-form'
+import { codeButtonData, usePhoneForm } from '../../components/account-form/phone-form'
 
 const changePhone = definePage((ctx) => {
   const data = reactive({

@@ -1,19 +1,12 @@
 // Turning the collected list's untrusted answers into the rows it shows.
 
-import { gameFields } from '../../core/gameRow'
+import { gameFields, type GameFields } from '../../core/gameRow'
 import { isRecord, positiveId } from '../../core/guards'
 import { listPage } from '../../core/pagedList'
 import type { Page } from '../../core/paging'
 
-export interface CollectedGame {
+export interface CollectedGame extends GameFields {
   id: number
-  icon: string
-  name: string
-  tags: Array<{ name: string }>
-  catagoryId: string
-  playNum: string
-  shortDesc: string
-  type: string
   /** The icon may load (it has been on screen). */
   show: boolean
   loaded: boolean

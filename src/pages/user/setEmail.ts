@@ -8,7 +8,7 @@ import { createCountdown, CODE_BUTTON_TEXT } from '../../core/countdown'
 import { definePage } from '../../core/page'
 import type { BindEmailRequest, GetEmailCodeRequest } from '../../protocol/accounts'
 import { PHONE_CODE_LENGTH } from '../../protocol/register'
-import { resendLabel } from './phone-form'
+import { resendLabel } from '../../components/account-form/phone-form'
 
 const setEmail = definePage((ctx) => {
   const data = reactive({

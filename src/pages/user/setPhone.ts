@@ -6,7 +6,7 @@ import { asText } from '../../core/guards'
 import { writeLoginBack } from '../../core/loginBack'
 import { definePage } from '../../core/page'
 import type { BindPhoneRequest } from '../../protocol/accounts'
-import { codeButtonData, usePhoneForm } from './phone-form'
+import { codeButtonData, usePhoneForm } from '../../components/account-form/phone-form'
 
 const LOGIN_PAGE = '../login/login'
 

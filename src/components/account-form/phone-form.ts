@@ -2,8 +2,8 @@
 // that counts "重新发送(60)" down to "重新发送(1)", and the code field that hides the keyboard once
 // the code is whole.
 
-import { clearableField } from '../../components/account-form/fields'
-import { codeCountdown, PHONE_MIN, requestCode } from '../../components/account-form/phone-code'
+import { clearableField } from './fields'
+import { codeCountdown, PHONE_MIN, requestCode } from './phone-code'
 import { CODE_BUTTON_TEXT } from '../../core/countdown'
 import type { PageContext } from '../../core/page'
 import type { GetBindCodeRequest } from '../../protocol/accounts'
