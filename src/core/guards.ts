@@ -16,11 +16,31 @@ export function asList(v: unknown): Rec[] {
   return Array.isArray(v) ? v.filter(isRecord) : []
 }
 
-/** Text for display or for an address: numbers become text, anything else the fallback. */
-export function asText(v: unknown, fallback = ''): string {
-  if (typeof v === 'string') return v
+/**
+ * The longest text a screen takes from an answer for a name, a title, a tag, a code or an address:
+ * far more than any such field holds, and small enough that laying it out stays cheap. A text of
+ * megabytes (a broken or hostile answer) would otherwise cost the browser seconds of layout on every
+ * screen that shows it, and on the screens above it.
+ */
+export const TEXT_CAP = 10_000
+
+/** The longest body text taken from an answer (a game's description, an article, a message). */
+export const LONG_TEXT_CAP = 100_000
+
+function text(v: unknown, fallback: string, cap: number): string {
+  if (typeof v === 'string') return v.length > cap ? v.slice(0, cap) : v
   if (typeof v === 'number' && Number.isFinite(v)) return String(v)
   return fallback
+}
+
+/** Text for display or for an address: numbers become text, anything else the fallback; at most `TEXT_CAP` long. */
+export function asText(v: unknown, fallback = ''): string {
+  return text(v, fallback, TEXT_CAP)
+}
+
+/** Body text (a description, an article): as `asText`, at most `LONG_TEXT_CAP` long. */
+export function asLongText(v: unknown, fallback = ''): string {
+  return text(v, fallback, LONG_TEXT_CAP)
 }
 
 /** A finite number from a number or numeric text, else the fallback. */

@@ -1,7 +1,7 @@
 // Turning untrusted answers of the game detail screen into the shapes it shows.
 
 import { md5 } from '../../core/md5'
-import { asList, asNumber, asText, type Rec } from '../../core/guards'
+import { asList, asLongText, asNumber, asText, type Rec } from '../../core/guards'
 import { LIST_CAP, wholeId } from '../../core/gameListRows'
 import type { Service } from '../../service/types'
 import { tagsOf } from '../../core/gameRow'
@@ -90,7 +90,7 @@ export function toDetail(raw: Rec, gameId: string, service: Service): DetailReco
     gamePic: shots.map((url) => ({ pic: service.imgDownload(shotKey(gameId, url), url, false), picLoaded: false })),
     cataname: asText(raw.cataname),
     playNum: asText(raw.playNum, '0'),
-    description: asText(raw.description),
+    description: asLongText(raw.description),
     shortDesc: asText(raw.shortDesc),
     isFavoriteGame: asNumber(raw.isFavoriteGame),
     type: asText(raw.type),
