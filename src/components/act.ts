@@ -1,0 +1,45 @@
+// `v-act` ties a button to the act it starts: the button says it is locked while the act runs
+// (`aria-disabled`), and once the run has lasted past the sign's delay it shows the waiting sign
+// (`data-act-waiting`, drawn by the base styles) and tells assistive technology it is busy.
+// `v-act="page.claim"` for a button of its own; `v-act="[page.claim, row.id]"` for one of many
+// buttons of one act (the sign goes on the one that started the run).
+
+import { shallowRef, watchEffect, type Directive, type ShallowRef, type WatchStopHandle } from 'vue'
+import type { Act } from '../core/act'
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- an act of any arguments
+type AnyAct = Act<any[]>
+export type ActBinding = AnyAct | readonly [AnyAct, string | number]
+
+interface Bound {
+  value: ShallowRef<ActBinding>
+  stop: WatchStopHandle
+}
+
+const bound = new WeakMap<HTMLElement, Bound>()
+
+function show(el: HTMLElement, binding: ActBinding): void {
+  const [act, key] = Array.isArray(binding) ? binding : [binding as AnyAct, '']
+  const { busy, waiting, key: running } = act.state
+  const mine = busy && running === String(key)
+  el.setAttribute('aria-disabled', busy ? 'true' : 'false')
+  el.toggleAttribute('data-act-waiting', waiting && mine)
+  if (waiting && mine) el.setAttribute('aria-busy', 'true')
+  else el.removeAttribute('aria-busy')
+}
+
+export const vAct: Directive<HTMLElement, ActBinding> = {
+  mounted(el, { value }) {
+    const current = shallowRef(value)
+    const stop = watchEffect(() => show(el, current.value))
+    bound.set(el, { value: current, stop })
+  },
+  updated(el, { value }) {
+    const b = bound.get(el)
+    if (b && b.value.value !== value) b.value.value = value
+  },
+  unmounted(el) {
+    bound.get(el)?.stop()
+    bound.delete(el)
+  },
+}

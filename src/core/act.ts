@@ -1,0 +1,131 @@
+// What a tap sends (a claim, a sign-in, a code request, a form, a chat message, a payment, a
+// push, an outside window) runs as an act: at most one run of it at a time, a waiting sign on its
+// button once the run has taken longer than a blink, and the button free again however the run
+// ends: an answer, a refusal, a failure, a time-out or the page closing. A tap while the act runs
+// does nothing.
+//
+// A run is the act's body: a function that answers a promise (or nothing, for a run that ends at
+// once, such as a check that toasts). The run ends when that promise settles; a promise that
+// never settles is given up after `ACT_TIME_OUT_MS`, just past the HTTP layer's own time-out.
+
+import { reactive } from 'vue'
+import type { HttpResponse, TimerId } from '../platform/types'
+import type { FailureHandler, Fields } from '../service/types'
+import { errorText } from './guards'
+import type { PageContext } from './page'
+
+/** How long a run goes without a sign: a quick answer never makes the button flicker. */
+export const ACT_SIGN_DELAY_MS = 300
+/** The longest a run holds its button: the HTTP time-out (60000 ms) and a little more. */
+export const ACT_TIME_OUT_MS = 61_000
+
+export interface ActState {
+  /** A run is under way: taps do nothing. */
+  busy: boolean
+  /** The run has lasted past `ACT_SIGN_DELAY_MS`: its button shows the waiting sign. */
+  waiting: boolean
+  /** Which of the act's buttons started the run (a row's id for an act of many rows); '' for one button. */
+  key: string
+  /** The act's own text while waiting ("加载中"), where the screen has one; '' for the plain sign. */
+  text: string
+}
+
+export interface Act<A extends unknown[]> {
+  /** Starts a run unless one is under way; answers once the run has ended (or was dropped). */
+  (...args: A): Promise<void>
+  readonly state: Readonly<ActState>
+  /** Whether the button `key` shows the waiting sign. */
+  waitingOn(key: string): boolean
+}
+
+export interface ActOptions<A extends unknown[]> {
+  /** Names the button a run belongs to, from the run's arguments (a row's id). */
+  key?: (...args: A) => string
+  /**
+   * The screen's own loading indicator for this act ("加载中" over the screen), shown from the start
+   * of the run to its end instead of waiting for the sign's delay.
+   */
+  loading?: string
+  /** For log lines. */
+  name?: string
+}
+
+type ActContext = Pick<PageContext, 'platform' | 'timers'>
+
+export function createAct<A extends unknown[]>(
+  ctx: ActContext,
+  body: (...args: A) => Promise<unknown> | void,
+  opts: ActOptions<A> = {},
+): Act<A> {
+  const state = reactive<ActState>({ busy: false, waiting: false, key: '', text: '' })
+  const { ui, log } = ctx.platform
+
+  async function act(...args: A): Promise<void> {
+    if (state.busy) return
+    state.busy = true
+    state.key = opts.key ? opts.key(...args) : ''
+    state.text = opts.loading ?? ''
+    if (opts.loading) ui.showLoading({ title: opts.loading, mask: true })
+    const timers: (TimerId | undefined)[] = [ctx.timers.later(() => (state.waiting = true), ACT_SIGN_DELAY_MS)]
+    let giveUp = (): void => undefined
+    const timedOut = new Promise<void>((resolve) => {
+      giveUp = resolve
+      timers.push(ctx.timers.later(resolve, ACT_TIME_OUT_MS))
+    })
+    try {
+      // the body starts at once, so that what it sends goes out with the tap
+      await Promise.race([body(...args), timedOut])
+    } catch (err) {
+      log.error(`[act] ${opts.name ?? 'act'} failed:`, errorText(err))
+    } finally {
+      giveUp()
+      for (const id of timers) ctx.timers.clear(id)
+      if (opts.loading) ui.hideLoading()
+      state.busy = false
+      state.waiting = false
+      state.key = ''
+      state.text = ''
+    }
+  }
+
+  return Object.assign(act, {
+    state,
+    waitingOn: (key: string) => state.waiting && state.key === key,
+  }) as Act<A>
+}
+
+type Handler = (res: HttpResponse) => void
+
+function step(send: (handler: Handler, failed: FailureHandler) => void, handler: Handler, failed?: FailureHandler): Promise<void> {
+  return new Promise<void>((resolve) => {
+    send(
+      (res) => {
+        try {
+          handler(res)
+        } finally {
+          resolve()
+        }
+      },
+      (why) => {
+        try {
+          failed?.(why)
+        } finally {
+          resolve()
+        }
+      },
+    )
+  })
+}
+
+/**
+ * A signed POST as a step of an act: settles once `handler` has run with the answer, or once the
+ * request ended without one (`failed` is told first).
+ */
+export function postStep(ctx: Pick<PageContext, 'service'>, ac: string, data: Fields, query: Fields, handler: Handler, failed?: FailureHandler): Promise<void> {
+  return step((h, f) => ctx.service.requsetPost(ac, data, query, h, f), handler, failed)
+}
+
+/** A signed GET as a step of an act, as `postStep`. */
+export function getStep(ctx: Pick<PageContext, 'service'>, ac: string, data: Fields, handler: Handler, failed?: FailureHandler): Promise<void> {
+  return step((h, f) => ctx.service.resquestGet(ac, data, h, f), handler, failed)
+}
