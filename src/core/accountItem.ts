@@ -14,7 +14,6 @@ export const WRONG_STATE = '系统错误!'
 const WRONG_STATE_MS = 2000
 const SAVED_MS = 1200
 
-const toast = (ctx: PageContext, title: string): void => ctx.platform.ui.toast({ title, icon: 'none' })
 
 /** The logged-in user's record, or null. */
 export function userRecord(ctx: PageContext): UserRecord | null {
@@ -29,7 +28,7 @@ export function userKey(ctx: PageContext): UserKey {
 
 /** Toasts "系统错误!" and goes back 2000 ms later. */
 export function leaveWrongState(ctx: PageContext): void {
-  toast(ctx, WRONG_STATE)
+  ctx.toast(WRONG_STATE)
   ctx.timers.later(() => ctx.nav.back(), WRONG_STATE_MS)
 }
 
@@ -57,9 +56,9 @@ export function sendUserOp(ctx: PageContext, op: string, form: Record<string, st
     (res: HttpResponse) => {
       done()
       const reply = envelope(res.data)
-      if (reply.code !== 200) return toast(ctx, refusalText(res.data))
+      if (reply.code !== 200) return ctx.toast(refusalText(res.data))
       // an acceptance without its data is a broken answer, not a success
-      if (reply.data === undefined || reply.data === null) return toast(ctx, SERVER_TROUBLE)
+      if (reply.data === undefined || reply.data === null) return ctx.toast(SERVER_TROUBLE)
       opts.accepted(reply.data)
     },
     done,
@@ -78,7 +77,7 @@ export function saveItem(ctx: PageContext, op: string, form: Record<string, stri
     accepted(data) {
       const msg = takeSaved(ctx, data, patch)
       if (msg === null || !ctx.isOpen()) return
-      toast(ctx, msg)
+      ctx.toast(msg)
       ctx.timers.later(() => ctx.nav.back(), SAVED_MS)
     },
   })
@@ -92,7 +91,7 @@ export function saveItem(ctx: PageContext, op: string, form: Record<string, stri
 export function takeSaved(ctx: PageContext, data: unknown, patch: Partial<UserRecord>): string | null {
   const msg = asRecord(data).msg
   if (typeof msg !== 'string' || msg.trim() === '') {
-    toast(ctx, SERVER_TROUBLE)
+    ctx.toast(SERVER_TROUBLE)
     return null
   }
   const record = userRecord(ctx)

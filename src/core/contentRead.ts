@@ -6,7 +6,6 @@ import type { FailureHandler, RequestFailure } from '../service/types'
 import type { ContentLoad } from './contentLoad'
 import type { PageContext } from './page'
 
-const PULL_STOP_MS = 1000
 
 export interface ContentReadOptions {
   /** Sends the read; `reply` takes the answer's body, `failed` hears of a request that got none. */
@@ -50,7 +49,7 @@ export function createContentRead(ctx: PageContext, content: ContentLoad, o: Con
       },
       onPullDownRefresh() {
         read()
-        ctx.timers.later(() => ctx.nav.stopPullDownRefresh(), PULL_STOP_MS)
+        ctx.stopPullDownLater()
       },
       retry: read,
     },

@@ -24,7 +24,7 @@ function setup(stored: Record<string, unknown> = {}) {
       reports.push(r)
     },
   } as unknown as Service
-  const ctx: LoginFlowContext = { platform, store, nav, service }
+  const ctx: LoginFlowContext = { platform, store, nav, service, toast: (title) => platform.ui.toast({ title, icon: 'none' }) }
   return { ctx, store, steps, reports, platform }
 }
 

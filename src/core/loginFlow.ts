@@ -18,7 +18,7 @@ export interface LoginTarget {
   isTab: boolean
 }
 
-export type LoginFlowContext = Pick<PageContext, 'store' | 'service' | 'nav' | 'platform'>
+export type LoginFlowContext = Pick<PageContext, 'store' | 'service' | 'nav' | 'platform' | 'toast'>
 
 export interface CompleteLoginOptions {
   /** Where to go; by default the stored return-after-login record is read now. */
@@ -67,10 +67,6 @@ const LOADING_MS = 2000
 export function showLoginLoading(platform: Platform): void {
   platform.ui.showLoading({ title: '请稍后', mask: true })
   platform.clock.setTimeout(() => platform.ui.hideLoading(), LOADING_MS)
-}
-
-export function toastText(platform: Platform, title: string): void {
-  platform.ui.toast({ title, icon: 'none' })
 }
 
 /** The stored launch count; 0 when there is none. */
@@ -126,7 +122,7 @@ export function completeLogin(ctx: LoginFlowContext, userRecord: unknown, opts: 
  */
 export function finishLogin(ctx: LoginFlowContext, res: HttpResponse, data: LoginReturn, failed: string): void {
   const reply = envelope(res.data)
-  if (reply.code !== 200) return toastText(ctx.platform, refusalText(res.data))
+  if (reply.code !== 200) return ctx.toast(refusalText(res.data))
   const target = { url: data.backurl, isTab: data.istabbar }
-  if (!completeLogin(ctx, reply.data, { target, channelId: data.channelId })) toastText(ctx.platform, failed)
+  if (!completeLogin(ctx, reply.data, { target, channelId: data.channelId })) ctx.toast(failed)
 }

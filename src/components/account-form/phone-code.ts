@@ -70,7 +70,7 @@ export function requestCode(
 ): void {
   ctx.service.requsetPost(ac, { ...form }, {}, (res: HttpResponse) => {
     const reply = envelope(res.data)
-    if (reply.code !== 200) return ctx.platform.ui.toast({ title: refusalText(res.data), icon: 'none' })
+    if (reply.code !== 200) return ctx.toast(refusalText(res.data))
     if (!ctx.isOpen()) return
     countdown.start()
     onSent?.()
@@ -78,9 +78,7 @@ export function requestCode(
 }
 
 export function usePhoneCode(ctx: PageContext, data: PhoneCodeData, type: PhoneCodeType) {
-  const { platform } = ctx
   const countdown = codeCountdown(ctx, data)
-  const toast = (title: string): void => platform.ui.toast({ title, icon: 'none' })
 
   const inputs: PhoneCodeInputs = {
     accountInput(v) {
@@ -102,12 +100,12 @@ export function usePhoneCode(ctx: PageContext, data: PhoneCodeData, type: PhoneC
   }
 
   return {
-    toast,
+    toast: ctx.toast,
     inputs,
     /** The checks both forms make before they send, in this order: the number, then the code. */
     checked(): boolean {
-      if (data.account.length < PHONE_MIN) toast(PHONE_SHORT)
-      else if (data.phoneCode.length < PHONE_CODE_LENGTH) toast(CODE_SHORT)
+      if (data.account.length < PHONE_MIN) ctx.toast(PHONE_SHORT)
+      else if (data.phoneCode.length < PHONE_CODE_LENGTH) ctx.toast(CODE_SHORT)
       else return true
       return false
     },
@@ -115,7 +113,7 @@ export function usePhoneCode(ctx: PageContext, data: PhoneCodeData, type: PhoneC
     getPhoneCode(allowed: () => boolean = () => true): void {
       if (data.countTime !== 60) return
       if (!allowed()) return
-      if (data.account.length < PHONE_MIN) return toast(PHONE_SHORT)
+      if (data.account.length < PHONE_MIN) return ctx.toast(PHONE_SHORT)
       const form: GetPhoneCodeRequest = { username: data.account, type }
       requestCode(ctx, 'getPhoneCode', { ...form }, countdown)
     },

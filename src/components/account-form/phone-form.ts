@@ -45,10 +45,10 @@ export function usePhoneForm(ctx: PageContext, data: PhoneFormData) {
   return {
     countdown,
     fields,
-    /** Asks for a code to `phone`; nothing while the button counts, a toast for a short number. */
+    /** Asks for a code to `phone`; nothing while the button counts, a ctx.toast for a short number. */
     sendCode(phone: string, checkBind: boolean): void {
       if (data.countTime !== 60) return
-      if (phone.length < PHONE_MIN) return ctx.platform.ui.toast({ title: WRONG_NUMBER, icon: 'none' })
+      if (phone.length < PHONE_MIN) return ctx.toast(WRONG_NUMBER)
       const form: GetPhoneCodeRequest | GetBindCodeRequest = checkBind
         ? { username: phone, type: 'code', checkBind: 'checkBind' }
         : { username: phone, type: 'code' }

@@ -7,7 +7,7 @@ import { createShareBox, type ShareConfig } from '../../components/share-box'
 import { loadContactInfo, type ContactRecord } from '../../core/contact'
 import { gameRowActions } from '../../core/gameRow'
 import { asNumber, asText, envelope, isRecord } from '../../core/guards'
-import { navigateTo as openTarget, writeLoginBack, type LoginBackUrl } from '../../core/loginBack'
+import { navigateTo as openTarget } from '../../core/loginBack'
 import { definePage } from '../../core/page'
 import type { RequestFailure } from '../../service/types'
 import type { LoadingType } from '../../core/paging'
@@ -72,10 +72,7 @@ const detail = definePage((ctx) => {
   })
   const related = gameRowActions(ctx, 'detail')
 
-  function toast(title: string): void {
-    if (title !== '') platform.ui.toast({ title, icon: 'none' })
-  }
-  const lists = createDetailLists(ctx, data, toast)
+  const lists = createDetailLists(ctx, data, ctx.toast)
 
   function setNavigationBarTitle(title: string): void {
     data.title = title
@@ -115,15 +112,8 @@ const detail = definePage((ctx) => {
     }), ctx.whileOpen(failed))
   }
 
-  function checkLogin(rec: LoginBackUrl): boolean {
-    if (store.state.hasLogin) return true
-    writeLoginBack(platform.storage, rec)
-    ctx.nav.push('../login/login')
-    return false
-  }
-
   function onCollect(): void {
-    if (!checkLogin({ backurl: '../tabbar/user', param: '', istabbar: true })) return
+    if (!ctx.requireLogin({ backurl: '../tabbar/user', param: '', istabbar: true })) return
     // One request at a time: two taps in flight would both carry the same state.
     if (favoritePending) return
     favoritePending = true
@@ -133,7 +123,7 @@ const detail = definePage((ctx) => {
       if (!ctx.isOpen()) return
       const { code, msg } = envelope(res.data)
       // Only a change the portal made is shown; a refusal keeps the state and says why.
-      if (code !== 200) return toast(msg)
+      if (code !== 200) return ctx.toast(msg)
       data.isFavoriteGame = !data.isFavoriteGame
       data.iscollect = data.isFavoriteGame ? '取消收藏' : '收藏'
     })
@@ -142,7 +132,7 @@ const detail = definePage((ctx) => {
   function bindPlay(kind: unknown): void {
     const sygame = kind === 'sygame'
     const rec = { backurl: sygame ? '../game/detail' : '../game/play', param: `?id=${data.gameId}`, istabbar: false }
-    if (!checkLogin(rec)) return
+    if (!ctx.requireLogin(rec)) return
     if (sygame) service.resquestSygameDownload(data.gameId, store.uid, store.uToken)
     else ctx.nav.push(`../game/play?id=${data.gameId}`)
   }
@@ -261,7 +251,6 @@ const detail = definePage((ctx) => {
     navigateTo(url: string, isTab: boolean, needLogin: boolean) {
       openTarget(ctx, url, isTab, needLogin)
     },
-    checkLogin,
     refresshContactInfo,
     setContactData,
     setNavigationBarTitle,

@@ -30,8 +30,7 @@ const playnews = definePage((ctx) => {
     newsLoad: loadState(),
   })
   const side = inGameSide(ctx, data, { restoreFullscreen: 'always' })
-  const toast = (title: string): void => ctx.platform.ui.toast({ title, icon: 'none' })
-  const news = createNewsList(ctx, data, toast, { cid: () => data.cid, end: 'short' })
+  const news = createNewsList(ctx, data, ctx.toast, { cid: () => data.cid, end: 'short' })
 
   return {
     data,

@@ -13,7 +13,6 @@ import { readRanked, storedRow, type RankedGame } from './top-rows'
 
 const CACHE_KEY = 'gameTopList'
 const LIFETIME_S = 1800
-const REFRESH_STOP_MS = 1000
 /** The rows asked for; an answer that brings more is cut to them. */
 const TOP_COUNT = 10
 const EMPTY_TEXT = '暂无排行'
@@ -31,7 +30,7 @@ const top = definePage((ctx) => {
   })
 
   const content = createContentLoad(
-    { toast: (title) => platform.ui.toast({ title, icon: 'none' }), hasContent: () => data.list.length > 0 },
+    { toast: (title) => ctx.toast(title), hasContent: () => data.list.length > 0 },
     data.loadState,
   )
 
@@ -94,7 +93,7 @@ const top = definePage((ctx) => {
     },
     onPullDownRefresh() {
       refresshInfo()
-      ctx.timers.later(() => ctx.nav.stopPullDownRefresh(), REFRESH_STOP_MS)
+      ctx.stopPullDownLater()
     },
     refresshInfo,
     /** "重试" of the failed look. */

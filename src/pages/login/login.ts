@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import { detectChannel } from '../../core/channel'
 import { asText } from '../../core/guards'
-import { finishLogin, loginReturnData, readReturnTarget, showLoginLoading, toastText } from '../../core/loginFlow'
+import { finishLogin, loginReturnData, readReturnTarget, showLoginLoading } from '../../core/loginFlow'
 import { definePage, type NavApi } from '../../core/page'
 import type { HttpResponse } from '../../platform/types'
 import type { UserLoginRequest } from '../../protocol/login'
@@ -40,11 +40,10 @@ const login = definePage((ctx) => {
     channelId: '' as string | null,
   })
 
-  const toast = (title: string): void => toastText(platform, title)
 
   function bindLogin(): void {
-    if (data.account === '') return toast('账号不能为空')
-    if (data.password === '') return toast('密码不能为空')
+    if (data.account === '') return ctx.toast('账号不能为空')
+    if (data.password === '') return ctx.toast('密码不能为空')
     showLoginLoading(platform)
     const form: UserLoginRequest = { username: data.account, password: data.password }
     service.requsetPost('userLogin', { ...form }, {}, (res: HttpResponse) => finishLogin(ctx, res, data, '登录失败，请稍后再试'))

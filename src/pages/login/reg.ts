@@ -27,17 +27,16 @@ const reg = definePage((ctx) => {
   })
 
   const code = usePhoneCode(ctx, data, 'reg')
-  const { toast } = code
 
   function agreed(): boolean {
     if (data.agreement) return true
-    toast(NO_AGREEMENT)
+    ctx.toast(NO_AGREEMENT)
     return false
   }
 
   function bindReg(): void {
     if (!code.checked()) return
-    if (data.password.length < PASSWORD_MIN) return toast('密码最短为 6 个字符')
+    if (data.password.length < PASSWORD_MIN) return ctx.toast('密码最短为 6 个字符')
     if (!agreed()) return
     showLoginLoading(platform)
     const form: UserRegRequest = {

@@ -20,7 +20,7 @@ const changeLog = definePage((ctx) => {
     loadState: loadState(),
   })
   const content = createContentLoad(
-    { toast: (title) => platform.ui.toast({ title, icon: 'none' }), hasContent: () => data.list !== null },
+    { toast: (title) => ctx.toast(title), hasContent: () => data.list !== null },
     data.loadState,
   )
   const reader = createContentRead(ctx, content, {

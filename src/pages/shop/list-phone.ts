@@ -28,7 +28,6 @@ export type PhoneData = ReturnType<typeof phoneData> & { telphone: string }
 export function createPhoneBox(ctx: PageContext, data: PhoneData) {
   const form = usePhoneForm(ctx, data)
   const { number, code } = form.fields(data, 'phoneNum', 'phoneCode', 'showClearPhoneNum', 'showClearphoneCode')
-  const toast = (title: string) => ctx.platform.ui.toast({ title, icon: 'none' })
 
   return {
     inputPhoneNum: number.input,
@@ -46,12 +45,12 @@ export function createPhoneBox(ctx: PageContext, data: PhoneData) {
       sendUserOp(ctx, 'bindPhoneNum', { ...fields }, {
         accepted(answer) {
           const msg = asText(asRecord(answer).msg).trim()
-          if (msg === '') return toast(SERVER_TROUBLE)
+          if (msg === '') return ctx.toast(SERVER_TROUBLE)
           const record = userRecord(ctx)
           if (record) ctx.store.updateUserInfo({ info: { ...record, telphone: phone } })
           if (!ctx.isOpen()) return
           data.telphone = phone
-          toast(msg)
+          ctx.toast(msg)
           ctx.timers.later(() => {
             data.hasphone = true
           }, CLOSE_MS)

@@ -89,7 +89,6 @@ export type WheelData = ReturnType<typeof wheelData> & {
 
 export function createWheels(ctx: PageContext, data: WheelData) {
   const { service, store, platform } = ctx
-  const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
   const pending = new Set<string>()
   const user = () => ({ uid: store.uid, uToken: store.uToken })
 
@@ -100,7 +99,7 @@ export function createWheels(ctx: PageContext, data: WheelData) {
     if (state.kind !== 'ready') Object.assign(state, loadState())
     const failed = (why: RequestFailure | 'broken', body?: unknown) => {
       pending.delete(name)
-      if (why === 'broken') toast(refusalText(body))
+      if (why === 'broken') ctx.toast(refusalText(body))
       // a list already on show stays
       if (state.kind !== 'ready') {
         failWith(state, why)
@@ -189,7 +188,7 @@ export function createWheels(ctx: PageContext, data: WheelData) {
     if (Number.isFinite(credit)) data.userCredit = credit
     if (!Number.isInteger(k) || k < 0 || k >= list.length) {
       // a draw whose sector is not on this wheel cannot be shown
-      toast(SERVER_TROUBLE)
+      ctx.toast(SERVER_TROUBLE)
       data.rotateStatus = 0
       return
     }
@@ -229,7 +228,7 @@ export function createWheels(ctx: PageContext, data: WheelData) {
           closeDrawPrizeBox()
           return
         }
-        toast(refusalText(res.data))
+        ctx.toast(refusalText(res.data))
         data.rotateStatus = 0
       }),
       // nothing was drawn that could be shown: the button is free again

@@ -7,7 +7,6 @@ import { createShareBox } from '../../components/share-box'
 import { createContentLoad } from '../../core/contentLoad'
 import { asNumber, asRecord, asText, envelope, isRecord } from '../../core/guards'
 import { isEnvelope, loadState, refusalText, SERVER_TROUBLE } from '../../core/loadState'
-import { writeLoginBack } from '../../core/loginBack'
 import { definePage } from '../../core/page'
 import { contentText, createPager, type LoadingType } from '../../core/paging'
 import { LACK_OF_TICKET, type ChangeGoodsRequest, type ShopInitRequest } from '../../protocol/shop'
@@ -16,7 +15,6 @@ import { readGoods, readHead, readSpeakers, type Good, type GoodsPage, type Shop
 import { createWheels, wheelData } from './list-wheel'
 
 export const SHOP_PAGE_SIZE = 6
-const PULL_STOP_MS = 1000
 const NO_GOODS = '暂时没有可以兑换的商品'
 export type ShopTab = 'goods' | 'draw' | 'largeDraw'
 export type GoodsKind = 'material' | 'virtual'
@@ -46,7 +44,6 @@ function readSlice(body: unknown, max: number): { rows: ShopSlice[]; received: n
 
 const list = definePage((ctx) => {
   const { platform, service, store } = ctx
-  const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
 
   const data = reactive({
     title: '积分商城',
@@ -75,7 +72,7 @@ const list = definePage((ctx) => {
 
   let loaded = false
   let asked = false
-  const content = createContentLoad({ toast, hasContent: () => data.materialList.length + data.virtualList.length > 0 }, data.loadState)
+  const content = createContentLoad({ toast: ctx.toast, hasContent: () => data.materialList.length + data.virtualList.length > 0 }, data.loadState)
   const wheels = createWheels(ctx, data)
   const phone = createPhoneBox(ctx, data)
   const share = createShareBox({
@@ -145,17 +142,17 @@ const list = definePage((ctx) => {
         const reply = envelope(res.data)
         const msg = isRecord(reply.data) ? asText(reply.data.msg).slice(0, 60) : ''
         if (reply.code === 200 && isEnvelope(res.data) && msg !== '') {
-          toast(msg)
+          ctx.toast(msg)
           data.exchangeStatus = false
           data.userTicket = data.userTicket - price
         } else if (reply.code === 200) {
           // an acceptance without its word is a broken answer: the refresh shows what happened
-          toast(SERVER_TROUBLE)
+          ctx.toast(SERVER_TROUBLE)
         } else if (reply.name === LACK_OF_TICKET) {
           data.ticketLackBox = true
           data.exchangeStatus = false
         } else {
-          toast(refusalText(res.data))
+          ctx.toast(refusalText(res.data))
         }
         // the balances and the stock come from the portal again
         ctx.nav.startPullDownRefresh()
@@ -173,18 +170,14 @@ const list = definePage((ctx) => {
       if (store.state.hasLogin) refresh()
     },
     onShow() {
-      if (!store.state.hasLogin) {
-        writeLoginBack(platform.storage, { backurl: '../shop/list', param: '', istabbar: false })
-        ctx.nav.push('../login/login')
-        return
-      }
+      if (!ctx.requireLogin({ backurl: '../shop/list', param: '', istabbar: false })) return
       data.avatar = asText(asRecord(store.state.userInfo).avatar)
       // opened before the login, or cut short by an expired one
       if (!asked || content.takeExpired()) refresh()
     },
     onPullDownRefresh() {
       refresh()
-      ctx.timers.later(() => ctx.nav.stopPullDownRefresh(), PULL_STOP_MS)
+      ctx.stopPullDownLater()
     },
     onReachBottom() {
       if (data.selectTab === 'goods' && loaded) pager.more()

@@ -5,7 +5,6 @@ import { reactive } from 'vue'
 import { createContentLoad } from '../../core/contentLoad'
 import { asNumber, asRecord, asText, envelope, isRecord } from '../../core/guards'
 import { isEnvelope, loadState, refusalText, SERVER_TROUBLE } from '../../core/loadState'
-import { writeLoginBack } from '../../core/loginBack'
 import { definePage } from '../../core/page'
 import type { HttpResponse } from '../../platform/types'
 import { mineEntries, readHead, unitsToPx, VIP_BAR_UNITS, type EntryKey, type MineHead } from './user-rows'
@@ -13,7 +12,6 @@ import { mineEntries, readHead, unitsToPx, VIP_BAR_UNITS, type EntryKey, type Mi
 export const REFRESH_KEY = 'userRefresshTime'
 /** Showing the tab asks the portal again at most this often. */
 export const REFRESH_SECONDS = 90
-const PULL_STOP_MS = 1000
 const SIGNED_LABEL = '今日已签到'
 const SIGN_LABEL = '签到领积分'
 const DEFAULT_AVATAR = '../../static/img/avatar_no.png'
@@ -29,7 +27,6 @@ const ENTRY_ROUTES: Record<Exclude<EntryKey, 'wallet' | 'community'>, string> = 
 
 const user = definePage((ctx) => {
   const { platform, service, store, config } = ctx
-  const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
 
   const data = reactive({
     avatar: DEFAULT_AVATAR,
@@ -69,7 +66,7 @@ const user = definePage((ctx) => {
   let inFlight: { seq: number; uid: string } | null = null
   let signing = false
 
-  const content = createContentLoad({ toast, hasContent: () => shownUid !== '' && shownUid === store.uid }, data.loadState)
+  const content = createContentLoad({ toast: ctx.toast, hasContent: () => shownUid !== '' && shownUid === store.uid }, data.loadState)
 
   const nowSeconds = () => Math.round(platform.clock.now() / 1000)
   const px = (units: number) => unitsToPx(units, platform.device.info().windowWidth)
@@ -178,12 +175,12 @@ const user = definePage((ctx) => {
         signing = false
         const reply = envelope(res.data)
         if (reply.code !== 200 || !isEnvelope(res.data)) {
-          toast(refusalText(res.data))
+          ctx.toast(refusalText(res.data))
           return
         }
         // an answer that says nothing of the sign-in is no sign-in
         if (!isRecord(reply.data)) {
-          toast(SERVER_TROUBLE)
+          ctx.toast(SERVER_TROUBLE)
           return
         }
         const answered = reply.data
@@ -191,7 +188,7 @@ const user = definePage((ctx) => {
         if (granted) data.userCreditNum = Math.trunc(data.userCreditNum) + Math.trunc(asNumber(answered.addCredit, 0))
         data.sign = SIGNED_LABEL
         data.isSign = true
-        toast(asText(answered.msg).slice(0, 60) || (granted ? '签到成功' : SIGNED_LABEL))
+        ctx.toast(asText(answered.msg).slice(0, 60) || (granted ? '签到成功' : SIGNED_LABEL))
       }),
       ctx.whileOpen(() => {
         signing = false
@@ -234,11 +231,7 @@ const user = definePage((ctx) => {
     },
     onShow() {
       data.onScreen = store.state.hasLogin
-      if (!store.state.hasLogin) {
-        writeLoginBack(platform.storage, { backurl: '../tabbar/user', param: '', istabbar: true })
-        ctx.nav.push('../login/login')
-        return
-      }
+      if (!ctx.requireLogin({ backurl: '../tabbar/user', param: '', istabbar: true })) return
       takeSession()
       const info = asRecord(store.state.userInfo)
       data.hasPhone = asText(info.telphone) !== ''
@@ -249,7 +242,7 @@ const user = definePage((ctx) => {
     },
     onPullDownRefresh() {
       refresshInfo()
-      ctx.timers.later(() => ctx.nav.stopPullDownRefresh(), PULL_STOP_MS)
+      ctx.stopPullDownLater()
     },
     refresshInfo,
     /** "重试" of the failed look. */

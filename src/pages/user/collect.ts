@@ -18,7 +18,7 @@ export const UNCOLLECTED = '取消收藏'
 const MORE_TEXT = Object.freeze({ contentdown: '查看更多', contentrefresh: '正在加载...', contentnomore: '没有更多数据了' })
 
 const collect = definePage((ctx) => {
-  const { platform, service, store } = ctx
+  const { service, store } = ctx
 
   const data = reactive({
     title: '我收藏的游戏',
@@ -32,7 +32,6 @@ const collect = definePage((ctx) => {
     loadState: loadState(),
   })
 
-  const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
 
   // A further page starts at `page` × 10, counted from pages fetched and not from rows held, so
   // rows removed since leave `start` where it was.
@@ -45,8 +44,8 @@ const collect = definePage((ctx) => {
     read(body, first, max) {
       // The first page counts only on success; a further one is read whatever its code.
       if (first && envelope(body).code !== 200) {
-        // a refusal says why in a toast as well as in the failed look
-        if (isEnvelope(body) && data.list.length === 0) toast(refusalText(body))
+        // a refusal says why in a ctx.toast as well as in the failed look
+        if (isEnvelope(body) && data.list.length === 0) ctx.toast(refusalText(body))
         return null
       }
       const page = readCollected(body, max)
@@ -69,7 +68,7 @@ const collect = definePage((ctx) => {
   }
 
   /**
-   * "取消收藏": the row leaves, with the toast, only when the portal has removed the game; a refusal
+   * "取消收藏": the row leaves, with the ctx.toast, only when the portal has removed the game; a refusal
    * says why and keeps the row. One request per row at a time.
    */
   function onCollect(index: unknown): void {
@@ -87,13 +86,13 @@ const collect = definePage((ctx) => {
       ctx.whileOpen((res: HttpResponse) => {
         done()
         if (envelope(res.data).code !== 200) {
-          toast(refusalText(res.data))
+          ctx.toast(refusalText(res.data))
           return
         }
         // by the row itself: rows above it may have left while the answer was on its way
         const at = data.list.indexOf(game)
         if (at >= 0) data.list.splice(at, 1)
-        toast(UNCOLLECTED)
+        ctx.toast(UNCOLLECTED)
         emptied()
       }),
       done,

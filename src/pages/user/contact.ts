@@ -11,7 +11,6 @@ import { openOutside } from '../../core/outside'
 import { definePage } from '../../core/page'
 import type { OsName } from '../../platform/types'
 
-const PULL_STOP_MS = 1000
 
 const contact = definePage((ctx) => {
   const { platform } = ctx
@@ -26,7 +25,7 @@ const contact = definePage((ctx) => {
   })
 
   const content = createContentLoad(
-    { toast: (title) => platform.ui.toast({ title, icon: 'none' }), hasContent: () => data.info !== null },
+    { toast: (title) => ctx.toast(title), hasContent: () => data.info !== null },
     data.loadState,
   )
 
@@ -57,7 +56,7 @@ const contact = definePage((ctx) => {
     },
     onPullDownRefresh() {
       refresshInfo()
-      ctx.timers.later(() => ctx.nav.stopPullDownRefresh(), PULL_STOP_MS)
+      ctx.stopPullDownLater()
     },
     refresshInfo,
     retry: refresshInfo,

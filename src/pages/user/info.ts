@@ -16,7 +16,7 @@ const UNSET = '未设置'
 
 type TextItem = 'nickname' | 'qqnum' | 'wechatnum'
 
-/** Each text field: its operation, the record's field it is compared with, and the empty toast. */
+/** Each text field: its operation, the record's field it is compared with, and the empty ctx.toast. */
 const TEXT_ITEMS: Record<TextItem, { op: string; field: keyof UserRecord & string; empty: string }> = {
   nickname: { op: 'setUserNickName', field: 'nickname', empty: '昵称不能为空' },
   qqnum: { op: 'setUserQqNum', field: 'qq', empty: 'QQ号不能为空' },
@@ -30,7 +30,6 @@ const SEXES = [
 
 const info = definePage((ctx) => {
   const { platform, store } = ctx
-  const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
   const data = reactive({
     title: '个人资料',
     avatar: DEFAULT_AVATAR,
@@ -51,12 +50,12 @@ const info = definePage((ctx) => {
   function saveText(item: TextItem): void {
     const { op, field, empty } = TEXT_ITEMS[item]
     const text = data[item]
-    if (text === '' || text === 'null') return toast(empty)
+    if (text === '' || text === 'null') return ctx.toast(empty)
     if (text === asText(record()?.[field])) return
     sendUserOp(ctx, op, { [item]: text }, {
       accepted(answer) {
         const msg = takeSaved(ctx, answer, { [field]: text })
-        if (msg !== null && ctx.isOpen()) toast(msg)
+        if (msg !== null && ctx.isOpen()) ctx.toast(msg)
       },
     })
   }
@@ -106,7 +105,7 @@ const info = definePage((ctx) => {
       sendUserOp(ctx, 'setUserSex', { userSex: choice.value }, {
         accepted(answer) {
           const msg = takeSaved(ctx, answer, { userSex: choice.value })
-          if (msg !== null && ctx.isOpen()) toast(msg)
+          if (msg !== null && ctx.isOpen()) ctx.toast(msg)
         },
       })
     },
@@ -124,7 +123,7 @@ const info = definePage((ctx) => {
           const msg = takeSaved(ctx, answer, { birthDate: birth })
           if (msg === null || !ctx.isOpen()) return
           Object.assign(data, { birth, birthStatu: true })
-          toast(msg)
+          ctx.toast(msg)
           overlay.close()
         },
       })

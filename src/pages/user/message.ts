@@ -7,7 +7,6 @@ import { gameRowActions } from '../../core/gameRow'
 import { envelope } from '../../core/guards'
 import { useInGamePage, type InGamePage } from '../../core/inGame'
 import { loadState } from '../../core/loadState'
-import { writeLoginBack } from '../../core/loginBack'
 import { definePage } from '../../core/page'
 import { contentText, createPager, type LoadingType } from '../../core/paging'
 import type { HttpResponse } from '../../platform/types'
@@ -16,11 +15,9 @@ import { noticePage, readReplies, tablesOf, type Notice, type Reply } from './me
 
 export type MessageTab = 'system' | 'comment'
 
-const PULL_STOP_MS = 1000
 
 const message = definePage((ctx) => {
-  const { platform, service, store } = ctx
-  const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
+  const { service, store } = ctx
 
   const data = reactive({
     title: '消息',
@@ -39,8 +36,8 @@ const message = definePage((ctx) => {
     commentState: loadState(),
   })
 
-  const notices = createContentLoad({ toast, hasContent: () => data.systemList.length > 0 }, data.systemState)
-  const replies = createContentLoad({ toast, hasContent: () => data.commentList.length > 0 }, data.commentState)
+  const notices = createContentLoad({ toast: ctx.toast, hasContent: () => data.systemList.length > 0 }, data.systemState)
+  const replies = createContentLoad({ toast: ctx.toast, hasContent: () => data.commentList.length > 0 }, data.commentState)
   const detail = gameRowActions(ctx, 'detail')
   let inGame: InGamePage | null = null
 
@@ -125,10 +122,7 @@ const message = definePage((ctx) => {
       if (store.state.hasLogin) pager.first()
     },
     onShow() {
-      if (!store.state.hasLogin) {
-        writeLoginBack(platform.storage, { backurl: '../tabbar/user', param: '', istabbar: true })
-        ctx.nav.relaunch('../login/login')
-      }
+      ctx.requireLogin({ backurl: '../tabbar/user', param: '', istabbar: true }, 'relaunch')
     },
     onUnload() {
       inGame?.onUnload()
@@ -138,7 +132,7 @@ const message = definePage((ctx) => {
     },
     onPullDownRefresh() {
       refresshInfo()
-      ctx.timers.later(() => ctx.nav.stopPullDownRefresh(), PULL_STOP_MS)
+      ctx.stopPullDownLater()
     },
     refresshInfo,
     changeTab,

@@ -14,7 +14,7 @@ import { columnsAt, regions, regionText, turned } from './setAddress-rows'
 
 export const REGION_PROMPT = '选择地区'
 
-/** The first check the form fails, as its toast, or null. Trimmed values are tested only. */
+/** The first check the form fails, as its ctx.toast, or null. Trimmed values are tested only. */
 export function addressProblem(f: { contactName: string; contactPhone: string; region: string; address: string }): string | null {
   if (f.contactName.trim() === '') return '收货人不允许为空'
   if (!/^1\d{10}$/.test(f.contactPhone)) return '请输入11位手机号码'
@@ -25,7 +25,6 @@ export function addressProblem(f: { contactName: string; contactPhone: string; r
 }
 
 const setAddress = definePage((ctx) => {
-  const toast = (title: string) => ctx.platform.ui.toast({ title, icon: 'none' })
   const table = regions()
   const data = reactive({
     title: '收货信息',
@@ -41,7 +40,7 @@ const setAddress = definePage((ctx) => {
     loadState: loadState(),
   })
   let loaded = false
-  const content = createContentLoad({ toast, hasContent: () => loaded }, data.loadState)
+  const content = createContentLoad({ toast: ctx.toast, hasContent: () => loaded }, data.loadState)
   const overlay = slideOverlay(ctx.timers.slot(), data, 'cityPickerShow')
 
   function load(): void {
@@ -53,7 +52,7 @@ const setAddress = definePage((ctx) => {
       ctx.whileOpen((res: HttpResponse) => {
         const reply = envelope(res.data)
         if (reply.code !== 200 || !isRecord(reply.data)) {
-          if (reply.code !== 200) toast(asText(reply.msg) || SERVER_TROUBLE)
+          if (reply.code !== 200) ctx.toast(asText(reply.msg) || SERVER_TROUBLE)
           return content.failed('broken', reply.code === 200 ? undefined : res.data)
         }
         const a = reply.data
@@ -95,7 +94,7 @@ const setAddress = definePage((ctx) => {
     closePicker: overlay.close,
     saveAddress() {
       const problem = addressProblem(data)
-      if (problem) return toast(problem)
+      if (problem) return ctx.toast(problem)
       const form: Omit<SetAddressRequest, 'uid' | 'uToken'> = {
         id: data.id,
         contactName: data.contactName,
@@ -107,7 +106,7 @@ const setAddress = definePage((ctx) => {
         loading: true,
         accepted(answer) {
           const msg = asText(asRecord(answer).msg)
-          toast(msg.trim() === '' ? SERVER_TROUBLE : msg)
+          ctx.toast(msg.trim() === '' ? SERVER_TROUBLE : msg)
         },
       })
     },

@@ -42,7 +42,7 @@ const setEmail = definePage((ctx) => {
     /** No pattern check: the portal judges the address. */
     getEmailCode() {
       if (data.countTime !== 60) return
-      if (data.emailAddress === '') return ctx.platform.ui.toast({ title: '邮箱不能为空', icon: 'none' })
+      if (data.emailAddress === '') return ctx.toast('邮箱不能为空')
       const form: GetEmailCodeRequest = { emailAddress: data.emailAddress, type: 'code' }
       requestCode(ctx, 'getEmailCode', { ...form }, countdown, () => {
         data.tip = '我们已给您的邮箱发送了一条验证邮件'

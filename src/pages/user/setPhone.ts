@@ -3,12 +3,10 @@
 import { reactive } from 'vue'
 import { leaveWrongState, saveItem, userRecord } from '../../core/accountItem'
 import { asText } from '../../core/guards'
-import { writeLoginBack } from '../../core/loginBack'
 import { definePage } from '../../core/page'
 import type { BindPhoneRequest } from '../../protocol/accounts'
 import { codeButtonData, usePhoneForm } from '../../components/account-form/phone-form'
 
-const LOGIN_PAGE = '../login/login'
 
 const setPhone = definePage((ctx) => {
   const data = reactive({
@@ -29,9 +27,7 @@ const setPhone = definePage((ctx) => {
       if (asText(userRecord(ctx)?.telphone) !== '') leaveWrongState(ctx)
     },
     onShow() {
-      if (ctx.store.state.hasLogin) return
-      writeLoginBack(ctx.platform.storage, { backurl: '../tabbar/user', param: '', istabbar: true })
-      ctx.nav.relaunch(LOGIN_PAGE)
+      ctx.requireLogin({ backurl: '../tabbar/user', param: '', istabbar: true }, 'relaunch')
     },
     phoneNumInput: number.input,
     clearPhoneNum: number.clear,

@@ -25,7 +25,6 @@ const setRealname = definePage((ctx) => {
   })
   const name = clearableField(data, 'realname', 'showClearIcon')
   const card = clearableField(data, 'idcard', 'showClearCodeIcon', { max: 18 })
-  const toast = (title: string): void => ctx.platform.ui.toast({ title, icon: 'none' })
 
   return {
     data,
@@ -41,8 +40,8 @@ const setRealname = definePage((ctx) => {
     clearIdcard: card.clear,
     /** Both checks before anything is sent; the name and the number go as typed. */
     bindRealName() {
-      if (!checkName(data.realname)) return toast(NAME_WRONG)
-      if (!checkCard(data.idcard)) return toast(CARD_WRONG)
+      if (!checkName(data.realname)) return ctx.toast(NAME_WRONG)
+      if (!checkCard(data.idcard)) return ctx.toast(CARD_WRONG)
       const fields: Omit<BindRealNameRequest, 'uid' | 'uToken'> = { name: data.realname, card: data.idcard }
       saveItem(ctx, 'bindRealName', { ...fields }, { realName: data.realname })
     },

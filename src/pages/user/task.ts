@@ -15,8 +15,7 @@ const JUMP_MS = 200
 const NO_TASKS = '暂时没有任务，过会儿再来看看吧'
 
 const task = definePage((ctx) => {
-  const { platform, service, store } = ctx
-  const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
+  const { service, store } = ctx
   const data = reactive({
     title: '我的任务',
     taskList: [] as Task[],
@@ -26,7 +25,7 @@ const task = definePage((ctx) => {
     btnText: { receive: '领取', toFinish: '去完成', haveReceived: '已领取' } as Record<TaskButton, string>,
     loadState: loadState(),
   })
-  const content = createContentLoad({ toast, hasContent: () => data.taskList.length > 0 }, data.loadState)
+  const content = createContentLoad({ toast: ctx.toast, hasContent: () => data.taskList.length > 0 }, data.loadState)
   const checking = new Set<string>()
   const reader = createContentRead(ctx, content, {
     send(reply, failed) {
@@ -63,16 +62,16 @@ const task = definePage((ctx) => {
       ctx.whileOpen((res) => {
         checking.delete(key)
         const reply = envelope(res.data)
-        if (reply.code !== 200) return toast(refusalText(res.data))
+        if (reply.code !== 200) return ctx.toast(refusalText(res.data))
         const answer = isRecord(reply.data) ? reply.data : {}
         const msg = asText(answer.msg).slice(0, 60)
-        if (answer.type === 'toast') toast(msg)
+        if (answer.type === 'toast') ctx.toast(msg)
         else if (answer.type === 'jump') {
-          toast(msg)
+          ctx.toast(msg)
           jump(answer.url)
-        } else toast(asText(reply.data).slice(0, 60) || refusalText(res.data))
+        } else ctx.toast(asText(reply.data).slice(0, 60) || refusalText(res.data))
         ctx.nav.startPullDownRefresh()
-        ctx.timers.later(() => ctx.nav.stopPullDownRefresh(), CLAIM_STOP_MS)
+        ctx.stopPullDownLater(CLAIM_STOP_MS)
       }),
       ctx.whileOpen(() => {
         checking.delete(key)

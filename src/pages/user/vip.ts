@@ -42,7 +42,6 @@ export function readVip(data: unknown, shown: VipCard): VipCard | null {
 
 const vip = definePage((ctx) => {
   const { platform, service, store } = ctx
-  const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
 
   const data = reactive({
     title: '我的VIP',
@@ -62,7 +61,7 @@ const vip = definePage((ctx) => {
   })
 
   let answered = false
-  const content = createContentLoad({ toast, hasContent: () => answered }, data.loadState)
+  const content = createContentLoad({ toast: ctx.toast, hasContent: () => answered }, data.loadState)
 
   function takeSession(): void {
     const info = asRecord(store.state.userInfo)
@@ -81,7 +80,7 @@ const vip = definePage((ctx) => {
         const card = reply.code === 200 ? readVip(reply.data, data) : null
         if (!card) {
           // a refusal is toasted with its text; the card keeps what it showed
-          if (reply.code !== 200) toast(refusalText(res.data))
+          if (reply.code !== 200) ctx.toast(refusalText(res.data))
           content.failed('broken', reply.code === 200 ? undefined : res.data)
           return
         }

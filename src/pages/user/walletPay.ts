@@ -21,7 +21,6 @@ const BAD_ADDRESS = '支付地址无效，请稍后重试'
 
 const walletPay = definePage((ctx) => {
   const { platform, service, store, config } = ctx
-  const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
 
   const info = platform.device.info()
   const data = reactive({
@@ -38,7 +37,7 @@ const walletPay = definePage((ctx) => {
     loadState: loadState(),
   })
 
-  const ways = createContentLoad({ toast, hasContent: () => data.payWay.length > 0 }, data.loadState)
+  const ways = createContentLoad({ toast: ctx.toast, hasContent: () => data.payWay.length > 0 }, data.loadState)
   const paying = ctx.timers.slot()
   let loadingShown = false
   // An order on its way: another tap opens no second one.
@@ -71,19 +70,19 @@ const walletPay = definePage((ctx) => {
 
   /** Opens the payment page of `url` for the method `payType`, outside the app. */
   function open(url: string, payType: string): void {
-    if (url === '' || !openOutside(platform, payPageAddress(config.webBaseUrl, payType, url))) toast(BAD_ADDRESS)
+    if (url === '' || !openOutside(platform, payPageAddress(config.webBaseUrl, payType, url))) ctx.toast(BAD_ADDRESS)
   }
 
   function onCharege(): void {
     if (charging) return
     const amount = checkAmount(data.money)
     if (!amount.ok) {
-      toast(amount.text)
+      ctx.toast(amount.text)
       return
     }
     const payType = data.tabWay
     if (payType === '') {
-      toast(NO_WAY)
+      ctx.toast(NO_WAY)
       return
     }
     charging = true
@@ -98,11 +97,11 @@ const walletPay = definePage((ctx) => {
         charging = false
         const reply = envelope(res.data)
         if (reply.code !== 200) {
-          toast(refusalText(res.data))
+          ctx.toast(refusalText(res.data))
           return
         }
         const url = asText(asRecord(reply.data).url).trim()
-        if (url === '') toast(SERVER_TROUBLE)
+        if (url === '') ctx.toast(SERVER_TROUBLE)
         else open(url, payType)
       }),
       ctx.whileOpen(() => {

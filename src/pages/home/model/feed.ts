@@ -2,7 +2,7 @@
 // the request sent as the app opened), shown with `setHome` and stored whole. Answers count in
 // the order they were asked for: an older feed never replaces a newer one. Until a feed is on
 // screen its place shows a spinner, or what went wrong with "重试"; a feed that does not come while
-// one is shown leaves it there, and a toast says so.
+// one is shown leaves it there, and a ctx.toast says so.
 
 import { readCached, writeCached } from '../../../core/cache'
 import { asList, asNumber, asText, envelope, isRecord } from '../../../core/guards'
@@ -98,7 +98,7 @@ export function createFeed(ctx: PageContext, data: HomeData, hooks: FeedHooks) {
       if (why === 'broken') data.loadState.text = refusalText(body)
     } else if (why === 'broken') {
       // The feed on screen stays; a request that got no answer has been toasted by the client.
-      platform.ui.toast({ title: refusalText(body), icon: 'none' })
+      ctx.toast(refusalText(body))
     }
   }
 

@@ -17,7 +17,7 @@ export const NO_MORE_TEXT = '没有更多数据了'
 const PAGE_SIZE = 3
 
 export function createSectionPaging(ctx: PageContext, data: HomeData) {
-  const { platform, service } = ctx
+  const { service } = ctx
   const ended: Record<SectionKey, boolean> = { webgame: false, sygame: false }
 
   function pagerOf(type: SectionKey): Pager {
@@ -34,7 +34,7 @@ export function createSectionPaging(ctx: PageContext, data: HomeData) {
         pageOf(envelope(body).data, (raw) => (isRecord(raw) ? prepareMoreGame(raw, service, data.imgforce) : null), max),
       // A broken answer says so (a request that got no answer has been toasted by the client).
       onFail(_first, why, body) {
-        if (why === 'broken') platform.ui.toast({ title: refusalText(body), icon: 'none' })
+        if (why === 'broken') ctx.toast(refusalText(body))
       },
       replace: () => undefined,
       append(rows) {
@@ -47,7 +47,7 @@ export function createSectionPaging(ctx: PageContext, data: HomeData) {
         ended[type] = true
         // The section's state stays "busy" (1) for good: its control does nothing from now on.
         pager.setState(1)
-        platform.ui.toast({ title: NO_MORE_TEXT, icon: 'none' })
+        ctx.toast(NO_MORE_TEXT)
       },
       isOpen: ctx.isOpen,
     })
