@@ -11,14 +11,18 @@ import type { Act } from '../core/act'
 type AnyAct = Act<any[]>
 export type ActBinding = AnyAct | readonly [AnyAct, string | number]
 
+/** A shared component's button may have no act (`undefined`): then it is left as it is. */
+type MaybeAct = ActBinding | undefined
+
 interface Bound {
-  value: ShallowRef<ActBinding>
+  value: ShallowRef<MaybeAct>
   stop: WatchStopHandle
 }
 
 const bound = new WeakMap<HTMLElement, Bound>()
 
-function show(el: HTMLElement, binding: ActBinding): void {
+function show(el: HTMLElement, binding: MaybeAct): void {
+  if (!binding) return
   const [act, key] = Array.isArray(binding) ? binding : [binding as AnyAct, '']
   const { busy, waiting, key: running } = act.state
   const mine = busy && running === String(key)
@@ -28,7 +32,7 @@ function show(el: HTMLElement, binding: ActBinding): void {
   else el.removeAttribute('aria-busy')
 }
 
-export const vAct: Directive<HTMLElement, ActBinding> = {
+export const vAct: Directive<HTMLElement, MaybeAct> = {
   mounted(el, { value }) {
     const current = shallowRef(value)
     const stop = watchEffect(() => show(el, current.value))

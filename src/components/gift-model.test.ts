@@ -4,6 +4,8 @@ import { logIn, toasts } from '../testing/kit'
 import type { OsName } from '../platform/types'
 import type { ContactRecord } from '../core/contact'
 import { SERVER_TROUBLE } from '../core/loadState'
+import { createAct } from '../core/act'
+import { createPageScope } from '../core/pageScope'
 import { chatLink, contactRows, COPY_FAILED, COPY_OK, createGiftModel, groupLink } from './gift-model'
 
 let h: Harness
@@ -18,6 +20,7 @@ function setup(opts: { os?: OsName; loggedIn?: boolean } = {}) {
     store: h.store,
     config: h.config,
     nav: { push: (url) => void pushed.push(url) },
+    act: (body, o) => createAct({ platform: h.platform, timers: createPageScope(h.platform.clock).timers }, body, o),
   })
   return { model, pushed }
 }

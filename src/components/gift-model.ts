@@ -5,7 +5,8 @@
 import { reactive } from 'vue'
 import type { AppConfig } from '../config'
 import type { ContactRecord } from '../core/contact'
-import { asText, envelope, isRecord } from '../core/guards'
+import { postStep } from '../core/act'
+import { asText, envelope, isRecord, type Rec } from '../core/guards'
 import { copyWithToast } from '../core/copy'
 import { refusalText, SERVER_TROUBLE } from '../core/loadState'
 import { openOutside } from '../core/outside'
@@ -20,6 +21,8 @@ export interface GiftModelDeps {
   store: Pick<SessionStore, 'uid' | 'uToken'>
   config: Pick<AppConfig, 'qq'>
   nav: Pick<NavApi, 'push'>
+  /** The host page's acts: a pack is claimed once however fast its button is tapped. */
+  act: PageContext['act']
   /** The host page's guard: a claim answered after the page closed changes nothing. */
   whileOpen?: PageContext['whileOpen']
 }
@@ -91,6 +94,31 @@ export function createGiftModel(deps: GiftModelDeps) {
     if (title !== '') platform.ui.toast({ title, icon: 'none' })
   }
 
+  /** Claims one pack; its button (by the pack's id) shows the waiting sign. */
+  const claim = deps.act(
+    (row: Rec) => {
+      const form = { uid: store.uid, uToken: store.uToken, giftId: asText(row.id) }
+      const gameId = asText(row.gameId)
+      return postStep({ service }, 'getGiftCard', form, {}, guard((res) => {
+        const { code, data } = envelope(res.data)
+        if (code !== 200) {
+          toast(refusalText(res.data))
+          return
+        }
+        const claimed = isRecord(data) ? asText(data.code) : ''
+        if (claimed === '') {
+          platform.log.error('[components/gift-model] getGiftCard answered no code')
+          toast(SERVER_TROUBLE)
+          return
+        }
+        state.giftCode = claimed
+        state.giftGameId = gameId
+        state.boxStatus = true
+      }))
+    },
+    { key: (row) => asText(row.id) },
+  )
+
   /** A pack as the lists hand it over (unchecked: it may come straight from an answer). */
   function getGift(row: unknown): void {
     if (!isRecord(row)) return
@@ -99,24 +127,7 @@ export function createGiftModel(deps: GiftModelDeps) {
       state.groupBoxStatus = true
       return
     }
-    const form = { uid: store.uid, uToken: store.uToken, giftId: asText(row.id) }
-    const gameId = asText(row.gameId)
-    service.requsetPost('getGiftCard', form, {}, guard((res) => {
-      const { code, data } = envelope(res.data)
-      if (code !== 200) {
-        toast(refusalText(res.data))
-        return
-      }
-      const claimed = isRecord(data) ? asText(data.code) : ''
-      if (claimed === '') {
-        platform.log.error('[components/gift-model] getGiftCard answered no code')
-        toast(SERVER_TROUBLE)
-        return
-      }
-      state.giftCode = claimed
-      state.giftGameId = gameId
-      state.boxStatus = true
-    }))
+    void claim(row)
   }
 
   function closeGiftBox(): void {
@@ -153,7 +164,7 @@ export function createGiftModel(deps: GiftModelDeps) {
     return contactRows(contact, deps.config, platform.device.info().osName)
   }
 
-  return { state, getGift, closeGiftBox, copyCode, navigateTo, enterGame, openCardBox, openUrl, groupRows }
+  return { state, claim, getGift, closeGiftBox, copyCode, navigateTo, enterGame, openCardBox, openUrl, groupRows }
 }
 
 export type GiftModel = ReturnType<typeof createGiftModel>

@@ -4,6 +4,7 @@
 // session keeps what the last login answered), and the screen closed a moment later.
 
 import type { HttpResponse } from '../platform/types'
+import { postStep } from './act'
 import type { UserKey } from '../protocol/accounts'
 import type { UserRecord } from '../store/types'
 import { asRecord, envelope } from './guards'
@@ -13,7 +14,6 @@ import type { PageContext } from './page'
 export const WRONG_STATE = '系统错误!'
 const WRONG_STATE_MS = 2000
 const SAVED_MS = 1200
-
 
 /** The logged-in user's record, or null. */
 export function userRecord(ctx: PageContext): UserRecord | null {
@@ -33,8 +33,6 @@ export function leaveWrongState(ctx: PageContext): void {
 }
 
 export interface UserOpOptions {
-  /** Shows "加载中" until the answer (or the failure) arrives. */
-  loading?: boolean
   /**
    * Runs with the `data` of an accepted answer, also once the screen is closed; a refusal, or an
    * acceptance without data, is toasted instead.
@@ -42,38 +40,27 @@ export interface UserOpOptions {
   accepted(data: unknown): void
 }
 
-/** Sends a `user` operation; the screen keeps its input whatever comes back. */
-export function sendUserOp(ctx: PageContext, op: string, form: Record<string, string>, opts: UserOpOptions): void {
-  const { ui } = ctx.platform
-  if (opts.loading) ui.showLoading({ title: '加载中', mask: true })
-  const done = (): void => {
-    if (opts.loading) ui.hideLoading()
-  }
-  ctx.service.requsetPost(
-    'user',
-    { ...userKey(ctx), ...form },
-    { op },
-    (res: HttpResponse) => {
-      done()
-      const reply = envelope(res.data)
-      if (reply.code !== 200) return ctx.toast(refusalText(res.data))
-      // an acceptance without its data is a broken answer, not a success
-      if (reply.data === undefined || reply.data === null) return ctx.toast(SERVER_TROUBLE)
-      opts.accepted(reply.data)
-    },
-    done,
-  )
+/**
+ * Sends a `user` operation; the screen keeps its input whatever comes back. Settles once the
+ * answer has been dealt with, or the request ended without one (a step of the screen's act).
+ */
+export function sendUserOp(ctx: PageContext, op: string, form: Record<string, string>, opts: UserOpOptions): Promise<void> {
+  return postStep(ctx, 'user', { ...userKey(ctx), ...form }, { op }, (res: HttpResponse) => {
+    const reply = envelope(res.data)
+    if (reply.code !== 200) return ctx.toast(refusalText(res.data))
+    // an acceptance without its data is a broken answer, not a success
+    if (reply.data === undefined || reply.data === null) return ctx.toast(SERVER_TROUBLE)
+    opts.accepted(reply.data)
+  })
 }
 
 /**
  * On an accepted answer that says its word of success (`data.msg`): `patch` goes into the user
  * record (also when the screen has been left meanwhile), the word is toasted, and the screen goes
- * back 1200 ms later. An acceptance without that
- * word is a broken answer and changes nothing.
+ * back 1200 ms later. An acceptance without that word is a broken answer and changes nothing.
  */
-export function saveItem(ctx: PageContext, op: string, form: Record<string, string>, patch: Partial<UserRecord>, loading = false): void {
-  sendUserOp(ctx, op, form, {
-    loading,
+export function saveItem(ctx: PageContext, op: string, form: Record<string, string>, patch: Partial<UserRecord>): Promise<void> {
+  return sendUserOp(ctx, op, form, {
     accepted(data) {
       const msg = takeSaved(ctx, data, patch)
       if (msg === null || !ctx.isOpen()) return

@@ -10,7 +10,7 @@
 
 import { reactive } from 'vue'
 import type { HttpResponse, TimerId } from '../platform/types'
-import type { FailureHandler, Fields } from '../service/types'
+import type { FailureHandler, Fields, Service } from '../service/types'
 import { errorText } from './guards'
 import type { PageContext } from './page'
 
@@ -42,8 +42,8 @@ export interface ActOptions<A extends unknown[]> {
   /** Names the button a run belongs to, from the run's arguments (a row's id). */
   key?: (...args: A) => string
   /**
-   * The screen's own loading indicator for this act ("加载中" over the screen), shown from the start
-   * of the run to its end instead of waiting for the sign's delay.
+   * The screen's own loading indicator for this act ("加载中" over the screen), shown from the moment
+   * the run sends to its end, instead of waiting for the sign's delay.
    */
   loading?: string
   /** For log lines. */
@@ -64,8 +64,7 @@ export function createAct<A extends unknown[]>(
     if (state.busy) return
     state.busy = true
     state.key = opts.key ? opts.key(...args) : ''
-    state.text = opts.loading ?? ''
-    if (opts.loading) ui.showLoading({ title: opts.loading, mask: true })
+    let shown = false
     const timers: (TimerId | undefined)[] = [ctx.timers.later(() => (state.waiting = true), ACT_SIGN_DELAY_MS)]
     let giveUp = (): void => undefined
     const timedOut = new Promise<void>((resolve) => {
@@ -74,13 +73,21 @@ export function createAct<A extends unknown[]>(
     })
     try {
       // the body starts at once, so that what it sends goes out with the tap
-      await Promise.race([body(...args), timedOut])
+      const result = body(...args)
+      if (!result) return
+      if (opts.loading) {
+        // only a run that sends something shows it: a check that toasts ends before
+        state.text = opts.loading
+        ui.showLoading({ title: opts.loading, mask: true })
+        shown = true
+      }
+      await Promise.race([result, timedOut])
     } catch (err) {
       log.error(`[act] ${opts.name ?? 'act'} failed:`, errorText(err))
     } finally {
       giveUp()
       for (const id of timers) ctx.timers.clear(id)
-      if (opts.loading) ui.hideLoading()
+      if (shown) ui.hideLoading()
       state.busy = false
       state.waiting = false
       state.key = ''
@@ -121,11 +128,11 @@ function step(send: (handler: Handler, failed: FailureHandler) => void, handler:
  * A signed POST as a step of an act: settles once `handler` has run with the answer, or once the
  * request ended without one (`failed` is told first).
  */
-export function postStep(ctx: Pick<PageContext, 'service'>, ac: string, data: Fields, query: Fields, handler: Handler, failed?: FailureHandler): Promise<void> {
+export function postStep(ctx: { service: Pick<Service, 'requsetPost'> }, ac: string, data: Fields, query: Fields, handler: Handler, failed?: FailureHandler): Promise<void> {
   return step((h, f) => ctx.service.requsetPost(ac, data, query, h, f), handler, failed)
 }
 
 /** A signed GET as a step of an act, as `postStep`. */
-export function getStep(ctx: Pick<PageContext, 'service'>, ac: string, data: Fields, handler: Handler, failed?: FailureHandler): Promise<void> {
+export function getStep(ctx: { service: Pick<Service, 'resquestGet'> }, ac: string, data: Fields, handler: Handler, failed?: FailureHandler): Promise<void> {
   return step((h, f) => ctx.service.resquestGet(ac, data, h, f), handler, failed)
 }

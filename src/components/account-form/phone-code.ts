@@ -1,12 +1,14 @@
 // The phone number and SMS-code fields of the account forms (registration, the phone-code login):
 // typing, the clear icons, asking for a code and the send-code button's countdown.
 
+import { postStep, type Act } from '../../core/act'
 import { createCountdown, CODE_BUTTON_TEXT, type Countdown } from '../../core/countdown'
-import { asText, envelope } from '../../core/guards'
+import { envelope } from '../../core/guards'
 import { refusalText } from '../../core/loadState'
 import type { PageContext } from '../../core/page'
 import type { HttpResponse } from '../../platform/types'
 import { PHONE_CODE_LENGTH, type GetPhoneCodeRequest, type PhoneCodeType } from '../../protocol/register'
+import { clearableField } from './fields'
 
 export const PHONE_MIN = 11
 export const PHONE_SHORT = '账号最短为 11 个字符'
@@ -57,50 +59,51 @@ export function codeCountdown(ctx: PageContext, data: CodeButtonData, label?: (s
   })
 }
 
+/** What a send-code button asks for: the operation and its fields. */
+export interface CodeAsk {
+  ac: 'getPhoneCode' | 'getEmailCode'
+  fields: Record<string, string>
+  /** After an acceptance, once the countdown has started. */
+  onSent?: () => void
+}
+
 /**
- * Asks the portal for a code (`getPhoneCode`, `getEmailCode`): an acceptance starts `countdown`
- * and runs `onSent`, a refusal is toasted with its text.
+ * The send-code button's act: nothing while `countdown` runs; `ask()` answers what to ask for,
+ * or null once it has said why not (a short number, say). An acceptance starts the countdown, a
+ * refusal is toasted with its text.
  */
-export function requestCode(
-  ctx: PageContext,
-  ac: 'getPhoneCode' | 'getEmailCode',
-  form: Record<string, string>,
-  countdown: Countdown,
-  onSent?: () => void,
-): void {
-  ctx.service.requsetPost(ac, { ...form }, {}, (res: HttpResponse) => {
-    const reply = envelope(res.data)
-    if (reply.code !== 200) return ctx.toast(refusalText(res.data))
-    if (!ctx.isOpen()) return
-    countdown.start()
-    onSent?.()
+export function codeAct(ctx: PageContext, countdown: Countdown, ask: () => CodeAsk | null): Act<[]> {
+  return ctx.act(() => {
+    if (countdown.running()) return
+    const req = ask()
+    if (!req) return
+    return postStep(ctx, req.ac, { ...req.fields }, {}, (res: HttpResponse) => {
+      const reply = envelope(res.data)
+      if (reply.code !== 200) return ctx.toast(refusalText(res.data))
+      if (!ctx.isOpen()) return
+      countdown.start()
+      req.onSent?.()
+    })
   })
 }
 
-export function usePhoneCode(ctx: PageContext, data: PhoneCodeData, type: PhoneCodeType) {
+/**
+ * The number and code fields of the login forms with their send-code act. `allowed` is the
+ * screen's own check before a code is asked for (the agreement of the registration).
+ */
+export function usePhoneCode(ctx: PageContext, data: PhoneCodeData, type: PhoneCodeType, allowed: () => boolean = () => true) {
   const countdown = codeCountdown(ctx, data)
+  const account = clearableField(data, 'account', 'showClearIcon')
+  const code = clearableField(data, 'phoneCode', 'showClearCodeIcon', { max: PHONE_CODE_LENGTH })
 
   const inputs: PhoneCodeInputs = {
-    accountInput(v) {
-      data.account = asText(v)
-      data.showClearIcon = data.account.length > 0
-    },
-    clearAccount() {
-      data.account = ''
-      data.showClearIcon = false
-    },
-    codeInput(v) {
-      data.phoneCode = asText(v).slice(0, PHONE_CODE_LENGTH)
-      data.showClearCodeIcon = data.phoneCode.length > 0
-    },
-    clearCode() {
-      data.phoneCode = ''
-      data.showClearCodeIcon = false
-    },
+    accountInput: account.input,
+    clearAccount: account.clear,
+    codeInput: code.input,
+    clearCode: code.clear,
   }
 
   return {
-    toast: ctx.toast,
     inputs,
     /** The checks both forms make before they send, in this order: the number, then the code. */
     checked(): boolean {
@@ -109,13 +112,15 @@ export function usePhoneCode(ctx: PageContext, data: PhoneCodeData, type: PhoneC
       else return true
       return false
     },
-    /** Sends the code request once `allowed` (the screen's own checks) passes; nothing while counting. */
-    getPhoneCode(allowed: () => boolean = () => true): void {
-      if (data.countTime !== 60) return
-      if (!allowed()) return
-      if (data.account.length < PHONE_MIN) return ctx.toast(PHONE_SHORT)
-      const form: GetPhoneCodeRequest = { username: data.account, type }
-      requestCode(ctx, 'getPhoneCode', { ...form }, countdown)
-    },
+    /** Asks for a code once `allowed` passes and the number is long enough. */
+    sendCode: codeAct(ctx, countdown, () => {
+      if (!allowed()) return null
+      if (data.account.length < PHONE_MIN) {
+        ctx.toast(PHONE_SHORT)
+        return null
+      }
+      const fields: GetPhoneCodeRequest = { username: data.account, type }
+      return { ac: 'getPhoneCode', fields: { ...fields } }
+    }),
   }
 }

@@ -1,9 +1,7 @@
 // The shop's phone-binding box: a draw needs a bound phone number, bound here with an SMS code on
 // the shared phone form (its countdown keeps running while the box is closed).
 
-import { sendUserOp, userRecord } from '../../core/accountItem'
-import { asRecord, asText } from '../../core/guards'
-import { SERVER_TROUBLE } from '../../core/loadState'
+import { sendUserOp, takeSaved } from '../../core/accountItem'
 import type { PageContext } from '../../core/page'
 import type { BindPhoneRequest } from '../../protocol/accounts'
 import { codeButtonData, usePhoneForm } from '../../components/account-form/phone-form'
@@ -26,8 +24,25 @@ export function phoneData() {
 export type PhoneData = ReturnType<typeof phoneData> & { telphone: string }
 
 export function createPhoneBox(ctx: PageContext, data: PhoneData) {
-  const form = usePhoneForm(ctx, data)
+  // a binding code: the number must be free (the code is asked for as the binding screen asks)
+  const form = usePhoneForm(ctx, data, () => ({ phone: data.phoneNum, checkBind: true }))
   const { number, code } = form.fields(data, 'phoneNum', 'phoneCode', 'showClearPhoneNum', 'showClearphoneCode')
+
+  const submit = ctx.act(() => {
+    const fields: Omit<BindPhoneRequest, 'uid' | 'uToken'> = { phoneNum: data.phoneNum, phoneCode: data.phoneCode, type: 'code' }
+    const phone = data.phoneNum
+    return sendUserOp(ctx, 'bindPhoneNum', { ...fields }, {
+      accepted(answer) {
+        const msg = takeSaved(ctx, answer, { telphone: phone })
+        if (msg === null || !ctx.isOpen()) return
+        data.telphone = phone
+        ctx.toast(msg)
+        ctx.timers.later(() => {
+          data.hasphone = true
+        }, CLOSE_MS)
+      },
+    })
+  })
 
   return {
     inputPhoneNum: number.input,
@@ -35,28 +50,9 @@ export function createPhoneBox(ctx: PageContext, data: PhoneData) {
     clearPhoneNum: number.clear,
     clearphoneCode: code.clear,
     startTimer: () => form.countdown.start(),
-    /** A binding code: the number must be free (the code is asked for as the binding screen asks). */
-    getPhoneCode() {
-      form.sendCode(data.phoneNum, true)
-    },
-    bindPhoneNum() {
-      const fields: Omit<BindPhoneRequest, 'uid' | 'uToken'> = { phoneNum: data.phoneNum, phoneCode: data.phoneCode, type: 'code' }
-      const phone = data.phoneNum
-      sendUserOp(ctx, 'bindPhoneNum', { ...fields }, {
-        accepted(answer) {
-          const msg = asText(asRecord(answer).msg).trim()
-          if (msg === '') return ctx.toast(SERVER_TROUBLE)
-          const record = userRecord(ctx)
-          if (record) ctx.store.updateUserInfo({ info: { ...record, telphone: phone } })
-          if (!ctx.isOpen()) return
-          data.telphone = phone
-          ctx.toast(msg)
-          ctx.timers.later(() => {
-            data.hasphone = true
-          }, CLOSE_MS)
-        },
-      })
-    },
+    phoneActs: { sendCode: form.sendCode, submit },
+    getPhoneCode: () => void form.sendCode(),
+    bindPhoneNum: () => void submit(),
     closePhoneBox() {
       data.hasphone = true
     },

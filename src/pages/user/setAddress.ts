@@ -71,6 +71,27 @@ const setAddress = definePage((ctx) => {
     )
   }
 
+  const save = ctx.act(
+    () => {
+      const problem = addressProblem(data)
+      if (problem) return ctx.toast(problem)
+      const form: Omit<SetAddressRequest, 'uid' | 'uToken'> = {
+        id: data.id,
+        contactName: data.contactName,
+        contactPhone: data.contactPhone,
+        region: data.region,
+        address: data.address,
+      }
+      return sendUserOp(ctx, 'setUserAddress', { ...form }, {
+        accepted(answer) {
+          const msg = asText(asRecord(answer).msg)
+          ctx.toast(msg.trim() === '' ? SERVER_TROUBLE : msg)
+        },
+      })
+    },
+    { loading: '加载中' },
+  )
+
   return {
     data,
     onLoad: load,
@@ -92,24 +113,8 @@ const setAddress = definePage((ctx) => {
       overlay.close()
     },
     closePicker: overlay.close,
-    saveAddress() {
-      const problem = addressProblem(data)
-      if (problem) return ctx.toast(problem)
-      const form: Omit<SetAddressRequest, 'uid' | 'uToken'> = {
-        id: data.id,
-        contactName: data.contactName,
-        contactPhone: data.contactPhone,
-        region: data.region,
-        address: data.address,
-      }
-      sendUserOp(ctx, 'setUserAddress', { ...form }, {
-        loading: true,
-        accepted(answer) {
-          const msg = asText(asRecord(answer).msg)
-          ctx.toast(msg.trim() === '' ? SERVER_TROUBLE : msg)
-        },
-      })
-    },
+    acts: { save },
+    saveAddress: () => void save(),
   }
 })
 

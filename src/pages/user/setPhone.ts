@@ -18,8 +18,13 @@ const setPhone = definePage((ctx) => {
     showClearIcon: false,
     showClearCodeIcon: false,
   })
-  const form = usePhoneForm(ctx, data)
+  const form = usePhoneForm(ctx, data, () => ({ phone: data.phoneNum, checkBind: true }))
   const { number, code } = form.fields(data, 'phoneNum', 'phoneCode', 'showClearIcon', 'showClearCodeIcon')
+  /** No check of its own: the portal judges the fields. */
+  const submit = ctx.act(() => {
+    const fields: Omit<BindPhoneRequest, 'uid' | 'uToken'> = { phoneNum: data.phoneNum, phoneCode: data.phoneCode, type: 'code' }
+    return saveItem(ctx, 'bindPhoneNum', { ...fields }, { telphone: data.phoneNum })
+  })
 
   return {
     data,
@@ -33,14 +38,9 @@ const setPhone = definePage((ctx) => {
     clearPhoneNum: number.clear,
     phoneCodeInput: code.input,
     clearPhoneCode: code.clear,
-    getPhoneCode() {
-      form.sendCode(data.phoneNum, true)
-    },
-    /** No check of its own: the portal judges the fields. */
-    bindPhoneNum() {
-      const fields: Omit<BindPhoneRequest, 'uid' | 'uToken'> = { phoneNum: data.phoneNum, phoneCode: data.phoneCode, type: 'code' }
-      saveItem(ctx, 'bindPhoneNum', { ...fields }, { telphone: data.phoneNum })
-    },
+    acts: { sendCode: form.sendCode, submit },
+    getPhoneCode: () => void form.sendCode(),
+    bindPhoneNum: () => void submit(),
   }
 })
 
