@@ -17,16 +17,26 @@ type MaybeAct = ActBinding | undefined
 interface Bound {
   value: ShallowRef<MaybeAct>
   stop: WatchStopHandle
+  /** The button's own `aria-disabled` while the lock holds (null: none); undefined while free. */
+  before?: string | null
 }
 
 const bound = new WeakMap<HTMLElement, Bound>()
 
-function show(el: HTMLElement, binding: MaybeAct): void {
+function show(el: HTMLElement, binding: MaybeAct, b: Bound): void {
   if (!binding) return
   const [act, key] = Array.isArray(binding) ? binding : [binding as AnyAct, '']
   const { busy, waiting, key: running } = act.state
   const mine = busy && running === String(key)
-  el.setAttribute('aria-disabled', busy ? 'true' : 'false')
+  // the lock says so while it holds, and gives back what the view had said (a done sign-in) after
+  if (busy && b.before === undefined) {
+    b.before = el.getAttribute('aria-disabled')
+    el.setAttribute('aria-disabled', 'true')
+  } else if (!busy && b.before !== undefined) {
+    if (b.before === null) el.removeAttribute('aria-disabled')
+    else el.setAttribute('aria-disabled', b.before)
+    b.before = undefined
+  }
   el.toggleAttribute('data-act-waiting', waiting && mine)
   if (waiting && mine) el.setAttribute('aria-busy', 'true')
   else el.removeAttribute('aria-busy')
@@ -34,9 +44,9 @@ function show(el: HTMLElement, binding: MaybeAct): void {
 
 export const vAct: Directive<HTMLElement, MaybeAct> = {
   mounted(el, { value }) {
-    const current = shallowRef(value)
-    const stop = watchEffect(() => show(el, current.value))
-    bound.set(el, { value: current, stop })
+    const b: Bound = { value: shallowRef(value), stop: () => undefined }
+    b.stop = watchEffect(() => show(el, b.value.value, b))
+    bound.set(el, b)
   },
   updated(el, { value }) {
     const b = bound.get(el)

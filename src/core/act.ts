@@ -136,3 +136,16 @@ export function postStep(ctx: { service: Pick<Service, 'requsetPost'> }, ac: str
 export function getStep(ctx: { service: Pick<Service, 'resquestGet'> }, ac: string, data: Fields, handler: Handler, failed?: FailureHandler): Promise<void> {
   return step((h, f) => ctx.service.resquestGet(ac, data, h, f), handler, failed)
 }
+
+/** How long opening an outside window holds its button: the window takes a moment to cover the app. */
+export const OUTSIDE_HOLD_MS = 1000
+
+/**
+ * The step of an act that opened a window outside the app (a web window, the browser, QQ): it ends
+ * a moment later, so that a second tap while the window comes up opens no second one.
+ */
+export function outsideHold(ctx: Pick<PageContext, 'timers'>): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (ctx.timers.later(resolve, OUTSIDE_HOLD_MS) === undefined) resolve()
+  })
+}

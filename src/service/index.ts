@@ -124,11 +124,20 @@ export function createService({ platform, config, redirect }: ServiceDeps): Serv
     },
 
     resquestSygameDownload(gameId, uid, uToken) {
-      requsetPost('game', { gameId, uid, uToken }, { op: 'getPlayUrl' }, (res) => {
-        const data = asRecord(envelope(res.data).data)
-        const url = os() === 'Android' ? data.apkurl : data.ipaurl
-        if (url === undefined || url === null || url === '') return
-        openOutside(platform, url)
+      return new Promise<void>((resolve) => {
+        requsetPost(
+          'game',
+          { gameId, uid, uToken },
+          { op: 'getPlayUrl' },
+          (res) => {
+            resolve()
+            const data = asRecord(envelope(res.data).data)
+            const url = os() === 'Android' ? data.apkurl : data.ipaurl
+            if (url === undefined || url === null || url === '') return
+            openOutside(platform, url)
+          },
+          () => resolve(),
+        )
       })
     },
 

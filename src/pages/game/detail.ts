@@ -5,8 +5,9 @@ import { reactive } from 'vue'
 import { createGiftModel } from '../../components/gift-model'
 import { createShareBox, type ShareConfig } from '../../components/share-box'
 import { loadContactInfo, type ContactRecord } from '../../core/contact'
-import { gameRowActions } from '../../core/gameRow'
-import { asNumber, asText, envelope, isRecord } from '../../core/guards'
+import { postStep } from '../../core/act'
+import { gameRowActions, isDownloadable } from '../../core/gameRow'
+import { asNumber, asText, envelope, isRecord, positiveId } from '../../core/guards'
 import { navigateTo as openTarget } from '../../core/loginBack'
 import { definePage } from '../../core/page'
 import type { RequestFailure } from '../../service/types'
@@ -61,7 +62,6 @@ const detail = definePage((ctx) => {
     windowHeight: 0,
   })
 
-  let favoritePending = false
   const scan = ctx.timers.slot()
   const giftModel = createGiftModel(ctx)
   const shareBox = createShareBox({
@@ -112,14 +112,12 @@ const detail = definePage((ctx) => {
     }), ctx.whileOpen(failed))
   }
 
-  function onCollect(): void {
+  // One request at a time: two taps in flight would both carry the same state. The button is free
+  // again however the request ends, an answer or none.
+  const collect = ctx.act(() => {
     if (!ctx.requireLogin({ backurl: '../tabbar/user', param: '', istabbar: true })) return
-    // One request at a time: two taps in flight would both carry the same state.
-    if (favoritePending) return
-    favoritePending = true
     const form = { gameId: data.gameId, uid: store.uid, uToken: store.uToken, type: String(data.isFavoriteGame) }
-    service.requsetPost('user', form, { op: 'onFavoriteGame' }, (res) => {
-      favoritePending = false
+    return postStep(ctx, 'user', form, { op: 'onFavoriteGame' }, (res) => {
       if (!ctx.isOpen()) return
       const { code, msg } = envelope(res.data)
       // Only a change the portal made is shown; a refusal keeps the state and says why.
@@ -127,14 +125,15 @@ const detail = definePage((ctx) => {
       data.isFavoriteGame = !data.isFavoriteGame
       data.iscollect = data.isFavoriteGame ? '取消收藏' : '收藏'
     })
-  }
+  })
 
   function bindPlay(kind: unknown): void {
-    const sygame = kind === 'sygame'
+    const sygame = isDownloadable(kind)
     const rec = { backurl: sygame ? '../game/detail' : '../game/play', param: `?id=${data.gameId}`, istabbar: false }
     if (!ctx.requireLogin(rec)) return
-    if (sygame) service.resquestSygameDownload(data.gameId, store.uid, store.uToken)
-    else ctx.nav.push(`../game/play?id=${data.gameId}`)
+    const id = positiveId(data.gameId)
+    if (sygame && id !== null) void related.download(id)
+    else if (!sygame) ctx.nav.push(`../game/play?id=${data.gameId}`)
   }
 
   function tapTab(index: unknown): void {
@@ -220,7 +219,8 @@ const detail = definePage((ctx) => {
     hasBottomBar(): boolean {
       return data.tabBars[data.tabIndex]?.id !== 'kaifu'
     },
-    onCollect,
+    acts: { collect, download: related.download },
+    onCollect: () => void collect(),
     bindPlay,
     tapTab,
     changeTab,

@@ -107,6 +107,7 @@ const top = definePage((ctx) => {
     /** A podium place's or a row's icon: the game's detail page. */
     openDetail: rows.openDetail,
     play: rows.play,
+    download: rows.download,
     iconLoad(game: RankedGame) {
       game.loaded = true
     },

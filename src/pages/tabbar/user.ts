@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { createContentLoad } from '../../core/contentLoad'
 import { asNumber, asRecord, asText, envelope, isRecord } from '../../core/guards'
 import { isEnvelope, loadState, refusalText, SERVER_TROUBLE } from '../../core/loadState'
+import { outsideHold, postStep } from '../../core/act'
 import { definePage } from '../../core/page'
 import type { HttpResponse } from '../../platform/types'
 import { mineEntries, readHead, unitsToPx, VIP_BAR_UNITS, type EntryKey, type MineHead } from './user-rows'
@@ -64,7 +65,6 @@ const user = definePage((ctx) => {
   let seq = 0
   // The refresh on its way and whose it is; one for the user shown makes a show ask nothing more.
   let inFlight: { seq: number; uid: string } | null = null
-  let signing = false
 
   const content = createContentLoad({ toast: ctx.toast, hasContent: () => shownUid !== '' && shownUid === store.uid }, data.loadState)
 
@@ -164,15 +164,14 @@ const user = definePage((ctx) => {
     )
   }
 
-  function onSign(): void {
-    if (data.isSign || signing || !store.state.hasLogin) return
-    signing = true
-    service.requsetPost(
+  const sign = ctx.act(() => {
+    if (data.isSign || !store.state.hasLogin) return
+    return postStep(
+      ctx,
       'user',
       { uid: store.uid, uToken: store.uToken },
       { op: 'onSign' },
       ctx.whileOpen((res: HttpResponse) => {
-        signing = false
         const reply = envelope(res.data)
         if (reply.code !== 200 || !isEnvelope(res.data)) {
           ctx.toast(refusalText(res.data))
@@ -190,11 +189,17 @@ const user = definePage((ctx) => {
         data.isSign = true
         ctx.toast(asText(answered.msg).slice(0, 60) || (granted ? '签到成功' : SIGNED_LABEL))
       }),
-      ctx.whileOpen(() => {
-        signing = false
-      }),
     )
-  }
+  })
+
+  /** A web window over the app, opened once however fast its button is tapped. */
+  const openWindow = ctx.act(
+    (url: string, _button: 'group' | 'community') => {
+      platform.webview.openWindow(url)
+      return outsideHold(ctx)
+    },
+    { key: (_url, button) => button },
+  )
 
   /** The group label: the portal's site, logged in as this user, in a web window over the app. */
   function openWeb(): void {
@@ -206,7 +211,7 @@ const user = definePage((ctx) => {
       uToken: store.uToken,
       group: data.userGroup,
     })
-    platform.webview.openWindow(`${config.apiBaseUrl}?${q}`)
+    void openWindow(`${config.apiBaseUrl}?${q}`, 'group')
   }
 
   function navigateTo(url: string): void {
@@ -216,7 +221,7 @@ const user = definePage((ctx) => {
   function openEntry(key: EntryKey): void {
     if (key === 'wallet') navigateTo(`../user/wallet?userMoney=${encodeURIComponent(data.userMoney)}`)
     // The community lives on the portal's web site, not in the app.
-    else if (key === 'community') platform.webview.openWindow(`${config.webBaseUrl}?ac=community`)
+    else if (key === 'community') void openWindow(`${config.webBaseUrl}?ac=community`, 'community')
     else navigateTo(ENTRY_ROUTES[key])
   }
 
@@ -247,7 +252,8 @@ const user = definePage((ctx) => {
     refresshInfo,
     /** "重试" of the failed look. */
     retry: refresshInfo,
-    onSign,
+    acts: { sign, openWindow },
+    onSign: () => void sign(),
     openWeb,
     closePhoneBox() {
       data.hasPhone = true
