@@ -9,6 +9,7 @@
 // "0", for the newest messages of the room: all of them are new to a room that was empty, and
 // they stand in for a history that did not come.
 
+import { postStep } from './act'
 import { reactive } from 'vue'
 import type { ChatType } from '../protocol/chat'
 import type { HttpResponse } from '../platform/types'
@@ -77,7 +78,6 @@ export function createChat<Own extends object>(ctx: PageContext, o: ChatOptions,
     /** Bumped each time the list is to go to the bottom (the view scrolls it). */
     scrollAsk: 0,
     keyboardHeight: 0,
-    sending: false,
   })
   let pollFrom: number | null = null
   let polling = false
@@ -157,12 +157,11 @@ export function createChat<Own extends object>(ctx: PageContext, o: ChatOptions,
     }, done)
   }
 
-  function submitChat(): void {
+  /** Sends the typed text; one message at a time, the send button showing the wait. */
+  const send = ctx.act(() => {
     const text = typedText(data.chattext)
-    if (!sendable(text) || data.sending) return
-    data.sending = true
-    service.requsetPost('chat', form({ chattext: text }), { op: 'chatSend' }, (res: HttpResponse) => {
-      data.sending = false
+    if (!sendable(text)) return
+    return postStep(ctx, 'chat', form({ chattext: text }), { op: 'chatSend' }, (res: HttpResponse) => {
       if (!ctx.isOpen()) return
       const { code } = envelope(res.data)
       if (code !== 200) {
@@ -178,10 +177,8 @@ export function createChat<Own extends object>(ctx: PageContext, o: ChatOptions,
       // its time is the portal's, which the next poll brings
       mergeLines(data.chatList, [{ ...o.own(), id, ctime: '', chatText: text, self: true }], KEPT_MESSAGES)
       scrollSoon()
-    }, () => {
-      data.sending = false
     })
-  }
+  })
 
   return {
     data,
@@ -205,7 +202,8 @@ export function createChat<Own extends object>(ctx: PageContext, o: ChatOptions,
     },
     /** The page methods of a chat screen. */
     methods: {
-      submitChat,
+      acts: { send },
+      submitChat: (): void => void send(),
       getChat,
       scrollToBottom,
       retryHistory: loadHistory,

@@ -6,6 +6,7 @@ import { createContentLoad } from '../../core/contentLoad'
 import { createContentRead } from '../../core/contentRead'
 import { asText, envelope, isRecord } from '../../core/guards'
 import { loadState, refusalText } from '../../core/loadState'
+import { postStep } from '../../core/act'
 import { definePage } from '../../core/page'
 import type { CheckTaskRequest } from '../../protocol/shop'
 import { buttonOf, jumpTarget, readTaskInit, sortTasks, type Task, type TaskButton } from './task-rows'
@@ -26,7 +27,6 @@ const task = definePage((ctx) => {
     loadState: loadState(),
   })
   const content = createContentLoad({ toast: ctx.toast, hasContent: () => data.taskList.length > 0 }, data.loadState)
-  const checking = new Set<string>()
   const reader = createContentRead(ctx, content, {
     send(reply, failed) {
       service.requsetPost('credit', { uid: store.uid, uToken: store.uToken }, { op: 'getTaskInit' }, (res) => reply(res.data), failed)
@@ -50,39 +50,41 @@ const task = definePage((ctx) => {
     ctx.timers.later(() => (target.isTab ? ctx.nav.switchTab(target.url) : ctx.nav.push(target.url)), JUMP_MS)
   }
 
-  function checkTask(id: unknown): void {
-    const key = asText(id)
-    if (key === '' || checking.has(key)) return
-    checking.add(key)
-    const form: CheckTaskRequest = { uid: store.uid, uToken: store.uToken, typeId: key }
-    service.requsetPost(
-      'credit',
-      { ...form },
-      { op: 'checkTask' },
-      ctx.whileOpen((res) => {
-        checking.delete(key)
-        const reply = envelope(res.data)
-        if (reply.code !== 200) return ctx.toast(refusalText(res.data))
-        const answer = isRecord(reply.data) ? reply.data : {}
-        const msg = asText(answer.msg).slice(0, 60)
-        if (answer.type === 'toast') ctx.toast(msg)
-        else if (answer.type === 'jump') {
-          ctx.toast(msg)
-          jump(answer.url)
-        } else ctx.toast(asText(reply.data).slice(0, 60) || refusalText(res.data))
-        ctx.nav.startPullDownRefresh()
-        ctx.stopPullDownLater(CLAIM_STOP_MS)
-      }),
-      ctx.whileOpen(() => {
-        checking.delete(key)
-      }),
-    )
-  }
+  /** A task's "领取" or "去完成": one check at a time, its button showing the wait. */
+  const check = ctx.act(
+    (id: unknown) => {
+      const key = asText(id)
+      if (key === '') return
+      const form: CheckTaskRequest = { uid: store.uid, uToken: store.uToken, typeId: key }
+      return postStep(
+        ctx,
+        'credit',
+        { ...form },
+        { op: 'checkTask' },
+        ctx.whileOpen((res) => {
+          const reply = envelope(res.data)
+          if (reply.code !== 200) return ctx.toast(refusalText(res.data))
+          const answer = isRecord(reply.data) ? reply.data : {}
+          const msg = asText(answer.msg).slice(0, 60)
+          if (answer.type === 'toast') ctx.toast(msg)
+          else if (answer.type === 'jump') {
+            ctx.toast(msg)
+            jump(answer.url)
+          } else ctx.toast(asText(reply.data).slice(0, 60) || refusalText(res.data))
+          ctx.nav.startPullDownRefresh()
+          ctx.stopPullDownLater(CLAIM_STOP_MS)
+        }),
+      )
+    },
+    { key: (id) => asText(id) },
+  )
+  const checkTask = (id: unknown): void => void check(id)
 
   return {
     data,
     ...reader.handlers,
     refresshInfo: reader.read,
+    acts: { check },
     checkTask,
     finishTask: checkTask,
     changeTab(key: unknown) {
