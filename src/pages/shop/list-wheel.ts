@@ -3,6 +3,7 @@
 // two logs under the wheels. One draw at a time: `rotateStatus` stays 1 from the tap until the
 // prize is acknowledged.
 
+import { postStep } from '../../core/act'
 import { copyWithToast } from '../../core/copy'
 import { asNumber, envelope, isRecord } from '../../core/guards'
 import { failWith, isEnvelope, loadState, refusalText, SERVER_TROUBLE, type LoadState } from '../../core/loadState'
@@ -204,7 +205,11 @@ export function createWheels(ctx: PageContext, data: WheelData) {
     }, TURN_MS)
   }
 
-  function rotateSweel(): void {
+  /**
+   * The draw: the act holds the button until the answer (with the waiting sign), and the wheel's
+   * own lock (`rotateStatus`) holds it on until the prize is acknowledged.
+   */
+  const draw = ctx.act(() => {
     if (data.telphone === '') {
       data.hasphone = false
       return
@@ -216,7 +221,8 @@ export function createWheels(ctx: PageContext, data: WheelData) {
     if (!data[WHEELS[key].loaded]) return loadWheel(key)
     data.rotateStatus = 1
     const form: DrawRequest = { ...user(), drawType: WHEELS[key].drawType }
-    service.requsetPost(
+    return postStep(
+      ctx,
       'credit',
       { ...form },
       { op: 'onDrawSweel' },
@@ -236,11 +242,12 @@ export function createWheels(ctx: PageContext, data: WheelData) {
         data.rotateStatus = 0
       }),
     )
-  }
+  })
 
   return {
     onTab,
-    rotateSweel,
+    draw,
+    rotateSweel: (): void => void draw(),
     closeDrawPrizeBox,
     resetRotate,
     closeIntegralLackBox(toTasks?: unknown) {
