@@ -42,6 +42,7 @@ import type {
   PrizeRecord,
   ShopInitData,
   ShopInitRequest,
+  SpeakerEntry,
   TaskInitData,
   WinnerRecord,
 } from './shop'
@@ -60,36 +61,47 @@ export type FieldValue = string | number | boolean | null | undefined
  */
 export type Reach = 'request' | 'page' | 'upload' | 'unsigned'
 
-export interface OperationSpec<Req extends object, Data, R extends Reach = Reach> {
-  readonly ac: string
+/** The request and answer types of an operation; a value of it is never read. */
+export interface Shape<Req extends object, Data> {
+  readonly request?: Req
+  readonly data?: Data
+}
+
+function shape<Req extends object, Data>(): Shape<Req, Data> {
+  return {}
+}
+
+export interface OperationSpec<A extends string, O extends string, Req extends object, Data, R extends Reach> {
+  readonly ac: A
   /** '' for an action without sub-operations. */
-  readonly op: string
+  readonly op: O
   readonly method: 'GET' | 'POST'
   readonly reach: R
   /** Fields of a POST that go into the address after `op`; the others go into the form. */
   readonly query: readonly (keyof Req & string)[]
-  /** Never set: carries the request and answer types. */
-  readonly types?: { request: Req; data: Data }
+  readonly types: Shape<Req, Data>
 }
 
 /** An operation the API client sends. */
-function spec<Req extends object, Data>(
-  ac: string,
-  op: string,
+function spec<A extends string, O extends string, Req extends object, Data>(
+  ac: A,
+  op: O,
   method: 'GET' | 'POST',
+  types: Shape<Req, Data>,
   query: readonly (keyof Req & string)[] = [],
-): OperationSpec<Req, Data, 'request'> {
-  return { ac, op, method, reach: 'request', query }
+): OperationSpec<A, O, Req, Data, 'request'> {
+  return { ac, op, method, reach: 'request', query, types }
 }
 
 /** An operation the app reaches another way (see `Reach`). */
-function other<Req extends object, Data>(
-  reach: Exclude<Reach, 'request'>,
-  ac: string,
-  op: string,
+function other<R extends Exclude<Reach, 'request'>, A extends string, O extends string, Req extends object, Data>(
+  reach: R,
+  ac: A,
+  op: O,
   method: 'GET' | 'POST',
-): OperationSpec<Req, Data, Exclude<Reach, 'request'>> {
-  return { ac, op, method, reach, query: [] }
+  types: Shape<Req, Data>,
+): OperationSpec<A, O, Req, Data, R> {
+  return { ac, op, method, reach, query: [], types }
 }
 
 /** Fields of an operation asked with no fields. */
@@ -98,91 +110,91 @@ export type NoFields = Record<string, never>
 /** Every operation the app sends, by name. */
 export const OPERATIONS = {
   // the catalogue
-  getGameInit: spec<NoFields, CategoryTable>('getGameInit', '', 'GET'),
-  getGameList: spec<GetGameListRequest, GameRow[]>('getGameList', '', 'GET'),
-  getHomeInit: spec<GetHomeInitRequest, HomeFeed>('getHomeInit', '', 'GET'),
-  getServerInit: spec<NoFields, ServerInitData>('getServerInit', 'ready', 'GET'),
-  getSearchInit: spec<NoFields, SearchInitData>('game', 'getSearchInit', 'GET'),
-  getSearchKey: spec<SearchKeyRequest, SearchKeyData>('game', 'getSearchKey', 'POST'),
-  getSubjectList: spec<SubjectListRequest, SubjectRow[]>('game', 'getSubjectList', 'POST'),
-  getSubjectGame: spec<SubjectGameRequest, SubjectGameData>('game', 'getSubjectGame', 'POST'),
-  getNewsList: spec<NewsListRequest, NewsListData>('game', 'getNewsList', 'GET'),
-  getNewsDetail: spec<NewsDetailRequest, NewsDetailData>('game', 'getNewsDetail', 'POST'),
+  getGameInit: spec('getGameInit', '', 'GET', shape<NoFields, CategoryTable>()),
+  getGameList: spec('getGameList', '', 'GET', shape<GetGameListRequest, Partial<GameRow>[]>()),
+  getHomeInit: spec('getHomeInit', '', 'GET', shape<GetHomeInitRequest, HomeFeed>()),
+  getServerInit: spec('getServerInit', 'ready', 'GET', shape<NoFields, ServerInitData>()),
+  getSearchInit: spec('game', 'getSearchInit', 'GET', shape<NoFields, SearchInitData>()),
+  getSearchKey: spec('game', 'getSearchKey', 'POST', shape<SearchKeyRequest, SearchKeyData | NewsListData>()),
+  getSubjectList: spec('game', 'getSubjectList', 'POST', shape<SubjectListRequest, SubjectRow[]>()),
+  getSubjectGame: spec('game', 'getSubjectGame', 'POST', shape<SubjectGameRequest, SubjectGameData>()),
+  getNewsList: spec('game', 'getNewsList', 'GET', shape<NewsListRequest, NewsListData>()),
+  getNewsDetail: spec('game', 'getNewsDetail', 'POST', shape<NewsDetailRequest, NewsDetailData>()),
   // one game
-  getGameDetail: spec<GameDetailRequest, GameDetail>('game', 'getGameDetail', 'POST'),
-  getGameServer: spec<GameServerRequest, GameServerData>('getGameServer', '', 'POST'),
-  getGameNews: spec<GameNewsRequest, GameNewsRow[]>('getGameNews', '', 'POST'),
-  getGameGift: spec<{ gameId: number | string }, GameGiftRow[]>('getGameGift', '', 'POST'),
-  getPlayUrl: spec<PlayUrlRequest, PlayUrlData>('game', 'getPlayUrl', 'POST'),
-  getUserPlayList: spec<UserKey, PlayedGameData[]>('game', 'getUserPlayList', 'GET'),
-  onFavoriteGame: spec<FavoriteGameRequest, ''>('user', 'onFavoriteGame', 'POST'),
-  onOrderPay: other<OrderPayRequest, OrderPayData>('page', 'onOrderPay', '', 'POST'),
+  getGameDetail: spec('game', 'getGameDetail', 'POST', shape<GameDetailRequest, GameDetail>()),
+  getGameServer: spec('getGameServer', '', 'POST', shape<GameServerRequest, GameServerData>()),
+  getGameNews: spec('getGameNews', '', 'POST', shape<GameNewsRequest, GameNewsRow[]>()),
+  getGameGift: spec('getGameGift', '', 'POST', shape<{ gameId: number | string }, GameGiftRow[]>()),
+  getPlayUrl: spec('game', 'getPlayUrl', 'POST', shape<PlayUrlRequest, PlayUrlData>()),
+  getUserPlayList: spec('game', 'getUserPlayList', 'GET', shape<UserKey, PlayedGameData[]>()),
+  onFavoriteGame: spec('user', 'onFavoriteGame', 'POST', shape<FavoriteGameRequest, ''>()),
+  onOrderPay: other('page', 'onOrderPay', '', 'POST', shape<OrderPayRequest, OrderPayData>()),
   // gifts
-  getGiftInit: spec<GiftListRequest, GiftInitData>('getGiftInit', '', 'GET'),
-  getGiftList: spec<GiftListRequest, GiftListData>('getGiftList', '', 'GET'),
-  getGiftCard: spec<GiftCardRequest, GiftCardData>('getGiftCard', '', 'POST'),
-  getContactInfo: spec<NoFields, ContactInfoData>('user', 'getContactInfo', 'GET'),
+  getGiftInit: spec('getGiftInit', '', 'GET', shape<GiftListRequest, GiftInitData>()),
+  getGiftList: spec('getGiftList', '', 'GET', shape<GiftListRequest, GiftListData>()),
+  getGiftCard: spec('getGiftCard', '', 'POST', shape<GiftCardRequest, GiftCardData>()),
+  getContactInfo: spec('user', 'getContactInfo', 'GET', shape<NoFields, ContactInfoData>()),
   // logging in
-  userLogin: spec<UserLoginRequest, LoginUserRecord>('userLogin', '', 'POST'),
-  userReg: spec<UserRegRequest, LoginUserRecord>('userReg', '', 'POST'),
-  phoneLogin: spec<PhoneLoginRequest, LoginUserRecord>('login', 'phoneLogin', 'POST'),
-  getPhoneCode: spec<GetPhoneCodeRequest | GetBindCodeRequest, ''>('getPhoneCode', '', 'POST'),
-  getEmailCode: spec<GetEmailCodeRequest, ''>('getEmailCode', '', 'POST'),
-  autoLogin: other<AutoLoginQuery, never>('page', 'autoLogin', '', 'GET'),
+  userLogin: spec('userLogin', '', 'POST', shape<UserLoginRequest, LoginUserRecord>()),
+  userReg: spec('userReg', '', 'POST', shape<UserRegRequest, LoginUserRecord>()),
+  phoneLogin: spec('login', 'phoneLogin', 'POST', shape<PhoneLoginRequest, LoginUserRecord>()),
+  getPhoneCode: spec('getPhoneCode', '', 'POST', shape<GetPhoneCodeRequest | GetBindCodeRequest, ''>()),
+  getEmailCode: spec('getEmailCode', '', 'POST', shape<GetEmailCodeRequest, ''>()),
+  autoLogin: other('page', 'autoLogin', '', 'GET', shape<AutoLoginQuery, never>()),
   // the Mine tab and the account
-  getUserInit: spec<UserKey, UserInitData>('user', 'getUserInit', 'POST'),
-  onSign: spec<UserKey, SignData>('user', 'onSign', 'POST'),
-  getUnreadMessageNum: spec<UserKey, number>('user', 'getUnreadMessageNum', 'POST'),
-  getSystemMessage: spec<SystemMessageRequest, SystemMessageRow[]>('user', 'getSystemMessage', 'POST'),
-  getUserComment: spec<UserKey, UserCommentData>('user', 'getUserComment', 'POST'),
-  getUserCollect: spec<PersonalListRequest, CollectedGameData[]>('user', 'getUserCollect', 'POST'),
-  getUserGift: spec<PersonalListRequest, CardBoxGameData[]>('user', 'getUserGift', 'POST'),
-  bindPhoneNum: spec<BindPhoneRequest, SavedItem>('user', 'bindPhoneNum', 'POST'),
-  changePhoneNum: spec<ChangePhoneRequest, SavedItem>('user', 'changePhoneNum', 'POST'),
-  bindEmailAddress: spec<BindEmailRequest, SavedItem>('user', 'bindEmailAddress', 'POST'),
-  bindRealName: spec<BindRealNameRequest, SavedItem>('user', 'bindRealName', 'POST'),
-  resetPwd: spec<SetPasswordRequest, ''>('user', 'resetPwd', 'POST'),
-  bindPwd: spec<SetPasswordRequest, ''>('user', 'bindPwd', 'POST'),
-  setUserAvatar: other<UserKey, string>('upload', 'user', 'setUserAvatar', 'POST'),
-  setUserNickName: spec<SetNickNameRequest, SavedItem>('user', 'setUserNickName', 'POST'),
-  setUserSex: spec<SetSexRequest, SavedItem>('user', 'setUserSex', 'POST'),
-  setUserBirth: spec<SetBirthRequest, SavedItem>('user', 'setUserBirth', 'POST'),
-  setUserQqNum: spec<SetQqRequest, SavedItem>('user', 'setUserQqNum', 'POST'),
-  setUserWechatNum: spec<SetWechatRequest, SavedItem>('user', 'setUserWechatNum', 'POST'),
-  getUserAddress: spec<UserKey, UserAddress>('user', 'getUserAddress', 'POST'),
-  setUserAddress: spec<SetAddressRequest, SavedItem>('user', 'setUserAddress', 'POST'),
+  getUserInit: spec('user', 'getUserInit', 'POST', shape<UserKey, UserInitData>()),
+  onSign: spec('user', 'onSign', 'POST', shape<UserKey, SignData>()),
+  getUnreadMessageNum: spec('user', 'getUnreadMessageNum', 'POST', shape<UserKey, number>()),
+  getSystemMessage: spec('user', 'getSystemMessage', 'POST', shape<SystemMessageRequest, SystemMessageRow[]>()),
+  getUserComment: spec('user', 'getUserComment', 'POST', shape<UserKey, UserCommentData>()),
+  getUserCollect: spec('user', 'getUserCollect', 'POST', shape<PersonalListRequest, CollectedGameData[]>()),
+  getUserGift: spec('user', 'getUserGift', 'POST', shape<PersonalListRequest, CardBoxGameData[]>()),
+  bindPhoneNum: spec('user', 'bindPhoneNum', 'POST', shape<BindPhoneRequest, SavedItem>()),
+  changePhoneNum: spec('user', 'changePhoneNum', 'POST', shape<ChangePhoneRequest, SavedItem>()),
+  bindEmailAddress: spec('user', 'bindEmailAddress', 'POST', shape<BindEmailRequest, SavedItem>()),
+  bindRealName: spec('user', 'bindRealName', 'POST', shape<BindRealNameRequest, SavedItem>()),
+  resetPwd: spec('user', 'resetPwd', 'POST', shape<SetPasswordRequest, ''>()),
+  bindPwd: spec('user', 'bindPwd', 'POST', shape<SetPasswordRequest, ''>()),
+  setUserAvatar: other('upload', 'user', 'setUserAvatar', 'POST', shape<UserKey, string>()),
+  setUserNickName: spec('user', 'setUserNickName', 'POST', shape<SetNickNameRequest, SavedItem>()),
+  setUserSex: spec('user', 'setUserSex', 'POST', shape<SetSexRequest, SavedItem>()),
+  setUserBirth: spec('user', 'setUserBirth', 'POST', shape<SetBirthRequest, SavedItem>()),
+  setUserQqNum: spec('user', 'setUserQqNum', 'POST', shape<SetQqRequest, SavedItem>()),
+  setUserWechatNum: spec('user', 'setUserWechatNum', 'POST', shape<SetWechatRequest, SavedItem>()),
+  getUserAddress: spec('user', 'getUserAddress', 'POST', shape<UserKey, UserAddress>()),
+  setUserAddress: spec('user', 'setUserAddress', 'POST', shape<SetAddressRequest, SavedItem>()),
   // wallet and VIP
-  getPayWay: spec<NoFields, PayWayData[]>('getPayWay', '', 'GET'),
-  getUserBindMoney: spec<PersonalListRequest, BindMoneyData[]>('user', 'getUserBindMoney', 'POST'),
-  onCharge: spec<ChargeRequest, ChargeData>('user', 'onCharge', 'POST', ['os']),
-  getUserVip: spec<UserKey, UserVipData>('user', 'getUserVip', 'POST'),
+  getPayWay: spec('getPayWay', '', 'GET', shape<NoFields, PayWayData[]>()),
+  getUserBindMoney: spec('user', 'getUserBindMoney', 'POST', shape<PersonalListRequest, BindMoneyData[]>()),
+  onCharge: spec('user', 'onCharge', 'POST', shape<ChargeRequest, ChargeData>(), ['os']),
+  getUserVip: spec('user', 'getUserVip', 'POST', shape<UserKey, UserVipData>()),
   // chat
-  getHistory: spec<ChatHistoryRequest, ChatMessage[]>('chat', 'getHistory', 'POST'),
-  rengong: spec<ServiceChatRequest, ChatMessage[]>('chat', 'rengong', 'POST'),
-  getChat: spec<ChatPollRequest, ChatMessage[]>('chat', 'getChat', 'POST'),
-  chatSend: spec<ChatSendRequest, ChatSendData>('chat', 'chatSend', 'POST'),
+  getHistory: spec('chat', 'getHistory', 'POST', shape<ChatHistoryRequest, ChatMessage[]>()),
+  rengong: spec('chat', 'rengong', 'POST', shape<ServiceChatRequest, ChatMessage[]>()),
+  getChat: spec('chat', 'getChat', 'POST', shape<ChatPollRequest, ChatMessage[]>()),
+  chatSend: spec('chat', 'chatSend', 'POST', shape<ChatSendRequest, ChatSendData>()),
   // the credits shop and the tasks
-  getShopInit: spec<ShopInitRequest, ShopInitData>('credit', 'getShopInit', 'POST'),
-  onChangeGoods: spec<ChangeGoodsRequest, ChangeGoodsData>('credit', 'onChangeGoods', 'POST'),
-  getDrawList: spec<DrawListRequest, PrizeRecord[]>('credit', 'getDrawList', 'POST'),
-  getSpeakerList: spec<{ speakerType: string }, WinnerRecord[]>('credit', 'getSpeakerList', 'POST'),
-  onDrawSweel: spec<DrawRequest, DrawData>('credit', 'onDrawSweel', 'POST'),
-  getDrawLog: spec<DrawLogRequest, DrawLogData>('credit', 'getDrawLog', 'POST'),
-  getTaskInit: spec<UserKey, TaskInitData>('credit', 'getTaskInit', 'POST'),
-  checkTask: spec<CheckTaskRequest, CheckTaskData>('credit', 'checkTask', 'POST'),
+  getShopInit: spec('credit', 'getShopInit', 'POST', shape<ShopInitRequest, ShopInitData>()),
+  onChangeGoods: spec('credit', 'onChangeGoods', 'POST', shape<ChangeGoodsRequest, ChangeGoodsData>()),
+  getDrawList: spec('credit', 'getDrawList', 'POST', shape<DrawListRequest, PrizeRecord[]>()),
+  getSpeakerList: spec('credit', 'getSpeakerList', 'POST', shape<{ speakerType: string }, WinnerRecord[] | SpeakerEntry[]>()),
+  onDrawSweel: spec('credit', 'onDrawSweel', 'POST', shape<DrawRequest, DrawData>()),
+  getDrawLog: spec('credit', 'getDrawLog', 'POST', shape<DrawLogRequest, DrawLogData>()),
+  getTaskInit: spec('credit', 'getTaskInit', 'POST', shape<UserKey, TaskInitData>()),
+  checkTask: spec('credit', 'checkTask', 'POST', shape<CheckTaskRequest, CheckTaskData>()),
   // the shell
-  onLaunch: spec<{ content: string }, ''>('stat', 'onLaunch', 'POST'),
-  version: other<VersionRequest, VersionData>('unsigned', 'version', '', 'GET'),
+  onLaunch: spec('stat', 'onLaunch', 'POST', shape<{ content: string }, ''>()),
+  version: other('unsigned', 'version', '', 'GET', shape<VersionRequest, VersionData>()),
 } as const
 
 export type OperationTable = typeof OPERATIONS
 export type OperationName = keyof OperationTable
 
-type Types<N extends OperationName> = NonNullable<OperationTable[N]['types']>
+type Types<N extends OperationName> = OperationTable[N]['types']
 /** The fields an operation is asked with. */
-export type RequestOf<N extends OperationName> = Types<N>['request']
+export type RequestOf<N extends OperationName> = NonNullable<Types<N>['request']>
 /** What the `data` of an accepted answer of the operation holds. */
-export type DataOf<N extends OperationName> = Types<N>['data']
+export type DataOf<N extends OperationName> = Exclude<Types<N>['data'], undefined>
 
 /** Operations the API client sends (the others are opened, uploaded or asked unsigned). */
 export type RequestedName = {

@@ -4,7 +4,6 @@ import { HTTP_NETWORK_TEXT, HTTP_TIMEOUT_TEXT } from '../platform/http-errors'
 import { createMemoryPlatform } from '../platform/memory'
 import { HttpError } from '../platform/types'
 import { createService, LOGIN_EXPIRED_URL } from '.'
-import type { Settled } from './api'
 import { useFakeClock } from '../testing/kit'
 
 const BASE = 'http://portal.test/api.php'
@@ -37,7 +36,7 @@ describe('api.call', () => {
     expect(servers.body).toBe('gameId=3&start=0&num=5')
   })
 
-  const cases: { name: string; reply: () => Response | Promise<Response>; want: Partial<Settled<unknown>> }[] = [
+  const cases: { name: string; reply: () => Response | Promise<Response>; want: Record<string, unknown> }[] = [
     { name: 'code 200', reply: () => json({ code: 200, msg: '成功', data: [1] }), want: { kind: 'accepted', data: [1], msg: '成功' } },
     { name: 'code as text', reply: () => json({ code: '200', msg: '', data: '' }), want: { kind: 'accepted', data: '' } },
     { name: 'a refusal', reply: () => json({ code: 401, msg: '签名错误：时间戳已过期，请校准手机时间', data: '' }), want: { kind: 'refused', code: 401, msg: '签名错误：时间戳已过期，请校准手机时间' } },
