@@ -17,7 +17,7 @@ function setUp(o: { quiet?: boolean; wanted?: () => boolean } = {}) {
     nav: {},
   } as unknown as PageContext
   const shown: string[] = []
-  const res = createResource(ctx, {
+  const res = createResource<'getPayWay', string>(ctx, {
     op: 'getPayWay',
     fields: () => ({}),
     take: (data) => (typeof data === 'string' ? data : null),
