@@ -5,7 +5,7 @@
 import type { Database } from 'better-sqlite3'
 import { NEWS_LIST_PAGE_SIZE, type NewsCard, type NewsDetailData } from '../../src/protocol/news'
 import { badPage, pageOf } from '../actions/paging'
-import { intField, ok, refuse, type ActionContext, type Answer } from '../actions/types'
+import { intField, ok, refuse, type ActionContext, type AnswerOf } from '../actions/types'
 import { containsPattern } from '../db/like'
 import { staticUrl } from '../urls'
 import type { Area } from './types'
@@ -41,7 +41,7 @@ function card(origin: string, r: CardRow): NewsCard {
   return out
 }
 
-function newsList(ctx: ActionContext): Answer {
+function newsList(ctx: ActionContext): AnswerOf<'getNewsList'> {
   const page = pageOf(ctx.input, NEWS_LIST_PAGE_SIZE)
   if (!page) return badPage()
   const rows = ctx.db.prepare(`${CARD_SQL} ${CARD_ORDER}`).all(page.num, page.start) as CardRow[]
@@ -49,14 +49,14 @@ function newsList(ctx: ActionContext): Answer {
 }
 
 /** News whose title holds the keyword literally (the keyword is only ever a bound parameter). */
-export function searchNews(ctx: ActionContext, keyword: string, start: number, num: number): Answer {
+export function searchNews(ctx: ActionContext, keyword: string, start: number, num: number): AnswerOf<'getSearchKey'> {
   const rows = ctx.db
     .prepare(`${CARD_SQL} WHERE n.title LIKE ? ESCAPE '\\' ${CARD_ORDER}`)
     .all(containsPattern(keyword), num, start) as CardRow[]
   return ok(rows.length > 0 ? rows.map((r) => card(ctx.origin, r)) : '')
 }
 
-function newsDetail(ctx: ActionContext): Answer {
+function newsDetail(ctx: ActionContext): AnswerOf<'getNewsDetail'> {
   const id = intField(ctx.input, 'id')
   if (id === null) return refuse(400, '缺少资讯编号')
   const row = ctx.db

@@ -11,7 +11,7 @@ import {
   type CollectedGameData,
 } from '../../src/protocol/personal'
 import { badPage, pageOf } from '../actions/paging'
-import { ok, type ActionContext, type Answer } from '../actions/types'
+import { ok, type ActionContext, type AnswerOf } from '../actions/types'
 import { DEMO_UID } from '../db/seed'
 import { tagsOf } from '../db/games'
 import { staticUrl } from '../urls'
@@ -31,7 +31,7 @@ interface CollectedRow {
 }
 
 /** The user's collected games, the newest collection first. */
-function getUserCollect(ctx: ActionContext): Answer {
+function getUserCollect(ctx: ActionContext): AnswerOf<'getUserCollect'> {
   const page = pageOf(ctx.input, COLLECT_PAGE_SIZE)
   if (!page) return badPage()
   const rows = ctx.db
@@ -54,7 +54,7 @@ interface BoxGameRow {
 }
 
 /** The user's claimed codes, grouped by game: the game of the latest claim first, paged by game. */
-function getUserGift(ctx: ActionContext): Answer {
+function getUserGift(ctx: ActionContext): AnswerOf<'getUserGift'> {
   const page = pageOf(ctx.input, CARD_BOX_PAGE_SIZE, MAX_CARD_BOX_PAGE)
   if (!page) return badPage()
   const games = ctx.db

@@ -6,10 +6,11 @@ import {
   type HotWord,
   type RecommendedGame,
   type SearchInitData,
+  type SearchResultRow,
   type SearchType,
 } from '../../src/protocol/search'
 import { badPage, pageOf } from '../actions/paging'
-import { ok, refuse, type ActionContext, type Answer } from '../actions/types'
+import { ok, refuse, type ActionContext, type AnswerOf } from '../actions/types'
 import { listGames } from '../db/games'
 import { containsPattern } from '../db/like'
 import { staticUrl } from '../urls'
@@ -19,7 +20,7 @@ import type { Area } from './types'
 const RECOMMENDED = 8
 const EXTRA_HOT_WORDS = ['消消乐', '跑酷', '三国', '钢琴']
 
-function searchInit(ctx: ActionContext): Answer {
+function searchInit(ctx: ActionContext): AnswerOf<'getSearchInit'> {
   const words = ctx.db
     .prepare("SELECT word AS name FROM hot_words WHERE kind = 'game' ORDER BY sort, id")
     .all() as HotWord[]
@@ -33,7 +34,7 @@ function searchInit(ctx: ActionContext): Answer {
   return ok(data)
 }
 
-function searchGames(ctx: ActionContext, keyword: string, start: number, num: number): Answer {
+function searchGames(ctx: ActionContext, keyword: string, start: number, num: number): AnswerOf<'getSearchKey'> {
   const rows = listGames(ctx.db, ctx.origin, {
     where: '',
     selectStr: SEARCH_RESULT_FIELDS,
@@ -43,12 +44,13 @@ function searchGames(ctx: ActionContext, keyword: string, start: number, num: nu
     // SQLite's LIKE ignores the case of ASCII letters.
     fixed: { sql: " AND g.name LIKE ? ESCAPE '\\'", params: [containsPattern(keyword)] },
   })
-  return ok(rows.length > 0 ? rows : '')
+  // the rows hold exactly SEARCH_RESULT_FIELDS
+  return ok(rows.length > 0 ? (rows as unknown as SearchResultRow[]) : '')
 }
 
 const searchers: Partial<Record<SearchType, typeof searchGames>> = { game: searchGames, news: searchNews }
 
-function searchKey(ctx: ActionContext): Answer {
+function searchKey(ctx: ActionContext): AnswerOf<'getSearchKey'> {
   const type = (ctx.input.type ?? 'game') as SearchType
   const search = Object.hasOwn(searchers, type) ? searchers[type] : undefined
   if (!search) return refuse(400, '不支持的搜索类型')

@@ -33,10 +33,12 @@ export function createEntry(id: string, t: Target, deps: EntryDeps): { entry: Na
   let self: NavEntry | null = null
   const scope = createPageScope(platform.clock)
   try {
+    const service = deps.service()
     const ctx: PageContext = {
       route,
       pageId: id,
-      service: deps.service(),
+      service,
+      api: service.api,
       store: deps.store,
       nav: createPageNav(() => self, route, deps.control),
       platform,

@@ -5,6 +5,7 @@
 import type { InjectionKey } from 'vue'
 import type { AppConfig } from '../config'
 import type { Platform } from '../platform/types'
+import type { Api } from '../service/api'
 import type { Service } from '../service/types'
 import type { SessionStore } from '../store/types'
 import type { Act, ActOptions } from './act'
@@ -50,6 +51,11 @@ export interface PageContext {
   /** Unique id of this page instance (web views attach to it). */
   readonly pageId: string
   readonly service: Service
+  /**
+   * The portal's operations by name (`ctx.api.call('getGameDetail', fields)`): every call settles
+   * to accepted, refused, broken or failed; an expired login has opened the login page by then.
+   */
+  readonly api: Api
   readonly store: SessionStore
   readonly nav: NavApi
   readonly platform: Platform
