@@ -7,11 +7,16 @@
 // A run is the act's body: a function that answers a promise (or nothing, for a run that ends at
 // once, such as a check that toasts). The run ends when that promise settles; a promise that
 // never settles is given up after `ACT_TIME_OUT_MS`, just past the HTTP layer's own time-out.
+// `accepted(ctx, name, fields, need)` is the body's call of an operation: it answers what success
+// needs from an accepted answer, or null once the user has been told why there is none.
 
 import { reactive } from 'vue'
 import type { HttpResponse, TimerId } from '../platform/types'
 import type { FailureHandler, Fields, Service } from '../service/types'
+import type { DataOf, RequestedName, RequestOf } from '../protocol/operations'
+import type { Refused, Wire } from '../service/api'
 import { errorText } from './guards'
+import { refusalText, SERVER_TROUBLE } from './loadState'
 import type { PageContext } from './page'
 
 /** How long a run goes without a sign: a quick answer never makes the button flicker. */
@@ -148,4 +153,29 @@ export function outsideHold(ctx: Pick<PageContext, 'timers'>): Promise<void> {
   return new Promise<void>((resolve) => {
     if (ctx.timers.later(resolve, OUTSIDE_HOLD_MS) === undefined) resolve()
   })
+}
+
+/**
+ * A call of an operation as a step of an act, settled to what success needs: `need` takes it from
+ * the accepted answer's data (null: the answer lacks it, and is a broken answer, not a success).
+ * Anything else answers null once the user has been told: a refusal with its text (unless
+ * `refused` deals with it itself and answers true), a broken answer with the fixed trouble text; a
+ * failure has been told by the client already.
+ */
+export async function accepted<N extends RequestedName, T>(
+  ctx: Pick<PageContext, 'api' | 'toast'>,
+  name: N,
+  fields: RequestOf<N>,
+  need: (data: Wire<DataOf<N>>) => T | null,
+  refused?: (r: Refused) => boolean,
+): Promise<T | null> {
+  const s = await ctx.api.call(name, fields)
+  if (s.kind === 'failed') return null
+  if (s.kind === 'refused') {
+    if (refused?.(s) !== true) ctx.toast(refusalText(s.body))
+    return null
+  }
+  const taken = s.kind === 'accepted' ? need(s.data) : null
+  if (taken === null) ctx.toast(SERVER_TROUBLE)
+  return taken
 }

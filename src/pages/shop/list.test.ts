@@ -66,21 +66,24 @@ describe('the shop screen', () => {
     const page = await open()
     run('UPDATE users SET ticket = 1000 WHERE id = ?', h.portal.demo.uid)
     const d = page.data
-    d.userTicket = 1000
+    // the balance on show is older than the portal's: what the refresh brings is told apart
+    d.userTicket = 900
     page.changeGoods(0, 'material')
     expect(d.changeList).toMatchObject({ title: 'Lumo定制抱枕', needCredit: 300, grade: '无' })
     expect(d.exchangeStatus).toBe(true)
-    const release = holdBack(h, (u) => u.searchParams.get('ac') === 'credit')
+    const release = holdBack(h, (u) => u.searchParams.get('op') === 'getShopInit')
     page.onChangeGoods()
     page.onChangeGoods()
-    release()
     await tick()
     expect(asked('onChangeGoods')).toHaveLength(1)
     expect(d.exchangeStatus).toBe(false)
-    expect(d.userTicket).toBe(700)
+    expect(d.userTicket).toBe(600)
     expect(toasts(h)).toContain('兑换成功，可在“兑换记录”中查看')
     // the refresh that follows brings the portal's balance
-    expect(asked('getShopInit')).toHaveLength(2)
+    expect(h.platform.record.requests.filter((r) => r.url.includes('op=getShopInit'))).toHaveLength(2)
+    release()
+    await tick()
+    expect(d.userTicket).toBe(700)
   })
 
   it.each([

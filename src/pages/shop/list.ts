@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import { createShareBox } from '../../components/share-box'
 import { createContentLoad } from '../../core/contentLoad'
-import { asNumber, asRecord, asText, envelope, isRecord } from '../../core/guards'
+import { asNumber, asRecord, asText, envelope } from '../../core/guards'
 import { isEnvelope, loadState, refusalText, SERVER_TROUBLE } from '../../core/loadState'
 import { definePage } from '../../core/page'
 import { contentText, createPager, type LoadingType } from '../../core/paging'
@@ -64,8 +64,6 @@ const list = definePage((ctx) => {
     loadingType: 0 as LoadingType,
     contentText: contentText(),
     loadState: loadState(),
-    /** An exchange is on its way (a second tap sends nothing). */
-    exchanging: false,
     ...wheelData(),
     ...phoneData(),
   })
@@ -128,40 +126,29 @@ const list = definePage((ctx) => {
     wheels.onTab(key)
   }
 
-  function onChangeGoods(): void {
-    if (data.exchanging) return
-    data.exchanging = true
+  /** "兑换" of the exchange box: one exchange at a time, its button showing the wait. */
+  const exchange = ctx.act(async () => {
     const form: ChangeGoodsRequest = { uid: store.uid, uToken: store.uToken, goodsId: String(data.changeList.id) }
     const price = asNumber(data.changeList.needCredit, 0)
-    service.requsetPost(
-      'credit',
-      { ...form },
-      { op: 'onChangeGoods' },
-      ctx.whileOpen((res) => {
-        data.exchanging = false
-        const reply = envelope(res.data)
-        const msg = isRecord(reply.data) ? asText(reply.data.msg).slice(0, 60) : ''
-        if (reply.code === 200 && isEnvelope(res.data) && msg !== '') {
-          ctx.toast(msg)
-          data.exchangeStatus = false
-          data.userTicket = data.userTicket - price
-        } else if (reply.code === 200) {
-          // an acceptance without its word is a broken answer: the refresh shows what happened
-          ctx.toast(SERVER_TROUBLE)
-        } else if (reply.name === LACK_OF_TICKET) {
-          data.ticketLackBox = true
-          data.exchangeStatus = false
-        } else {
-          ctx.toast(refusalText(res.data))
-        }
-        // the balances and the stock come from the portal again
-        ctx.nav.startPullDownRefresh()
-      }),
-      ctx.whileOpen(() => {
-        data.exchanging = false
-      }),
-    )
-  }
+    const s = await ctx.api.call('onChangeGoods', form)
+    if (!ctx.isOpen() || s.kind === 'failed') return
+    const msg = s.kind === 'accepted' ? asText(asRecord(s.data).msg).slice(0, 60) : ''
+    if (msg !== '') {
+      ctx.toast(msg)
+      data.exchangeStatus = false
+      data.userTicket = data.userTicket - price
+    } else if (s.kind === 'accepted') {
+      // an acceptance without its word is a broken answer: the refresh shows what happened
+      ctx.toast(SERVER_TROUBLE)
+    } else if (s.kind === 'refused' && s.name === LACK_OF_TICKET) {
+      data.ticketLackBox = true
+      data.exchangeStatus = false
+    } else {
+      ctx.toast(refusalText(s.body))
+    }
+    // the balances and the stock come from the portal again
+    ctx.nav.startPullDownRefresh()
+  })
 
   return {
     data,
@@ -199,7 +186,8 @@ const list = definePage((ctx) => {
       }
       data.exchangeStatus = true
     },
-    onChangeGoods,
+    acts: { exchange },
+    onChangeGoods: () => void exchange(),
     closeChangeBox() {
       data.exchangeStatus = false
     },
