@@ -44,6 +44,8 @@ function show(el: HTMLElement, binding: MaybeAct, b: Bound): void {
 
 export const vAct: Directive<HTMLElement, MaybeAct> = {
   mounted(el, { value }) {
+    // marks the button as one that starts an act (the browser tests tap these twice)
+    if (value) el.setAttribute('data-act', '')
     const b: Bound = { value: shallowRef(value), stop: () => undefined }
     b.stop = watchEffect(() => show(el, b.value.value, b))
     bound.set(el, b)

@@ -14,7 +14,7 @@ let h: Harness
 useFakeClock({ cleanup: () => h?.close() })
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each case reaches into its own screen
-type Screen = PageInstance & Record<string, any>
+type Screen = PageInstance & { data: Record<string, any> } & Record<string, any>
 
 interface ActCase {
   name: string
