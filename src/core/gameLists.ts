@@ -5,7 +5,7 @@
 import { envelope, isRecord } from './guards'
 import { failWith, isEnvelope, loadState, type LoadState } from './loadState'
 import type { PageContext } from './page'
-import { createPager, type LoadingType, type Page } from './paging'
+import { createPager, NO_MORE, type LoadingType, type Page } from './paging'
 import type { HttpResponse } from '../platform/types'
 import type { Fields } from '../service/types'
 import { NEWS_PAGE_SIZE, SERVER_PAGE_SIZE } from '../protocol/detail'
@@ -13,7 +13,7 @@ import { answerData, toGifts, toNews, toServers, type GiftLine, type NewsLine, t
 
 export const MORE = '查看更多'
 export const FETCHING = '正在获取···'
-export const NO_MORE = '没有更多数据了'
+export { NO_MORE }
 
 /** The text of a "more" control in a load-more state. */
 export function moreText(state: LoadingType): string {

@@ -9,6 +9,7 @@ import { postStep } from '../../core/act'
 import { gameRowActions, isDownloadable } from '../../core/gameRow'
 import { asNumber, asText, envelope, isRecord, positiveId } from '../../core/guards'
 import { navigateTo as openTarget } from '../../core/loginBack'
+import { openArticle } from '../../core/newsCards'
 import { definePage } from '../../core/page'
 import type { RequestFailure } from '../../service/types'
 import type { LoadingType } from '../../core/paging'
@@ -232,10 +233,7 @@ const detail = definePage((ctx) => {
     retryGifts: lists.getGameGift,
     getServerMore: lists.getServerMore,
     getDetailMore: lists.getDetailMore,
-    goDetail(id: unknown) {
-      const n = asNumber(id, NaN)
-      if (Number.isInteger(n) && n > 0) ctx.nav.push(`../news/detail?id=${n}`)
-    },
+    goDetail: (id: unknown) => openArticle(ctx, id),
     /** A related game's icon or name. */
     openGame(id: unknown) {
       related.openDetail({ id })

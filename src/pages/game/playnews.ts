@@ -4,9 +4,10 @@
 import { reactive } from 'vue'
 import { createNewsList, MORE } from '../../core/gameLists'
 import type { NewsLine } from '../../core/gameListRows'
-import { asNumber, asText } from '../../core/guards'
+import { asText } from '../../core/guards'
 import { emptyHead, inGameSide } from '../../core/inGameHead'
 import { loadState } from '../../core/loadState'
+import { openArticle } from '../../core/newsCards'
 import { definePage } from '../../core/page'
 import type { LoadingType } from '../../core/paging'
 
@@ -45,10 +46,7 @@ const playnews = definePage((ctx) => {
     },
     getDetailMore: news.getDetailMore,
     retryNews: news.getGameNews,
-    goDetail(id: unknown) {
-      const n = asNumber(id, NaN)
-      if (Number.isInteger(n) && n > 0) ctx.nav.push(`../news/detail?id=${n}`)
-    },
+    goDetail: (id: unknown) => openArticle(ctx, id),
     navigateBack() {
       ctx.nav.back()
     },

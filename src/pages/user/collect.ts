@@ -6,7 +6,7 @@ import { asNumber, envelope } from '../../core/guards'
 import { loadState, refusalText } from '../../core/loadState'
 import { definePage } from '../../core/page'
 import { refusedRows } from '../../core/pagedList'
-import type { LoadingType } from '../../core/paging'
+import { CONTENT_TEXT, type LoadingType } from '../../core/paging'
 import type { HttpResponse } from '../../platform/types'
 import { COLLECT_PAGE_SIZE } from '../../protocol/personal'
 import { readCollected, type CollectedGame } from './collect-rows'
@@ -18,7 +18,7 @@ const EMPTY_TEXT = '还没有收藏的游戏，在游戏详情里点“收藏”
 export const UNCOLLECTED = '取消收藏'
 
 /** The "more" control's texts by state. */
-const MORE_TEXT = Object.freeze({ contentdown: '查看更多', contentrefresh: '正在加载...', contentnomore: '没有更多数据了' })
+const MORE_TEXT = Object.freeze({ ...CONTENT_TEXT, contentdown: '查看更多' })
 
 const collect = definePage((ctx) => {
   const { service, store } = ctx

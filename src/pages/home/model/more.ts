@@ -7,13 +7,13 @@
 import { envelope, isRecord } from '../../../core/guards'
 import { refusalText } from '../../../core/loadState'
 import type { PageContext } from '../../../core/page'
-import { createPager, pageOf, type Pager } from '../../../core/paging'
+import { createPager, NO_MORE, pageOf, type Pager } from '../../../core/paging'
 import type { HttpResponse } from '../../../platform/types'
 import { HOME_GAME_FIELDS } from '../../../protocol/home'
 import { isSectionKey, prepareMoreGame, type SectionGame, type SectionKey } from './feedRows'
 import type { HomeData } from './data'
 
-export const NO_MORE_TEXT = '没有更多数据了'
+export { NO_MORE as NO_MORE_TEXT }
 const PAGE_SIZE = 3
 
 export function createSectionPaging(ctx: PageContext, data: HomeData) {
@@ -47,7 +47,7 @@ export function createSectionPaging(ctx: PageContext, data: HomeData) {
         ended[type] = true
         // The section's state stays "busy" (1) for good: its control does nothing from now on.
         pager.setState(1)
-        ctx.toast(NO_MORE_TEXT)
+        ctx.toast(NO_MORE)
       },
       isOpen: ctx.isOpen,
     })
