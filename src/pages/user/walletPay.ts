@@ -7,6 +7,7 @@ import { asRecord, asText } from '../../core/guards'
 import { loadState } from '../../core/loadState'
 import { openOutside } from '../../core/outside'
 import { accepted, outsideHold } from '../../core/act'
+import { clearableField } from '../../components/account-form/fields'
 import { definePage } from '../../core/page'
 import { createResource } from '../../core/resource'
 import { checkAmount, payPageAddress, readPayWays, type PayWayRow } from './walletPay-rows'
@@ -49,6 +50,7 @@ const walletPay = definePage((ctx) => {
     state: data.loadState,
     emptyText: NO_WAYS_TEXT,
   })
+  const moneyField = clearableField(data, 'money', 'showClearIcon1')
   const paying = ctx.timers.slot()
   let loadingShown = false
 
@@ -98,14 +100,8 @@ const walletPay = definePage((ctx) => {
       hidePaying()
     },
     /** Typing in the amount. */
-    bindClearInput1(value: unknown) {
-      data.money = asText(value)
-      data.showClearIcon1 = data.money.length > 0
-    },
-    clearIcon1() {
-      data.money = ''
-      data.showClearIcon1 = false
-    },
+    bindClearInput1: moneyField.input,
+    clearIcon1: moneyField.clear,
     /** A quick amount. */
     selectPay(amount: number) {
       data.money = String(amount)
