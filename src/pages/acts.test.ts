@@ -133,7 +133,7 @@ const CASES: ActCase[] = [
     name: 'wheel draw', url: 'pages/shop/list', login: {}, sends: 'credit/onDrawSweel',
     ready(page) {
       page.changeTab('draw')
-      return { tap: () => page.rotateSweel(), act: page.draw }
+      return { tap: () => page.wheels.rotateSweel(), act: page.wheels.draw }
     },
   },
   {

@@ -4,6 +4,7 @@
 // prize is acknowledged.
 
 import { postStep } from '../../core/act'
+import { reactive } from 'vue'
 import { copyWithToast } from '../../core/copy'
 import { asNumber, envelope, isRecord } from '../../core/guards'
 import { failWith, isEnvelope, loadState, refusalText, SERVER_TROUBLE, type LoadState } from '../../core/loadState'
@@ -11,7 +12,7 @@ import type { PageContext } from '../../core/page'
 import type { RequestFailure } from '../../service/types'
 import { readOwnRecords, type OwnRow } from '../../components/prize-records'
 import { LACK_OF_INTEGRAL, type DrawListRequest, type DrawLogRequest, type DrawRequest } from '../../protocol/shop'
-import { readPrizes, readWinners, type Prize, type Winner } from './list-rows'
+import { readPrizes, readWinners, type Prize, type ShopAccount, type Winner } from './list-rows'
 
 export type WheelKey = 'draw' | 'largeDraw'
 export type LogKey = 'prize' | 'change'
@@ -79,17 +80,22 @@ export function wheelData() {
   }
 }
 
-export type WheelData = ReturnType<typeof wheelData> & {
-  selectTab: string
-  telphone: string
-  hasphone: boolean
-  userCredit: number
-  userTicket: number
-  coin: string
+export type WheelData = ReturnType<typeof wheelData>
+
+/** What the wheels need of the shop around them. */
+export interface WheelHost {
+  /** The balances a draw changes, and the bound number a draw needs. */
+  account: ShopAccount
+  /** The tab on show ("draw", "largeDraw" or another). */
+  tab(): string
+  /** Asks for a phone number to be bound (the shop's phone box). */
+  askPhone(): void
 }
 
-export function createWheels(ctx: PageContext, data: WheelData) {
+export function createWheels(ctx: PageContext, host: WheelHost) {
   const { service, store, platform } = ctx
+  const { account } = host
+  const data = reactive(wheelData())
   const pending = new Set<string>()
   const user = () => ({ uid: store.uid, uToken: store.uToken })
 
@@ -186,7 +192,7 @@ export function createWheels(ctx: PageContext, data: WheelData) {
     const list = data[w.list]
     const k = isRecord(answer) ? asNumber(answer.rotate, NaN) : NaN
     const credit = isRecord(answer) ? asNumber(answer.allCredit, NaN) : NaN
-    if (Number.isFinite(credit)) data.userCredit = credit
+    if (Number.isFinite(credit)) account.userCredit = credit
     if (!Number.isInteger(k) || k < 0 || k >= list.length) {
       // a draw whose sector is not on this wheel cannot be shown
       ctx.toast(SERVER_TROUBLE)
@@ -194,11 +200,11 @@ export function createWheels(ctx: PageContext, data: WheelData) {
       return
     }
     const ticket = isRecord(answer) ? asNumber(answer.ticket, NaN) : NaN
-    if (Number.isFinite(ticket)) data.userTicket = ticket
+    if (Number.isFinite(ticket)) account.userTicket = ticket
     data.animationData = { rotate: targetAngle(data.animationData.rotate, w.step, k), duration: TURN_MS, timing: 'ease' }
     const prize = list[k]
     data.prizeInfo = prize.isTicket
-      ? { img: COIN_PICTURE, name: `${prize.prize_name}${data.coin}` }
+      ? { img: COIN_PICTURE, name: `${prize.prize_name}${account.coin}` }
       : { img: prize.prize_img, name: prize.prize_name }
     ctx.timers.later(() => {
       data.drawPrizeStatus = true
@@ -210,12 +216,9 @@ export function createWheels(ctx: PageContext, data: WheelData) {
    * own lock (`rotateStatus`) holds it on until the prize is acknowledged.
    */
   const draw = ctx.act(() => {
-    if (data.telphone === '') {
-      data.hasphone = false
-      return
-    }
+    if (account.telphone === '') return host.askPhone()
     if (data.rotateStatus !== 0) return
-    const key = data.selectTab
+    const key = host.tab()
     if (key !== 'draw' && key !== 'largeDraw') return
     // a wheel without its prizes has no sector to show
     if (!data[WHEELS[key].loaded]) return loadWheel(key)
@@ -245,6 +248,7 @@ export function createWheels(ctx: PageContext, data: WheelData) {
   })
 
   return {
+    data,
     onTab,
     draw,
     rotateSweel: (): void => void draw(),
@@ -268,3 +272,4 @@ export function createWheels(ctx: PageContext, data: WheelData) {
     retryOwn: loadOwn,
   }
 }
+export type Wheels = ReturnType<typeof createWheels>

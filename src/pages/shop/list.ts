@@ -10,9 +10,9 @@ import { isEnvelope, loadState, refusalText, SERVER_TROUBLE } from '../../core/l
 import { definePage } from '../../core/page'
 import { contentText, createPager, type LoadingType } from '../../core/paging'
 import { LACK_OF_TICKET, type ChangeGoodsRequest, type ShopInitRequest } from '../../protocol/shop'
-import { createPhoneBox, phoneData } from './list-phone'
-import { readGoods, readHead, readSpeakers, type Good, type GoodsPage, type ShopHead, type Speaker } from './list-rows'
-import { createWheels, wheelData } from './list-wheel'
+import { createPhoneBox } from './list-phone'
+import { readGoods, readHead, readSpeakers, type Good, type GoodsPage, type ShopAccount, type ShopHead, type Speaker } from './list-rows'
+import { createWheels } from './list-wheel'
 
 export const SHOP_PAGE_SIZE = 6
 const NO_GOODS = '暂时没有可以兑换的商品'
@@ -45,12 +45,9 @@ function readSlice(body: unknown, max: number): { rows: ShopSlice[]; received: n
 const list = definePage((ctx) => {
   const { platform, service, store } = ctx
 
+  const account = reactive<ShopAccount>({ userCredit: 0, userTicket: 0, telphone: '', coin: '欢乐点' })
   const data = reactive({
     title: '积分商城',
-    coin: '欢乐点',
-    userCredit: 0,
-    userTicket: 0,
-    telphone: '',
     materialList: [] as Good[],
     virtualList: [] as Good[],
     speakerList: [] as Speaker[],
@@ -64,15 +61,13 @@ const list = definePage((ctx) => {
     loadingType: 0 as LoadingType,
     contentText: contentText(),
     loadState: loadState(),
-    ...wheelData(),
-    ...phoneData(),
   })
 
   let loaded = false
   let asked = false
   const content = createContentLoad({ toast: ctx.toast, hasContent: () => data.materialList.length + data.virtualList.length > 0 }, data.loadState)
-  const wheels = createWheels(ctx, data)
-  const phone = createPhoneBox(ctx, data)
+  const phone = createPhoneBox(ctx, account)
+  const wheels = createWheels(ctx, { account, tab: () => data.selectTab, askPhone: phone.open })
   const share = createShareBox({
     share: platform.share,
     timers: ctx.timers,
@@ -81,9 +76,9 @@ const list = definePage((ctx) => {
   })
 
   function takeHead(head: ShopHead): void {
-    data.telphone = head.telphone
-    if (head.allCredit !== null) data.userCredit = head.allCredit
-    if (head.ticket !== null) data.userTicket = head.ticket
+    account.telphone = head.telphone
+    if (head.allCredit !== null) account.userCredit = head.allCredit
+    if (head.ticket !== null) account.userTicket = head.ticket
   }
 
   const pager = createPager<ShopSlice>({
@@ -136,7 +131,7 @@ const list = definePage((ctx) => {
     if (msg !== '') {
       ctx.toast(msg)
       data.exchangeStatus = false
-      data.userTicket = data.userTicket - price
+      account.userTicket = account.userTicket - price
     } else if (s.kind === 'accepted') {
       // an acceptance without its word is a broken answer: the refresh shows what happened
       ctx.toast(SERVER_TROUBLE)
@@ -195,8 +190,9 @@ const list = definePage((ctx) => {
       data.ticketLackBox = false
       changeTab('draw')
     },
-    ...wheels,
-    ...phone,
+    account,
+    wheels,
+    phone,
     onShare: share.showBox,
     hideShare: share.hideBox,
     __requestShare: share.__requestShare,
