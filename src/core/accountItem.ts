@@ -3,12 +3,12 @@
 // the account: the portal's word of success shown, the in-memory user record updated (the stored
 // session keeps what the last login answered), and the screen closed a moment later.
 
-import type { HttpResponse } from '../platform/types'
-import { postStep } from './act'
 import type { UserKey } from '../protocol/accounts'
+import type { RequestOf } from '../protocol/operations'
 import type { UserRecord } from '../store/types'
-import { asRecord, envelope } from './guards'
-import { refusalText, SERVER_TROUBLE } from './loadState'
+import { accepted } from './act'
+import { asRecord } from './guards'
+import { SERVER_TROUBLE } from './loadState'
 import type { PageContext } from './page'
 
 export const WRONG_STATE = '系统错误!'
@@ -32,6 +32,21 @@ export function leaveWrongState(ctx: PageContext): void {
   ctx.timers.later(() => ctx.nav.back(), WRONG_STATE_MS)
 }
 
+/** The account operations the screens save one item with. */
+export type UserOpName =
+  | 'bindPhoneNum'
+  | 'changePhoneNum'
+  | 'bindEmailAddress'
+  | 'bindRealName'
+  | 'resetPwd'
+  | 'bindPwd'
+  | 'setUserNickName'
+  | 'setUserSex'
+  | 'setUserBirth'
+  | 'setUserQqNum'
+  | 'setUserWechatNum'
+  | 'setUserAddress'
+
 export interface UserOpOptions {
   /**
    * Runs with the `data` of an accepted answer, also once the screen is closed; a refusal, or an
@@ -44,14 +59,10 @@ export interface UserOpOptions {
  * Sends a `user` operation; the screen keeps its input whatever comes back. Settles once the
  * answer has been dealt with, or the request ended without one (a step of the screen's act).
  */
-export function sendUserOp(ctx: PageContext, op: string, form: Record<string, string>, opts: UserOpOptions): Promise<void> {
-  return postStep(ctx, 'user', { ...userKey(ctx), ...form }, { op }, (res: HttpResponse) => {
-    const reply = envelope(res.data)
-    if (reply.code !== 200) return ctx.toast(refusalText(res.data))
-    // an acceptance without its data is a broken answer, not a success
-    if (reply.data === undefined || reply.data === null) return ctx.toast(SERVER_TROUBLE)
-    opts.accepted(reply.data)
-  })
+export async function sendUserOp<N extends UserOpName>(ctx: PageContext, name: N, form: Omit<RequestOf<N>, keyof UserKey>, opts: UserOpOptions): Promise<void> {
+  // an acceptance without its data is a broken answer, not a success
+  const data = await accepted(ctx, name, { ...userKey(ctx), ...form } as RequestOf<N>, (d: unknown) => (d === undefined || d === null ? null : d))
+  if (data !== null) opts.accepted(data)
 }
 
 /**
@@ -59,8 +70,8 @@ export function sendUserOp(ctx: PageContext, op: string, form: Record<string, st
  * record (also when the screen has been left meanwhile), the word is toasted, and the screen goes
  * back 1200 ms later. An acceptance without that word is a broken answer and changes nothing.
  */
-export function saveItem(ctx: PageContext, op: string, form: Record<string, string>, patch: Partial<UserRecord>): Promise<void> {
-  return sendUserOp(ctx, op, form, {
+export function saveItem<N extends UserOpName>(ctx: PageContext, name: N, form: Omit<RequestOf<N>, keyof UserKey>, patch: Partial<UserRecord>): Promise<void> {
+  return sendUserOp(ctx, name, form, {
     accepted(data) {
       const msg = takeSaved(ctx, data, patch)
       if (msg === null || !ctx.isOpen()) return

@@ -1,13 +1,12 @@
 // The phone number and SMS-code fields of the account forms (registration, the phone-code login):
 // typing, the clear icons, asking for a code and the send-code button's countdown.
 
-import { postStep, type Act } from '../../core/act'
+import type { Act } from '../../core/act'
 import { createCountdown, CODE_BUTTON_TEXT, type Countdown } from '../../core/countdown'
-import { envelope } from '../../core/guards'
 import { refusalText } from '../../core/loadState'
 import type { PageContext } from '../../core/page'
-import type { HttpResponse } from '../../platform/types'
-import { PHONE_CODE_LENGTH, type GetPhoneCodeRequest, type PhoneCodeType } from '../../protocol/register'
+import type { Settled } from '../../service/api'
+import { PHONE_CODE_LENGTH, type PhoneCodeType } from '../../protocol/register'
 import { clearableField } from './fields'
 
 export const PHONE_MIN = 11
@@ -59,30 +58,23 @@ export function codeCountdown(ctx: PageContext, data: CodeButtonData, label?: (s
   })
 }
 
-/** What a send-code button asks for: the operation and its fields. */
-export interface CodeAsk {
-  ac: 'getPhoneCode' | 'getEmailCode'
-  fields: Record<string, string>
-  /** After an acceptance, once the countdown has started. */
-  onSent?: () => void
-}
+/** A send-code button's request, sent: `getPhoneCode` or `getEmailCode`. */
+export type CodeAsk = Promise<Settled<''>>
 
 /**
- * The send-code button's act: nothing while `countdown` runs; `ask()` answers what to ask for,
- * or null once it has said why not (a short number, say). An acceptance starts the countdown, a
- * refusal is toasted with its text.
+ * The send-code button's act: nothing while `countdown` runs; `ask()` sends the request, or
+ * answers null once it has said why not (a short number, say). An acceptance starts the countdown
+ * and runs `onSent`, a refusal is toasted with its text.
  */
-export function codeAct(ctx: PageContext, countdown: Countdown, ask: () => CodeAsk | null): Act<[]> {
+export function codeAct(ctx: PageContext, countdown: Countdown, ask: () => CodeAsk | null, onSent?: () => void): Act<[]> {
   return ctx.act(() => {
     if (countdown.running()) return
-    const req = ask()
-    if (!req) return
-    return postStep(ctx, req.ac, { ...req.fields }, {}, (res: HttpResponse) => {
-      const reply = envelope(res.data)
-      if (reply.code !== 200) return ctx.toast(refusalText(res.data))
+    return ask()?.then((s) => {
+      if (s.kind === 'failed') return
+      if (s.kind !== 'accepted') return ctx.toast(refusalText(s.body))
       if (!ctx.isOpen()) return
       countdown.start()
-      req.onSent?.()
+      onSent?.()
     })
   })
 }
@@ -119,8 +111,7 @@ export function usePhoneCode(ctx: PageContext, data: PhoneCodeData, type: PhoneC
         ctx.toast(PHONE_SHORT)
         return null
       }
-      const fields: GetPhoneCodeRequest = { username: data.account, type }
-      return { ac: 'getPhoneCode', fields: { ...fields } }
+      return ctx.api.call('getPhoneCode', { username: data.account, type })
     }),
   }
 }

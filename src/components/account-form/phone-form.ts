@@ -58,7 +58,7 @@ export function usePhoneForm(ctx: PageContext, data: PhoneFormData, target: () =
       const fields: GetPhoneCodeRequest | GetBindCodeRequest = checkBind
         ? { username: phone, type: 'code', checkBind: 'checkBind' }
         : { username: phone, type: 'code' }
-      return { ac: 'getPhoneCode', fields: { ...fields }, onSent: () => void (data.tip = CODE_SENT_TIP) }
-    }),
+      return ctx.api.call('getPhoneCode', fields)
+    }, () => void (data.tip = CODE_SENT_TIP)),
   }
 }

@@ -17,7 +17,7 @@ const UNSET = '未设置'
 type TextItem = 'nickname' | 'qqnum' | 'wechatnum'
 
 /** Each text field: its operation, the record's field it is compared with, and the empty ctx.toast. */
-const TEXT_ITEMS: Record<TextItem, { op: string; field: keyof UserRecord & string; empty: string }> = {
+const TEXT_ITEMS: Record<TextItem, { op: 'setUserNickName' | 'setUserQqNum' | 'setUserWechatNum'; field: keyof UserRecord & string; empty: string }> = {
   nickname: { op: 'setUserNickName', field: 'nickname', empty: '昵称不能为空' },
   qqnum: { op: 'setUserQqNum', field: 'qq', empty: 'QQ号不能为空' },
   wechatnum: { op: 'setUserWechatNum', field: 'wechatNum', empty: '微信号不能为空' },
@@ -47,12 +47,28 @@ const info = definePage((ctx) => {
   const overlay = slideOverlay(ctx.timers.slot(), data, 'datePickerShow')
   const record = (): UserRecord | null => userRecord(ctx)
 
+  /** The birth date's "确定": sent once however fast it is tapped. */
+  const saveBirth = ctx.act(() => {
+    if (data.birthStatu) return
+    const birth = birthText(data)
+    return sendUserOp(ctx, 'setUserBirth', { birth }, {
+      accepted(answer) {
+        const msg = takeSaved(ctx, answer, { birthDate: birth })
+        if (msg === null || !ctx.isOpen()) return
+        Object.assign(data, { birth, birthStatu: true })
+        ctx.toast(msg)
+        overlay.close()
+      },
+    })
+  })
+
   function saveText(item: TextItem): void {
     const { op, field, empty } = TEXT_ITEMS[item]
     const text = data[item]
     if (text === '' || text === 'null') return ctx.toast(empty)
     if (text === asText(record()?.[field])) return
-    sendUserOp(ctx, op, { [item]: text }, {
+    // the item's own field (nickname, qqnum or wechatnum) goes with its own operation
+    void sendUserOp(ctx, op, { [item]: text } as never, {
       accepted(answer) {
         const msg = takeSaved(ctx, answer, { [field]: text })
         if (msg !== null && ctx.isOpen()) ctx.toast(msg)
@@ -102,7 +118,7 @@ const info = definePage((ctx) => {
       const choice = SEXES[index]
       if (!choice || !ctx.isOpen() || record()?.userSex === choice.value) return
       data.userSex = choice.label
-      sendUserOp(ctx, 'setUserSex', { userSex: choice.value }, {
+      void sendUserOp(ctx, 'setUserSex', { userSex: choice.value }, {
         accepted(answer) {
           const msg = takeSaved(ctx, answer, { userSex: choice.value })
           if (msg !== null && ctx.isOpen()) ctx.toast(msg)
@@ -115,19 +131,8 @@ const info = definePage((ctx) => {
     bindChange(value: readonly number[]) {
       turnWheel(data, value)
     },
-    pickerConfirm() {
-      if (data.birthStatu) return
-      const birth = birthText(data)
-      sendUserOp(ctx, 'setUserBirth', { birth }, {
-        accepted(answer) {
-          const msg = takeSaved(ctx, answer, { birthDate: birth })
-          if (msg === null || !ctx.isOpen()) return
-          Object.assign(data, { birth, birthStatu: true })
-          ctx.toast(msg)
-          overlay.close()
-        },
-      })
-    },
+    acts: { saveBirth },
+    pickerConfirm: () => void saveBirth(),
     closePicker: overlay.close,
     navigateTo(url: string) {
       ctx.nav.push(url)

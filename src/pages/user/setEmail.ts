@@ -40,8 +40,8 @@ const setEmail = definePage((ctx) => {
       return null
     }
     const fields: GetEmailCodeRequest = { emailAddress: data.emailAddress, type: 'code' }
-    return { ac: 'getEmailCode', fields: { ...fields }, onSent: () => void (data.tip = '我们已给您的邮箱发送了一条验证邮件') }
-  })
+    return ctx.api.call('getEmailCode', fields)
+  }, () => void (data.tip = '我们已给您的邮箱发送了一条验证邮件'))
 
   const submit = ctx.act(() => {
     const fields: Omit<BindEmailRequest, 'uid' | 'uToken'> = { emailAddress: data.emailAddress, emailCode: data.emailCode, type: 'code' }
