@@ -5,10 +5,9 @@
 import { reactive } from 'vue'
 import type { AppConfig } from '../config'
 import type { ContactRecord } from '../core/contact'
-import { postStep } from '../core/act'
-import { asText, envelope, isRecord, type Rec } from '../core/guards'
+import { accepted } from '../core/act'
+import { asRecord, asText, isRecord, type Rec } from '../core/guards'
 import { copyWithToast } from '../core/copy'
-import { refusalText, SERVER_TROUBLE } from '../core/loadState'
 import { openOutside } from '../core/outside'
 import type { NavApi, PageContext } from '../core/page'
 import type { OsName, Platform } from '../platform/types'
@@ -17,7 +16,7 @@ import type { SessionStore } from '../store/types'
 
 export interface GiftModelDeps {
   platform: Pick<Platform, 'device' | 'clipboard' | 'ui' | 'outside' | 'log'>
-  service: Pick<Service, 'requsetPost'>
+  service: Pick<Service, 'api'>
   store: Pick<SessionStore, 'uid' | 'uToken'>
   config: Pick<AppConfig, 'qq'>
   nav: Pick<NavApi, 'push'>
@@ -99,22 +98,16 @@ export function createGiftModel(deps: GiftModelDeps) {
     (row: Rec) => {
       const form = { uid: store.uid, uToken: store.uToken, giftId: asText(row.id) }
       const gameId = asText(row.gameId)
-      return postStep({ service }, 'getGiftCard', form, {}, guard((res) => {
-        const { code, data } = envelope(res.data)
-        if (code !== 200) {
-          toast(refusalText(res.data))
-          return
-        }
-        const claimed = isRecord(data) ? asText(data.code) : ''
-        if (claimed === '') {
-          platform.log.error('[components/gift-model] getGiftCard answered no code')
-          toast(SERVER_TROUBLE)
-          return
-        }
-        state.giftCode = claimed
-        state.giftGameId = gameId
-        state.boxStatus = true
-      }))
+      // a claim is done only with its code: an acceptance without one is a broken answer
+      const claiming = accepted({ api: service.api, toast }, 'getGiftCard', form, (d) => asText(asRecord(d).code) || null)
+      return claiming.then(
+        guard((claimed: string | null) => {
+          if (claimed === null) return
+          state.giftCode = claimed
+          state.giftGameId = gameId
+          state.boxStatus = true
+        }),
+      )
     },
     { key: (row) => asText(row.id) },
   )

@@ -3,9 +3,9 @@
 
 import { reactive } from 'vue'
 import { createContentLoad } from '../../core/contentLoad'
-import { asNumber, asRecord, asText, envelope, isRecord } from '../../core/guards'
-import { isEnvelope, loadState, refusalText, SERVER_TROUBLE } from '../../core/loadState'
-import { outsideHold, postStep } from '../../core/act'
+import { asNumber, asRecord, asText, envelope, isRecord, type Rec } from '../../core/guards'
+import { loadState } from '../../core/loadState'
+import { accepted, outsideHold } from '../../core/act'
 import { definePage } from '../../core/page'
 import type { HttpResponse } from '../../platform/types'
 import { mineEntries, readHead, unitsToPx, VIP_BAR_UNITS, type EntryKey, type MineHead } from './user-rows'
@@ -166,23 +166,11 @@ const user = definePage((ctx) => {
 
   const sign = ctx.act(() => {
     if (data.isSign || !store.state.hasLogin) return
-    return postStep(
-      ctx,
-      'user',
-      { uid: store.uid, uToken: store.uToken },
-      { op: 'onSign' },
-      ctx.whileOpen((res: HttpResponse) => {
-        const reply = envelope(res.data)
-        if (reply.code !== 200 || !isEnvelope(res.data)) {
-          ctx.toast(refusalText(res.data))
-          return
-        }
-        // an answer that says nothing of the sign-in is no sign-in
-        if (!isRecord(reply.data)) {
-          ctx.toast(SERVER_TROUBLE)
-          return
-        }
-        const answered = reply.data
+    // an answer that says nothing of the sign-in is no sign-in
+    const signing = accepted(ctx, 'onSign', { uid: store.uid, uToken: store.uToken }, (d) => (isRecord(d) ? d : null))
+    return signing.then(
+      ctx.whileOpen((answered: Rec | null) => {
+        if (answered === null) return
         const granted = asText(answered.status) === 'success'
         if (granted) data.userCreditNum = Math.trunc(data.userCreditNum) + Math.trunc(asNumber(answered.addCredit, 0))
         data.sign = SIGNED_LABEL
