@@ -5,12 +5,12 @@ import { reactive } from 'vue'
 import { createGiftModel } from '../../components/gift-model'
 import { createShareBox, type ShareConfig } from '../../components/share-box'
 import { loadContactInfo, type ContactRecord } from '../../core/contact'
-import { postStep } from '../../core/act'
 import { gameRowActions, isDownloadable } from '../../core/gameRow'
-import { asNumber, asText, envelope, isRecord, positiveId } from '../../core/guards'
+import { asNumber, asText, isRecord, positiveId } from '../../core/guards'
 import { navigateTo as openTarget } from '../../core/loginBack'
 import { openArticle } from '../../core/newsCards'
 import { definePage } from '../../core/page'
+import type { FavoriteGameRequest } from '../../protocol/detail'
 import type { RequestFailure } from '../../service/types'
 import type { LoadingType } from '../../core/paging'
 import { createPictureScan, flagOne, flagRow } from '../../core/pictures'
@@ -115,17 +115,16 @@ const detail = definePage((ctx) => {
 
   // One request at a time: two taps in flight would both carry the same state. The button is free
   // again however the request ends, an answer or none.
-  const collect = ctx.act(() => {
+  const collect = ctx.act(async () => {
     if (!ctx.requireLogin({ backurl: '../tabbar/user', param: '', istabbar: true })) return
-    const form = { gameId: data.gameId, uid: store.uid, uToken: store.uToken, type: String(data.isFavoriteGame) }
-    return postStep(ctx, 'user', form, { op: 'onFavoriteGame' }, (res) => {
-      if (!ctx.isOpen()) return
-      const { code, msg } = envelope(res.data)
-      // Only a change the portal made is shown; a refusal keeps the state and says why.
-      if (code !== 200) return ctx.toast(msg)
-      data.isFavoriteGame = !data.isFavoriteGame
-      data.iscollect = data.isFavoriteGame ? '取消收藏' : '收藏'
-    })
+    const form: FavoriteGameRequest = { gameId: data.gameId, uid: store.uid, uToken: store.uToken, type: data.isFavoriteGame ? 'true' : 'false' }
+    const s = await ctx.api.call('onFavoriteGame', form)
+    if (s.kind === 'failed' || !ctx.isOpen()) return
+    // Only a change the portal made is shown; a refusal keeps the state and says why.
+    if (s.kind === 'refused') return ctx.toast(s.msg)
+    if (s.kind !== 'accepted') return
+    data.isFavoriteGame = !data.isFavoriteGame
+    data.iscollect = data.isFavoriteGame ? '取消收藏' : '收藏'
   })
 
   function bindPlay(kind: unknown): void {
