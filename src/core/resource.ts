@@ -6,7 +6,7 @@
 // trouble text): it is never shown as "nothing here".
 
 import type { DataOf, RequestedName, RequestOf } from '../protocol/operations'
-import type { Accepted, Failed, Settled, Wire } from '../service/api'
+import type { Accepted, Failed, Refused, Settled, Wire } from '../service/api'
 import type { RequestFailure } from '../service/types'
 import { createContentLoad, type ContentLoad } from './contentLoad'
 import { loadState, type LoadState } from './loadState'
@@ -35,12 +35,19 @@ export interface ResourceOptions<N extends RequestedName, T> {
   fields(): RequestOf<N>
   /** What the screen takes from an accepted answer; null when it carries nothing usable. */
   take(data: Wire<DataOf<N>>, answer: Accepted<DataOf<N>>): T | null
+  /**
+   * A refusal that is itself the answer to show (the portal's "no such game"), or null (the
+   * default) for one shown as what went wrong.
+   */
+  takeRefusal?(refusal: Refused): T | null
   /** Puts what was taken on screen. */
   show(value: T): void
   /** Whether the screen has content on show: a later failure toasts instead of taking it away. */
   hasContent(): boolean
   /** The text of the empty look, for a read that leaves nothing on show. */
   emptyText?: string
+  /** The screen draws its own "nothing here" (a pane whose text follows its tab): the look stays ready. */
+  paneEmpty?: boolean
   /** The looks' record (what the view's `<ListState>` draws); a fresh one by default. */
   state?: LoadState
   /** An unusable acceptance while content is on show changes nothing and says nothing. */
@@ -92,14 +99,15 @@ export function createResource<N extends RequestedName, T>(ctx: PageContext, o: 
     if (mine !== seq || !ctx.isOpen()) return
     pending = false
     if (wanted && !wanted()) return
-    if (s.kind === 'accepted') {
-      const value = o.take(s.data, s)
+    if (s.kind === 'accepted' || s.kind === 'refused') {
+      const value = s.kind === 'accepted' ? o.take(s.data, s) : (o.takeRefusal?.(s) ?? null)
       if (value !== null) {
         o.show(value)
-        content.done(o.emptyText)
+        if (o.paneEmpty) Object.assign(state, loadState('ready'))
+        else content.done(o.emptyText)
         return
       }
-      if (o.quiet?.()) return
+      if (s.kind === 'accepted' && o.quiet?.()) return
     }
     showTrouble(content, s)
   }
