@@ -16,7 +16,7 @@ declare const wireType: unique symbol
  * An answer's `data` as it came: what the operation table says it holds, but not checked. It is
  * read through the guards of core/guards, never trusted as it stands.
  */
-export type Wire<T> = { readonly [wireType]?: T } | string | number | boolean | null | undefined
+export type Wire<T> = { readonly [wireType]?: T; readonly [field: string]: unknown } | unknown[] | string | number | boolean | null | undefined
 
 export type Accepted<T> = { kind: 'accepted'; data: Wire<T>; msg: string; body: unknown; status: number }
 export type Refused = { kind: 'refused'; code: number; msg: string; name: string; body: unknown; status: number }
