@@ -80,7 +80,7 @@ function paneRead<N extends RequestedName>(
     take: (raw) => (fits(raw) ? { raw } : null),
     show: ({ raw }) => fill(raw),
     hasContent: () => false,
-    paneEmpty: true,
+    ownEmpty: true,
     state,
   })
 }

@@ -46,8 +46,11 @@ export interface ResourceOptions<N extends RequestedName, T> {
   hasContent(): boolean
   /** The text of the empty look, for a read that leaves nothing on show. */
   emptyText?: string
-  /** The screen draws its own "nothing here" (a pane whose text follows its tab): the look stays ready. */
-  paneEmpty?: boolean
+  /**
+   * The screen draws its own "nothing here" (a pane whose text follows its tab, a chat without
+   * messages): a read that brings nothing leaves the look ready.
+   */
+  ownEmpty?: boolean
   /** The looks' record (what the view's `<ListState>` draws); a fresh one by default. */
   state?: LoadState
   /** An unusable acceptance while content is on show changes nothing and says nothing. */
@@ -103,7 +106,7 @@ export function createResource<N extends RequestedName, T>(ctx: PageContext, o: 
       const value = s.kind === 'accepted' ? o.take(s.data, s) : (o.takeRefusal?.(s) ?? null)
       if (value !== null) {
         o.show(value)
-        if (o.paneEmpty) Object.assign(state, loadState('ready'))
+        if (o.ownEmpty) Object.assign(state, loadState('ready'))
         else content.done(o.emptyText)
         return
       }
