@@ -62,9 +62,11 @@ export interface ResourceOptions<N extends RequestedName, T> {
   askedFor?(): () => boolean
 }
 
-export interface Resource {
+export interface Resource<N extends RequestedName = RequestedName> {
   /** Reads now; settles once the answer has been put on screen (or dropped). */
   read(): Promise<void>
+  /** Reads from a call already on its way (one sent before the screen existed), as `read` would. */
+  readFrom(call: Promise<Settled<DataOf<N>>>): Promise<void>
   /** Answers still on their way change nothing (the content they were for is gone). */
   drop(): void
   /** The looks of the content area. */
@@ -84,7 +86,7 @@ export interface Resource {
   }
 }
 
-export function createResource<N extends RequestedName, T>(ctx: PageContext, o: ResourceOptions<N, T>): Resource {
+export function createResource<N extends RequestedName, T>(ctx: PageContext, o: ResourceOptions<N, T>): Resource<N> {
   const state = o.state ?? loadState()
   const content = createContentLoad(
     { toast: (title) => ctx.platform.ui.toast({ title, icon: 'none' }), hasContent: o.hasContent },
@@ -93,12 +95,12 @@ export function createResource<N extends RequestedName, T>(ctx: PageContext, o: 
   let seq = 0
   let pending = false
 
-  async function read(): Promise<void> {
+  async function readFrom(call?: Promise<Settled<DataOf<N>>>): Promise<void> {
     const mine = ++seq
     pending = true
     content.start()
     const wanted = o.askedFor?.()
-    const s = await ctx.api.call(o.op, o.fields())
+    const s = await (call ?? ctx.api.call(o.op, o.fields()))
     if (mine !== seq || !ctx.isOpen()) return
     pending = false
     if (wanted && !wanted()) return
@@ -115,9 +117,11 @@ export function createResource<N extends RequestedName, T>(ctx: PageContext, o: 
     showTrouble(content, s)
   }
 
+  const read = (): Promise<void> => readFrom()
   const run = (): void => void read()
   return {
     read,
+    readFrom,
     drop() {
       seq++
       pending = false
