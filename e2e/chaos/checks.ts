@@ -22,6 +22,8 @@ export interface Watch {
   /** Waits until no portal call has been open for a second (at most `limit` ms). */
   settle(limit?: number): Promise<void>
   storms(): string[]
+  /** Portal calls counted since the start (or the last `recount`). */
+  calls(): number
 }
 
 export async function watch(page: Page): Promise<Watch> {
@@ -74,6 +76,7 @@ export async function watch(page: Page): Promise<Watch> {
       while (Date.now() - start < limit && (open.size > 0 || Date.now() - quietSince < 1_000)) await page.waitForTimeout(100)
     },
     storms: () => [...counts].filter(([, n]) => n > MAX_CALLS_PER_OPERATION).map(([op, n]) => `request storm: ${n} calls of ${op}`),
+    calls: () => [...counts.values()].reduce((a, b) => a + b, 0),
   }
 }
 
@@ -119,6 +122,18 @@ export async function checkScreen(page: Page, screen: ChaosScreen, w: Watch, els
   const toasts = await w.toasts()
   if (toasts.some((t) => t === '')) w.problems.push('an empty toast')
   w.problems.push(...w.storms())
+}
+
+/**
+ * After a refusal of every call the screen made: its text is on the screen (a failed look says it)
+ * or was toasted, so the refusal is never taken for "nothing here".
+ */
+export async function checkRefusalSaid(page: Page, screen: ChaosScreen, w: Watch, text: string): Promise<void> {
+  if (w.calls() === 0) return
+  if (await shown(page).getAttribute('data-route').catch(() => null) !== routeOf(screen.address)) return
+  if ((await w.toasts()).includes(text)) return
+  const said = await holds(() => expect(shown(page).getByText(text).first()).toBeVisible({ timeout: WAIT }))
+  if (!said) w.problems.push('a refusal shown without its text')
 }
 
 /** While an answer is held back: the screen shows a loading sign (or data it already had). */

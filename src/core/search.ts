@@ -10,7 +10,7 @@
 import { reactive } from 'vue'
 import { asList, asNumber, asRecord, asText, isRecord } from './guards'
 import { createContentLoad } from './contentLoad'
-import { loadState } from './loadState'
+import { loadState, refusalText } from './loadState'
 import type { PageContext } from './page'
 import { createPagedCall } from './pagedList'
 import { contentText, pageOf, type LoadingType, type Page } from './paging'
@@ -146,8 +146,10 @@ export function createSearch<Row>(ctx: PageContext, o: SearchOptions<Row>) {
     data,
     onLoad() {
       void ctx.api.call('getSearchInit', {}).then((s) => {
-        // the start view has no failed look: without an answer it stays bare
-        if (s.kind !== 'accepted' || !ctx.isOpen()) return
+        if (!ctx.isOpen()) return
+        // the start view has no failed look: without an answer it stays bare, and a refusal says why
+        if (s.kind === 'refused') ctx.platform.ui.toast({ title: refusalText(s.body), icon: 'none' })
+        if (s.kind !== 'accepted') return
         const init = readInit(s.data)
         data.searchHotList = init.hot
         data.gameList = init.games

@@ -168,6 +168,14 @@ describe('searching', () => {
     expect(page.data).toMatchObject({ hasList: true, listNone: true, loadingType: 0, loadState: { kind: 'ready' } })
   })
 
+  it('a refused start view says why and stays bare', async () => {
+    h = createHarness()
+    answer(h, (u) => u.searchParams.get('op') === 'getSearchInit', { code: 401, msg: '签名错误：时间戳已过期，请校准手机时间', data: '' })
+    const page = await h.open<SearchPage>('pages/game/search')
+    await settle()
+    expect([page.data.searchHotList, toasts(h)]).toEqual([[], ['签名错误：时间戳已过期，请校准手机时间']])
+  })
+
   it.each([
     ['its text', '{"code":401,"msg":"签名错误：时间戳已过期，请校准手机时间","data":""}', '签名错误：时间戳已过期，请校准手机时间'],
     ['no text', '{"code":400,"msg":"","data":""}', SERVER_TROUBLE],
