@@ -116,7 +116,7 @@ function answerCase(screen: ChaosScreen, fault: AnswerFault): Case {
     await open(page, screen).catch(() => w.problems.push('the screen did not open'))
     await w.settle()
     await checkScreen(page, screen, w, [...(fault.name === 'code 103' ? [LOGIN] : []), ...(screen.after ?? [])])
-    if (fault.says) await checkRefusalSaid(page, screen, w, fault.says)
+    if (fault.says && screen.saysRefusal !== false) await checkRefusalSaid(page, screen, w, fault.says)
     await checkAct(page, screen, fault, w)
     await page.unroute(API)
     await recover(page, screen, w)
