@@ -42,9 +42,12 @@ export type PageReading<N extends RequestedName, Row> =
 
 export type PagedCallOptions<N extends RequestedName, Row> = Omit<PagerOptions<Row>, 'request' | 'read' | 'isOpen'> &
   PageReading<N, Row> & {
-    op: N
+    /** The operation, or one for the first page and another for the further ones. */
+    op: N | ((first: boolean) => N)
     /** The fields of the page at `start`. */
     fields(start: number, num: number, first: boolean): RequestOf<N>
+    /** A page is being asked for (a first page shows the loading look, say). */
+    onAsk?(first: boolean): void
   }
 
 /**
@@ -53,12 +56,13 @@ export type PagedCallOptions<N extends RequestedName, Row> = Omit<PagerOptions<R
  * and a call that got no answer fails as the client said. Nothing lands once the page is closed.
  */
 export function createPagedCall<N extends RequestedName, Row>(ctx: PageContext, o: PagedCallOptions<N, Row>): Pager {
-  const { op, fields, rows, read, onFail, ...rest } = o
+  const { op, fields, rows, read, onFail, onAsk, ...rest } = o
   return createPager<Row>({
     ...rest,
     isOpen: ctx.isOpen,
     request(start, num, reply, first, failed) {
-      void ctx.api.call(op, fields(start, num, first)).then((s) => (s.kind === 'failed' ? failed(failureOf(s)) : reply(s)))
+      onAsk?.(first)
+      void ctx.api.call(typeof op === 'function' ? op(first) : op, fields(start, num, first)).then((s) => (s.kind === 'failed' ? failed(failureOf(s)) : reply(s)))
     },
     read(answer, first, max) {
       const s = answer as Exclude<Settled<DataOf<N>>, { kind: 'failed' }>

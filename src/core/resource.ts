@@ -6,7 +6,7 @@
 // trouble text): it is never shown as "nothing here".
 
 import type { DataOf, RequestedName, RequestOf } from '../protocol/operations'
-import type { Accepted, Failed, Settled, Wire } from '../service/api'
+import type { Accepted, Failed, Refused, Settled, Wire } from '../service/api'
 import type { RequestFailure } from '../service/types'
 import { createContentLoad, type ContentLoad } from './contentLoad'
 import { loadState, type LoadState } from './loadState'
@@ -35,12 +35,22 @@ export interface ResourceOptions<N extends RequestedName, T> {
   fields(): RequestOf<N>
   /** What the screen takes from an accepted answer; null when it carries nothing usable. */
   take(data: Wire<DataOf<N>>, answer: Accepted<DataOf<N>>): T | null
+  /**
+   * A refusal that is itself the answer to show (the portal's "no such game"), or null (the
+   * default) for one shown as what went wrong.
+   */
+  takeRefusal?(refusal: Refused): T | null
   /** Puts what was taken on screen. */
   show(value: T): void
   /** Whether the screen has content on show: a later failure toasts instead of taking it away. */
   hasContent(): boolean
   /** The text of the empty look, for a read that leaves nothing on show. */
   emptyText?: string
+  /**
+   * The screen draws its own "nothing here" (a pane whose text follows its tab, a chat without
+   * messages): a read that brings nothing leaves the look ready.
+   */
+  ownEmpty?: boolean
   /** The looks' record (what the view's `<ListState>` draws); a fresh one by default. */
   state?: LoadState
   /** An unusable acceptance while content is on show changes nothing and says nothing. */
@@ -52,9 +62,11 @@ export interface ResourceOptions<N extends RequestedName, T> {
   askedFor?(): () => boolean
 }
 
-export interface Resource {
+export interface Resource<N extends RequestedName = RequestedName> {
   /** Reads now; settles once the answer has been put on screen (or dropped). */
   read(): Promise<void>
+  /** Reads from a call already on its way (one sent before the screen existed), as `read` would. */
+  readFrom(call: Promise<Settled<DataOf<N>>>): Promise<void>
   /** Answers still on their way change nothing (the content they were for is gone). */
   drop(): void
   /** The looks of the content area. */
@@ -74,7 +86,7 @@ export interface Resource {
   }
 }
 
-export function createResource<N extends RequestedName, T>(ctx: PageContext, o: ResourceOptions<N, T>): Resource {
+export function createResource<N extends RequestedName, T>(ctx: PageContext, o: ResourceOptions<N, T>): Resource<N> {
   const state = o.state ?? loadState()
   const content = createContentLoad(
     { toast: (title) => ctx.platform.ui.toast({ title, icon: 'none' }), hasContent: o.hasContent },
@@ -83,30 +95,33 @@ export function createResource<N extends RequestedName, T>(ctx: PageContext, o: 
   let seq = 0
   let pending = false
 
-  async function read(): Promise<void> {
+  async function readFrom(call?: Promise<Settled<DataOf<N>>>): Promise<void> {
     const mine = ++seq
     pending = true
     content.start()
     const wanted = o.askedFor?.()
-    const s = await ctx.api.call(o.op, o.fields())
+    const s = await (call ?? ctx.api.call(o.op, o.fields()))
     if (mine !== seq || !ctx.isOpen()) return
     pending = false
     if (wanted && !wanted()) return
-    if (s.kind === 'accepted') {
-      const value = o.take(s.data, s)
+    if (s.kind === 'accepted' || s.kind === 'refused') {
+      const value = s.kind === 'accepted' ? o.take(s.data, s) : (o.takeRefusal?.(s) ?? null)
       if (value !== null) {
         o.show(value)
-        content.done(o.emptyText)
+        if (o.ownEmpty) Object.assign(state, loadState('ready'))
+        else content.done(o.emptyText)
         return
       }
-      if (o.quiet?.()) return
+      if (s.kind === 'accepted' && o.quiet?.()) return
     }
     showTrouble(content, s)
   }
 
+  const read = (): Promise<void> => readFrom()
   const run = (): void => void read()
   return {
     read,
+    readFrom,
     drop() {
       seq++
       pending = false

@@ -42,6 +42,7 @@ describe('api.call', () => {
     { name: 'a refusal', reply: () => json({ code: 401, msg: '签名错误：时间戳已过期，请校准手机时间', data: '' }), want: { kind: 'refused', code: 401, msg: '签名错误：时间戳已过期，请校准手机时间' } },
     { name: 'a refusal with a name', reply: () => json({ code: 400, msg: '欢乐点不足', data: '', name: 'lack_of_ticket' }), want: { kind: 'refused', name: 'lack_of_ticket' } },
     { name: 'an HTTP 500 page', reply: () => json('<html>500</html>', 500), want: { kind: 'broken', status: 500 } },
+    { name: 'a success sent as HTTP 500', reply: () => json({ code: 200, msg: '', data: [] }, 500), want: { kind: 'broken', status: 500 } },
     { name: 'no code', reply: () => json({ msg: 'hi', data: [] }), want: { kind: 'broken' } },
     { name: 'a list for a body', reply: () => json([{ code: 200 }]), want: { kind: 'broken' } },
     { name: 'null', reply: () => json('null'), want: { kind: 'broken' } },

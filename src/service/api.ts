@@ -16,7 +16,7 @@ declare const wireType: unique symbol
  * An answer's `data` as it came: what the operation table says it holds, but not checked. It is
  * read through the guards of core/guards, never trusted as it stands.
  */
-export type Wire<T> = { readonly [wireType]?: T }
+export type Wire<T> = { readonly [wireType]?: T; readonly [field: string]: unknown } | unknown[] | string | number | boolean | null | undefined
 
 export type Accepted<T> = { kind: 'accepted'; data: Wire<T>; msg: string; body: unknown; status: number }
 export type Refused = { kind: 'refused'; code: number; msg: string; name: string; body: unknown; status: number }
@@ -59,7 +59,8 @@ export function placeFields(name: RequestedName, fields: object): { query: Field
 export function settle<T>(res: HttpResponse): Settled<T> {
   const body = res.data
   const { code, msg, data, name } = envelope(body)
-  if (!isRecord(body) || code === null || !Number.isFinite(code)) return { kind: 'broken', body, status: res.status }
+  // a server error carries nothing to rely on, whatever its body says
+  if (res.status >= 500 || !isRecord(body) || code === null || !Number.isFinite(code)) return { kind: 'broken', body, status: res.status }
   if (code === 200) return { kind: 'accepted', data: data as Wire<T>, msg, body, status: res.status }
   return { kind: 'refused', code, msg, name, body, status: res.status }
 }

@@ -37,6 +37,8 @@ const play = definePage((ctx) => {
     status: 'idle' as 'idle' | 'loading' | 'playing' | 'blank' | 'failed',
     /** What went wrong when no sound answer came (status failed), with "重试". */
     failure: loadState('failed'),
+    /** The portal's text of a refusal of the game (shown by the blank look), '' for none. */
+    refusal: '',
   })
 
   let embed: WebViewHandle | null = null
@@ -66,6 +68,8 @@ const play = definePage((ctx) => {
         // A broken answer can be asked again; a refusal shows that the game cannot be opened.
         if (res.status >= 500 || !isEnvelope(res.data) || (code === 200 && !fields)) return failed('broken')
         if (!fields) {
+          // the portal's own word on why, when it gives one
+          data.refusal = code !== 200 ? envelope(res.data).msg : ''
           data.status = 'blank'
           return
         }

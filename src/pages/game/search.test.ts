@@ -3,6 +3,7 @@ import { createHarness, settle, type Harness } from '../../testing/harness'
 import { answerFaults, liftFaults } from '../../testing/faults'
 import { answer, holdBack, toasts, topContext, useFakeClock } from '../../testing/kit'
 import type { SearchPage } from './search'
+import { SERVER_TROUBLE } from '../../core/loadState'
 
 const ROUTE = 'pages/game/search'
 
@@ -159,13 +160,30 @@ describe('searching', () => {
   it.each([
     ['"null"', '{"code":200,"msg":"","data":"null"}'],
     ['the empty text', '{"code":200,"msg":"","data":""}'],
-    ['a refusal with the empty text', '{"code":400,"msg":"参数错误","data":""}'],
     ['a list of junk', '{"code":200,"msg":"","data":[1,"x",{"name":"no id"}]}'],
   ])('a search answered with %s shows the no-result view', async (_, body) => {
     const page = await openSearch()
     answerSearch(body)
     await submit(page, '赛车')
     expect(page.data).toMatchObject({ hasList: true, listNone: true, loadingType: 0, loadState: { kind: 'ready' } })
+  })
+
+  it('a refused start view says why and stays bare', async () => {
+    h = createHarness()
+    answer(h, (u) => u.searchParams.get('op') === 'getSearchInit', { code: 401, msg: '签名错误：时间戳已过期，请校准手机时间', data: '' })
+    const page = await h.open<SearchPage>('pages/game/search')
+    await settle()
+    expect([page.data.searchHotList, toasts(h)]).toEqual([[], ['签名错误：时间戳已过期，请校准手机时间']])
+  })
+
+  it.each([
+    ['its text', '{"code":401,"msg":"签名错误：时间戳已过期，请校准手机时间","data":""}', '签名错误：时间戳已过期，请校准手机时间'],
+    ['no text', '{"code":400,"msg":"","data":""}', SERVER_TROUBLE],
+  ])('a search refused with %s says so in the failed look, never as nothing found', async (_, body, text) => {
+    const page = await openSearch()
+    answerSearch(body)
+    await submit(page, '赛车')
+    expect(page.data).toMatchObject({ listNone: false, loadState: { kind: 'failed', text } })
   })
 
   it.each([

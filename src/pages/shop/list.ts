@@ -5,11 +5,13 @@
 import { reactive } from 'vue'
 import { createShareBox } from '../../components/share-box'
 import { createContentLoad } from '../../core/contentLoad'
-import { asNumber, asRecord, asText, envelope } from '../../core/guards'
-import { isEnvelope, loadState, refusalText, SERVER_TROUBLE } from '../../core/loadState'
+import { asNumber, asRecord, asText } from '../../core/guards'
+import { loadState, refusalText, SERVER_TROUBLE } from '../../core/loadState'
 import { definePage } from '../../core/page'
-import { contentText, createPager, type LoadingType } from '../../core/paging'
-import { LACK_OF_TICKET, type ChangeGoodsRequest, type ShopInitRequest } from '../../protocol/shop'
+import { createPagedCall } from '../../core/pagedList'
+import { contentText, type LoadingType } from '../../core/paging'
+import type { Wire } from '../../service/api'
+import { LACK_OF_TICKET, type ChangeGoodsRequest, type ShopInitData } from '../../protocol/shop'
 import { createPhoneBox } from './list-phone'
 import { readGoods, readHead, readSpeakers, type Good, type GoodsPage, type ShopAccount, type ShopHead, type Speaker } from './list-rows'
 import { createWheels } from './list-wheel'
@@ -27,9 +29,7 @@ interface ShopSlice {
   share: Record<string, string>
 }
 
-function readSlice(body: unknown, max: number): { rows: ShopSlice[]; received: number } | null {
-  if (!isEnvelope(body) || envelope(body).code !== 200) return null
-  const d = envelope(body).data
+function readSlice(d: Wire<ShopInitData>, max: number): { rows: ShopSlice[]; received: number } | null {
   const head = readHead(d)
   const goods = readGoods(d, max)
   if (!head || !goods) return null
@@ -43,7 +43,7 @@ function readSlice(body: unknown, max: number): { rows: ShopSlice[]; received: n
 }
 
 const list = definePage((ctx) => {
-  const { platform, service, store } = ctx
+  const { platform, store } = ctx
 
   const account = reactive<ShopAccount>({ userCredit: 0, userTicket: 0, telphone: '', coin: '欢乐点' })
   const data = reactive({
@@ -81,14 +81,12 @@ const list = definePage((ctx) => {
     if (head.ticket !== null) account.userTicket = head.ticket
   }
 
-  const pager = createPager<ShopSlice>({
+  const pager = createPagedCall<'getShopInit', ShopSlice>(ctx, {
+    op: 'getShopInit',
     state: [data, 'loadingType'],
     pageSize: SHOP_PAGE_SIZE,
-    request(start, num, reply, _first, failed) {
-      const form: ShopInitRequest = { uid: store.uid, uToken: store.uToken, start: String(start), num: String(num) }
-      service.requsetPost('credit', { ...form }, { op: 'getShopInit' }, (res) => reply(res.data), failed)
-    },
-    read: (body, _first, max) => readSlice(body, max),
+    fields: (start, num) => ({ uid: store.uid, uToken: store.uToken, start: String(start), num: String(num) }),
+    rows: (init, _first, max) => readSlice(init, max),
     replace([slice]) {
       takeHead(slice.head)
       data.materialList = slice.goods.material
@@ -105,7 +103,6 @@ const list = definePage((ctx) => {
       data.virtualList.push(...slice.goods.virtual)
     },
     onFail: (first, why, body) => content.pagerFailed(first, why, body),
-    isOpen: ctx.isOpen,
   })
 
   function refresh(): void {

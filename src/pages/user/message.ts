@@ -8,8 +8,9 @@ import { envelope } from '../../core/guards'
 import { useInGamePage, type InGamePage } from '../../core/inGame'
 import { loadState } from '../../core/loadState'
 import { definePage } from '../../core/page'
-import { contentText, createPager, type LoadingType } from '../../core/paging'
-import type { HttpResponse } from '../../platform/types'
+import { createPagedCall } from '../../core/pagedList'
+import { contentText, type LoadingType } from '../../core/paging'
+import { createResource } from '../../core/resource'
 import { MESSAGE_PAGE_SIZE } from '../../protocol/messages'
 import { noticePage, readReplies, tablesOf, type Notice, type Reply } from './message-rows'
 
@@ -17,7 +18,7 @@ export type MessageTab = 'system' | 'comment'
 
 
 const message = definePage((ctx) => {
-  const { service, store } = ctx
+  const { store } = ctx
 
   const data = reactive({
     title: '消息',
@@ -37,18 +38,18 @@ const message = definePage((ctx) => {
   })
 
   const notices = createContentLoad({ toast: ctx.toast, hasContent: () => data.systemList.length > 0 }, data.systemState)
-  const replies = createContentLoad({ toast: ctx.toast, hasContent: () => data.commentList.length > 0 }, data.commentState)
   const detail = gameRowActions(ctx, 'detail')
   let inGame: InGamePage | null = null
 
-  const pager = createPager<Notice>({
+  const pager = createPagedCall<'getSystemMessage', Notice>(ctx, {
+    op: 'getSystemMessage',
     state: [data, 'systemloading'],
     pageSize: MESSAGE_PAGE_SIZE,
-    request(start, num, reply, first, failed) {
+    fields: (start, num) => ({ uid: store.uid, uToken: store.uToken, start, num }),
+    onAsk(first) {
       if (first) notices.start()
-      service.requsetPost('user', { uid: store.uid, uToken: store.uToken, start, num }, { op: 'getSystemMessage' }, (res: HttpResponse) => reply(res.data), failed)
     },
-    read: (body, _first, max) => noticePage(body, max),
+    rows: (rows, _first, max) => noticePage(rows, max),
     replace(rows) {
       data.systemList = rows
       notices.done('暂无系统通知')
@@ -61,35 +62,22 @@ const message = definePage((ctx) => {
     },
     // a refusal says why; a broken success has nothing to say but that it failed
     onFail: (first, why, body) => notices.pagerFailed(first, why, envelope(body).code === 200 ? undefined : body),
-    isOpen: ctx.isOpen,
   })
 
-  let commentSeq = 0
-  function fetchReplies(): void {
-    const mine = ++commentSeq
-    replies.start()
-    service.requsetPost(
-      'user',
-      { uid: store.uid, uToken: store.uToken },
-      { op: 'getUserComment' },
-      ctx.whileOpen((res: HttpResponse) => {
-        if (mine !== commentSeq) return
-        const reply = envelope(res.data)
-        const rows = reply.code === 200 ? readReplies(reply.data) : null
-        if (!rows) {
-          replies.failed('broken', reply.code === 200 ? undefined : res.data)
-          return
-        }
-        data.commentList = rows
-        Object.assign(data, tablesOf(rows))
-        data.commentStatus = true
-        replies.done('还没有人回复你的评论')
-      }),
-      ctx.whileOpen((why) => {
-        if (mine === commentSeq) replies.failed(why)
-      }),
-    )
-  }
+  const replies = createResource(ctx, {
+    op: 'getUserComment',
+    fields: () => ({ uid: store.uid, uToken: store.uToken }),
+    take: readReplies,
+    show(rows) {
+      data.commentList = rows
+      Object.assign(data, tablesOf(rows))
+      data.commentStatus = true
+    },
+    hasContent: () => data.commentList.length > 0,
+    state: data.commentState,
+    emptyText: '还没有人回复你的评论',
+  })
+  const fetchReplies = (): void => void replies.read()
 
   /** Fetches on the segment shown: the next notices after those held (the first ones when none), or the replies. */
   function refresshInfo(): void {
