@@ -179,3 +179,29 @@ export async function accepted<N extends RequestedName, T>(
   if (taken === null) ctx.toast(SERVER_TROUBLE)
   return taken
 }
+
+/** Acts of one kind, one per key (a row's own button): rows run side by side, each once at a time. */
+export interface ActsByKey<A extends unknown[]> {
+  /** Starts a run for the key of `args`, unless that key's run is under way. */
+  (...args: A): Promise<void>
+  /** The act of one key, for its button. */
+  of(key: string): Act<A>
+}
+
+export function createActsByKey<A extends unknown[]>(
+  ctx: Pick<PageContext, 'act'>,
+  key: (...args: A) => string,
+  body: (...args: A) => Promise<unknown> | void,
+  opts: Omit<ActOptions<A>, 'key'> = {},
+): ActsByKey<A> {
+  const acts = new Map<string, Act<A>>()
+  const of = (k: string): Act<A> => {
+    let act = acts.get(k)
+    if (!act) {
+      act = ctx.act(body, opts)
+      acts.set(k, act)
+    }
+    return act
+  }
+  return Object.assign((...args: A) => of(key(...args))(...args), { of })
+}
