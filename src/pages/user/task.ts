@@ -2,12 +2,13 @@
 // claimed here, an unfinished one leads to where it is done (only ever a page of the app).
 
 import { reactive } from 'vue'
-import { asText, envelope, isRecord } from '../../core/guards'
+import { asRecord, asText } from '../../core/guards'
 import { loadState, refusalText } from '../../core/loadState'
-import { postStep } from '../../core/act'
 import { definePage } from '../../core/page'
 import { createResource } from '../../core/resource'
+import type { DataOf } from '../../protocol/operations'
 import type { CheckTaskRequest } from '../../protocol/shop'
+import type { Settled } from '../../service/api'
 import { buttonOf, jumpTarget, readTaskInit, sortTasks, type Task, type TaskButton } from './task-rows'
 
 const CLAIM_STOP_MS = 200
@@ -53,21 +54,17 @@ const task = definePage((ctx) => {
       const key = asText(id)
       if (key === '') return
       const form: CheckTaskRequest = { uid: store.uid, uToken: store.uToken, typeId: key }
-      return postStep(
-        ctx,
-        'credit',
-        { ...form },
-        { op: 'checkTask' },
-        ctx.whileOpen((res) => {
-          const reply = envelope(res.data)
-          if (reply.code !== 200) return ctx.toast(refusalText(res.data))
-          const answer = isRecord(reply.data) ? reply.data : {}
+      return ctx.api.call('checkTask', form).then(
+        ctx.whileOpen((s: Settled<DataOf<'checkTask'>>) => {
+          if (s.kind === 'failed') return
+          if (s.kind !== 'accepted') return ctx.toast(refusalText(s.body))
+          const answer = asRecord(s.data)
           const msg = asText(answer.msg).slice(0, 60)
           if (answer.type === 'toast') ctx.toast(msg)
           else if (answer.type === 'jump') {
             ctx.toast(msg)
             jump(answer.url)
-          } else ctx.toast(asText(reply.data).slice(0, 60) || refusalText(res.data))
+          } else ctx.toast(asText(s.data).slice(0, 60) || refusalText(s.body))
           ctx.nav.startPullDownRefresh()
           ctx.stopPullDownLater(CLAIM_STOP_MS)
         }),
