@@ -9,14 +9,13 @@
 // "0", for the newest messages of the room: all of them are new to a room that was empty, and
 // they stand in for a history that did not come.
 
-import { postStep } from './act'
 import { reactive } from 'vue'
-import type { ChatType, ServiceChatRequest } from '../protocol/chat'
+import type { ChatSendRequest, ChatType, ServiceChatRequest } from '../protocol/chat'
 import type { HttpResponse } from '../platform/types'
 import type { Fields } from '../service/types'
 import { mergeLines, messageId, sendable, toChatLines, typedText, type ChatLine } from './chatRows'
-import { asText, envelope, type Rec } from './guards'
-import { isEnvelope, loadState, refusalText, SERVER_TROUBLE } from './loadState'
+import { asRecord, asText, envelope, type Rec } from './guards'
+import { loadState, refusalText, SERVER_TROUBLE } from './loadState'
 import { createResource } from './resource'
 import { useInGamePage, type InGamePage } from './inGame'
 import type { PageContext, Query } from './page'
@@ -168,16 +167,12 @@ export function createChat<Own extends object>(ctx: PageContext, o: ChatOptions,
   const send = ctx.act(() => {
     const text = typedText(data.chattext)
     if (!sendable(text)) return
-    return postStep(ctx, 'chat', form({ chattext: text }), { op: 'chatSend' }, (res: HttpResponse) => {
-      if (!ctx.isOpen()) return
-      const { code } = envelope(res.data)
-      if (code !== 200) {
-        platform.ui.toast({ title: isEnvelope(res.data) ? refusalText(res.data) : SERVER_TROUBLE, icon: 'none' })
-        return
-      }
+    const fields: ChatSendRequest = { chattype: o.chattype, ...o.room(), chattext: text, uid: store.uid, uToken: store.uToken }
+    return ctx.api.call('chatSend', fields).then((s) => {
+      if (s.kind === 'failed' || !ctx.isOpen()) return
+      if (s.kind !== 'accepted') return ctx.toast(s.kind === 'refused' ? refusalText(s.body) : SERVER_TROUBLE)
       if (data.chattext === text) data.chattext = ''
-      const body = envelope(res.data).data
-      const id = messageId(body && typeof body === 'object' ? (body as Rec).param : undefined)
+      const id = messageId(asRecord(s.data).param)
       // Sent, but the answer does not say as which message: the poll brings it.
       if (id === null) return getChat()
       raise(id)
