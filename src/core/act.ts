@@ -11,8 +11,7 @@
 // needs from an accepted answer, or null once the user has been told why there is none.
 
 import { reactive } from 'vue'
-import type { HttpResponse, TimerId } from '../platform/types'
-import type { FailureHandler, Fields, Service } from '../service/types'
+import type { TimerId } from '../platform/types'
 import type { DataOf, RequestedName, RequestOf } from '../protocol/operations'
 import type { Refused, Wire } from '../service/api'
 import { errorText } from './guards'
@@ -104,42 +103,6 @@ export function createAct<A extends unknown[]>(
     state,
     waitingOn: (key: string) => state.waiting && state.key === key,
   }) as Act<A>
-}
-
-type Handler = (res: HttpResponse) => void
-
-function step(send: (handler: Handler, failed: FailureHandler) => void, handler: Handler, failed?: FailureHandler): Promise<void> {
-  return new Promise<void>((resolve) => {
-    send(
-      (res) => {
-        try {
-          handler(res)
-        } finally {
-          resolve()
-        }
-      },
-      (why) => {
-        try {
-          failed?.(why)
-        } finally {
-          resolve()
-        }
-      },
-    )
-  })
-}
-
-/**
- * A signed POST as a step of an act: settles once `handler` has run with the answer, or once the
- * request ended without one (`failed` is told first).
- */
-export function postStep(ctx: { service: Pick<Service, 'requsetPost'> }, ac: string, data: Fields, query: Fields, handler: Handler, failed?: FailureHandler): Promise<void> {
-  return step((h, f) => ctx.service.requsetPost(ac, data, query, h, f), handler, failed)
-}
-
-/** A signed GET as a step of an act, as `postStep`. */
-export function getStep(ctx: { service: Pick<Service, 'resquestGet'> }, ac: string, data: Fields, handler: Handler, failed?: FailureHandler): Promise<void> {
-  return step((h, f) => ctx.service.resquestGet(ac, data, h, f), handler, failed)
 }
 
 /** How long opening an outside window holds its button: the window takes a moment to cover the app. */

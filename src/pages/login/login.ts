@@ -1,13 +1,11 @@
 // The password login. Opening it ends the current login; a success goes back to the place stored
 // in the return-after-login record (never to one named in this page's own address).
 
-import { postStep } from '../../core/act'
 import { clearableField } from '../../components/account-form/fields'
 import { reactive } from 'vue'
 import { detectChannel } from '../../core/channel'
 import { finishLogin, loginReturnData, readReturnTarget, showLoginLoading } from '../../core/loginFlow'
 import { definePage, type NavApi } from '../../core/page'
-import type { HttpResponse } from '../../platform/types'
 import type { UserLoginRequest } from '../../protocol/login'
 
 export const REG_PAGE = '../login/reg'
@@ -48,7 +46,7 @@ const login = definePage((ctx) => {
     if (data.password === '') return ctx.toast('密码不能为空')
     showLoginLoading(platform)
     const form: UserLoginRequest = { username: data.account, password: data.password }
-    return postStep(ctx, 'userLogin', { ...form }, {}, (res: HttpResponse) => finishLogin(ctx, res, data, '登录失败，请稍后再试'))
+    return ctx.api.call('userLogin', form).then((s) => finishLogin(ctx, s, data, '登录失败，请稍后再试'))
   })
 
   return {

@@ -1,12 +1,10 @@
 // Login with a phone number and a one-time SMS code. The page does not end the current login on
 // its own; a success goes back to the place stored in the return-after-login record.
 
-import { postStep } from '../../core/act'
 import { reactive } from 'vue'
 import { phoneCodeData, usePhoneCode } from '../../components/account-form/phone-code'
 import { finishLogin, loginReturnData, readStoredReturn } from '../../core/loginFlow'
 import { definePage } from '../../core/page'
-import type { HttpResponse } from '../../platform/types'
 import type { PhoneLoginRequest } from '../../protocol/register'
 
 const phonelogin = definePage((ctx) => {
@@ -17,9 +15,7 @@ const phonelogin = definePage((ctx) => {
   const submit = ctx.act(() => {
     if (!code.checked()) return
     const form: PhoneLoginRequest = { username: data.account, phoneCode: data.phoneCode, type: 'code' }
-    return postStep(ctx, 'login', { ...form }, { op: 'phoneLogin' }, (res: HttpResponse) =>
-      finishLogin(ctx, res, data, '登录失败，请稍后再试'),
-    )
+    return ctx.api.call('phoneLogin', form).then((s) => finishLogin(ctx, s, data, '登录失败，请稍后再试'))
   })
 
   return {

@@ -2,12 +2,10 @@
 // goes back to the place stored in the return-after-login record.
 
 import { clearableField } from '../../components/account-form/fields'
-import { postStep } from '../../core/act'
 import { reactive } from 'vue'
 import { phoneCodeData, usePhoneCode } from '../../components/account-form/phone-code'
 import { finishLogin, loginReturnData, readStoredReturn, showLoginLoading } from '../../core/loginFlow'
 import { definePage } from '../../core/page'
-import type { HttpResponse } from '../../platform/types'
 import type { UserRegRequest } from '../../protocol/register'
 
 export const AGREEMENT_PAGE = '../login/agreement'
@@ -49,7 +47,7 @@ const reg = definePage((ctx) => {
       channelId: data.channelId,
       regSource: 'app',
     }
-    return postStep(ctx, 'userReg', { ...form }, {}, (res: HttpResponse) => finishLogin(ctx, res, data, '注册失败，请稍后再试'))
+    return ctx.api.call('userReg', form).then((s) => finishLogin(ctx, s, data, '注册失败，请稍后再试'))
   })
 
   return {
