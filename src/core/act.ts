@@ -47,7 +47,9 @@ export interface ActOptions<A extends unknown[]> {
   key?: (...args: A) => string
   /**
    * The screen's own loading indicator for this act ("加载中" over the screen), shown from the moment
-   * the run sends to its end, instead of waiting for the sign's delay.
+   * the run sends to its end, instead of waiting for the sign's delay. A body that ends at once
+   * (its checks failed) answers no promise and shows none: keep such a body's checks out of an
+   * `async` function.
    */
   loading?: string
   /** For log lines. */
