@@ -151,6 +151,12 @@ const CASES: ActCase[] = [
     },
   },
   {
+    // the payment page asks once as it opens; "手动唤起" asks again
+    name: 'in-game payment', sends: 'onOrderPay', login: {},
+    url: `pages/game/pay?o=${encodeURIComponent(JSON.stringify({ orderId: 'LMtestorder', platform: '10001', bindplatform: '1_10001', payType: 'alipay' }))}`,
+    ready: (page) => ({ tap: () => page.getPay(), act: page.acts.pay }),
+  },
+  {
     name: 'played "下载"', url: 'pages/user/played', login: {}, sends: 'game/getPlayUrl', opens: (h) => h.platform.record.opened.length,
     ready: (page) => ({ tap: () => page.play({ id: 2, type: 'sygame' }), act: page.download }),
   },
@@ -172,6 +178,7 @@ describe('every act on a slow portal', () => {
     const { tap, act } = c.ready(page)
     await tick()
     const m = matches(c.sends)
+    const before = sent(m).length
     const release = holdBack(h, m)
     tap()
     tap()
@@ -180,11 +187,11 @@ describe('every act on a slow portal', () => {
     await tick(1)
     expect(act.state).toMatchObject({ busy: true, waiting: true })
     tap()
-    expect(sent(m)).toHaveLength(1)
+    expect(sent(m)).toHaveLength(before + 1)
     release()
     await tick(OUTSIDE_HOLD_MS)
     expect(act.state).toMatchObject({ busy: false, waiting: false })
-    expect(sent(m)).toHaveLength(1)
+    expect(sent(m)).toHaveLength(before + 1)
     if (c.opens) expect(c.opens(h)).toBeLessThanOrEqual(1)
   })
 

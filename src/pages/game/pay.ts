@@ -67,16 +67,20 @@ const pay = definePage((ctx) => {
     platform.ui.toast({ title: '感谢您的赞助!', icon: 'success' })
   }
 
+  /** One payment at a time, however fast "手动唤起" is tapped. */
+  const paying = ctx.act(getPay)
+
   return {
     data,
+    acts: { pay: paying },
     onLoad(query) {
       data.order = parseOrder(query.o)
       data.payName = data.order ? payTypeName(data.order.payType) : ''
-      void getPay()
+      void paying()
     },
     /** "手动唤起": runs the payment again. */
     getPay() {
-      void getPay()
+      void paying()
     },
   }
 })
