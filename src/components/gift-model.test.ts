@@ -14,13 +14,15 @@ function setup(opts: { os?: OsName; loggedIn?: boolean } = {}) {
   h = createHarness({ os: opts.os })
   if (opts.loggedIn !== false) logIn(h)
   const pushed: string[] = []
+  const scope = createPageScope(h.platform.clock)
   const model = createGiftModel({
     platform: h.platform,
     service: h.service,
     store: h.store,
     config: h.config,
     nav: { push: (url) => void pushed.push(url) },
-    act: (body, o) => createAct({ platform: h.platform, timers: createPageScope(h.platform.clock).timers }, body, o),
+    act: (body, o) => createAct({ platform: h.platform, timers: scope.timers }, body, o),
+    timers: scope.timers,
   })
   return { model, pushed }
 }

@@ -5,10 +5,9 @@
 import { reactive } from 'vue'
 import type { AppConfig } from '../config'
 import type { ContactRecord } from '../core/contact'
-import { accepted } from '../core/act'
+import { accepted, createOutsideAct } from '../core/act'
 import { asRecord, asText, isRecord, type Rec } from '../core/guards'
 import { copyWithToast } from '../core/copy'
-import { openOutside } from '../core/outside'
 import type { NavApi, PageContext } from '../core/page'
 import type { OsName, Platform } from '../platform/types'
 import type { Service } from '../service/types'
@@ -22,6 +21,7 @@ export interface GiftModelDeps {
   nav: Pick<NavApi, 'push'>
   /** The host page's acts: a pack is claimed once however fast its button is tapped. */
   act: PageContext['act']
+  timers: PageContext['timers']
   /** The host page's guard: a claim answered after the page closed changes nothing. */
   whileOpen?: PageContext['whileOpen']
 }
@@ -148,16 +148,16 @@ export function createGiftModel(deps: GiftModelDeps) {
     navigateTo('../user/giftCard')
   }
 
-  function openUrl(link: string): void {
-    openOutside(platform, link)
-  }
+  /** A QQ row of the group box: one window however fast it is tapped. */
+  const outside = createOutsideAct({ act: deps.act, timers: deps.timers, platform })
+  const openUrl = (link: string): void => void outside(link, link)
 
   /** The group box's QQ rows for this device. */
   function groupRows(contact: Partial<ContactRecord>): ContactRow[] {
     return contactRows(contact, deps.config, platform.device.info().osName)
   }
 
-  return { state, claim, getGift, closeGiftBox, copyCode, navigateTo, enterGame, openCardBox, openUrl, groupRows }
+  return { state, claim, outside, getGift, closeGiftBox, copyCode, navigateTo, enterGame, openCardBox, openUrl, groupRows }
 }
 
 export type GiftModel = ReturnType<typeof createGiftModel>

@@ -11,11 +11,12 @@
 // needs from an accepted answer, or null once the user has been told why there is none.
 
 import { reactive } from 'vue'
-import type { TimerId } from '../platform/types'
+import type { Platform, TimerId } from '../platform/types'
 import type { DataOf, RequestedName, RequestOf } from '../protocol/operations'
 import type { Refused, Wire } from '../service/api'
 import { errorText } from './guards'
 import { refusalText, SERVER_TROUBLE } from './loadState'
+import { openOutside } from './outside'
 import type { PageContext } from './page'
 
 /** How long a run goes without a sign: a quick answer never makes the button flicker. */
@@ -169,4 +170,19 @@ export function createActsByKey<A extends unknown[]>(
     return act
   }
   return Object.assign((...args: A) => of(key(...args))(...args), { of })
+}
+
+/**
+ * Opening an address outside the app (only what `openOutside` lets leave) as an act: one window
+ * however fast its button is tapped. `key` names the button among the act's buttons.
+ */
+export function createOutsideAct(
+  ctx: Pick<PageContext, 'act' | 'timers'> & { platform: Pick<Platform, 'outside' | 'log'> },
+): Act<[link: unknown, key?: string]> {
+  return ctx.act(
+    (link: unknown, _key?: string) => {
+      if (openOutside(ctx.platform, link)) return outsideHold(ctx)
+    },
+    { key: (_link, key) => key ?? '' },
+  )
 }

@@ -7,7 +7,7 @@ import { contactRows, type ContactRow } from '../../components/gift-model'
 import { fetchContactInfo, loadContactInfo, type ContactFailure, type ContactRecord } from '../../core/contact'
 import { createContentLoad } from '../../core/contentLoad'
 import { loadState } from '../../core/loadState'
-import { openOutside } from '../../core/outside'
+import { createOutsideAct } from '../../core/act'
 import { definePage } from '../../core/page'
 import type { OsName } from '../../platform/types'
 
@@ -48,6 +48,8 @@ const contact = definePage((ctx) => {
     void fetchContactInfo(ctx, failed).then(setData)
   }
 
+  const outside = createOutsideAct(ctx)
+
   return {
     data,
     onLoad() {
@@ -62,9 +64,8 @@ const contact = definePage((ctx) => {
     retry: refresshInfo,
     setData,
     /** A QQ row's link, handed to the system (only QQ's own link schemes and web addresses leave). */
-    openUrl(link: unknown) {
-      openOutside(platform, link)
-    },
+    openUrl: (link: unknown, key?: string) => void outside(link, key),
+    outside,
     navigateBack() {
       ctx.nav.back()
     },
