@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import type { AppConfig } from '../config'
 import type { ContactRecord } from '../core/contact'
-import { accepted, createOutsideAct } from '../core/act'
+import { accepted, createOutsideActs } from '../core/act'
 import { asRecord, asText, isRecord, type Rec } from '../core/guards'
 import { copyWithToast } from '../core/copy'
 import type { NavApi, PageContext } from '../core/page'
@@ -149,7 +149,7 @@ export function createGiftModel(deps: GiftModelDeps) {
   }
 
   /** A QQ row of the group box: one window however fast it is tapped. */
-  const outside = createOutsideAct({ act: deps.act, timers: deps.timers, platform })
+  const outside = createOutsideActs({ act: deps.act, timers: deps.timers, platform })
   const openUrl = (link: string): void => void outside(link, link)
 
   /** The group box's QQ rows for this device. */

@@ -173,16 +173,17 @@ export function createActsByKey<A extends unknown[]>(
 }
 
 /**
- * Opening an address outside the app (only what `openOutside` lets leave) as an act: one window
- * however fast its button is tapped. `key` names the button among the act's buttons.
+ * Opening an address outside the app (only what `openOutside` lets leave) as acts, one per button
+ * (`key`): a button opens one window however fast it is tapped; another button opens its own.
  */
-export function createOutsideAct(
+export function createOutsideActs(
   ctx: Pick<PageContext, 'act' | 'timers'> & { platform: Pick<Platform, 'outside' | 'log'> },
-): Act<[link: unknown, key?: string]> {
-  return ctx.act(
-    (link: unknown, _key?: string) => {
+): ActsByKey<[link: unknown, key: string]> {
+  return createActsByKey(
+    ctx,
+    (_link, key) => key,
+    (link) => {
       if (openOutside(ctx.platform, link)) return outsideHold(ctx)
     },
-    { key: (_link, key) => key ?? '' },
   )
 }

@@ -204,7 +204,7 @@ describe('every act on a slow portal', () => {
     page.openWeb()
     page.openWeb()
     expect(h.platform.record.windows).toHaveLength(1)
-    expect(page.acts.openWindow.waitingOn('group')).toBe(false)
+    expect(page.acts.openWindow.of('group').state.busy).toBe(true)
     await tick(OUTSIDE_HOLD_MS)
     page.openWeb()
     expect(h.platform.record.windows).toHaveLength(2)

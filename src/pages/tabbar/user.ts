@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import { asNumber, asRecord, asText, isRecord, type Rec } from '../../core/guards'
 import { loadState } from '../../core/loadState'
-import { accepted, outsideHold } from '../../core/act'
+import { accepted, createActsByKey, outsideHold } from '../../core/act'
 import { definePage } from '../../core/page'
 import { createResource } from '../../core/resource'
 import { mineEntries, readHead, unitsToPx, VIP_BAR_UNITS, type EntryKey, type MineHead } from './user-rows'
@@ -165,12 +165,13 @@ const user = definePage((ctx) => {
   })
 
   /** A web window over the app, opened once however fast its button is tapped. */
-  const openWindow = ctx.act(
-    (url: string, _button: 'group' | 'community') => {
+  const openWindow = createActsByKey(
+    ctx,
+    (_url: string, button: 'group' | 'community') => button,
+    (url: string) => {
       platform.webview.openWindow(url)
       return outsideHold(ctx)
     },
-    { key: (_url, button) => button },
   )
 
   /** The group label: the portal's site, logged in as this user, in a web window over the app. */

@@ -7,7 +7,7 @@ import { contactRows, type ContactRow } from '../../components/gift-model'
 import { fetchContactInfo, loadContactInfo, type ContactFailure, type ContactRecord } from '../../core/contact'
 import { createContentLoad } from '../../core/contentLoad'
 import { loadState } from '../../core/loadState'
-import { createOutsideAct } from '../../core/act'
+import { createOutsideActs } from '../../core/act'
 import { definePage } from '../../core/page'
 import type { OsName } from '../../platform/types'
 
@@ -48,7 +48,7 @@ const contact = definePage((ctx) => {
     void fetchContactInfo(ctx, failed).then(setData)
   }
 
-  const outside = createOutsideAct(ctx)
+  const outside = createOutsideActs(ctx)
 
   return {
     data,
@@ -64,7 +64,7 @@ const contact = definePage((ctx) => {
     retry: refresshInfo,
     setData,
     /** A QQ row's link, handed to the system (only QQ's own link schemes and web addresses leave). */
-    openUrl: (link: unknown, key?: string) => void outside(link, key),
+    openUrl: (link: unknown, key = '') => void outside(link, key),
     outside,
     navigateBack() {
       ctx.nav.back()
