@@ -62,6 +62,15 @@ const info = definePage((ctx) => {
     })
   })
 
+  /** The avatar: one chooser and one upload at a time, however fast the row is tapped. */
+  const upload = ctx.act(() =>
+    chooseAndUpload(ctx, (url) => {
+      const r = record()
+      if (r) store.updateUserInfo({ info: { ...r, avatar: url } })
+      if (ctx.isOpen()) data.avatar = url
+    }),
+  )
+
   function saveText(item: TextItem): void {
     const { op, field, empty } = TEXT_ITEMS[item]
     const text = data[item]
@@ -97,13 +106,7 @@ const info = definePage((ctx) => {
     updateNickName: () => saveText('nickname'),
     updateQqNum: () => saveText('qqnum'),
     updateWechatNum: () => saveText('wechatnum'),
-    uploadAvatar() {
-      void chooseAndUpload(ctx, (url) => {
-        const r = record()
-        if (r) store.updateUserInfo({ info: { ...r, avatar: url } })
-        if (ctx.isOpen()) data.avatar = url
-      })
-    },
+    uploadAvatar: () => void upload(),
     /**
      * The sex sheet. The choice shows at once; the record takes it only when the portal does, so
      * a refused choice can be made again.
@@ -131,7 +134,7 @@ const info = definePage((ctx) => {
     bindChange(value: readonly number[]) {
       turnWheel(data, value)
     },
-    acts: { saveBirth },
+    acts: { saveBirth, upload },
     pickerConfirm: () => void saveBirth(),
     closePicker: overlay.close,
     navigateTo(url: string) {
