@@ -153,15 +153,15 @@ export function createChat<Own extends object>(ctx: PageContext, o: ChatOptions,
     const done = (): void => {
       polling = false
     }
-    service.requsetPost('chat', form({ chatId: String(pollFrom ?? 0) }), { op: 'getChat' }, (res: HttpResponse) => {
+    const poll = { chattype: o.chattype, ...o.room(), chatId: String(pollFrom ?? 0), uid: store.uid, uToken: store.uToken }
+    void ctx.api.call('getChat', poll).then((s) => {
       done()
-      if (!ctx.isOpen()) return
-      const { code, data: list } = envelope(res.data)
-      if (code !== 200 || !Array.isArray(list)) return
+      const list = s.kind === 'accepted' ? s.data : null
+      if (!ctx.isOpen() || !Array.isArray(list)) return
       // A poll that brings the room makes up for a history that did not come.
       if (data.historyLoad.kind !== 'ready' && data.historyLoad.kind !== 'loading') Object.assign(data.historyLoad, loadState('ready'))
       take(lines(list))
-    }, done)
+    })
   }
 
   function submitChat(): void {
