@@ -130,12 +130,13 @@ export function createService({ platform, config, redirect }: ServiceDeps): Serv
         source: 'app',
         loginOS: os(),
       })
-      requsetPost('stat', { content }, { op: 'onLaunch' }, () => undefined)
+      void api.call('onLaunch', { content })
     },
 
     resquestSygameDownload(gameId, uid, uToken) {
-      requsetPost('game', { gameId, uid, uToken }, { op: 'getPlayUrl' }, (res) => {
-        const data = asRecord(envelope(res.data).data)
+      void api.call('getPlayUrl', { gameId, uid, uToken }).then((s) => {
+        // the code is not looked at: the package link is taken wherever it comes
+        const data = asRecord(s.kind === 'failed' ? undefined : envelope(s.body).data)
         const url = os() === 'Android' ? data.apkurl : data.ipaurl
         if (url === undefined || url === null || url === '') return
         openOutside(platform, url)

@@ -6,6 +6,7 @@ import { asNumber, asRecord, asText, envelope, isRecord } from '../../core/guard
 import { isEnvelope, loadState, refusalText, SERVER_TROUBLE } from '../../core/loadState'
 import { writeLoginBack } from '../../core/loginBack'
 import { definePage } from '../../core/page'
+import { OPERATIONS } from '../../protocol/operations'
 import { createResource } from '../../core/resource'
 import type { HttpResponse } from '../../platform/types'
 import { mineEntries, readHead, unitsToPx, VIP_BAR_UNITS, type EntryKey, type MineHead } from './user-rows'
@@ -188,7 +189,7 @@ const user = definePage((ctx) => {
   function openWeb(): void {
     if (!store.state.hasLogin || data.userGroup === '') return
     const q = new URLSearchParams({
-      ac: 'autoLogin',
+      ac: OPERATIONS.autoLogin.ac,
       version: config.protocolVersion,
       uid: store.uid,
       uToken: store.uToken,
