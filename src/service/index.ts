@@ -142,13 +142,5 @@ export function createService({ platform, config, redirect }: ServiceDeps): Serv
         openOutside(platform, url)
       })
     },
-
-    post(ac, data = {}, extraQuery = {}) {
-      return new Promise<HttpResponse>((resolve) => requsetPost(ac, data, extraQuery, resolve))
-    },
-
-    get(ac, data = {}) {
-      return new Promise<HttpResponse>((resolve) => resquestGet(ac, data, resolve))
-    },
   }
 }
