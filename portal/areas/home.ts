@@ -29,13 +29,8 @@ function setting(db: Database, key: string): string | null {
   return row ? row.value : null
 }
 
-interface BannerRow {
-  id: number
-  img: string
-  type: string
-  linkurl: string
-  number: number
-}
+/** A banner as stored: the answer's fields, its picture not yet an address. */
+type BannerRow = HomeBannerData
 
 function banners(ctx: ActionContext, kind: 'home' | 'splash', limit: number): HomeBannerData[] {
   const rows = ctx.db

@@ -3,6 +3,7 @@
 
 import type { Database } from 'better-sqlite3'
 import type { EntrySwitch, SignData, UserInitData } from '../../src/protocol/mine'
+import type { UserVipData } from '../../src/protocol/wallet'
 import { GROUPS } from './autoLogin'
 import { ok, type ActionContext, type AnswerOf } from '../actions/types'
 import { DEMO_UID } from '../db/seed'
@@ -30,14 +31,8 @@ interface VipLevel {
 }
 
 /** Where the user stands among the VIP levels: the grade reached, its name and the way to the next. */
-export interface VipStanding {
-  /** 0 below the first level, else the level reached. */
-  grade: number
-  levelLeft: string
-  level: string
-  progress: number
-  vipName: string
-}
+/** The VIP standing, as `user`/`getUserVip` answers it (`grade` 0 below the first level). */
+export type VipStanding = UserVipData
 
 /**
  * The VIP grade earned by what the user has paid (paid orders, in yuan): the highest level whose

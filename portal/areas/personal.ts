@@ -20,15 +20,8 @@ import type { Area } from './types'
 /** Most games of the card box in one answer. */
 const MAX_CARD_BOX_PAGE = 20
 
-interface CollectedRow {
-  id: number
-  name: string
-  icon: string
-  catagoryId: number
-  playNum: number
-  shortDesc: string
-  type: GameType
-}
+/** A collected game as read from its row, before its tags join it. */
+type CollectedRow = Omit<CollectedGameData, 'tags'>
 
 /** The user's collected games, the newest collection first. */
 function getUserCollect(ctx: ActionContext): AnswerOf<'getUserCollect'> {

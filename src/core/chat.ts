@@ -11,10 +11,8 @@
 
 import { reactive } from 'vue'
 import type { ChatSendRequest, ChatType, ServiceChatRequest } from '../protocol/chat'
-import type { HttpResponse } from '../platform/types'
-import type { Fields } from '../service/types'
 import { mergeLines, messageId, sendable, toChatLines, typedText, type ChatLine } from './chatRows'
-import { asRecord, asText, envelope, type Rec } from './guards'
+import { asRecord, asText, type Rec } from './guards'
 import { loadState, refusalText, SERVER_TROUBLE } from './loadState'
 import { createResource } from './resource'
 import { useInGamePage, type InGamePage } from './inGame'
@@ -61,7 +59,7 @@ export function userText(store: Pick<SessionStore, 'state'>, key: string): strin
 
 /** `own` holds the page's fields of its own, which join the chat's in one data record. */
 export function createChat<Own extends object>(ctx: PageContext, o: ChatOptions, own: Own) {
-  const { service, store, platform } = ctx
+  const { store, platform } = ctx
   const data = reactive({
     ...own,
     chattext: '',
@@ -89,7 +87,6 @@ export function createChat<Own extends object>(ctx: PageContext, o: ChatOptions,
   const scroll = ctx.timers.slot()
   let inGame: InGamePage | null = null
 
-  const form = (fields: Fields): Fields => ({ chattype: o.chattype, ...o.room(), ...fields, uid: store.uid, uToken: store.uToken })
   const lines = (list: unknown) => toChatLines(list, o.isSelf)
   /** The history's fields: the chat's type, its room, then the user (the chat room's is a `getHistory` form). */
   const historyForm = (): ServiceChatRequest & ChatRoom => ({ chattype: o.chattype, ...o.room(), uid: store.uid, uToken: store.uToken })
@@ -152,15 +149,15 @@ export function createChat<Own extends object>(ctx: PageContext, o: ChatOptions,
     const done = (): void => {
       polling = false
     }
-    service.requsetPost('chat', form({ chatId: String(pollFrom ?? 0) }), { op: 'getChat' }, (res: HttpResponse) => {
+    const poll = { chattype: o.chattype, ...o.room(), chatId: String(pollFrom ?? 0), uid: store.uid, uToken: store.uToken }
+    void ctx.api.call('getChat', poll).then((s) => {
       done()
-      if (!ctx.isOpen()) return
-      const { code, data: list } = envelope(res.data)
-      if (code !== 200 || !Array.isArray(list)) return
+      const list = s.kind === 'accepted' ? s.data : null
+      if (!ctx.isOpen() || !Array.isArray(list)) return
       // A poll that brings the room makes up for a history that did not come.
       if (data.historyLoad.kind !== 'ready' && data.historyLoad.kind !== 'loading') Object.assign(data.historyLoad, loadState('ready'))
       take(lines(list))
-    }, done)
+    })
   }
 
   /** Sends the typed text; one message at a time, the send button showing the wait. */

@@ -9,7 +9,7 @@ import type { DataOf, RequestedName, RequestOf } from '../protocol/operations'
 import type { Accepted, Failed, Refused, Settled, Wire } from '../service/api'
 import type { RequestFailure } from '../service/types'
 import { createContentLoad, type ContentLoad } from './contentLoad'
-import { loadState, type LoadState } from './loadState'
+import { loadState, refusalText, type LoadState } from './loadState'
 import type { PageContext } from './page'
 
 const PULL_STOP_MS = 1000
@@ -55,6 +55,8 @@ export interface ResourceOptions<N extends RequestedName, T> {
   state?: LoadState
   /** An unusable acceptance while content is on show changes nothing and says nothing. */
   quiet?(): boolean
+  /** A refusal is toasted with its text as well as shown in the failed look (a form's load, say). */
+  toastRefusal?: boolean
   /**
    * Called as a read goes out; the check it answers is made when the answer comes, and false drops
    * the answer (the user who asked has logged out meanwhile, say).
@@ -114,6 +116,8 @@ export function createResource<N extends RequestedName, T>(ctx: PageContext, o: 
       }
       if (s.kind === 'accepted' && o.quiet?.()) return
     }
+    // with content on show the looks toast a refusal themselves
+    if (s.kind === 'refused' && o.toastRefusal && !o.hasContent()) ctx.platform.ui.toast({ title: refusalText(s.body), icon: 'none' })
     showTrouble(content, s)
   }
 

@@ -130,33 +130,17 @@ export function createService({ platform, config, redirect }: ServiceDeps): Serv
         source: 'app',
         loginOS: os(),
       })
-      requsetPost('stat', { content }, { op: 'onLaunch' }, () => undefined)
+      void api.call('onLaunch', { content })
     },
 
     resquestSygameDownload(gameId, uid, uToken) {
-      return new Promise<void>((resolve) => {
-        requsetPost(
-          'game',
-          { gameId, uid, uToken },
-          { op: 'getPlayUrl' },
-          (res) => {
-            resolve()
-            const data = asRecord(envelope(res.data).data)
-            const url = os() === 'Android' ? data.apkurl : data.ipaurl
-            if (url === undefined || url === null || url === '') return
-            openOutside(platform, url)
-          },
-          () => resolve(),
-        )
+      return api.call('getPlayUrl', { gameId, uid, uToken }).then((s) => {
+        // the code is not looked at: the package link is taken wherever it comes
+        const data = asRecord(s.kind === 'failed' ? undefined : envelope(s.body).data)
+        const url = os() === 'Android' ? data.apkurl : data.ipaurl
+        if (url === undefined || url === null || url === '') return
+        openOutside(platform, url)
       })
-    },
-
-    post(ac, data = {}, extraQuery = {}) {
-      return new Promise<HttpResponse>((resolve) => requsetPost(ac, data, extraQuery, resolve))
-    },
-
-    get(ac, data = {}) {
-      return new Promise<HttpResponse>((resolve) => resquestGet(ac, data, resolve))
     },
   }
 }

@@ -33,8 +33,4 @@ export interface Service {
   /** Answers the picture source to show now: a saved local path, or the URL. */
   imgDownload(key: string, url: string | null | undefined, force?: boolean): string
   getMD5(text: string): string
-  /** Promise forms of the two above. They settle only when the caller's handler would run
-   *  (never on 103 or on a transport failure, which the client has already dealt with). */
-  post(ac: string, data?: Fields, extraQuery?: Fields): Promise<HttpResponse>
-  get(ac: string, data?: Fields): Promise<HttpResponse>
 }

@@ -4,11 +4,12 @@
 import { reactive } from 'vue'
 import { envelope, errorText } from '../../core/guards'
 import { definePage } from '../../core/page'
+import { OPERATIONS } from '../../protocol/operations'
 import type { PayOrder } from '../../protocol/play'
 import { encodeFields, signedAddress } from '../../service/address'
 import { parseOrder, paymentFor, payTypeName } from './pay-order'
 
-const PAY_ACTION = 'onOrderPay'
+const PAY_ACTION = OPERATIONS.onOrderPay.ac
 const BAD_ORDER_TEXT = '订单信息有误'
 
 const pay = definePage((ctx) => {

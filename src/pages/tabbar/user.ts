@@ -6,6 +6,7 @@ import { asNumber, asRecord, asText, isRecord, type Rec } from '../../core/guard
 import { loadState } from '../../core/loadState'
 import { accepted, createActsByKey, outsideHold } from '../../core/act'
 import { definePage } from '../../core/page'
+import { OPERATIONS } from '../../protocol/operations'
 import { createResource } from '../../core/resource'
 import { mineEntries, readHead, unitsToPx, VIP_BAR_UNITS, type EntryKey, type MineHead } from './user-rows'
 
@@ -178,7 +179,7 @@ const user = definePage((ctx) => {
   function openWeb(): void {
     if (!store.state.hasLogin || data.userGroup === '') return
     const q = new URLSearchParams({
-      ac: 'autoLogin',
+      ac: OPERATIONS.autoLogin.ac,
       version: config.protocolVersion,
       uid: store.uid,
       uToken: store.uToken,
