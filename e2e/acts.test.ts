@@ -107,3 +107,19 @@ test('an act the portal never answers keeps its button locked with the sign unti
   await submit.tap()
   await expect.poll(portal.count).toBe(2)
 })
+
+test('a double tap on a game icon while the detail screen is still on its way opens it once: one back returns', async ({ page }) => {
+  await page.route('**/assets/detail-*.js', async (route) => {
+    await new Promise((r) => setTimeout(r, SLOW_MS))
+    await route.continue()
+  })
+  await page.goto('/#/pages/game/top')
+  const icon = page.locator('section[data-route="pages/game/top"] .ranks .rank .game-icon').first()
+  await icon.tap()
+  await icon.tap({ force: true })
+  const detail = page.locator('section.page:not(.page--covered)[data-route="pages/game/detail"]')
+  await expect(detail).toBeVisible({ timeout: SLOW_MS + 5_000 })
+  await expect(page.locator('section[data-route="pages/game/detail"]')).toHaveCount(1)
+  await page.goBack()
+  await expect(page.locator('section.page:not(.page--covered)[data-route="pages/game/top"]')).toBeVisible()
+})
