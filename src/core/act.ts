@@ -1,8 +1,8 @@
 // What a tap sends (a claim, a sign-in, a code request, a form, a chat message, a payment, a
 // push, an outside window) runs as an act: at most one run of it at a time, a waiting sign on its
 // button once the run has taken longer than a blink, and the button free again however the run
-// ends: an answer, a refusal, a failure, a time-out or the page closing. A tap while the act runs
-// does nothing.
+// ends: an answer, a refusal, a failure or a time-out (a closed page's buttons go with it). A tap
+// while the act runs does nothing.
 //
 // A run is the act's body: a function that answers a promise (or nothing, for a run that ends at
 // once, such as a check that toasts). The run ends when that promise settles; a promise that
