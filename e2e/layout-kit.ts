@@ -57,6 +57,8 @@ export async function layoutFaults(root: Locator): Promise<string[]> {
     const shown = (el: Element): boolean => {
       const cs = getComputedStyle(el)
       if (cs.visibility === 'hidden' || cs.display === 'none' || Number(cs.opacity) === 0) return false
+      // text for screen readers only
+      if (cs.clipPath !== 'none' || cs.clip.startsWith('rect')) return false
       const r = el.getBoundingClientRect()
       return r.width > 0 && r.height > 0
     }
@@ -97,7 +99,8 @@ export async function layoutFaults(root: Locator): Promise<string[]> {
     }
     interface Holder {
       el: HTMLElement
-      text: DOMRect
+      /** The visible part of each line of its text. */
+      lines: DOMRect[]
     }
     const holders: Holder[] = []
     const buttons = new Set<Element>()
@@ -105,7 +108,11 @@ export async function layoutFaults(root: Locator): Promise<string[]> {
       if (el instanceof SVGElement || el.closest('svg, iframe, canvas, .van-swipe__track')) continue
       if (!shown(el)) continue
       const r = el.getBoundingClientRect()
-      if (r.right > width + 1.5 && !sidewaysScroller(el) && r.left < width) faults.push(`${name(el)} runs past the screen's edge (${Math.round(r.right)} > ${width})`)
+      if (((r.right > width + 1.5 && r.left < width) || (r.left < -1.5 && r.right > 0)) && !sidewaysScroller(el))
+        faults.push(`${name(el)} runs past the screen's edge (${Math.round(r.left)} to ${Math.round(r.right)} of ${width})`)
+      // a fixed bar does not scroll: what it holds below the screen's foot is never seen
+      if (r.bottom > window.innerHeight + 1.5 && r.top < window.innerHeight && layer(el) && getComputedStyle(layer(el)!).position === 'fixed')
+        faults.push(`${name(el)} runs past the screen's foot`)
       if (el.matches('button, a, [role="button"], .van-button')) buttons.add(el)
       const texts = Array.from(el.childNodes).filter((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim())
       if (!texts.length) continue
@@ -114,7 +121,7 @@ export async function layoutFaults(root: Locator): Promise<string[]> {
       range.setEndAfter(texts[texts.length - 1])
       const text = range.getBoundingClientRect()
       if (!text.width) continue
-      holders.push({ el, text: seen(el, text) })
+      holders.push({ el, lines: Array.from(range.getClientRects(), (line) => seen(el, line)) })
       const cs = getComputedStyle(el)
       const truncated = cs.textOverflow === 'ellipsis' || cs.webkitLineClamp !== 'none'
       const clips = cs.overflowX !== 'visible' || cs.overflowY !== 'visible'
@@ -136,7 +143,9 @@ export async function layoutFaults(root: Locator): Promise<string[]> {
         const box = p.matches('button, a, [role="button"], .van-button')
         if (!box && pcs.overflowX === 'visible' && pcs.overflowY === 'visible') continue
         if (!box && (pcs.overflowY === 'auto' || pcs.overflowY === 'scroll')) break
-        if (!within(text, p.getBoundingClientRect()) && !(clips && truncated)) faults.push(`${name(el)}: its text ${box ? 'spills out of' : 'is cut by'} ${name(p)}`)
+        // an ellipsis on the clipping box ends the text it cuts
+        const cut = pcs.textOverflow === 'ellipsis' || pcs.webkitLineClamp !== 'none'
+        if (!within(text, p.getBoundingClientRect()) && !(clips && truncated) && !cut) faults.push(`${name(el)}: its text ${box ? 'spills out of' : 'is cut by'} ${name(p)}`)
         break
       }
     }
@@ -146,11 +155,12 @@ export async function layoutFaults(root: Locator): Promise<string[]> {
       for (let j = i + 1; j < holders.length; j++) {
         const b = holders[j]
         if (a.el.contains(b.el) || b.el.contains(a.el) || layer(a.el) !== layer(b.el)) continue
-        if (overlap(a.text, b.text) > 4) faults.push(`${name(a.el)} overlaps ${name(b.el)}`)
+        if (a.lines.some((x) => b.lines.some((y) => overlap(x, y) > 4))) faults.push(`${name(a.el)} overlaps ${name(b.el)}`)
       }
       for (const btn of buttons) {
         if (btn.contains(a.el) || a.el.contains(btn) || layer(a.el) !== layer(btn)) continue
-        if (overlap(a.text, seen(btn, btn.getBoundingClientRect())) > 4) faults.push(`${name(a.el)} lies under ${name(btn)}`)
+        const box = seen(btn, btn.getBoundingClientRect())
+        if (a.lines.some((x) => overlap(x, box) > 4)) faults.push(`${name(a.el)} lies under ${name(btn)}`)
       }
     }
     return [...new Set(faults)]

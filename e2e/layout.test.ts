@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { SCREENS, routeOf } from './chaos/screens'
-import { expect, test } from './kit'
+import { expect, test, withStandIn } from './kit'
 import { largeText, layoutFaults } from './layout-kit'
 
 // Every screen at the narrowest phone width with the text at 200 %: nothing runs past the
@@ -13,6 +13,14 @@ test.use({ viewport: { width: 320, height: 568 } })
 
 const screens = [...new Map(SCREENS.filter((s) => !s.faultOn).map((s) => [s.address, s])).values()]
 
+/**
+ * What a screen shows on purpose. The games tab's chips are six to a row of fixed height, as its
+ * model sizes the block: with large text a four-character category ends in an ellipsis there.
+ */
+const ALLOWED: Record<string, RegExp> = {
+  'pages/tabbar/catagoryList': /^button\.games__chip .* is cut to one character$/,
+}
+
 /** Closes the home feed's splash banner where it shows. */
 async function closeSplash(page: Page): Promise<void> {
   const close = page.getByRole('button', { name: '关闭' })
@@ -20,21 +28,88 @@ async function closeSplash(page: Page): Promise<void> {
   await expect(close).toBeHidden()
 }
 
-async function shot(page: Page, title: string): Promise<void> {
+/** Waits until nothing moves any more (popups, fades), then keeps a screenshot where asked. */
+async function settle(page: Page, title: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  )
   const out = process.env.LAYOUT_SHOTS
   if (!out) return
   mkdirSync(out, { recursive: true })
   await page.screenshot({ path: join(out, `${title.replace(/[^\w-]+/g, '_')}.png`) })
 }
 
+async function faultsOf(page: Page, route: string): Promise<string[]> {
+  const allowed = ALLOWED[route]
+  const faults = await layoutFaults(page.locator('section.page:not(.page--covered)'))
+  return faults.filter((f) => !allowed?.test(f))
+}
+
 for (const screen of screens) {
   test(`${screen.name} at 320 px with 200 % text`, async ({ page, app, loggedIn: _demo }, info) => {
     await largeText(page)
-    const shown = await app.open(`/#/${screen.address}`)
+    await app.open(`/#/${screen.address}`)
     await expect(page.locator(screen.content).first()).toBeVisible()
     if (routeOf(screen.address) === 'pages/home/home') await closeSplash(page)
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity))
-    await shot(page, info.title)
-    expect(await layoutFaults(shown)).toEqual([])
+    await settle(page, info.title)
+    expect(await faultsOf(page, routeOf(screen.address))).toEqual([])
   })
 }
+
+test('the lottery wheels at 320 px with 200 % text', async ({ page, app, loggedIn: _demo }, info) => {
+  await largeText(page)
+  const shop = await app.open('/#/pages/shop/list')
+  await expect(shop.locator('.tile').first()).toBeVisible()
+  for (const tab of ['小积分抽奖', '大积分抽奖']) {
+    await shop.getByRole('tab', { name: tab }).tap()
+    const wheel = shop.locator('.wheel:visible')
+    await expect(wheel.locator('.wheel__go')).toBeVisible()
+    await expect(wheel.locator('.winner, .logs__none').first()).toBeVisible()
+    await settle(page, `${info.title} ${tab}`)
+    expect(await faultsOf(page, 'pages/shop/list')).toEqual([])
+  }
+})
+
+/** Unbroken Latin text: it has no place to wrap but the ones a layout gives it. */
+const LONG = 'W'.repeat(10_000)
+
+withStandIn.describe('a 10,000-character unbroken text in every field', () => {
+  withStandIn.beforeEach(({ standIn: { portal } }) => {
+    const run = (sql: string) => portal.db.prepare(sql).run({ long: LONG })
+    run('UPDATE games SET name = name || :long, shortDesc = shortDesc || :long')
+    run('UPDATE categories SET name = name || :long')
+    run('UPDATE tags SET name = name || :long')
+    run('UPDATE gifts SET name = name || :long, content = content || :long')
+    run('UPDATE gift_codes SET code = code || :long')
+    run('UPDATE servers SET server = server || :long')
+    run('UPDATE news SET title = title || :long, subtitle = subtitle || :long')
+    run('UPDATE goods SET name = name || :long')
+    run('UPDATE pay_ways SET name = name || :long')
+    run('UPDATE users SET nickname = nickname || :long, email = :long, qq = :long, wechat = :long')
+    run('UPDATE addresses SET name = name || :long, address = address || :long')
+  })
+  const addresses = [
+    ['home', 'pages/home/home', '.block .row'],
+    ['games tab', 'pages/tabbar/catagoryList', '.games__list .card'],
+    ['gift tab', 'pages/gift/list', '.gifts__list .pack__button'],
+    ['server tab', 'pages/server/list', '.servers__body .opening'],
+    ['ranking', 'pages/game/top', '.ranks .rank'],
+    ['detail', 'pages/game/detail?id=1', '.head__name:not(:empty)'],
+    ['in-game gifts', 'pages/game/playgift?gameId=1', '.gifts__row'],
+    ['card box', 'pages/user/giftCard', '.cards__body .code__copy'],
+    ['Mine tab', 'pages/tabbar/user', '.counters .counter'],
+    ['top-up', 'pages/user/walletPay', '.ways .way'],
+    ['credit shop', 'pages/shop/list', '.goods .tile'],
+    ['profile', 'pages/user/info', '.profile__rows'],
+    ['news list', 'pages/news/list', '.news__list .news-card'],
+  ] as const
+  for (const [name, address, content] of addresses) {
+    withStandIn(`${name}: it wraps or ends in an ellipsis, and nothing is pushed off the screen`, async ({ page, app, loggedIn: _demo }, info) => {
+      await app.open(`/#/${address}`)
+      await expect(page.locator(content).first()).toBeVisible()
+      if (routeOf(address) === 'pages/home/home') await closeSplash(page)
+      await settle(page, info.title)
+      expect(await faultsOf(page, routeOf(address))).toEqual([])
+    })
+  }
+})
