@@ -3,7 +3,7 @@
 // the catalogue, search, gifts and home sections) or fetches its package link at once (played
 // games, the card box and the ranking).
 
-import { asList, asNumber, asText } from './guards'
+import { anyText, asList, asNumber, asText } from './guards'
 import type { PageContext } from './page'
 
 export const DOWNLOADABLE = 'sygame'
@@ -47,6 +47,11 @@ export function gameRowActions(ctx: Pick<PageContext, 'nav' | 'service' | 'store
 /** The button text of a row by the game's type. */
 export function playText(type: unknown, texts: { download: string; play: string } = { download: '下载', play: '开始玩' }): string {
   return isDownloadable(asText(type)) ? texts.download : texts.play
+}
+
+/** Whether an answer row of a game has a name or a line to show; one without is left out. */
+export function hasGameText(raw: Record<string, unknown>): boolean {
+  return anyText(asText(raw.name), asText(raw.shortDesc))
 }
 
 /** At most this many tags of a game are kept from an answer (a row shows two or three). */
