@@ -38,7 +38,7 @@ test('plays a game from the games tab, pays from the in-game menu and comes back
   await expect(embed).toHaveAttribute('sandbox', /allow-scripts/)
   await expect(embed).not.toHaveAttribute('sandbox', /allow-same-origin/)
   const src = (await embed.getAttribute('src')) ?? ''
-  expect(src).toMatch(/\/index\.php\?ac=iframe&url=http:\/\/127\.0\.0\.1:\d+\/portal-static\/demo\/\w+\.html&floatStatus=\d/)
+  expect(src).toMatch(/\/index\.php\?ac=iframe&url=http:\/\/127\.0\.0\.1:\d+\/portal-static\/demo\/\w+\.html\?game=\d+&floatStatus=\d/)
   expect(src).toContain('&os=APP-PLUS&iswd=0')
 
   const wrapper = page.frameLocator('#gameiframe')
@@ -142,4 +142,12 @@ test('the menu ball is dragged to an edge and stays there; a tap still opens the
   await expect(menu).toBeVisible()
   expect((await menu.boundingBox())!.x).toBeGreaterThan(kept.x + kept.width)
   await expect(page).toHaveURL(/#\/pages\/game\/play\?id=1$/)
+})
+
+test('each online game opens a demo game of its own name', async ({ page, app, loggedIn: _demo }) => {
+  for (const [id, name] of [[2, '剑影江湖'], [3, '萌宠小镇']] as const) {
+    const player = await app.open(`/#/pages/game/play?id=${id}`)
+    await expect(player.frameLocator('#gameiframe').frameLocator('#game').locator('header b')).toHaveText(name)
+    if (shots) await page.screenshot({ path: `${shots}/demo-${id}.png` })
+  }
 })
