@@ -11,7 +11,7 @@ html,body{height:100%;touch-action:manipulation;-webkit-user-select:none;user-se
 body{background:linear-gradient(180deg,hsl(var(--a) 40% 17%),hsl(var(--b) 45% 10%));color:#fff;display:flex;flex-direction:column;align-items:center}
 header{width:100%;max-width:440px;display:flex;justify-content:space-between;align-items:center;padding:12px 16px}
 header b{font-size:18px}.score{background:rgba(255,255,255,.12);border-radius:10px;padding:4px 12px;font-size:14px}
-.bar{display:flex;gap:10px;margin:10px}.bar button{border:0;border-radius:18px;padding:8px 18px;font-size:15px;background:hsl(var(--a) 70% 36%);color:#fff}
+.bar{display:flex;gap:10px;margin:10px}.bar button{border:0;border-radius:18px;padding:8px 18px;font-size:15px;background:hsl(var(--a) 70% 27%);color:#fff}
 .bar button.ghost{background:rgba(255,255,255,.15)}
 .note{font-size:13px;color:#bbb;margin:6px 16px;text-align:center}
 `
