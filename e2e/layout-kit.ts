@@ -108,8 +108,19 @@ export async function layoutFaults(root: Locator): Promise<string[]> {
       if (el instanceof SVGElement || el.closest('svg, iframe, canvas, .van-swipe__track')) continue
       if (!shown(el)) continue
       const r = el.getBoundingClientRect()
-      if (((r.right > width + 1.5 && r.left < width) || (r.left < -1.5 && r.right > 0)) && !sidewaysScroller(el))
-        faults.push(`${name(el)} runs past the screen's edge (${Math.round(r.left)} to ${Math.round(r.right)} of ${width})`)
+      // what a box inside the page clips has not run past anything; the page's own scroller clips
+      // at the screen's edge, so what it cuts is what runs past
+      let v = r
+      for (let p = el.parentElement; p && p !== top; p = p.parentElement) {
+        const pcs = getComputedStyle(p)
+        if ((pcs.overflowY === 'auto' || pcs.overflowY === 'scroll') && p.clientHeight >= window.innerHeight / 2) break
+        if (pcs.overflowX === 'visible') continue
+        const b = p.getBoundingClientRect()
+        const left = Math.max(v.left, b.left)
+        v = new DOMRect(left, v.top, Math.max(0, Math.min(v.right, b.right) - left), v.height)
+      }
+      if (v.width > 0 && ((v.right > width + 1.5 && v.left < width) || (v.left < -1.5 && v.right > 0)) && !sidewaysScroller(el))
+        faults.push(`${name(el)} runs past the screen's edge (${Math.round(v.left)} to ${Math.round(v.right)} of ${width})`)
       // a fixed bar does not scroll: what it holds below the screen's foot is never seen
       if (r.bottom > window.innerHeight + 1.5 && r.top < window.innerHeight && layer(el) && getComputedStyle(layer(el)!).position === 'fixed')
         faults.push(`${name(el)} runs past the screen's foot`)

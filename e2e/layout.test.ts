@@ -101,6 +101,9 @@ withStandIn.describe('a 10,000-character unbroken text in every field', () => {
     ['top-up', 'pages/user/walletPay', '.ways .way'],
     ['credit shop', 'pages/shop/list', '.goods .tile'],
     ['profile', 'pages/user/info', '.profile__rows'],
+    ['settings', 'pages/user/set', '.settings__rows'],
+    ['shipping address', 'pages/user/setAddress', '.address__body'],
+    ['played games', 'pages/user/played', '.played__body .row'],
     ['news list', 'pages/news/list', '.news__list .news-card'],
   ] as const
   for (const [name, address, content] of addresses) {
