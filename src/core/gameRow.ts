@@ -57,7 +57,6 @@ export function hasGameText(raw: Record<string, unknown>): boolean {
 /** At most this many tags of a game are kept from an answer (a row shows two or three). */
 export const TAG_CAP = 10
 
-/** A game's tags as the rows show them: names only, empty ones left out, at most `TAG_CAP`. */
 /** The fields every list row of a game shows, read from one answer row (never throws). */
 export interface GameFields {
   icon: string
@@ -81,6 +80,7 @@ export function gameFields(raw: Record<string, unknown>): GameFields {
   }
 }
 
+/** A game's tags as the rows show them: names only, empty ones left out, at most `TAG_CAP`. */
 export function tagsOf(v: unknown): Array<{ name: string }> {
   const out: Array<{ name: string }> = []
   for (const t of asList(v)) {
