@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { SCREENS, routeOf } from './chaos/screens'
-import { expect, test, withStandIn } from './kit'
+import { expect, patchSession, test, withStandIn } from './kit'
 import { largeText, layoutFaults } from './layout-kit'
 
 // Every screen at the narrowest phone width with the text at 200 %: nothing runs past the
@@ -116,3 +116,43 @@ withStandIn.describe('a 10,000-character unbroken text in every field', () => {
     })
   }
 })
+
+const shownPage = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
+
+/** The boxes shown over a screen, each opened as a user does; the box is what is judged. */
+const BOXES: Array<{ name: string; address: string; session?: Record<string, string>; open: (page: Page) => Promise<void>; box: string }> = [
+  {
+    name: 'gift-code modal', address: 'pages/gift/list', box: '礼包码',
+    open: (page) => shownPage(page, 'pages/gift/list').locator('.pack__button:not(.pack__button--group)').first().tap(),
+  },
+  {
+    name: 'group gift box', address: 'pages/gift/list', box: '加群领礼包',
+    open: (page) => shownPage(page, 'pages/gift/list').getByRole('button', { name: '加群' }).first().tap(),
+  },
+  {
+    name: 'shop exchange box', address: 'pages/shop/list', box: '兑换商品',
+    open: (page) => shownPage(page, 'pages/shop/list').locator('.tile').filter({ hasText: '保温杯' }).tap(),
+  },
+  {
+    name: 'share box', address: 'pages/game/detail?id=1', box: '分享',
+    open: async (page) => {
+      const detail = shownPage(page, 'pages/game/detail')
+      await expect(detail.locator('.head__name')).toHaveText(/\S/)
+      await detail.locator('.bar__side', { hasText: '分享' }).click()
+    },
+  },
+  { name: 'Mine tab phone box', address: 'pages/tabbar/user', session: { telphone: '' }, box: '绑定手机', open: async () => {} },
+]
+
+for (const b of BOXES) {
+  test(`${b.name} at 320 px with 200 % text`, async ({ page, app, loggedIn: _demo }, info) => {
+    await largeText(page)
+    if (b.session) await patchSession(page, b.session)
+    await app.open(`/#/${b.address}`)
+    await b.open(page)
+    const box = page.getByRole('dialog', { name: b.box })
+    await expect(box).toBeVisible()
+    await settle(page, info.title)
+    expect(await layoutFaults(box)).toEqual([])
+  })
+}
