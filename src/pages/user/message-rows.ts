@@ -1,7 +1,7 @@
 // Reading the messages screen's untrusted answers: notices a page at a time, and the replies to
 // the user's comments with their authors and the comments replied to. Never throws.
 
-import { asList, asNumber, asText, isRecord, type Rec } from '../../core/guards'
+import { anyText, asList, asNumber, asText, isRecord, type Rec } from '../../core/guards'
 import { pageOf, type Page } from '../../core/paging'
 import type { SystemMessageRow, UserCommentData } from '../../protocol/messages'
 import type { Wire } from '../../service/api'
@@ -43,7 +43,7 @@ function wholeId(v: unknown): number | null {
 function toNotice(raw: unknown): Notice | null {
   if (!isRecord(raw)) return null
   const id = wholeId(raw.id)
-  if (id === null) return null
+  if (id === null || !anyText(asText(raw.title), asText(raw.content))) return null
   return { id, dateline: text(raw.dateline, MAX_LINE), title: text(raw.title, MAX_LINE * 2), content: text(raw.content) }
 }
 
@@ -65,7 +65,7 @@ export function readReplies(data: Wire<UserCommentData>): Reply[] | null {
   const out: Reply[] = []
   for (const raw of asList(data.commentList)) {
     const id = wholeId(raw.id)
-    if (id === null) continue
+    if (id === null || !anyText(asText(raw.message))) continue
     const uid = asText(raw.uid)
     const pid = asText(raw.pid)
     const author = entryOf(data.userList, uid)
