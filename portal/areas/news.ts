@@ -48,11 +48,19 @@ function newsList(ctx: ActionContext): Answer {
   return ok(rows.map((r) => card(ctx.origin, r)))
 }
 
-/** News whose title holds the keyword literally (the keyword is only ever a bound parameter). */
+/**
+ * News whose title or kind holds the keyword literally, or whose game is found by it (its name, a
+ * tag or its category's name). The keyword is only ever a bound parameter.
+ */
+const NEWS_MATCH = `(n.title LIKE @kw ESCAPE '\\' OR g.name LIKE @kw ESCAPE '\\'
+  OR EXISTS (SELECT 1 FROM news_categories nc WHERE nc.id = n.category_id AND nc.name LIKE @kw ESCAPE '\\')
+  OR EXISTS (SELECT 1 FROM categories c WHERE c.id = g.catagoryId AND c.name LIKE @kw ESCAPE '\\')
+  OR EXISTS (SELECT 1 FROM game_tags gt JOIN tags t ON t.id = gt.tag_id WHERE gt.game_id = g.id AND t.name LIKE @kw ESCAPE '\\'))`
+
 export function searchNews(ctx: ActionContext, keyword: string, start: number, num: number): Answer {
   const rows = ctx.db
-    .prepare(`${CARD_SQL} WHERE n.title LIKE ? ESCAPE '\\' ${CARD_ORDER}`)
-    .all(containsPattern(keyword), num, start) as CardRow[]
+    .prepare(`${CARD_SQL} WHERE ${NEWS_MATCH} ORDER BY n.dateline DESC, n.id DESC LIMIT @num OFFSET @start`)
+    .all({ kw: containsPattern(keyword), num, start }) as CardRow[]
   return ok(rows.length > 0 ? rows.map((r) => card(ctx.origin, r)) : '')
 }
 
