@@ -1,6 +1,7 @@
 // Handing things to the browser: addresses, the share sheet, the clipboard, the file picker.
 
 import { addressForLog } from '../redact'
+import { compressPicture } from './compress'
 import {
   PlatformUnavailable,
   type ClipboardService,
@@ -123,7 +124,9 @@ export function createWebClipboard(): ClipboardService {
 
 export function createWebImages(): ImageChooserService {
   return {
-    chooseImage({ count, sourceType }) {
+    chooseImage({ count, sourceType, sizeType }) {
+      // the compressed copy unless the original is asked for too (then the original goes)
+      const compress = sizeType?.includes('compressed') === true && !sizeType.includes('original')
       return new Promise((resolve, reject) => {
         const input = document.createElement('input')
         input.type = 'file'
@@ -136,8 +139,13 @@ export function createWebImages(): ImageChooserService {
         input.addEventListener('change', () => {
           const files = [...(input.files ?? [])].slice(0, Math.max(1, count))
           input.remove()
-          if (files.length === 0) reject(new Error('chooseImage:fail cancel'))
-          else resolve({ tempFilePaths: files.map((f) => URL.createObjectURL(f)) })
+          if (files.length === 0) {
+            reject(new Error('chooseImage:fail cancel'))
+            return
+          }
+          void Promise.all(files.map((f) => (compress ? compressPicture(f).catch(() => f) : Promise.resolve(f)))).then((chosen) =>
+            resolve({ tempFilePaths: chosen.map((f) => URL.createObjectURL(f)) }),
+          )
         })
         input.addEventListener('cancel', () => {
           input.remove()
