@@ -119,3 +119,19 @@ test('the hot words find what they promise: the home box and every word of the s
     await screen.getByRole('button', { name: '清除' }).click()
   }
 })
+
+test('a list shorter than the screen asks for its next page by itself and shows its end', async ({ app, portalCalls }) => {
+  const searches = portalCalls('game', 'getSearchKey')
+  const screen = await app.open('/#/pages/game/search')
+  const box = screen.getByRole('searchbox', { name: '搜索游戏' })
+  await box.fill('赛车')
+  await box.press('Enter')
+  await expect(screen.locator('.row')).toHaveCount(3)
+  // no scrolling: the foot is on screen, so the next page is asked for, and it is empty
+  await expect(screen.locator('.load-more')).toHaveText(LIST_END)
+  expect(searches.fields().map((f) => [f.keywords, f.start])).toEqual([['赛车', '0'], ['赛车', '3']])
+
+  const subject = await app.open('/#/pages/subject/detail?id=1')
+  await expect(subject.locator('.game')).toHaveCount(6)
+  await expect(subject.locator('.load-more')).toHaveText(LIST_END)
+})
