@@ -96,3 +96,14 @@ test('contact shows the record and opens the QQ links', async ({ page, app, logg
   // no QQ takes the links in this browser: the user is told why nothing happened
   await expect(page.getByText(QQ_NOT_OPENED)).toBeVisible()
 })
+
+test('an empty list shows its picture and text, and "去逛逛" leads to where the list is filled', async ({ page, app, loggedIn: _demo }) => {
+  await page.route(/[?&]op=getUserCollect/, (route) => route.fulfill({ json: { code: 200, msg: '', data: 'null' } }))
+  const screen = await app.open('/#/pages/user/collect')
+  const empty = screen.locator('.list-state--empty')
+  await expect(empty.locator('svg.list-state__picture')).toBeVisible()
+  await expect(empty).toContainText('还没有收藏的游戏')
+  await empty.getByRole('button', { name: '去逛逛' }).click()
+  await expect(page).toHaveURL(/#\/pages\/tabbar\/catagoryList$/)
+  await expect(app.shown().locator('.games__tabs')).toBeVisible()
+})

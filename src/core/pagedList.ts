@@ -53,9 +53,15 @@ export interface PagedListOptions<Row> {
   joining?(rows: Row[]): Row[]
   /** A further page was the last one. */
   onEnd?(): void
+  /** The tab the empty look's "去逛逛" leads to, where the user finds what fills the list. */
+  browseTab?: string
 }
 
 const SCAN_DELAY_MS = 100
+/** Where "去逛逛" leads when the screen names no tab of its own: the games. */
+export const BROWSE_TAB = '/pages/tabbar/catagoryList'
+/** The empty look's action, where there is somewhere to find what the list lacks. */
+export const BROWSE_TEXT = '去逛逛'
 
 export function createPagedList<Row>(ctx: PageContext, data: PagedListData<Row>, o: PagedListOptions<Row>) {
   const content = createContentLoad(
@@ -114,6 +120,10 @@ export function createPagedList<Row>(ctx: PageContext, data: PagedListData<Row>,
       },
       navigateTo(url: string) {
         ctx.nav.push(url)
+      },
+      /** "去逛逛" of the empty look: the tab where what fills the list is found. */
+      browse() {
+        ctx.nav.switchTab(o.browseTab ?? BROWSE_TAB)
       },
     },
   }

@@ -30,6 +30,7 @@ const giftCard = definePage((ctx) => {
   const list = createPersonalList<CardBlock>(ctx, data, {
     pageSize: CARD_BOX_PAGE_SIZE,
     emptyText: EMPTY_TEXT,
+    browseTab: '/pages/gift/list',
     send(form, reply, failed) {
       service.requsetPost('user', { ...form }, { op: 'getUserGift' }, reply, failed)
     },

@@ -28,6 +28,7 @@ const played = definePage((ctx) => {
   const list = createPersonalList<PlayedRow>(ctx, data, {
     pageSize: PLAYED_PAGE_SIZE,
     emptyText: EMPTY_TEXT,
+    browseTab: '/pages/home/home',
     send(form, reply, failed) {
       service.resquestGet('game', { ...form, op: 'getUserPlayList' }, reply, failed)
     },
