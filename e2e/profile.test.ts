@@ -100,18 +100,42 @@ test('a birthday picked on the wheel is saved once and the row locks', async ({ 
   await row.tap()
   const sheet = page.locator('.birth')
   await expect(sheet.getByRole('button', { name: '确定' })).toBeVisible()
-  // one year back on the wheel
+  // the wheel opens on 2000; one year back
   const years = sheet.locator('.van-picker-column').nth(0)
-  const thisYear = new Date().getFullYear()
-  await years.getByText(`${thisYear - 1}年`, { exact: true }).tap()
+  await expect(years.locator('.van-picker-column__item--selected')).toHaveText('2000年')
+  await years.getByText('1999年', { exact: true }).tap()
   await sheet.getByRole('button', { name: '确定' }).tap()
   const sent = (await saves.waitFor()).fields.birth
-  expect(sent).toMatch(new RegExp(`^${thisYear - 1}-[1-9]\\d?-[1-9]\\d?$`))
+  expect(sent).toMatch(/^1999-[1-9]\d?-[1-9]\d?$/)
   await expect(row).toContainText(sent)
   await expect(sheet).toBeHidden()
   await expect(row.locator('.van-cell__right-icon')).toHaveCount(0)
   await row.tap()
   await expect(page.locator('.birth')).toHaveCount(0)
+})
+
+test('31 January turned to February shows and sends the month\'s last day', async ({ page, app, loggedIn: _demo, portalCalls }) => {
+  const saves = portalCalls('user', 'setUserBirth')
+  const info = await app.open('/#/pages/user/info')
+  await info.locator('[data-row="birth"]').tap()
+  const sheet = page.locator('.birth')
+  await expect(sheet.getByRole('button', { name: '确定' })).toBeVisible()
+  const column = (i: number) => sheet.locator('.van-picker-column').nth(i)
+  const selected = (i: number) => column(i).locator('.van-picker-column__item--selected')
+  // a tap on an entry of the wheel, wherever the wheel has turned it
+  const choose = async (i: number, text: string) => {
+    await column(i).getByText(text, { exact: true }).dispatchEvent('click')
+    await expect(selected(i)).toHaveText(text)
+  }
+  await choose(1, '1月')
+  await choose(2, '31日')
+  await column(1).getByText('2月', { exact: true }).dispatchEvent('click')
+  // 2000 is a leap year
+  await expect(selected(2)).toHaveText('29日')
+  await choose(0, '2001年')
+  await expect(selected(2)).toHaveText('28日')
+  await sheet.getByRole('button', { name: '确定' }).tap()
+  expect((await saves.waitFor()).fields.birth).toBe('2001-2-28')
 })
 
 test('a region picked on the wheel is saved with the address and is there after a reload', async ({ page, app, loggedIn, portalCalls }) => {

@@ -96,8 +96,8 @@ test('a draw on each wheel turns the pointer to the prize shown; the prize joins
     await expect(prize).toBeHidden()
     await wheel.getByRole('tab', { name: '我中奖的' }).tap()
     await expect(wheel.locator('.record').first()).toContainText(c.prize)
-    // the pointer rests where it stopped
-    expect(await pointerAngle(wheel.locator('[data-test="pointer"]'))).toBe(c.k * c.step)
+    // "确定" has put the pointer back to rest, where the next turn starts
+    expect(await pointerAngle(wheel.locator('[data-test="pointer"]'))).toBe(0)
   }
 })
 
