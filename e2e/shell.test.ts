@@ -28,6 +28,8 @@ test('a reload keeps the page on top, with its entry tab below it', async ({ pag
 })
 
 test('after a reload, Back goes where it went before: the pages under the shown one, without the splash', async ({ page, app }) => {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
   await app.open('/#/pages/home/home')
   for (const hash of ['#/pages/game/detail?id=3', '#/pages/game/top']) {
     await page.evaluate((h) => (location.hash = h), hash)
@@ -49,6 +51,7 @@ test('after a reload, Back goes where it went before: the pages under the shown 
   // neither the start-up splash nor the feed's splash banner comes back
   await expect(page.locator('#splash')).toHaveCount(0)
   await expect(page.getByRole('button', { name: '关闭' })).toBeHidden()
+  expect(errors).toEqual([])
 })
 
 test('Back from a login that replaced the whole stack goes to the home tab, not out of the app', async ({ page, app }) => {
