@@ -118,6 +118,18 @@ test('the hot words find what they promise: the home box and every word of the s
     await expect(names.first(), word).toBeVisible()
     await screen.getByRole('button', { name: '清除' }).click()
   }
+
+  // the news search shows the same words, and each finds news
+  const news = await app.open('/#/pages/news/search')
+  const newsBox = news.getByRole('searchbox', { name: '搜索资讯' })
+  const newsChips = news.locator('.hot__chip')
+  await expect(newsChips).toHaveText(words)
+  for (const word of words) {
+    await newsChips.filter({ hasText: word }).first().click()
+    await expect(newsBox).toHaveValue(word.trim())
+    await expect(news.locator('.news-card__title').first(), word).toBeVisible()
+    await news.getByRole('button', { name: '清除' }).click()
+  }
 })
 
 test('a list shorter than the screen asks for its next page by itself and shows its end', async ({ app, portalCalls }) => {

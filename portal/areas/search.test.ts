@@ -59,12 +59,14 @@ describe('game/getSearchKey', () => {
     expect((await names('二次元')).sort()).toEqual(['仙灵物语', '幻想卡牌师'].sort())
   })
 
-  it('every seeded hot word finds something, in the search it belongs to', async () => {
+  it('every seeded hot word finds something, in the search it belongs to and, for the game words the news search shows too, in the news', async () => {
     const words = portal.db.prepare('SELECT kind, word FROM hot_words ORDER BY id').all() as { kind: 'game' | 'news'; word: string }[]
     expect(words.length).toBeGreaterThan(8)
     for (const { kind, word } of words) {
-      const env = await search({ type: kind, keywords: word })
-      expect(Array.isArray(env.data) && env.data.length > 0, `${kind} ${word}`).toBe(true)
+      for (const type of kind === 'game' ? ['game', 'news'] : ['news']) {
+        const env = await search({ type, keywords: word })
+        expect(Array.isArray(env.data) && env.data.length > 0, `${type} ${word}`).toBe(true)
+      }
     }
   })
 
