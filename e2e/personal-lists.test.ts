@@ -87,9 +87,8 @@ test('contact shows the record and opens the QQ links', async ({ page, app, logg
 
   await lines.nth(0).tap()
   await expect.poll(() => asked).toEqual(['mqqwpa://im/chat?chat_type=wpa&uin=800088123&version=1&src_type=web&web_src=qm.qq.com'])
-  // a phone browser that is not an iPhone gets the Android group link (a click: Chromium stops
-  // answering touch events a few seconds after a link of a scheme it has no app for)
-  await lines.nth(1).click()
+  // a phone browser that is not an iPhone gets the Android group link
+  await lines.nth(1).tap()
   await expect
     .poll(() => asked[1])
     .toBe(`mqqopensdkapi://bizAgent/qm/qr?url=${encodeURIComponent('https://qm.qq.com/cgi-bin/qm/qr?from=app&p=android&k=')}Xq3LmN8pR2sT6vW0yZ4bC7dF1gH5jK9m`)
