@@ -79,7 +79,7 @@ const list = definePage((ctx) => {
   const wheels = createWheels(ctx, data)
   const phone = createPhoneBox(ctx, data)
   const share = createShareBox({
-    share: platform.share,
+    platform,
     timers: ctx.timers,
     shareConfig: () => data.shareConfig,
     sharePictureUrl: ctx.config.sharePictureUrl,
