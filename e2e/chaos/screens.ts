@@ -168,7 +168,7 @@ export const SCREENS: ChaosScreen[] = [
     // the free good that pays tickets: it can be exchanged again and again
     name: 'goods exchange', address: 'pages/shop/list', content: '.goods .tile', login: true, faultOn: 'credit/onChangeGoods',
     act: async (page) => {
-      await page.locator('section[data-route="pages/shop/list"] .tile').filter({ hasText: '50欢乐点' }).tap()
+      await page.locator('section[data-route="pages/shop/list"] .tile').filter({ has: page.locator('.tile__name', { hasText: /^50欢乐点$/ }) }).tap()
       await page.getByRole('dialog', { name: '兑换商品' }).getByRole('button', { name: '兑换', exact: true }).tap()
     },
     // an exchange that went through closes its box; a failed one leaves it open

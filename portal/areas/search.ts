@@ -1,4 +1,5 @@
-// Game search: the start view (hot words, recommended games) and keyword search by game name.
+// Game search: the start view (hot words, recommended games) and keyword search: a game is found
+// by a part of its name, of one of its tags or of its category's name.
 
 import type { Database } from 'better-sqlite3'
 import {
@@ -18,6 +19,11 @@ import { searchNews } from './news'
 import type { Area } from './types'
 
 const RECOMMENDED = 8
+
+/** A game (`g`, with its category `c`) whose name, category name or a tag holds the bound pattern. */
+const GAME_MATCH = `(g.name LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\' OR EXISTS (SELECT 1 FROM game_tags gt
+  JOIN tags t ON t.id = gt.tag_id WHERE gt.game_id = g.id AND t.name LIKE ? ESCAPE '\\'))`
+const GAME_MATCH_PARAMS = 3
 const EXTRA_HOT_WORDS = ['消消乐', '跑酷', '三国', '钢琴']
 
 function searchInit(ctx: ActionContext): AnswerOf<'getSearchInit'> {
@@ -42,7 +48,7 @@ function searchGames(ctx: ActionContext, keyword: string, start: number, num: nu
     start,
     num,
     // SQLite's LIKE ignores the case of ASCII letters.
-    fixed: { sql: " AND g.name LIKE ? ESCAPE '\\'", params: [containsPattern(keyword)] },
+    fixed: { sql: ` AND ${GAME_MATCH}`, params: Array<string>(GAME_MATCH_PARAMS).fill(containsPattern(keyword)) },
   })
   // the rows hold exactly SEARCH_RESULT_FIELDS
   return ok(rows.length > 0 ? (rows as unknown as SearchResultRow[]) : '')

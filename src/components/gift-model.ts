@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import type { AppConfig } from '../config'
 import type { ContactRecord } from '../core/contact'
-import { accepted, createOutsideActs } from '../core/act'
+import { accepted, createQQLinkActs } from '../core/act'
 import { asRecord, asText, isRecord, type Rec } from '../core/guards'
 import { copyWithToast } from '../core/copy'
 import type { NavApi, PageContext } from '../core/page'
@@ -148,8 +148,8 @@ export function createGiftModel(deps: GiftModelDeps) {
     navigateTo('../user/giftCard')
   }
 
-  /** A QQ row of the group box: one window however fast it is tapped. */
-  const outside = createOutsideActs({ act: deps.act, timers: deps.timers, platform })
+  /** A QQ row of the group box: one window however fast it is tapped; says so when nothing took it. */
+  const outside = createQQLinkActs({ act: deps.act, timers: deps.timers, platform })
   const openUrl = (link: string): void => void outside(link, link)
 
   /** The group box's QQ rows for this device. */

@@ -16,7 +16,7 @@ import type { DataOf, RequestedName, RequestOf } from '../protocol/operations'
 import type { Refused, Wire } from '../service/api'
 import { errorText } from './guards'
 import { refusalText, SERVER_TROUBLE } from './loadState'
-import { openOutside } from './outside'
+import { isOpenableOutside, openOutside, openQQLink } from './outside'
 import type { PageContext } from './page'
 
 /** How long a run goes without a sign: a quick answer never makes the button flicker. */
@@ -173,17 +173,30 @@ export function createActsByKey<A extends unknown[]>(
 }
 
 /**
- * Opening an address outside the app (only what `openOutside` lets leave) as acts, one per button
- * (`key`): a button opens one window however fast it is tapped; another button opens its own.
+ * Opening an address outside the app as acts, one per button (`key`): a button opens one window
+ * however fast it is tapped; another button opens its own. `open` hands the address over (by
+ * default `openOutside`, which lets only web addresses and the QQ link schemes leave) and answers
+ * false when it refused it: then the button is free at once.
  */
 export function createOutsideActs(
   ctx: Pick<PageContext, 'act' | 'timers'> & { platform: Pick<Platform, 'outside' | 'log'> },
+  open: (link: unknown) => boolean | void = (link) => openOutside(ctx.platform, link),
 ): ActsByKey<[link: unknown, key: string]> {
   return createActsByKey(
     ctx,
     (_link, key) => key,
     (link) => {
-      if (openOutside(ctx.platform, link)) return outsideHold(ctx)
+      if (open(link) !== false) return outsideHold(ctx)
     },
   )
+}
+
+/** QQ links (chat, card, group) as outside acts: a link nothing took, or one refused, says so. */
+export function createQQLinkActs(
+  ctx: Pick<PageContext, 'act' | 'timers'> & { platform: Pick<Platform, 'outside' | 'log' | 'ui'> },
+): ActsByKey<[link: unknown, key: string]> {
+  return createOutsideActs(ctx, (link) => {
+    openQQLink(ctx.platform, link)
+    return isOpenableOutside(link)
+  })
 }

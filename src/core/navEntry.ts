@@ -27,7 +27,7 @@ export interface EntryDeps {
 }
 
 /** Builds the page `id` for `t`, or null (logged) when its setup fails. */
-export function createEntry(id: string, t: Target, deps: EntryDeps): { entry: NavEntry; scope: PageScope } | null {
+export function createEntry(id: string, t: Target, deps: EntryDeps, restored = false): { entry: NavEntry; scope: PageScope } | null {
   const { platform } = deps
   const route = t.meta.route
   let self: NavEntry | null = null
@@ -44,6 +44,7 @@ export function createEntry(id: string, t: Target, deps: EntryDeps): { entry: Na
       platform,
       config: deps.config,
       referenceTime: deps.referenceTime(route),
+      restored,
       view: noView,
       timers: scope.timers,
       isOpen: scope.isOpen,

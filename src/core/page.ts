@@ -62,6 +62,11 @@ export interface PageContext {
   readonly config: AppConfig
   /** Unix seconds, taken once per route when the screen is first opened in this run. */
   readonly referenceTime: number
+  /**
+   * The page was put back under the shown one by a reload of the browser tab: the user has seen
+   * it open before (its splash banner, say), and comes back to it rather than to a new start.
+   */
+  readonly restored: boolean
   /** Replaced by the view when it mounts; until then it knows no elements. */
   view: PageView
   /** This page's timers; all of them are cleared when the page is closed. */

@@ -109,9 +109,15 @@ export type PagedListOptions<N extends RequestedName, Row> = PageReading<N, Row>
   onEnd?(): void
   /** Whether a page ends the paging; by default a first page never does, a further one when short. */
   isLast?(page: Page<Row>, first: boolean): boolean
+  /** The tab the empty look's "去逛逛" leads to, where the user finds what fills the list. */
+  browseTab?: string
 }
 
 const SCAN_DELAY_MS = 100
+/** Where "去逛逛" leads when the screen names no tab of its own: the games. */
+export const BROWSE_TAB = '/pages/tabbar/catagoryList'
+/** The empty look's action, where there is somewhere to find what the list lacks. */
+export const BROWSE_TEXT = '去逛逛'
 
 export function createPagedList<N extends RequestedName, Row>(ctx: PageContext, data: PagedListData<Row>, o: PagedListOptions<N, Row>) {
   const content = createContentLoad(
@@ -183,6 +189,10 @@ export function createPagedList<N extends RequestedName, Row>(ctx: PageContext, 
       },
       navigateTo(url: string) {
         ctx.nav.push(url)
+      },
+      /** "去逛逛" of the empty look: the tab where what fills the list is found. */
+      browse() {
+        ctx.nav.switchTab(o.browseTab ?? BROWSE_TAB)
       },
     },
   }

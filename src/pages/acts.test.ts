@@ -151,12 +151,6 @@ const CASES: ActCase[] = [
     },
   },
   {
-    // the payment page asks once as it opens; "手动唤起" asks again
-    name: 'in-game payment', sends: 'onOrderPay', login: {},
-    url: `pages/game/pay?o=${encodeURIComponent(JSON.stringify({ orderId: 'LMtestorder', platform: '10001', bindplatform: '1_10001', payType: 'alipay' }))}`,
-    ready: (page) => ({ tap: () => page.getPay(), act: page.acts.pay }),
-  },
-  {
     name: 'played "下载"', url: 'pages/user/played', login: {}, sends: 'game/getPlayUrl', opens: (h) => h.platform.record.opened.length,
     ready: (page) => ({ tap: () => page.play({ id: 2, type: 'sygame' }), act: page.download }),
   },

@@ -73,7 +73,7 @@ const detail = definePage((ctx) => {
   const scan = ctx.timers.slot()
   const giftModel = createGiftModel(ctx)
   const shareBox = createShareBox({
-    share: platform.share,
+    platform,
     timers: ctx.timers,
     shareConfig: () => data.shareConfig,
     sharePictureUrl: ctx.config.sharePictureUrl,

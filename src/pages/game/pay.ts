@@ -1,5 +1,7 @@
 // The pay page the running game opens with its order: asks the portal for the provider's order
-// text and hands it to the device's payment service. It never closes itself.
+// text and hands it to the device's payment service. It never closes itself; it says what became
+// of the last payment (on its way, failed and why, paid), and a payment on its way is not asked
+// for a second time.
 
 import { reactive } from 'vue'
 import { envelope, errorText } from '../../core/guards'
@@ -12,6 +14,9 @@ import { parseOrder, paymentFor, payTypeName } from './pay-order'
 const PAY_ACTION = OPERATIONS.onOrderPay.ac
 const BAD_ORDER_TEXT = '订单信息有误'
 
+/** What became of the last payment: on its way, refused or failed (with why), or paid. */
+export type PayStatus = 'paying' | 'failed' | 'paid'
+
 const pay = definePage((ctx) => {
   const { platform, config } = ctx
 
@@ -20,9 +25,16 @@ const pay = definePage((ctx) => {
     provider: '',
     info: '',
     payName: '',
+    status: 'paying' as PayStatus,
+    /** Why the last payment failed, as the failure modal said it. */
+    reason: '',
   })
 
   const failed = (content: string): void => {
+    if (ctx.isOpen()) {
+      data.status = 'failed'
+      data.reason = content
+    }
     void platform.ui.modal({ content, showCancel: false })
   }
 
@@ -38,6 +50,8 @@ const pay = definePage((ctx) => {
   }
 
   async function getPay(): Promise<void> {
+    data.status = 'paying'
+    data.reason = ''
     const order = data.order
     if (!order) {
       failed(`支付失败,原因为: ${BAD_ORDER_TEXT}`)
@@ -65,23 +79,20 @@ const pay = definePage((ctx) => {
       failed(`支付失败,原因为: ${errorText(err)}`)
       return
     }
+    if (ctx.isOpen()) data.status = 'paid'
     platform.ui.toast({ title: '感谢您的赞助!', icon: 'success' })
   }
 
-  /** One payment at a time, however fast "手动唤起" is tapped. */
-  const paying = ctx.act(getPay)
-
   return {
     data,
-    acts: { pay: paying },
     onLoad(query) {
       data.order = parseOrder(query.o)
       data.payName = data.order ? payTypeName(data.order.payType) : ''
-      void paying()
+      void getPay()
     },
-    /** "手动唤起": runs the payment again. */
+    /** "手动唤起": runs the payment again, once the one on its way has ended. */
     getPay() {
-      void paying()
+      if (data.status !== 'paying') void getPay()
     },
   }
 })

@@ -171,9 +171,8 @@ export function createWheels(ctx: PageContext, host: WheelHost) {
   }
 
   function resetRotate(): void {
-    // the pointer stays where it points: the same angle within one turn, reached at once
-    const at = ((data.animationData.rotate % 360) + 360) % 360
-    data.animationData = { rotate: at, duration: 0, timing: 'step-start' }
+    // back to rest (0°) at once, so that every turn starts from rest
+    data.animationData = { rotate: 0, duration: 0, timing: 'step-start' }
     data.rotateStatus = 0
   }
 

@@ -168,7 +168,7 @@ describe('the wheels', () => {
     expect(page.wheels.data.prizeInfo).toEqual(prize.isTicket ? { img: COIN_PICTURE, name: `${prize.prize_name}欢乐点` } : { img: prize.prize_img, name: prize.prize_name })
   })
 
-  it('keeps the button locked while turning and until the prize is acknowledged; the next turn starts where the pointer stands', async () => {
+  it('keeps the button locked while turning and until the prize is acknowledged; "确定" puts the pointer back to rest, where the next turn starts', async () => {
     const page = await open()
     page.changeTab('draw')
     await tick()
@@ -182,12 +182,11 @@ describe('the wheels', () => {
     expect(asked('onDrawSweel')).toHaveLength(1)
     page.wheels.closeDrawPrizeBox()
     expect([page.wheels.data.rotateStatus, page.wheels.data.drawPrizeStatus, page.wheels.data.prizeInfo]).toEqual([0, false, { img: '', name: '' }])
-    expect(page.wheels.data.animationData).toEqual({ rotate: 120, duration: 0, timing: 'step-start' })
+    expect(page.wheels.data.animationData).toEqual({ rotate: 0, duration: 0, timing: 'step-start' })
     force('small', 1)
     page.wheels.rotateSweel()
     await tick()
-    expect(page.wheels.data.animationData.rotate).toBe(120 + 3600 + 300)
-    expect(page.wheels.data.animationData.rotate % 360).toBe(60)
+    expect(page.wheels.data.animationData).toEqual({ rotate: 3600 + 60, duration: TURN_MS, timing: 'ease' })
   })
 
   it.each([

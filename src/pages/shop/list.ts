@@ -69,7 +69,7 @@ const list = definePage((ctx) => {
   const phone = createPhoneBox(ctx, account)
   const wheels = createWheels(ctx, { account, tab: () => data.selectTab, askPhone: phone.open })
   const share = createShareBox({
-    share: platform.share,
+    platform,
     timers: ctx.timers,
     shareConfig: () => data.shareConfig,
     sharePictureUrl: ctx.config.sharePictureUrl,

@@ -7,7 +7,7 @@ import { contactRows, type ContactRow } from '../../components/gift-model'
 import { fetchContactInfo, loadContactInfo, type ContactFailure, type ContactRecord } from '../../core/contact'
 import { createContentLoad } from '../../core/contentLoad'
 import { loadState } from '../../core/loadState'
-import { createOutsideActs } from '../../core/act'
+import { createQQLinkActs } from '../../core/act'
 import { definePage } from '../../core/page'
 import type { OsName } from '../../platform/types'
 
@@ -48,7 +48,8 @@ const contact = definePage((ctx) => {
     void fetchContactInfo(ctx, failed).then(setData)
   }
 
-  const outside = createOutsideActs(ctx)
+  // QQ's own link schemes and web addresses leave; a link nothing took says so
+  const outside = createQQLinkActs(ctx)
 
   return {
     data,

@@ -32,6 +32,7 @@ const giftCard = definePage((ctx) => {
     emptyText: EMPTY_TEXT,
     op: 'getUserGift',
     rows: (blocks, _first, max) => readCardBox(blocks, max),
+    browseTab: '/pages/gift/list',
   })
 
   const rows = gameRowActions(ctx, 'package')

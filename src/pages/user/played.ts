@@ -29,6 +29,7 @@ const played = definePage((ctx) => {
     emptyText: EMPTY_TEXT,
     op: 'getUserPlayList',
     rows: (rows, _first, max) => readPlayed(rows, max),
+    browseTab: '/pages/home/home',
   })
 
   const rows = gameRowActions(ctx, 'package')

@@ -19,6 +19,8 @@ export interface FeedHooks {
 
 export function createFeed(ctx: PageContext, data: HomeData, hooks: FeedHooks) {
   const { platform, service } = ctx
+  // A home tab put back by a reload of the browser tab: its user closed the splash banner already.
+  let splashSeen = ctx.restored
 
   function setHome(feed: unknown): void {
     if (!isRecord(feed)) return
@@ -31,8 +33,9 @@ export function createFeed(ctx: PageContext, data: HomeData, hooks: FeedHooks) {
       : null
     if (splash) {
       data.sbanner = splash
-      data.sbannerStatus = true
+      if (!splashSeen) data.sbannerStatus = true
     }
+    splashSeen = false
 
     const banners: HomeBanner[] = []
     for (const raw of feedList(feed.bannerList)) {
