@@ -152,6 +152,14 @@ describe('pictures and pages under /portal-static/', () => {
     ['goods/1.svg', 200, 'image/svg+xml'],
     ['prizes/1.svg', 200, 'image/svg+xml'],
     ['avatars/10001.svg', 200, 'image/svg+xml'],
+    ['games/1/icon.webp', 200, 'image/webp'],
+    ['games/1/cover.webp', 200, 'image/webp'],
+    ['games/3/shot-1.webp', 200, 'image/webp'],
+    ['banners/2.webp', 200, 'image/webp'],
+    ['news/1.webp', 200, 'image/webp'],
+    ['subjects/1.webp', 200, 'image/webp'],
+    ['goods/1.webp', 200, 'image/webp'],
+    ['prizes/1.webp', 200, 'image/webp'],
     ['demo/starTap.html', 200, 'text/html'],
     ['download/17/android.html', 200, 'text/html'],
     ['download/app/ios.html', 200, 'text/html'],
@@ -159,6 +167,8 @@ describe('pictures and pages under /portal-static/', () => {
     ['games/1/shot-12.svg', 404, 'text/plain'],
     ['games/1/icon.png', 404, 'text/plain'],
     ['news/99999.svg', 404, 'text/plain'],
+    ['news/99999.webp', 404, 'text/plain'],
+    ['avatars/10001.webp', 404, 'text/plain'],
     ['users/1.svg', 404, 'text/plain'],
     ['demo/nothing.html', 404, 'text/plain'],
     ['download/17/windows.html', 404, 'text/plain'],
@@ -168,5 +178,21 @@ describe('pictures and pages under /portal-static/', () => {
     expect(res.status).toBe(status)
     expect(res.headers.get('content-type')).toMatch(new RegExp(`^${type.replace('+', '\\+')}`))
     expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+  })
+
+  it('serves every seeded picture, raster and with its look picked by the record', async () => {
+    const paths = portal.db.prepare("SELECT icon AS p FROM games UNION SELECT img FROM banners UNION SELECT pic FROM news WHERE pic <> ''").all() as { p: string }[]
+    expect(paths.length).toBeGreaterThan(10)
+    const bodies = new Set<string>()
+    for (const { p } of paths) {
+      expect(p).toMatch(/\.webp$/)
+      const res = await portal.fetch(new Request(`${ORIGIN}/portal-static/${p}`))
+      expect(res.status, p).toBe(200)
+      const bytes = Buffer.from(await res.arrayBuffer())
+      expect(bytes.subarray(8, 12).toString('ascii')).toBe('WEBP')
+      bodies.add(bytes.toString('base64'))
+    }
+    // neighbouring records do not all look alike
+    expect(bodies.size).toBeGreaterThan(5)
   })
 })
