@@ -8,6 +8,7 @@ import type { ServerBindings } from './api/request'
 import { ACTIONS } from './actions'
 import { boundUrl } from './api/limits'
 import { appFiles } from './appFiles'
+import { compressAnswers } from './compress'
 import { createSchema } from './db/schema'
 import { seedIfEmpty } from './db/seed'
 import { STATIC_PREFIX, staticRoutes } from './static'
@@ -154,6 +155,7 @@ export function createPortal(opts: PortalOptions = {}): Portal {
   const app = new Hono<PortalEnv>()
   if (log) app.use('*', requestLog(log))
   app.use('*', everyAnswer)
+  app.use('*', compressAnswers)
   app.use('*', boundUrl)
   app.route(
     '/',

@@ -1,10 +1,11 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Portal } from './app'
 import { issueSession } from './auth'
-import { freshPortal, NOW, ORIGIN, portalPerTest } from './testkit'
+import { freshPortal, NOW, ORIGIN, portalPerTest, signed } from './testkit'
 
 const portal = portalPerTest()
 
@@ -92,6 +93,36 @@ describe('other portal pages', () => {
   })
 })
 
+const BIG_SCRIPT = 'console.log("a line of the app");\n'.repeat(200)
+
+describe('compression', () => {
+  const portal = portalPerTest()
+  const get = (url: string, encodings?: string) =>
+    portal.fetch(new Request(url, { headers: encodings === undefined ? {} : { 'accept-encoding': encodings } }))
+
+  it('compresses an answer above 1 KB in the best encoding the client accepts, and no smaller one', async () => {
+    const feed = signed('getHomeInit', { start: 0, num: 10 })
+    const plain = await (await get(feed)).text()
+    expect(plain.length).toBeGreaterThan(1024)
+    const cases: [string | undefined, string | null, (b: Buffer) => Buffer][] = [
+      ['gzip, deflate, br, zstd', 'br', brotliDecompressSync],
+      ['gzip;q=1.0, br;q=0', 'gzip', gunzipSync],
+      ['identity', null, (b) => b],
+      [undefined, null, (b) => b],
+    ]
+    for (const [accepted, encoding, unpack] of cases) {
+      const res = await get(feed, accepted)
+      expect(res.headers.get('content-encoding'), accepted).toBe(encoding)
+      expect(res.headers.get('vary')).toMatch(/accept-encoding/i)
+      const body = Buffer.from(await res.arrayBuffer())
+      if (encoding) expect(body.length).toBeLessThan(plain.length / 2)
+      expect(unpack(body).toString('utf8')).toBe(plain)
+    }
+    const small = await get(signed('noSuchAction'), 'br')
+    expect([small.status, small.headers.get('content-encoding')]).toEqual([200, null])
+  })
+})
+
 describe('serving the built app', () => {
   let root: string
   let app: Portal
@@ -101,6 +132,8 @@ describe('serving the built app', () => {
     mkdirSync(join(root, 'assets'), { recursive: true })
     writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>')
     writeFileSync(join(root, 'assets', 'main.js'), 'console.log(1)')
+    writeFileSync(join(root, 'assets', 'big.js'), BIG_SCRIPT)
+    writeFileSync(join(root, 'assets', 'big.js.br'), brotliCompressSync(BIG_SCRIPT))
     writeFileSync(join(root, 'assets', 'local.html'), '<!doctype html><title>local</title>')
     writeFileSync(join(dir, 'secret.txt'), 'outside')
     app = freshPortal({ serveApp: root })
@@ -127,6 +160,16 @@ describe('serving the built app', () => {
     for (const file of [script, await get('/assets/local.html')]) expect(file.headers.get('x-frame-options')).toBeNull()
     expect(await (await get('/pages/home/home')).text()).toContain('<title>app</title>')
     expect((await get('/assets/missing.js')).status).toBe(404)
+  })
+
+  it('serves a file the build compressed as its compressed copy to a client that accepts it', async () => {
+    const get = (p: string, encodings: string) => app.fetch(new Request(`${ORIGIN}${p}`, { headers: { 'accept-encoding': encodings } }))
+    const packed = await get('/assets/big.js', 'gzip, br')
+    expect(packed.headers.get('content-encoding')).toBe('br')
+    expect(packed.headers.get('content-type')).toMatch(/^text\/javascript/)
+    expect(brotliDecompressSync(Buffer.from(await packed.arrayBuffer())).toString()).toBe(BIG_SCRIPT)
+    const plain = await get('/assets/big.js', 'identity')
+    expect([plain.headers.get('content-encoding'), await plain.text()]).toEqual([null, BIG_SCRIPT])
   })
 
   it.each(['/../secret.txt', '/..%2fsecret.txt', '/%2e%2e/secret.txt', '/assets/%2e%2e/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/..%5csecret.txt', '/%00'])(

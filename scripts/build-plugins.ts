@@ -1,0 +1,84 @@
+// Two steps of the production build that make the first visit cheaper: the entry screen's chunks
+// are named by the page itself, and every text file is written compressed beside itself.
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import type { OutputBundle, OutputChunk } from 'rollup'
+import type { HtmlTagDescriptor, Plugin } from 'vite'
+
+/**
+ * The chunks of the screen at `screenPath` (its model and view, with everything they import
+ * statically) that the entry does not already load, in load order: the page asks for them as it
+ * asks for the entry, so the screen's code is not a second wave after the entry has run.
+ */
+export function screenChunks(bundle: OutputBundle, screenPath: string): { js: string[]; css: string[] } {
+  const chunks = Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk')
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+  const loadedByEntry = new Set<string>()
+  const walk = (file: string, into: Set<string>) => {
+    if (into.has(file)) return
+    into.add(file)
+    for (const i of byFile.get(file)?.imports ?? []) walk(i, into)
+  }
+  for (const c of chunks) if (c.isEntry) walk(c.fileName, loadedByEntry)
+  const wanted = new Set<string>()
+  for (const c of chunks) {
+    const id = c.facadeModuleId?.replace(/\\/g, '/') ?? ''
+    if (id.endsWith(`/src/${screenPath}.ts`) || id.endsWith(`/src/${screenPath}.vue`)) walk(c.fileName, wanted)
+  }
+  const js = [...wanted].filter((f) => !loadedByEntry.has(f))
+  const css = js.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])])
+  return { js, css }
+}
+
+export function preloadScreen(screenPath: string): Plugin {
+  return {
+    name: 'lumo-preload-entry-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return []
+        const { js, css } = screenChunks(ctx.bundle, screenPath)
+        const tags: HtmlTagDescriptor[] = [
+          ...js.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
+          ...css.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
+        ]
+        return tags
+      },
+    },
+  }
+}
+
+const TEXT_FILE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|xml)$/
+/** Below this a compressed copy saves less than a round of negotiation costs. */
+const SMALLEST = 1024
+
+/** Writes `file.br` and `file.gz` beside every text file of the output folder, once it is complete. */
+export function precompress(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'lumo-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = join(config.root, config.build.outDir)
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        const walk = (dir: string): string[] =>
+          readdirSync(dir).flatMap((name) => {
+            const path = join(dir, name)
+            return statSync(path).isDirectory() ? walk(path) : [path]
+          })
+        for (const file of walk(outDir)) {
+          if (!TEXT_FILE.test(file) || statSync(file).size < SMALLEST) continue
+          const body = readFileSync(file)
+          writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }))
+          writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }))
+        }
+      },
+    },
+  }
+}
