@@ -51,8 +51,8 @@ export function preloadScreen(screenPath: string): Plugin {
 }
 
 const TEXT_FILE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|xml)$/
-/** Below this a compressed copy saves less than a round of negotiation costs. */
-const SMALLEST = 1024
+/** Below this a compressed copy saves next to nothing. */
+const SMALLEST = 256
 
 /** Writes `file.br` and `file.gz` beside every text file of the output folder, once it is complete. */
 export function precompress(): Plugin {
@@ -75,8 +75,10 @@ export function precompress(): Plugin {
         for (const file of walk(outDir)) {
           if (!TEXT_FILE.test(file) || statSync(file).size < SMALLEST) continue
           const body = readFileSync(file)
-          writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }))
-          writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }))
+          const br = brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+          const gz = gzipSync(body, { level: 9 })
+          if (br.length < body.length) writeFileSync(`${file}.br`, br)
+          if (gz.length < body.length) writeFileSync(`${file}.gz`, gz)
         }
       },
     },

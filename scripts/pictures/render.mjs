@@ -26,11 +26,9 @@ const pictures = [
   ['detail/placeholder-750x300.svg', 'default/750x300.png'],
   ['detail/placeholder-250x400.svg', 'default/250x400.png'],
   ['gift/gift-box.svg', 'gift/gift-box.png'],
-  ...['entry-top', 'entry-news', 'entry-shop', 'entry-task', 'entry-service', 'bg-update-box'].map((n) => [
-    `home/${n}.svg`,
-    `home/${n}.png`,
-    2,
-  ]),
+  // the entry icons are drawn at 96 units and shown at 46 px: their own size is a 2× phone's
+  ...['entry-top', 'entry-news', 'entry-shop', 'entry-task', 'entry-service'].map((n) => [`home/${n}.svg`, `home/${n}.png`]),
+  ['home/bg-update-box.svg', 'home/bg-update-box.png', 2],
   ...['game-top1', 'game-top2', 'game-top3', 'search-none'].map((n) => [`top/${n}.svg`, `top/${n}.png`]),
   ['login/logo.svg', 'login/logo.png', 2],
   ['user/avatar_no.svg', 'avatar_no.png', 2],
