@@ -80,8 +80,9 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     if (j >= 0) state.tabs.splice(j, 1)
   }
 
-  async function doPush(url: string, from: NavEntry | null): Promise<boolean> {
-    const t = await target('push', url, from, 'page')
+  // `ready`: the target resolved beforehand; the operation then runs to its end without a pause.
+  async function doPush(url: string, from: NavEntry | null, ready?: Target | null): Promise<boolean> {
+    const t = ready !== undefined ? ready : await target('push', url, from, 'page')
     const e = t && create(t)
     if (!e) return false
     const under = current()
@@ -120,13 +121,13 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     return true
   }
 
-  async function doSwitchTab(url: string, from: NavEntry | null, mode: Mode = 'switchTab'): Promise<boolean> {
+  async function doSwitchTab(url: string, from: NavEntry | null, mode: Mode = 'switchTab', ready?: Target | null): Promise<boolean> {
     const address = resolveAddress(url, from?.route ?? '')
     const route = address?.route ?? ''
     let tab = state.tabs.find((t) => t.route === route) ?? null
     const fresh = tab === null
     if (!tab) {
-      const t = await target(mode, url, from, 'tab')
+      const t = ready !== undefined ? ready : await target(mode, url, from, 'tab')
       // A tab switch carries no query.
       tab = t && create({ ...t, address: { route: t.address.route, query: {} } })
       if (!tab) return false
@@ -168,10 +169,15 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     state.stack.splice(0)
     state.tabBarVisible = true
     if (isTabRoute(route)) return doSwitchTab(wanted, null, 'launch')
-    // A deep link to an inner page keeps the entry tab below it, so back leads somewhere.
+    // A deep link to an inner page keeps the entry tab below it, so back leads somewhere. Both
+    // screens' code is fetched together, and the page is pushed in the same task as the tab is
+    // opened: the tab is never the page on screen, so it is not drawn until it is shown.
     if (isTabRoute(entryRoute) && openable(entryRoute)) {
-      await doSwitchTab(`/${entryRoute}`, null, 'launch')
-      return doPush(wanted, null)
+      const [tab, page] = await Promise.all([target('launch', `/${entryRoute}`, null, 'tab'), target('push', wanted, null, 'page')])
+      const under = doSwitchTab(`/${entryRoute}`, null, 'launch', tab)
+      const pushed = doPush(wanted, null, page)
+      await under
+      return pushed
     }
     return doRelaunch(wanted, null, 'launch')
   }
