@@ -13,6 +13,8 @@
 //                    same runs, interleaved (ours, peer, ours, peer …); its LCP and bytes only
 //   --baseline ROOT  another checkout of this repository with its own dist/, served by its own
 //                    stand-in and measured in the same runs (before and after a change)
+//   --pages          also the time to the data of the game detail and the shop, opened by their
+//                    address (from the start, uncached) and tapped on the home tab (from the tap)
 import { spawn } from 'node:child_process'
 import { existsSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -33,6 +35,13 @@ const latency = number('--latency', 0)
 const kbps = number('--kbps', 0)
 const peerDir = option('--peer')
 const baselineRoot = option('--baseline')
+const withPages = process.argv.includes('--pages')
+
+// Screens reached by their address and by a tap on the home tab; `data` shows once their data is in.
+const PAGES = [
+  { name: 'game detail', address: '#/pages/game/detail?id=1', tap: '[data-top="h5-icon"]', data: '[data-route="pages/game/detail"] .head__meta' },
+  { name: 'shop', address: '#/pages/shop/list', tap: '.entry:has-text("商城")', data: '[data-route="pages/shop/list"] .tile' },
+]
 
 for (const dir of [root, baselineRoot].filter(Boolean)) {
   if (!existsSync(join(dir, 'dist', 'index.html'))) {
@@ -138,6 +147,31 @@ async function measure(browser, target, warm) {
   }
 }
 
+/** Milliseconds from the start (`address`) or from the tap on the home tab to the screen's data. */
+async function measurePage(browser, target, screen, tapped) {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  try {
+    const page = await context.newPage()
+    const { cdp } = await throttle(context, page)
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    if (!tapped) {
+      await page.goto(`${target.url}${screen.address}`)
+      await page.locator(screen.data).first().waitFor({ timeout: 60000 })
+      return await page.evaluate(() => performance.now())
+    }
+    await page.goto(target.url)
+    const close = page.getByRole('button', { name: '关闭' })
+    await close.click({ timeout: 60000 })
+    await page.waitForLoadState('networkidle')
+    const at = await page.evaluate(() => performance.now())
+    await page.locator(screen.tap).first().tap()
+    await page.locator(screen.data).first().waitFor({ timeout: 60000 })
+    return (await page.evaluate(() => performance.now())) - at
+  } finally {
+    await context.close()
+  }
+}
+
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const spread = (xs, unit = 'ms', scale = 1, digits = 0) => {
   const f = (x) => (x / scale).toFixed(digits)
@@ -146,6 +180,13 @@ const spread = (xs, unit = 'ms', scale = 1, digits = 0) => {
 }
 
 const servers = []
+// A run stopped from outside takes its servers with it.
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    for (const s of servers) s.kill()
+    process.exit(1)
+  })
+}
 const executablePath = findChromium()
 if (!executablePath) throw new Error('no Chromium found (set CHROME_PATH)')
 const browser = await chromium.launch({ executablePath, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] })
@@ -185,6 +226,20 @@ try {
     if (t.home && r.warm.some((x) => x.feedRequests > 0)) {
       console.error(`${t.name}: a start with a stored feed asked the portal for it`)
       process.exitCode = 1
+    }
+  }
+  if (withPages) {
+    for (const t of targets.filter((x) => x.home)) {
+      for (const screen of PAGES) {
+        const byAddress = []
+        const byTap = []
+        for (let i = 0; i < runs; i++) {
+          byAddress.push(await measurePage(browser, t, screen, false))
+          byTap.push(await measurePage(browser, t, screen, true))
+        }
+        console.log(`${t.name.padEnd(9)} ${screen.name.padEnd(12)} data by address ${spread(byAddress)}   tapped on home ${spread(byTap)}   ` +
+          `ratio ${(median(byAddress) / median(byTap)).toFixed(2)}`)
+      }
     }
   }
   if (peerDir) {
