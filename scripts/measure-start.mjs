@@ -40,8 +40,20 @@ const withPages = process.argv.includes('--pages')
 // Screens reached by their address and by a tap on the home tab; `data` shows once their data is in.
 const PAGES = [
   { name: 'game detail', address: '#/pages/game/detail?id=1', tap: '[data-top="h5-icon"]', data: '[data-route="pages/game/detail"] .head__meta' },
-  { name: 'shop', address: '#/pages/shop/list', tap: '.entry:has-text("商城")', data: '[data-route="pages/shop/list"] .tile' },
+  // the shop asks for a login: the demo account signs in first, and the measured start comes after
+  { name: 'shop', address: '#/pages/shop/list', tap: '.entry:has-text("商城")', data: '[data-route="pages/shop/list"] .tile', login: true },
 ]
+
+async function logIn(page, target) {
+  await page.goto(`${target.url}#/pages/login/login`)
+  const form = page.locator('[data-route="pages/login/login"]')
+  await form.getByPlaceholder('手机号/账号').fill('demo')
+  await form.getByPlaceholder('密码').fill('lumo123456')
+  await form.getByRole('button', { name: '登录', exact: true }).tap()
+  await page.waitForFunction(() => !location.hash.includes('login'), null, { timeout: 60000 })
+  // the start to measure is a new document, not a change of the address's hash
+  await page.goto('about:blank')
+}
 
 for (const dir of [root, baselineRoot].filter(Boolean)) {
   if (!existsSync(join(dir, 'dist', 'index.html'))) {
@@ -152,6 +164,7 @@ async function measurePage(browser, target, screen, tapped) {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
   try {
     const page = await context.newPage()
+    if (screen.login) await logIn(page, target)
     const { cdp } = await throttle(context, page)
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
     if (!tapped) {
