@@ -39,7 +39,7 @@ describe('detectChannel on Android', () => {
   it('a platform without a package (a browser) says so in a quiet line, not as an error', async () => {
     for (const os of ['Android', 'iOS'] as const) {
       const platform = createMemoryPlatform({ os })
-      platform.pkg = noPackage('the browser has no installed package')
+      platform.pkg = noPackage('the browser has no installed package', true)
       await expect(detectChannel(platform)).resolves.toBeNull()
       expect(platform.record.errors).toEqual([])
       expect(platform.record.logs.join('\n')).toMatch(/no channel: .*no installed package/)

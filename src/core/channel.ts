@@ -30,9 +30,9 @@ export function channelFromEntries(names: readonly string[]): ChannelRecord {
   return found
 }
 
-/** A platform without an installed package to read (a browser) is no fault: a quiet line says so. */
+/** A platform that never has an installed package to read (a browser) is no fault: a quiet line says so. */
 function failed(p: Deps, what: string, err: unknown): void {
-  if (err instanceof PlatformUnavailable) p.log.log(`[core/channel] no channel: ${errorText(err)}`)
+  if (err instanceof PlatformUnavailable && err.expected) p.log.log(`[core/channel] no channel: ${errorText(err)}`)
   else p.log.error(`[core/channel] ${what}:`, errorText(err))
 }
 
