@@ -54,7 +54,7 @@ async function webp(page, svg) {
     canvas.width = img.naturalWidth
     canvas.height = img.naturalHeight
     canvas.getContext('2d').drawImage(img, 0, 0)
-    return canvas.toDataURL('image/webp', 0.85)
+    return canvas.toDataURL('image/webp', 0.75)
   }, svg)
   if (!url.startsWith('data:image/webp;base64,')) throw new Error('this Chromium does not write WebP')
   return Buffer.from(url.slice('data:image/webp;base64,'.length), 'base64')
