@@ -40,10 +40,14 @@ export function preloadScreen(screenPath: string): Plugin {
       handler(_html, ctx) {
         if (!ctx.bundle) return []
         const { js, css } = screenChunks(ctx.bundle, screenPath)
-        const tags: HtmlTagDescriptor[] = [
-          ...js.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
-          ...css.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
-        ]
+        const links = [...js.map((f) => ['modulepreload', `./${f}`]), ...css.map((f) => ['preload', `./${f}`])]
+        // Named once the splash has been painted: parsing the screen's modules before that would
+        // hold up the page's first frame.
+        const script =
+          "requestAnimationFrame(function(){setTimeout(function(){" +
+          `${JSON.stringify(links)}.forEach(function(x){var l=document.createElement('link');l.rel=x[0];` +
+          "if(x[0]==='preload')l.as='style';l.crossOrigin='';l.href=x[1];document.head.appendChild(l)})},0)})"
+        const tags: HtmlTagDescriptor[] = [{ tag: 'script', children: script, injectTo: 'head' }]
         return tags
       },
     },
