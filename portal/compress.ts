@@ -38,9 +38,18 @@ export const compressAnswers: MiddlewareHandler = async (c, next) => {
     c.res = new Response(new Uint8Array(body), res)
     return
   }
-  // Brotli at a middle quality: nearly its best size at a small part of its slowest time.
+  // Brotli at a middle quality (nearly its best size at a small part of its slowest time), with a
+  // window sized for an answer rather than its 4 MB default, which costs more to set up than to use.
   const packed =
-    encoding === 'br' ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } }) : gzipSync(body, { level: 6 })
+    encoding === 'br'
+      ? brotliCompressSync(body, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: 5,
+            [constants.BROTLI_PARAM_LGWIN]: 18,
+            [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+          },
+        })
+      : gzipSync(body, { level: 6 })
   // (the context keeps the headers of the answer it replaces: the new length is set after)
   c.res = new Response(new Uint8Array(packed), res)
   c.res.headers.set('content-encoding', encoding)
