@@ -4,7 +4,7 @@
 // refuses answers; later steps do not run.
 
 import { createMiddleware } from 'hono/factory'
-import { ACTIONS } from '../actions'
+import { ACTIONS } from '../areas'
 import { refuse, type Operation } from '../actions/types'
 import { checkSession, LOGIN_EXPIRED } from '../auth'
 import { checkSign } from '../sign'

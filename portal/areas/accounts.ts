@@ -11,7 +11,7 @@ import {
   type SavedItem,
 } from '../../src/protocol/accounts'
 import { checkCard, checkName } from '../../src/protocol/identity'
-import { ok, refuse, type ActionContext, type Answer } from '../actions/types'
+import { ok, refuse, type ActionContext, type Accepted, type AnswerOf } from '../actions/types'
 import { endSessions, hashPassword, verifyPassword } from '../auth'
 import { EMAIL_CODE_REFUSALS, issueCode, outboxLine, PHONE_CODE_REFUSALS, takeCode } from '../codes'
 import { userByPhone } from './register'
@@ -32,7 +32,7 @@ function account(db: Database, uid: number): Account {
   return db.prepare('SELECT phone, email, realname, pwd_hash, pwd_salt FROM users WHERE id = ?').get(uid) as Account
 }
 
-const saved = (msg: string): Answer => ok({ msg } satisfies SavedItem, msg)
+const saved = (msg: string): Accepted<SavedItem> => ok({ msg } satisfies SavedItem, msg)
 const field = (ctx: ActionContext, name: string): string => (ctx.input[name] ?? '').trim()
 
 /** Why a number cannot be bound to `uid`, or null when it can. */
@@ -45,7 +45,7 @@ function phoneRefusal(db: Database, uid: number, phone: string): string | null {
 }
 
 /** Binds a free number after its code; the unique index keeps two accounts from one number. */
-function bindPhone(ctx: ActionContext, phone: string, msg: string): Answer {
+function bindPhone(ctx: ActionContext, phone: string, msg: string): AnswerOf<'bindPhoneNum' | 'changePhoneNum'> {
   const refused = phoneRefusal(ctx.db, ctx.uid, phone)
   if (refused) return refuse(400, refused)
   const check = takeCode(ctx.db, 'sms', phone, 'bind', field(ctx, 'phoneCode'), ctx.now)
@@ -54,7 +54,7 @@ function bindPhone(ctx: ActionContext, phone: string, msg: string): Answer {
   return saved(msg)
 }
 
-function bindPhoneNum(ctx: ActionContext): Answer {
+function bindPhoneNum(ctx: ActionContext): AnswerOf<'bindPhoneNum'> {
   if (account(ctx.db, ctx.uid).phone !== '') return refuse(400, '账号已绑定手机号，请使用换绑')
   return bindPhone(ctx, field(ctx, 'phoneNum'), '手机号绑定成功')
 }
@@ -71,7 +71,7 @@ function provenBook(db: Database): Map<number, { phone: string; until: number }>
   return book
 }
 
-function changePhoneNum(ctx: ActionContext): Answer {
+function changePhoneNum(ctx: ActionContext): AnswerOf<'changePhoneNum'> {
   const current = account(ctx.db, ctx.uid).phone
   if (current === '') return refuse(400, '账号尚未绑定手机号')
   const phone = field(ctx, 'phoneNum')
@@ -98,7 +98,7 @@ function emailOf(ctx: ActionContext): string | null {
   return email.length <= EMAIL_MAX && EMAIL.test(email) ? email : null
 }
 
-function getEmailCode(ctx: ActionContext): Answer {
+function getEmailCode(ctx: ActionContext): AnswerOf<'getEmailCode'> {
   const email = emailOf(ctx)
   if (!email) return refuse(400, '请输入正确的邮箱地址')
   if (ctx.input.type !== 'code') return refuse(400, '验证码类型不正确')
@@ -108,7 +108,7 @@ function getEmailCode(ctx: ActionContext): Answer {
   return ok('', '验证码已发送')
 }
 
-function bindEmailAddress(ctx: ActionContext): Answer {
+function bindEmailAddress(ctx: ActionContext): AnswerOf<'bindEmailAddress'> {
   const email = emailOf(ctx)
   if (!email) return refuse(400, '请输入正确的邮箱地址')
   const check = takeCode(ctx.db, 'email', email, 'code', field(ctx, 'emailCode'), ctx.now)
@@ -117,7 +117,7 @@ function bindEmailAddress(ctx: ActionContext): Answer {
   return saved('邮箱绑定成功')
 }
 
-function bindRealName(ctx: ActionContext): Answer {
+function bindRealName(ctx: ActionContext): AnswerOf<'bindRealName'> {
   const name = ctx.input.name ?? ''
   const card = ctx.input.card ?? ''
   if (!checkName(name)) return refuse(400, '姓名格式错误，请重试')
@@ -143,7 +143,7 @@ function passwordRefusal(ctx: ActionContext): string | null {
 }
 
 /** Keeps the new password hashed and ends every login of the user, on every device. */
-function setPassword(ctx: ActionContext): Answer {
+function setPassword(ctx: ActionContext): AnswerOf<'resetPwd' | 'bindPwd'> {
   const p = hashPassword(ctx.input.new_password ?? '')
   ctx.db.transaction(() => {
     ctx.db.prepare('UPDATE users SET pwd_hash = ?, pwd_salt = ? WHERE id = ?').run(p.hash, p.salt, ctx.uid)
@@ -152,7 +152,7 @@ function setPassword(ctx: ActionContext): Answer {
   return ok('', '密码设置成功，请重新登录')
 }
 
-function resetPwd(ctx: ActionContext): Answer {
+function resetPwd(ctx: ActionContext): AnswerOf<'resetPwd'> {
   const acc = account(ctx.db, ctx.uid)
   if (acc.pwd_hash === '') return refuse(400, '账号尚未设置密码，请先绑定密码')
   if ((ctx.input.old_password ?? '') === '') return refuse(400, '请输入旧密码')
@@ -161,7 +161,7 @@ function resetPwd(ctx: ActionContext): Answer {
   return refused ? refuse(400, refused) : setPassword(ctx)
 }
 
-function bindPwd(ctx: ActionContext): Answer {
+function bindPwd(ctx: ActionContext): AnswerOf<'bindPwd'> {
   if (account(ctx.db, ctx.uid).pwd_hash !== '') return refuse(400, '账号已设置密码，请使用重置密码')
   const refused = passwordRefusal(ctx)
   return refused ? refuse(400, refused) : setPassword(ctx)

@@ -3,7 +3,7 @@
 
 import type { Database } from 'better-sqlite3'
 import type { LoginUserRecord } from '../../src/protocol/login'
-import { ok, refuse, type Answer } from '../actions/types'
+import { ok, refuse, type Refusal } from '../actions/types'
 import { issueSession, verifyPassword, type Session } from '../auth'
 import { staticUrl } from '../urls'
 import type { Area } from './types'
@@ -106,12 +106,12 @@ function failureKey(row: UserRow | undefined, name: string): string {
   return row ? `uid:${row.id}` : `name:${name.toLowerCase()}`
 }
 
-function lockedAnswer(until: number, now: number): Answer {
+function lockedAnswer(until: number, now: number): Refusal {
   const minutes = Math.max(1, Math.ceil((until - now) / 60))
   return refuse(429, `密码错误次数过多，请${minutes}分钟后再试`, 'login_locked')
 }
 
-function recordFailure(book: Map<string, Failures>, key: string, now: number): Answer {
+function recordFailure(book: Map<string, Failures>, key: string, now: number): Refusal {
   if (book.size > 10_000) forget(book, now)
   const f = book.get(key) ?? { times: [], lockedUntil: 0 }
   f.times = [...f.times.filter((t) => t > now - FAILURE_WINDOW_SECONDS), now]
