@@ -1,7 +1,9 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
+import { preloadScreen, precompress } from './scripts/build-plugins'
 import { readConfig } from './src/config'
+import { ENTRY_ROUTE } from './src/core/pages'
 
 // The local captcha pages are plain files and cannot read the build's settings, so their settings
 // script is written from them: in the build as an asset, on the dev server by a middleware.
@@ -71,7 +73,13 @@ const NATIVE_CODE = /[\\/](node_modules[\\/]@capacitor|src[\\/]platform[\\/]nati
 const portal = `http://127.0.0.1:${process.env.PORTAL_PORT ?? '8081'}`
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), captchaConfig(readConfig(loadEnv(mode, process.cwd(), 'VITE_')).captchaAppKey), offline],
+  plugins: [
+    vue(),
+    captchaConfig(readConfig(loadEnv(mode, process.cwd(), 'VITE_')).captchaAppKey),
+    offline,
+    preloadScreen(ENTRY_ROUTE),
+    precompress(),
+  ],
   base: './',
   build: {
     target: 'es2020',

@@ -8,6 +8,7 @@ import type { ServerBindings } from './api/request'
 import { ACTIONS } from './areas'
 import { boundUrl } from './api/limits'
 import { appFiles } from './appFiles'
+import { compressAnswers } from './compress'
 import { createSchema } from './db/schema'
 import { seedIfEmpty } from './db/seed'
 import { STATIC_PREFIX, staticRoutes } from './static'
@@ -100,12 +101,36 @@ const everyAnswer: MiddlewareHandler = async (c, next) => {
   c.res.headers.set('x-content-type-options', 'nosniff')
 }
 
+/** Most statements kept prepared; SQL built with a varying shape (a list of n placeholders) stays below it. */
+const PREPARED_KEPT = 500
+
+/**
+ * Makes `db.prepare` answer the statement it prepared before for the same SQL text, so that a
+ * request does not compile its statements again (the areas call `db.prepare` where they run). No
+ * statement changes its mode (pluck, raw, expand) or is iterated, so one can serve every caller.
+ */
+export function keepPrepared(db: Database.Database): Database.Database {
+  const prepare = db.prepare.bind(db)
+  const kept = new Map<string, Database.Statement>()
+  const cached = (sql: string): Database.Statement => {
+    let statement = kept.get(sql)
+    if (!statement) {
+      statement = prepare(sql)
+      if (kept.size >= PREPARED_KEPT) kept.delete(kept.keys().next().value as string)
+      kept.set(sql, statement)
+    }
+    return statement
+  }
+  db.prepare = cached as Database.Database['prepare']
+  return db
+}
+
 function openDatabase(path: string): Database.Database {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
   const db = new Database(path)
   if (path !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
-  return db
+  return keepPrepared(db)
 }
 
 export function createPortal(opts: PortalOptions = {}): Portal {
@@ -130,6 +155,7 @@ export function createPortal(opts: PortalOptions = {}): Portal {
   const app = new Hono<PortalEnv>()
   if (log) app.use('*', requestLog(log))
   app.use('*', everyAnswer)
+  app.use('*', compressAnswers)
   app.use('*', boundUrl)
   app.route(
     '/',

@@ -42,8 +42,9 @@ export function appFiles(root: string): Hono {
     // show, keep no frame rule)
     if (isShell(c.req.path) && (c.res.headers.get('content-type') ?? '').startsWith('text/html')) framedBy(c.res, NO_ANCESTORS)
   })
-  files.get('*', serveStatic({ root: base }))
-  const page = serveStatic({ path: index })
+  // the build writes a brotli and a gzip copy beside each text file (see vite.config.ts)
+  files.get('*', serveStatic({ root: base, precompressed: true }))
+  const page = serveStatic({ path: index, precompressed: true })
   files.get('*', async (c, next) => {
     const refused = refusal(c.req.path)
     if (refused) return c.text(refused === 400 ? 'Bad request' : 'Forbidden', refused)

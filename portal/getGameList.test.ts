@@ -56,7 +56,7 @@ describe('getGameList', () => {
   it('answers only the asked fields, tags as names and pictures as absolute addresses', async () => {
     const [row] = await list({ where: ' and id=1' })
     expect(Object.keys(row).sort()).toEqual(CATALOGUE.split(',').sort())
-    expect(row.icon).toBe(`${ORIGIN}/portal-static/games/1/icon.svg`)
+    expect(row.icon).toBe(`${ORIGIN}/portal-static/games/1/icon.webp`)
     expect(row.tags).toEqual([{ name: '热门' }, { name: '策略' }])
     const [noCover] = await list({ where: ' and id=4' })
     expect(noCover.coverPic).toBe('')
@@ -79,8 +79,7 @@ describe('getGameList', () => {
     for (const url of [row.icon, row.coverPic]) {
       const res = await portal.fetch(new Request(String(url)))
       expect(res.status).toBe(200)
-      expect(res.headers.get('content-type')).toMatch(/^image\/svg\+xml/)
-      expect(await res.text()).toMatch(/^<svg /)
+      expect(res.headers.get('content-type')).toBe('image/webp')
     }
     const share = await portal.fetch(new Request(`${ORIGIN}/portal-static/share.png`))
     expect(new Uint8Array(await share.arrayBuffer()).slice(0, 4)).toEqual(new Uint8Array([0x89, 0x50, 0x4e, 0x47]))

@@ -5,9 +5,20 @@ function xml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
+/**
+ * How many looks each kind of demo picture has. A record's picture is the look its seed picks, so a
+ * handful of prepared raster files serve every record (see `demoPicture`).
+ */
+export const LOOKS = 24
+
 function hues(seed: number): [number, number] {
   const h = (seed * 47) % 360
   return [h, (h + 40 + (seed % 5) * 12) % 360]
+}
+
+/** The look (0 … LOOKS-1) a seed picks. */
+export function lookOf(seed: number): number {
+  return ((Math.trunc(seed) % LOOKS) + LOOKS) % LOOKS
 }
 
 function frame(w: number, h: number, seed: number, body: string, radius = 0): string {
@@ -41,34 +52,47 @@ function label(x: number, y: number, size: number, text: string, anchor = 'middl
     `dominant-baseline="middle" font-family="PingFang SC, Microsoft YaHei, sans-serif">${xml(text)}</text>`
 }
 
+/** A play mark in a ring, the one figure of the covers and icons (their names stand beside them). */
+function mark(cx: number, cy: number, r: number): string {
+  const t = r * 0.42
+  return `<circle cx="${cx}" cy="${cy}" r="${r}" fill="none" stroke="#fff" stroke-width="${r * 0.16}" opacity=".85"/>` +
+    `<path d="M${cx - t * 0.7} ${cy - t}v${t * 2}l${t * 1.75} ${-t}z" fill="#fff" opacity=".9"/>`
+}
+
+// The drawings carry no words: every screen shows a picture's title beside it, and a word drawn
+// into a fixed box is clipped on any longer name.
+
 /** Square game icon (150×150). */
-export function iconSvg(seed: number, name: string): string {
-  const initials = [...name].slice(0, 2).join('')
-  return frame(150, 150, seed, decoration(150, 150, seed) + label(75, 80, initials.length > 1 ? 46 : 64, initials), 30)
+export function iconSvg(look: number): string {
+  return frame(150, 150, look, decoration(150, 150, look) + mark(75, 75, 34), 30)
 }
 
 /** Wide picture (710×284): game covers, banners, headline news and subjects. */
-export function wideSvg(seed: number, title: string, subtitle = ''): string {
-  const body = decoration(710, 284, seed) + label(48, 120, 52, title, 'start') +
-    (subtitle ? label(48, 190, 26, subtitle.slice(0, 24), 'start', 400) : '')
-  return frame(710, 284, seed, body)
+export function wideSvg(look: number): string {
+  return frame(710, 284, look, decoration(710, 284, look) + mark(355, 142, 62))
 }
 
 /** Portrait screenshot (250×400) with a mock game screen. */
-export function shotSvg(seed: number, name: string, n: number): string {
+export function shotSvg(look: number): string {
   let blocks = ''
   for (let i = 0; i < 6; i++) {
     const x = 30 + (i % 2) * 100
     const y = 110 + Math.floor(i / 2) * 80
-    blocks += `<rect x="${x}" y="${y}" width="90" height="66" rx="12" fill="#fff" opacity="${0.12 + ((seed + n + i) % 4) * 0.08}"/>`
+    blocks += `<rect x="${x}" y="${y}" width="90" height="66" rx="12" fill="#fff" opacity="${0.12 + ((look + i) % 4) * 0.08}"/>`
   }
-  return frame(250, 400, seed + n, blocks + label(125, 60, 26, name.slice(0, 8)) + label(125, 360, 20, `画面 ${n}`, 'middle', 400))
+  return frame(250, 400, look, `<rect x="30" y="40" width="190" height="40" rx="12" fill="#fff" opacity=".22"/>${blocks}`)
 }
 
 /** Square picture (200×200) for goods and prizes. */
-export function tileSvg(seed: number, name: string): string {
-  return frame(200, 200, seed, decoration(200, 200, seed) + label(100, 104, 30, name.slice(0, 6)), 24)
+export function tileSvg(look: number): string {
+  return frame(200, 200, look, decoration(200, 200, look) +
+    `<rect x="62" y="74" width="76" height="64" rx="10" fill="#fff" opacity=".85"/>` +
+    `<rect x="56" y="62" width="88" height="18" rx="6" fill="#fff"/><rect x="94" y="62" width="12" height="76" fill="hsl(0,0%,0%)" opacity=".12"/>`, 24)
 }
+
+/** Drawings of the demo pictures by kind; each is prepared as raster, one file per look. */
+export const DEMO_DRAWINGS = { icon: iconSvg, wide: wideSvg, shot: shotSvg, tile: tileSvg } as const
+export type DemoKind = keyof typeof DEMO_DRAWINGS
 
 /** Round avatar (120×120). */
 export function avatarSvg(seed: number, name: string): string {

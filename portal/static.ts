@@ -1,7 +1,10 @@
+import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { Database } from 'better-sqlite3'
 import { Hono } from 'hono'
 import { DEMO_GAMES, type DemoGame } from './db/seedData'
-import { avatarSvg, iconSvg, qrSvg, sharePng, shotSvg, tileSvg, wideSvg } from './pictures'
+import { avatarSvg, DEMO_DRAWINGS, type DemoKind, lookOf, qrSvg, sharePng } from './pictures'
 import { demoGamePage } from './web/demoGames'
 import { downloadPage } from './web/download'
 import { framedBy, NO_ANCESTORS } from './web/framing'
@@ -10,74 +13,64 @@ import { avatarRoutes } from './areas/profile'
 /** Where the stand-in's pictures and pages live (see urls.ts). */
 export const STATIC_PREFIX = '/portal-static'
 
+/** The demo pictures as WebP, one file per kind and look (written by scripts/pictures/render.mjs). */
+const RASTER_FOLDER = join(dirname(fileURLToPath(import.meta.url)), 'demo-pictures')
+
 let share: Buffer | null = null
+const rasters = new Map<string, Uint8Array<ArrayBuffer>>()
+
+const PICTURE_HEADERS = {
+  'cache-control': 'public, max-age=3600',
+  'x-content-type-options': 'nosniff',
+  'access-control-allow-origin': '*',
+}
 
 function svg(body: string): Response {
   return new Response(body, {
     headers: {
+      ...PICTURE_HEADERS,
       'content-type': 'image/svg+xml; charset=utf-8',
-      'cache-control': 'public, max-age=3600',
       'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
-      'x-content-type-options': 'nosniff',
-      'access-control-allow-origin': '*',
     },
   })
 }
 
-function text(db: Database, sql: string, id: number): string | null {
-  const row = db.prepare(sql).get(id) as { t: string } | undefined
-  return row ? row.t : null
+/** A demo picture: a kind of drawing and the seed that picks its look. */
+interface Demo {
+  kind: DemoKind
+  seed: number
 }
 
-const BANNER_LABELS: Record<string, string> = {
-  newsdetail: '最新资讯',
-  subject: '精选专题',
-  creditshop: '积分商城 好礼等你拿',
-  gift: '礼包中心 天天有福利',
-  other: 'Lumo游戏',
+function drawn(picture: Demo, format: 'svg' | 'webp'): Response {
+  const look = lookOf(picture.seed)
+  if (format === 'svg') return svg(DEMO_DRAWINGS[picture.kind](look))
+  const name = `${picture.kind}-${look}.webp`
+  let bytes = rasters.get(name)
+  if (!bytes) {
+    bytes = new Uint8Array(readFileSync(join(RASTER_FOLDER, name)))
+    rasters.set(name, bytes)
+  }
+  return new Response(bytes, { headers: { ...PICTURE_HEADERS, 'content-type': 'image/webp' } })
 }
 
-function banner(db: Database, id: number): Response | null {
-  const b = db.prepare('SELECT type, number FROM banners WHERE id = ?').get(id) as { type: string; number: number } | undefined
-  if (!b) return null
-  if (b.type === 'game') {
-    const g = db.prepare('SELECT name, shortDesc FROM games WHERE id = ?').get(b.number) as { name: string; shortDesc: string } | undefined
-    return svg(wideSvg(id * 13, g?.name ?? 'Lumo游戏', g?.shortDesc ?? ''))
-  }
-  if (b.type === 'newsdetail') {
-    const t = text(db, 'SELECT title AS t FROM news WHERE id = ?', b.number)
-    return svg(wideSvg(id * 13, BANNER_LABELS.newsdetail, t ?? ''))
-  }
-  if (b.type === 'subject') {
-    const t = text(db, 'SELECT title AS t FROM subjects WHERE id = ?', b.number)
-    return svg(wideSvg(id * 13, BANNER_LABELS.subject, t ?? ''))
-  }
-  return svg(wideSvg(id * 13, BANNER_LABELS[b.type] ?? 'Lumo游戏'))
+function exists(db: Database, sql: string, id: number): boolean {
+  return db.prepare(sql).get(id) !== undefined
 }
 
-/** The picture of one stored record by its id, or null when there is none. */
-const RECORD_PICTURES: Record<string, (db: Database, id: number) => Response | null> = {
-  banners: banner,
-  news(db, id) {
-    const t = text(db, 'SELECT title AS t FROM news WHERE id = ?', id)
-    return t === null ? null : svg(wideSvg(id * 7 + 3, t.slice(0, 12), '资讯'))
-  },
-  subjects(db, id) {
-    const t = text(db, 'SELECT title AS t FROM subjects WHERE id = ?', id)
-    return t === null ? null : svg(wideSvg(id * 11 + 5, t, '专题'))
-  },
-  goods(db, id) {
-    const t = text(db, 'SELECT name AS t FROM goods WHERE id = ?', id)
-    return t === null ? null : svg(tileSvg(id * 5, t))
-  },
-  prizes(db, id) {
-    const t = text(db, 'SELECT name AS t FROM prizes WHERE id = ?', id)
-    return t === null ? null : svg(tileSvg(id * 3 + 1, t))
-  },
-  avatars(db, id) {
-    const t = text(db, "SELECT CASE WHEN nickname <> '' THEN nickname ELSE username END AS t FROM users WHERE id = ?", id)
-    return t === null ? null : svg(avatarSvg(id, t))
-  },
+/** The picture of one stored record by its id, or null when there is no such record. */
+const RECORD_PICTURES: Record<string, (db: Database, id: number) => Demo | null> = {
+  banners: (db, id) => (exists(db, 'SELECT 1 FROM banners WHERE id = ?', id) ? { kind: 'wide', seed: id * 13 } : null),
+  news: (db, id) => (exists(db, 'SELECT 1 FROM news WHERE id = ?', id) ? { kind: 'wide', seed: id * 7 + 3 } : null),
+  subjects: (db, id) => (exists(db, 'SELECT 1 FROM subjects WHERE id = ?', id) ? { kind: 'wide', seed: id * 11 + 5 } : null),
+  goods: (db, id) => (exists(db, 'SELECT 1 FROM goods WHERE id = ?', id) ? { kind: 'tile', seed: id * 5 } : null),
+  prizes: (db, id) => (exists(db, 'SELECT 1 FROM prizes WHERE id = ?', id) ? { kind: 'tile', seed: id * 3 + 1 } : null),
+}
+
+/** A game's pictures: its icon, its cover and its screenshots. */
+function gamePicture(id: number, picture: string): Demo {
+  if (picture === 'icon') return { kind: 'icon', seed: id }
+  if (picture === 'cover') return { kind: 'wide', seed: id }
+  return { kind: 'shot', seed: id + Number(picture.slice('shot-'.length)) }
 }
 
 /** Pictures, demo games and download pages, mounted at STATIC_PREFIX; anything else there is 404. */
@@ -90,18 +83,28 @@ export function staticRoutes(db: Database): Hono {
     })
   })
   files.get('/qr/weixin.svg', () => svg(qrSvg()))
-  files.get('/games/:id{[0-9]{1,9}}/:picture{(?:icon|cover|shot-[0-9])\\.svg}', (c) => {
+  // Pictures are WebP; the SVG drawings they are made from stay at the same address with .svg
+  // (records stored before the pictures were raster name those).
+  files.get('/games/:id{[0-9]{1,9}}/:picture{(?:icon|cover|shot-[0-9])\\.(?:svg|webp)}', (c) => {
     const id = Number(c.req.param('id'))
-    const g = db.prepare('SELECT name, shortDesc FROM games WHERE id = ?').get(id) as { name: string; shortDesc: string } | undefined
-    if (!g) return c.notFound()
-    const picture = c.req.param('picture').slice(0, -'.svg'.length)
-    if (picture === 'icon') return svg(iconSvg(id, g.name))
-    if (picture === 'cover') return svg(wideSvg(id, g.name, g.shortDesc))
-    return svg(shotSvg(id, g.name, Number(picture.slice('shot-'.length))))
+    if (!exists(db, 'SELECT 1 FROM games WHERE id = ?', id)) return c.notFound()
+    const [picture, format] = c.req.param('picture').split('.')
+    return drawn(gamePicture(id, picture), format === 'svg' ? 'svg' : 'webp')
   })
   for (const [kind, picture] of Object.entries(RECORD_PICTURES)) {
-    files.get(`/${kind}/:file{[0-9]{1,9}\\.svg}`, (c) => picture(db, parseInt(c.req.param('file'), 10)) ?? c.notFound())
+    files.get(`/${kind}/:file{[0-9]{1,9}\\.(?:svg|webp)}`, (c) => {
+      const [id, format] = c.req.param('file').split('.')
+      const found = picture(db, parseInt(id, 10))
+      return found ? drawn(found, format === 'svg' ? 'svg' : 'webp') : c.notFound()
+    })
   }
+  files.get('/avatars/:file{[0-9]{1,9}\\.svg}', (c) => {
+    const id = parseInt(c.req.param('file'), 10)
+    const row = db.prepare("SELECT CASE WHEN nickname <> '' THEN nickname ELSE username END AS t FROM users WHERE id = ?").get(id) as
+      | { t: string }
+      | undefined
+    return row ? svg(avatarSvg(id, row.t)) : c.notFound()
+  })
   files.get('/demo/:file{[A-Za-z0-9]{1,40}\\.html}', (c) => {
     const wanted = c.req.param('file').slice(0, -'.html'.length)
     const name = DEMO_GAMES.find((g): g is DemoGame => g === wanted)

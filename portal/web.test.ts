@@ -1,10 +1,11 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Portal } from './app'
 import { issueSession } from './auth'
-import { freshPortal, NOW, ORIGIN, portalPerTest } from './testkit'
+import { freshPortal, NOW, ORIGIN, portalPerTest, signed } from './testkit'
 
 const portal = portalPerTest()
 
@@ -92,6 +93,36 @@ describe('other portal pages', () => {
   })
 })
 
+const BIG_SCRIPT = 'console.log("a line of the app");\n'.repeat(200)
+
+describe('compression', () => {
+  const portal = portalPerTest()
+  const get = (url: string, encodings?: string) =>
+    portal.fetch(new Request(url, { headers: encodings === undefined ? {} : { 'accept-encoding': encodings } }))
+
+  it('compresses an answer above 1 KB in the best encoding the client accepts, and no smaller one', async () => {
+    const feed = signed('getHomeInit', { start: 0, num: 10 })
+    const plain = await (await get(feed)).text()
+    expect(plain.length).toBeGreaterThan(1024)
+    const cases: [string | undefined, string | null, (b: Buffer) => Buffer][] = [
+      ['gzip, deflate, br, zstd', 'br', brotliDecompressSync],
+      ['gzip;q=1.0, br;q=0', 'gzip', gunzipSync],
+      ['identity', null, (b) => b],
+      [undefined, null, (b) => b],
+    ]
+    for (const [accepted, encoding, unpack] of cases) {
+      const res = await get(feed, accepted)
+      expect(res.headers.get('content-encoding'), accepted).toBe(encoding)
+      expect(res.headers.get('vary')).toMatch(/accept-encoding/i)
+      const body = Buffer.from(await res.arrayBuffer())
+      if (encoding) expect(body.length).toBeLessThan(plain.length / 2)
+      expect(unpack(body).toString('utf8')).toBe(plain)
+    }
+    const small = await get(signed('noSuchAction'), 'br')
+    expect([small.status, small.headers.get('content-encoding')]).toEqual([200, null])
+  })
+})
+
 describe('serving the built app', () => {
   let root: string
   let app: Portal
@@ -101,6 +132,8 @@ describe('serving the built app', () => {
     mkdirSync(join(root, 'assets'), { recursive: true })
     writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>')
     writeFileSync(join(root, 'assets', 'main.js'), 'console.log(1)')
+    writeFileSync(join(root, 'assets', 'big.js'), BIG_SCRIPT)
+    writeFileSync(join(root, 'assets', 'big.js.br'), brotliCompressSync(BIG_SCRIPT))
     writeFileSync(join(root, 'assets', 'local.html'), '<!doctype html><title>local</title>')
     writeFileSync(join(dir, 'secret.txt'), 'outside')
     app = freshPortal({ serveApp: root })
@@ -129,6 +162,16 @@ describe('serving the built app', () => {
     expect((await get('/assets/missing.js')).status).toBe(404)
   })
 
+  it('serves a file the build compressed as its compressed copy to a client that accepts it', async () => {
+    const get = (p: string, encodings: string) => app.fetch(new Request(`${ORIGIN}${p}`, { headers: { 'accept-encoding': encodings } }))
+    const packed = await get('/assets/big.js', 'gzip, br')
+    expect(packed.headers.get('content-encoding')).toBe('br')
+    expect(packed.headers.get('content-type')).toMatch(/^text\/javascript/)
+    expect(brotliDecompressSync(Buffer.from(await packed.arrayBuffer())).toString()).toBe(BIG_SCRIPT)
+    const plain = await get('/assets/big.js', 'identity')
+    expect([plain.headers.get('content-encoding'), await plain.text()]).toEqual([null, BIG_SCRIPT])
+  })
+
   it.each(['/../secret.txt', '/..%2fsecret.txt', '/%2e%2e/secret.txt', '/assets/%2e%2e/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/..%5csecret.txt', '/%00'])(
     'refuses %s',
     async (p) => {
@@ -152,6 +195,14 @@ describe('pictures and pages under /portal-static/', () => {
     ['goods/1.svg', 200, 'image/svg+xml'],
     ['prizes/1.svg', 200, 'image/svg+xml'],
     ['avatars/10001.svg', 200, 'image/svg+xml'],
+    ['games/1/icon.webp', 200, 'image/webp'],
+    ['games/1/cover.webp', 200, 'image/webp'],
+    ['games/3/shot-1.webp', 200, 'image/webp'],
+    ['banners/2.webp', 200, 'image/webp'],
+    ['news/1.webp', 200, 'image/webp'],
+    ['subjects/1.webp', 200, 'image/webp'],
+    ['goods/1.webp', 200, 'image/webp'],
+    ['prizes/1.webp', 200, 'image/webp'],
     ['demo/starTap.html', 200, 'text/html'],
     ['download/17/android.html', 200, 'text/html'],
     ['download/app/ios.html', 200, 'text/html'],
@@ -159,6 +210,8 @@ describe('pictures and pages under /portal-static/', () => {
     ['games/1/shot-12.svg', 404, 'text/plain'],
     ['games/1/icon.png', 404, 'text/plain'],
     ['news/99999.svg', 404, 'text/plain'],
+    ['news/99999.webp', 404, 'text/plain'],
+    ['avatars/10001.webp', 404, 'text/plain'],
     ['users/1.svg', 404, 'text/plain'],
     ['demo/nothing.html', 404, 'text/plain'],
     ['download/17/windows.html', 404, 'text/plain'],
@@ -168,6 +221,22 @@ describe('pictures and pages under /portal-static/', () => {
     expect(res.status).toBe(status)
     expect(res.headers.get('content-type')).toMatch(new RegExp(`^${type.replace('+', '\\+')}`))
     expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+  })
+
+  it('serves every seeded picture, raster and with its look picked by the record', async () => {
+    const paths = portal.db.prepare("SELECT icon AS p FROM games UNION SELECT img FROM banners UNION SELECT pic FROM news WHERE pic <> ''").all() as { p: string }[]
+    expect(paths.length).toBeGreaterThan(10)
+    const bodies = new Set<string>()
+    for (const { p } of paths) {
+      expect(p).toMatch(/\.webp$/)
+      const res = await portal.fetch(new Request(`${ORIGIN}/portal-static/${p}`))
+      expect(res.status, p).toBe(200)
+      const bytes = Buffer.from(await res.arrayBuffer())
+      expect(bytes.subarray(8, 12).toString('ascii')).toBe('WEBP')
+      bodies.add(bytes.toString('base64'))
+    }
+    // neighbouring records do not all look alike
+    expect(bodies.size).toBeGreaterThan(5)
   })
 })
 

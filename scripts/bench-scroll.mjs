@@ -1,12 +1,13 @@
-// Scroll smoothness of the games tab with a short and a long list, in Chromium at 375×667 with the
-// CPU slowed 4×. The script answers the list requests itself, so the tab holds exactly N rows (paged
-// in by scrolling to the bottom, 10 a page, then an empty page), and then scrolls the page's scroller
+// Scroll smoothness of the games tab and of the news list with a short and a long list, in Chromium
+// at 375×667 with the CPU slowed 4×. The script answers the list requests itself, so the screen holds
+// exactly N rows (paged in by scrolling to the bottom, 10 a page, then an empty page), and then scrolls the page's scroller
 // down from the top and back at a steady step per frame while it records the time between frames.
 // It reports; it does not judge: the exit code is non-zero only when the run itself failed.
 // Needs a build: `npm run bench:scroll` builds first; `node scripts/bench-scroll.mjs` uses dist/.
 // Options: --rows 50,500 (list sizes; the last line compares the p95 of the last to the first),
 // --rounds R (measured rounds per size, default 3, after one warm-up round), --seconds S (length of
 // a round, half down and half back, default 3), --step PX (scrolled per frame, default 40),
+// --lists games,news (the screens to measure, default both),
 // --port P (default 47592), --app DIR (the build to serve, default dist), --profile (one more round
 // per size under the CPU profiler; prints the functions with the most self time).
 import { spawn } from 'node:child_process'
@@ -40,9 +41,7 @@ const port = number('--port', 47592)
 const app = resolve(root, option('--app') ?? 'dist')
 const profile = process.argv.includes('--profile')
 const base = `http://127.0.0.1:${port}/`
-const PAGE = '#/pages/tabbar/catagoryList'
 const PAGE_SIZE = 10
-const ROWS = '.games .card, .games .row'
 
 if (!existsSync(join(app, 'index.html'))) {
   console.error(`${app} holds no build: run \`npx vite build\` first`)
@@ -75,6 +74,7 @@ async function learnPictures(route) {
     for (const row of Array.isArray(body?.data) ? body.data : []) {
       if (typeof row?.icon === 'string' && row.icon) icons.push(row.icon)
       if (typeof row?.coverPic === 'string' && row.coverPic) covers.push(row.coverPic)
+      if (typeof row?.pic === 'string' && row.pic) covers.push(row.pic)
     }
   } catch {
     // The drawn pictures below do as well.
@@ -104,49 +104,91 @@ function gameRow(i) {
   }
 }
 
-/** Answers every list request with the next slice of `total` made-up games (empty past the end). */
-async function answerLists(page, total) {
+function newsRow(i) {
+  return {
+    id: 200000 + i,
+    gameId: i % 4 === 3 ? 0 : 1 + (i % 40),
+    icon: pictures.icons[i % pictures.icons.length],
+    name: i % 4 === 3 ? 'Lumo游戏' : `测试游戏 ${i + 1}`,
+    title: `第 ${i + 1} 条资讯：新版本上线，活动同步开启`,
+    // Every third article has no picture.
+    pic: i % 3 === 2 ? '' : pictures.covers[i % pictures.covers.length],
+    subtitle: i % 2 ? `第 ${i + 1} 条资讯的一句话摘要` : '',
+  }
+}
+
+// The screens measured: where they are, their list request, their rows and the element they sit in.
+const LISTS = {
+  games: {
+    title: 'games tab',
+    page: '#/pages/tabbar/catagoryList',
+    asks: (q) => q.get('ac') === 'getGameList',
+    row: gameRow,
+    rows: '.games .card, .games .row',
+    list: '.games',
+  },
+  news: {
+    title: 'news list',
+    page: '#/pages/news/list',
+    asks: (q) => q.get('ac') === 'game' && q.get('op') === 'getNewsList',
+    row: newsRow,
+    rows: '[data-route="pages/news/list"] .news-card',
+    list: '[data-route="pages/news/list"] .news',
+  },
+}
+const chosen = (option('--lists') ?? 'games,news').split(',').map((name) => {
+  if (!Object.hasOwn(LISTS, name)) throw new Error(`--lists knows ${Object.keys(LISTS).join(', ')}, not ${name}`)
+  return LISTS[name]
+})
+
+/** Answers every list request with the next slice of `total` made-up rows (empty past the end). */
+async function answerLists(page, list, total) {
   let asked = 0
-  await page.route((url) => url.pathname.endsWith('/api.php') && url.searchParams.get('ac') === 'getGameList', async (route) => {
+  await page.route((url) => url.pathname.endsWith('/api.php') && list.asks(url.searchParams), async (route) => {
     asked++
     await learnPictures(route)
     const query = new URL(route.request().url()).searchParams
     const start = Math.max(0, Number(query.get('start')) || 0)
     const num = Math.max(0, Number(query.get('num')) || PAGE_SIZE)
     const data = []
-    for (let i = start; i < Math.min(total, start + num); i++) data.push(gameRow(i))
+    for (let i = start; i < Math.min(total, start + num); i++) data.push(list.row(i))
     await route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify({ code: 200, msg: '', data }) })
   })
   return () => asked
 }
 
-// The page's own scroller around the games list (an expression evaluated in the page).
-const SCROLLER = "document.querySelector('.games').closest('.page__scroller')"
+// The page's own scroller around a list (an expression evaluated in the page).
+const scroller = (list) => `document.querySelector('${list.list}').closest('.page__scroller')`
 
 /** Scrolls to the bottom until `total` rows are on the page and the list says it has no more. */
-async function fill(page, total) {
+async function fill(page, list, total) {
+  const ROWS = list.rows
+  const ended = (sel) => document.querySelector(`${sel} .load-more`)?.textContent?.includes('没有更多数据了')
   await page.waitForFunction((sel) => document.querySelectorAll(sel).length > 0, ROWS, { timeout: 60000 })
   for (;;) {
     const held = await page.locator(ROWS).count()
-    if (held > total) throw new Error(`the tab holds ${held} rows, more than the ${total} answered`)
-    const ended = await page.evaluate(() => document.querySelector('.games .load-more')?.textContent?.includes('没有更多数据了'))
-    if (ended) {
+    if (held > total) throw new Error(`the screen holds ${held} rows, more than the ${total} answered`)
+    if (await page.evaluate(ended, list.list)) {
       if (held !== total) throw new Error(`the list ended at ${held} of ${total} rows`)
       return
     }
-    await page.evaluate(`${SCROLLER}.scrollTop = 1e9`)
-    await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel).length > n ||
-      document.querySelector('.games .load-more')?.textContent?.includes('没有更多数据了'), [ROWS, held], { timeout: 30000 })
+    await page.evaluate(`${scroller(list)}.scrollTop = 1e9`)
+    await page.waitForFunction(([sel, n, at]) => document.querySelectorAll(sel).length > n ||
+      document.querySelector(`${at} .load-more`)?.textContent?.includes('没有更多数据了'), [ROWS, held, list.list], { timeout: 30000 })
+      .catch((err) => {
+        throw new Error(`the list stopped growing at ${held} of ${total} rows: ${err instanceof Error ? err.message : err}`)
+      })
   }
 }
 
-// One round, run in the page: from the top, `step` px down per frame for half the time (or until the
-// bottom), then the same way back to the top. Answers the time between frames and the long
-// animation frames seen meanwhile.
-const round = ({ step, seconds }) => new Promise((resolve, reject) => {
-  const el = document.querySelector('.games')?.closest('.page__scroller')
-  if (!el) return reject(new Error('no scroller around the games list'))
-  el.scrollTop = 0
+// One round, run in the page: from `from`, `step` px down per frame for half the time (or until the
+// bottom), then the same way back. Answers the time between frames, the long animation frames seen
+// meanwhile and how far down it went. Each round starts where the one before went down to, so its way
+// down brings rows (and pictures) onto the screen that have not been there yet.
+const round = ({ step, seconds, at, from }) => new Promise((resolve, reject) => {
+  const el = document.querySelector(at)?.closest('.page__scroller')
+  if (!el) return reject(new Error(`no scroller around ${at}`))
+  el.scrollTop = from
   const deltas = []
   const long = []
   let observer = null
@@ -163,7 +205,7 @@ const round = ({ step, seconds }) => new Promise((resolve, reject) => {
     else began = now
     last = now
     if (down && (now - began >= (seconds * 1000) / 2 || el.scrollTop >= el.scrollHeight - el.clientHeight)) down = false
-    if (!down && el.scrollTop <= 0) {
+    if (!down && el.scrollTop <= from) {
       // Entries of the last frame arrive after it; give them a frame.
       requestAnimationFrame(() => setTimeout(() => {
         observer?.disconnect()
@@ -230,21 +272,28 @@ function mainThreadSelfTimes(trace) {
   return { all, top: [...totals].sort((a, b) => b[1] - a[1]) }
 }
 
-async function bench(browser, total) {
+async function bench(browser, list, total) {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
   try {
     const page = await context.newPage()
-    const asked = await answerLists(page, total)
+    const asked = await answerLists(page, list, total)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    await page.goto(base + PAGE)
-    await fill(page, total)
+    await page.goto(base + list.page)
+    await fill(page, list, total)
     const requests = asked()
-    const height = await page.evaluate(`${SCROLLER}.scrollHeight`)
-    const args = { step, seconds }
-    await page.evaluate(round, args) // warm-up
+    const height = await page.evaluate(`${scroller(list)}.scrollHeight`)
+    const bottom = await page.evaluate(`${scroller(list)}.scrollHeight - ${scroller(list)}.clientHeight`)
+    let from = 0
+    const next = async () => {
+      const r = await page.evaluate(round, { step, seconds, at: list.list, from })
+      from = r.reach + step < bottom ? r.reach + step : 0
+      return r
+    }
+    const args = { step, seconds, at: list.list, from: 0 }
+    await next() // warm-up
     const measured = []
-    for (let i = 0; i < rounds; i++) measured.push(await page.evaluate(round, args))
+    for (let i = 0; i < rounds; i++) measured.push(await next())
     let cpu = null
     if (profile) {
       await cdp.send('Profiler.enable')
@@ -276,8 +325,20 @@ let browser = null
 try {
   portal = await startPortal()
   browser = await chromium.launch({ executablePath, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] })
-  const results = []
-  for (const total of sizes) results.push(await bench(browser, total))
+  for (const list of chosen) {
+    const results = []
+    for (const total of sizes) results.push(await bench(browser, list, total))
+    report(list, results)
+  }
+} catch (err) {
+  console.error(err instanceof Error ? err.stack ?? err.message : err)
+  process.exitCode = 1
+} finally {
+  await browser?.close()
+  portal?.kill()
+}
+
+function report(list, results) {
 
   const table = (title, { all, top }) => {
     console.log(`${title} (${all.toFixed(0)} ms busy), most self time:`)
@@ -287,7 +348,7 @@ try {
     table(`CPU profile, ${r.total} rows, one round`, r.cpu)
     table(`Main thread trace, ${r.total} rows, one round`, r.trace)
   }
-  console.log(`games tab scroll, Chromium 375×667, CPU 4× slower, ${step} px a frame, ${rounds} rounds of ~${seconds} s after a warm-up, pictures ${pictures?.from}:`)
+  console.log(`${list.title} scroll, Chromium 375×667, CPU 4× slower, ${step} px a frame, ${rounds} rounds of ~${seconds} s after a warm-up, pictures ${pictures?.from}:`)
   const p95 = new Map()
   for (const r of results) {
     const deltas = r.measured.flatMap((m) => m.deltas).sort((a, b) => a - b)
@@ -307,10 +368,4 @@ try {
   const first = sizes[0]
   const last = sizes[sizes.length - 1]
   console.log(`p95 ratio ${last}/${first} rows: ${(p95.get(last) / p95.get(first)).toFixed(2)}`)
-} catch (err) {
-  console.error(err instanceof Error ? err.stack ?? err.message : err)
-  process.exitCode = 1
-} finally {
-  await browser?.close()
-  portal?.kill()
 }

@@ -191,7 +191,7 @@ function seed(db: Database, now: number): void {
     if (!cat) return
     const info = insert.run(cat.id, title, text, text, 120 + i * 37, now - (i + 1) * 86400 - 7200)
     // Every other article carries a thumbnail (drawn from its id).
-    if (i % 2 === 0) db.prepare('UPDATE news SET pic = ? WHERE id = ?').run(`news/${Number(info.lastInsertRowid)}.svg`, info.lastInsertRowid)
+    if (i % 2 === 0) db.prepare('UPDATE news SET pic = ? WHERE id = ?').run(`news/${Number(info.lastInsertRowid)}.webp`, info.lastInsertRowid)
   })
 }
 

@@ -48,7 +48,7 @@ describe('gift lists', () => {
     const first = await call(portal, signed('getGiftInit', { start: 0, num: 5 }))
     const games = (first.data as { giftList: Game[] }).giftList
     expect(games.map((g) => g.id)).toEqual([1, 2, 5, 7, 12])
-    expect(games[0].icon).toBe('http://portal.test/portal-static/games/1/icon.svg')
+    expect(games[0].icon).toBe('http://portal.test/portal-static/games/1/icon.webp')
     expect(games[0].tags.length).toBeGreaterThan(0)
     for (const pack of games.flatMap((g) => g.giftList)) {
       const { total, free } = stock(pack.id)

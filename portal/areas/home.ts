@@ -161,7 +161,7 @@ function seed(db: Database): void {
   const { next } = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS next FROM banners').get() as { next: number }
   db.prepare(
     "INSERT INTO banners (id, kind, img, type, linkurl, number, sort) VALUES (?, 'home', ?, 'other', '../game/top', 0, 1)",
-  ).run(next, `banners/${next}.svg`)
+  ).run(next, `banners/${next}.webp`)
   db.prepare("INSERT OR REPLACE INTO site_settings (key, value) VALUES ('homeInitLifetime', ?)").run(String(HOME_FEED_LIFETIME))
 }
 

@@ -31,8 +31,8 @@ describe('game/getNewsList', () => {
     const [first] = (await list()).data as NewsCard[]
     expect(first).toMatchObject({ gameId: 0, name: 'Lumo游戏', icon: `${ORIGIN}/portal-static/share.png` })
     const withGame = ((await list({ start: 0, num: 30 })).data as NewsCard[]).find((c) => c.gameId > 0)
-    expect(withGame?.icon).toMatch(new RegExp(`^${ORIGIN}/portal-static/games/${withGame?.gameId}/icon\\.svg$`))
-    expect(withGame?.pic).toMatch(/\/portal-static\/news\/\d+\.svg$/)
+    expect(withGame?.icon).toMatch(new RegExp(`^${ORIGIN}/portal-static/games/${withGame?.gameId}/icon\\.webp$`))
+    expect(withGame?.pic).toMatch(/\/portal-static\/news\/\d+\.webp$/)
   })
 
   it.each([[{ start: -1 }], [{ num: 0 }], [{ num: 51 }], [{ start: '1 OR 1' }]])('refuses the paging %j', async (q) => {

@@ -122,7 +122,7 @@ function seed(db: Database, now: number): void {
     // Every third article has no subtitle; the cover picture is drawn from its id.
     const subtitle = i % 3 === 2 ? '' : text.split('\n')[0]
     const info = insert.run(owner, cat.id, title, subtitle, text, 80 + i * 53, now - (i + 8) * 50400)
-    setPic.run(`news/${Number(info.lastInsertRowid)}.svg`, info.lastInsertRowid)
+    setPic.run(`news/${Number(info.lastInsertRowid)}.webp`, info.lastInsertRowid)
   })
 }
 

@@ -35,7 +35,7 @@ describe('getServerInit/ready', () => {
     expect(labels[1]).toMatch(/^明天 /)
     for (const r of rows) {
       expect(Object.keys(r).sort()).toEqual(['catagoryId', 'gameId', 'icon', 'name', 'server', 'startTime'])
-      expect(r.icon).toMatch(new RegExp(`^${ORIGIN}/portal-static/games/${r.gameId}/icon\\.svg$`))
+      expect(r.icon).toMatch(new RegExp(`^${ORIGIN}/portal-static/games/${r.gameId}/icon\\.webp$`))
       expect(r.startTime).toMatch(/^\d\d:\d\d$/)
       expect(typeof r.catagoryId).toBe('number')
     }

@@ -14,7 +14,7 @@ describe('game/getSubjectList', () => {
     expect(rows.length).toBeGreaterThan(10)
     expect(new Set(rows.map((r) => r.id)).size).toBe(rows.length)
     expect(rows.filter((r) => r.pic === '').map((r) => r.title)).toEqual(['编辑部筹备中'])
-    expect(rows[0]).toEqual({ id: 1, title: '周末必玩精选', pic: `${ORIGIN}/portal-static/subjects/1.svg` })
+    expect(rows[0]).toEqual({ id: 1, title: '周末必玩精选', pic: `${ORIGIN}/portal-static/subjects/1.webp` })
   })
 })
 
@@ -23,7 +23,7 @@ describe('game/getSubjectGame', () => {
     const first = (await games({ id: 9, start: 0, num: 10 })).data as SubjectGameData
     expect(first.title).toBe('三分钟小游戏')
     expect(first.gameList).toHaveLength(10)
-    expect(first.gameList[0]).toMatchObject({ id: 30, name: '数字合成2048', type: 'xgame', icon: `${ORIGIN}/portal-static/games/30/icon.svg` })
+    expect(first.gameList[0]).toMatchObject({ id: 30, name: '数字合成2048', type: 'xgame', icon: `${ORIGIN}/portal-static/games/30/icon.webp` })
     expect(first.gameList[0].tags[0]).toEqual({ id: expect.any(Number), name: '热门' })
     const next = (await games({ id: 9, start: 10, num: 10 })).data as SubjectGameData
     expect(next.title).toBe('三分钟小游戏')

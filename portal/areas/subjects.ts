@@ -82,7 +82,7 @@ function seed(db: Database): void {
   const addGame = db.prepare('INSERT INTO subject_games (subject_id, game_id, sort) SELECT ?, id, ? FROM games WHERE id = ?')
   MORE_SUBJECTS.forEach(([title, description, games], i) => {
     const id = next + i
-    addSubject.run(id, title, title === NO_COVER ? '' : `subjects/${id}.svg`, description, sort + i)
+    addSubject.run(id, title, title === NO_COVER ? '' : `subjects/${id}.webp`, description, sort + i)
     games.forEach((g, k) => addGame.run(id, k, g + 1))
   })
 }

@@ -96,8 +96,8 @@ function seedAll(db: Database, settings: SeedSettings, now: number): void {
       name: g.name,
       type: g.type,
       cat: g.cat,
-      icon: `games/${id}/icon.svg`,
-      cover: id % 5 === 4 ? '' : `games/${id}/cover.svg`,
+      icon: `games/${id}/icon.webp`,
+      cover: id % 5 === 4 ? '' : `games/${id}/cover.webp`,
       desc: g.desc,
       content: `${g.desc}。\n${g.name}是一款${mobile ? '需要下载安装的手机游戏' : '打开就能玩的网页游戏'}，` +
         `上手简单，越玩越有味道。\n每周都有新的活动和福利，和好友一起来玩吧！`,
@@ -113,7 +113,7 @@ function seedAll(db: Database, settings: SeedSettings, now: number): void {
       created: now - (GAMES.length - i) * 86400,
     })
     g.tags.forEach((t, k) => run('INSERT INTO game_tags (game_id, tag_id, sort) VALUES (?, ?, ?)', id, TAGS.indexOf(t) + 1, k))
-    for (let n = 1; n <= 3; n++) run('INSERT INTO game_pictures (game_id, pic, sort) VALUES (?, ?, ?)', id, `games/${id}/shot-${n}.svg`, n)
+    for (let n = 1; n <= 3; n++) run('INSERT INTO game_pictures (game_id, pic, sort) VALUES (?, ?, ?)', id, `games/${id}/shot-${n}.webp`, n)
   })
 
   const banners: ['home' | 'splash', string, string, number][] = [
@@ -126,7 +126,7 @@ function seedAll(db: Database, settings: SeedSettings, now: number): void {
   ]
   banners.forEach(([kind, type, linkurl, number], i) =>
     run('INSERT INTO banners (id, kind, img, type, linkurl, number, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      i + 1, kind, `banners/${i + 1}.svg`, type, linkurl, number, i),
+      i + 1, kind, `banners/${i + 1}.webp`, type, linkurl, number, i),
   )
 
   NEWS_CATEGORIES.forEach(([key, name, color], i) =>
@@ -138,7 +138,7 @@ function seedAll(db: Database, settings: SeedSettings, now: number): void {
       `INSERT INTO news (id, game_id, category_id, title, subtitle, pic, content, view_num, headline, dateline)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       id, game >= 0 ? game + 1 : null, NEWS_CATEGORIES.findIndex((c) => c[0] === cat) + 1, title,
-      text.split('\n')[0], `news/${id}.svg`, text, int(50, 9000), i < 5 ? 1 : 0, now - i * 43200 - int(0, 3600),
+      text.split('\n')[0], `news/${id}.webp`, text, int(50, 9000), i < 5 ? 1 : 0, now - i * 43200 - int(0, 3600),
     )
   })
 
@@ -194,7 +194,7 @@ function seedAll(db: Database, settings: SeedSettings, now: number): void {
 
   SUBJECTS.forEach(([title, description, games], i) => {
     const id = i + 1
-    run('INSERT INTO subjects (id, title, pic, description, sort) VALUES (?, ?, ?, ?, ?)', id, title, `subjects/${id}.svg`, description, i)
+    run('INSERT INTO subjects (id, title, pic, description, sort) VALUES (?, ?, ?, ?, ?)', id, title, `subjects/${id}.webp`, description, i)
     games.forEach((g, k) => run('INSERT INTO subject_games (subject_id, game_id, sort) VALUES (?, ?, ?)', id, g + 1, k))
   })
   HOT_WORDS.forEach(([kind, word], i) => run('INSERT INTO hot_words (kind, word, sort) VALUES (?, ?, ?)', kind, word, i))
@@ -206,13 +206,13 @@ function seedAll(db: Database, settings: SeedSettings, now: number): void {
   GOODS.forEach(([kind, name, price, stock, total, grade, catagory, amount], i) =>
     run(`INSERT INTO goods (id, kind, name, img, need_credit, stock, total, grade, attentions, catagory, amount, sort)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      i + 1, kind, name, `goods/${i + 1}.svg`, price, stock, total, grade,
+      i + 1, kind, name, `goods/${i + 1}.webp`, price, stock, total, grade,
       kind === 'material' ? '实物商品兑换后7个工作日内发货，请先填写收货地址。' : '虚拟商品兑换后在“兑换记录”中查看兑换码。',
       catagory, amount, i),
   )
   PRIZES.forEach(([wheel, name, kind, amount, weight], i) =>
     run('INSERT INTO prizes (id, wheel, name, img, kind, amount, weight, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      i + 1, wheel, name, `prizes/${i + 1}.svg`, kind, amount, weight, i),
+      i + 1, wheel, name, `prizes/${i + 1}.webp`, kind, amount, weight, i),
   )
   const payWays: [string, string][] = [['alipay_bank', '支付宝'], ['wxpay_bank', '微信支付'], ['wxpay_h5_bank', '微信H5支付']]
   payWays.forEach(([t, n], i) => run('INSERT INTO pay_ways (payType, name, sort) VALUES (?, ?, ?)', t, n, i))

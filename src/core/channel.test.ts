@@ -1,6 +1,7 @@
 import { strToU8, zipSync } from 'fflate'
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform } from '../platform/memory'
+import { noPackage } from '../platform/no-package'
 import { CHANNEL_KEY, detectChannel, storedChannelId } from './channel'
 
 const apk = (entries: string[]) =>
@@ -33,6 +34,16 @@ describe('detectChannel on Android', () => {
     expect(platform.control.storageDump()).toEqual({})
     expect(platform.record.errors.join('\n')).toMatch(/channel detection failed/)
     expect(platform.record.toasts).toEqual([])
+  })
+
+  it('a platform without a package (a browser) says so in a quiet line, not as an error', async () => {
+    for (const os of ['Android', 'iOS'] as const) {
+      const platform = createMemoryPlatform({ os })
+      platform.pkg = noPackage('the browser has no installed package', true)
+      await expect(detectChannel(platform)).resolves.toBeNull()
+      expect(platform.record.errors).toEqual([])
+      expect(platform.record.logs.join('\n')).toMatch(/no channel: .*no installed package/)
+    }
   })
 
   it('a package without META-INF stores nothing and leaves no unpacked files', async () => {

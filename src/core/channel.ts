@@ -3,6 +3,7 @@
 // `VantorChannel` in the bundle whose first sub-path is the channel id.
 
 import type { Platform, StorageService } from '../platform/types'
+import { PlatformUnavailable } from '../platform/types/unavailable'
 import { errorText, isRecord } from './guards'
 
 export const CHANNEL_KEY = 'appChannelInfo'
@@ -29,6 +30,12 @@ export function channelFromEntries(names: readonly string[]): ChannelRecord {
   return found
 }
 
+/** A platform that never has an installed package to read (a browser) is no fault: a quiet line says so. */
+function failed(p: Deps, what: string, err: unknown): void {
+  if (err instanceof PlatformUnavailable && err.expected) p.log.log(`[core/channel] no channel: ${errorText(err)}`)
+  else p.log.error(`[core/channel] ${what}:`, errorText(err))
+}
+
 function store(p: Deps, record: ChannelRecord): void {
   try {
     p.storage.setSync(CHANNEL_KEY, record)
@@ -44,7 +51,7 @@ async function android(p: Deps): Promise<ChannelRecord | null> {
     await p.pkg.unzip(path, UNZIP_DIR)
     names = await p.pkg.listDir(META_INF_DIR)
   } catch (err) {
-    p.log.error('[core/channel] channel detection failed:', errorText(err))
+    failed(p, 'channel detection failed', err)
     await p.pkg.removeDir(UNZIP_DIR).catch(() => undefined)
     return null
   }
@@ -60,7 +67,7 @@ async function ios(p: Deps, always: boolean): Promise<ChannelRecord | null> {
     subpaths = await p.pkg.bundleSubpaths(IOS_CHANNEL_FOLDER)
   } catch (err) {
     // A bundle that cannot be read holds no channel folder we could use: the folder counts as missing.
-    p.log.error('[core/channel] could not read the channel folder:', errorText(err))
+    failed(p, 'could not read the channel folder', err)
     subpaths = null
   }
   if (subpaths === null && !always) return null

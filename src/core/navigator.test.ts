@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick, watch } from 'vue'
 import { readConfig } from '../config'
 import { createMemoryPlatform } from '../platform/memory'
 import type { Service } from '../service/types'
@@ -298,9 +299,14 @@ describe('navigator addresses', () => {
 
   it('launches a deep link above the entry tab and falls back to the entry for unknown ones', async () => {
     const a = setup()
+    // What a view sees of the page on screen (after each flush): the tab below is never shown first.
+    const shown: Array<string | undefined> = []
+    watch(() => a.nav.current?.route, (route) => shown.push(route))
     expect(await a.nav.launch('/pages/game/detail?id=5')).toBe(true)
+    await nextTick()
     expect(a.routesOf()).toEqual(['home', 'detail'])
     expect(a.nav.current?.query).toEqual({ id: '5' })
+    expect(shown).toEqual(['pages/game/detail'])
 
     const b = setup()
     expect(await b.nav.launch('/pages/subject/list')).toBe(true)

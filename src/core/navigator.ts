@@ -101,8 +101,9 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     if (j >= 0) state.tabs.splice(j, 1)
   }
 
-  async function doPush(url: string, from: NavEntry | null): Promise<boolean> {
-    const t = await target('push', url, from, 'page')
+  // `ready`: the target resolved beforehand; the operation then runs to its end without a pause.
+  async function doPush(url: string, from: NavEntry | null, ready?: Target | null): Promise<boolean> {
+    const t = ready !== undefined ? ready : await target('push', url, from, 'page')
     const e = t && create(t)
     if (!e) return false
     const under = current()
@@ -141,13 +142,19 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     return true
   }
 
-  async function doSwitchTab(url: string, from: NavEntry | null, mode: Mode = 'switchTab', restored = false): Promise<boolean> {
+  async function doSwitchTab(
+    url: string,
+    from: NavEntry | null,
+    mode: Mode = 'switchTab',
+    restored = false,
+    ready?: Target | null,
+  ): Promise<boolean> {
     const address = resolveAddress(url, from?.route ?? '')
     const route = address?.route ?? ''
     let tab = state.tabs.find((t) => t.route === route) ?? null
     const fresh = tab === null
     if (!tab) {
-      const t = await target(mode, url, from, 'tab')
+      const t = ready !== undefined ? ready : await target(mode, url, from, 'tab')
       // A tab switch carries no query.
       tab = t && create({ ...t, address: { route: t.address.route, query: {} } }, restored)
       if (!tab) return false
@@ -218,10 +225,15 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     state.tabBarVisible = true
     if (isTabRoute(route)) return doSwitchTab(wanted, null, 'launch')
     if (under.length > 0 && (await restoreUnder(under))) return doPush(wanted, null)
-    // A deep link to an inner page keeps the entry tab below it, so back leads somewhere.
+    // A deep link to an inner page keeps the entry tab below it, so back leads somewhere. Both
+    // screens' code is fetched together, and the page is pushed in the same task as the tab is
+    // opened: the tab is never the page on screen, so it is not drawn until it is shown.
     if (isTabRoute(entryRoute) && openable(entryRoute)) {
-      await doSwitchTab(`/${entryRoute}`, null, 'launch')
-      return doPush(wanted, null)
+      const [tab, page] = await Promise.all([target('launch', `/${entryRoute}`, null, 'tab'), target('push', wanted, null, 'page')])
+      const tabOpened = doSwitchTab(`/${entryRoute}`, null, 'launch', false, tab)
+      const pushed = doPush(wanted, null, page)
+      await tabOpened
+      return pushed
     }
     return doRelaunch(wanted, null, 'launch')
   }

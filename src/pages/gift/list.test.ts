@@ -29,7 +29,7 @@ describe('pages of games', () => {
     expect(d.list.map((g) => g.id)).toEqual([1, 2, 5, 7, 12])
     expect(d.loadingType).toBe(0)
     const first = d.list[0]
-    expect(first.icon).toBe('http://portal.test/portal-static/games/1/icon.svg')
+    expect(first.icon).toBe('http://portal.test/portal-static/games/1/icon.webp')
     expect(first.giftList.map((p) => [p.name, p.needGroups, p.gameId])).toEqual([
       ['新手礼包', 'no', 1],
       ['至尊礼包', 'yes', 1],

@@ -99,7 +99,7 @@ describe('the feed', () => {
     expect(entry.refreshing).toBe(true)
     expect(h.calls('getHomeInit')).toHaveLength(2)
     expect(page.data.imgforce).toBe(true)
-    expect(page.data.h5gameRecommend.icon).toMatch(/^http:\/\/portal\.test\/.*\/games\/1\/icon\.svg$/)
+    expect(page.data.h5gameRecommend.icon).toMatch(/^http:\/\/portal\.test\/.*\/games\/1\/icon\.webp$/)
     await tick(1)
     expect(entry.refreshing).toBe(false)
   })

@@ -14,7 +14,7 @@ import { createWebStorage } from './storage'
 import { createWebUi } from './ui'
 import { createWebViews } from './webview'
 
-const pkg = noPackage('the browser has no installed package')
+const pkg = noPackage('the browser has no installed package', true)
 
 export function createWebPlatform(config: AppConfig): Platform {
   const { http, files } = createWebHttp()
