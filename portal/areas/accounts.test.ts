@@ -152,6 +152,30 @@ describe('changing the phone', () => {
   })
 })
 
+describe('a number given up', () => {
+  it('no longer opens the account named by it, and another account may bind it and log in with it', async () => {
+    // registered with …001 (its account name) and moved to …002
+    const OLD = '13911110001'
+    const moved = newUser(OLD)
+    portal.db.prepare("UPDATE users SET phone = '13911110002' WHERE id = ?").run(moved.id)
+    const login = (phoneCode: string, ts = NOW) =>
+      call(portal, signed('login', { op: 'phoneLogin' }, undefined, ts), { username: OLD, phoneCode, type: 'code' })
+
+    expect(await phoneCode(OLD)).toMatchObject({ code: 400, msg: '该手机号尚未注册' })
+    expect(lastCode(OLD)).toBe('')
+    // a code sent before the change is no key either
+    portal.db.prepare("INSERT INTO outbox (channel, target, code, purpose, created, expires) VALUES ('sms', ?, '424242', 'code', ?, ?)")
+      .run(OLD, NOW - 120, NOW + 180)
+    expect(await login('424242')).toMatchObject({ code: 400, msg: '该手机号尚未注册' })
+
+    const next = newUser('next-holder')
+    expect(await phoneCode(OLD, { checkBind: 'checkBind' })).toMatchObject({ code: 200 })
+    expect(await user('bindPhoneNum', { ...next.key, phoneNum: OLD, phoneCode: lastCode(OLD, 'bind'), type: 'code' })).toMatchObject({ code: 200 })
+    await phoneCode(OLD, {}, later(61))
+    expect(await login(lastCode(OLD, 'code'), later(61))).toMatchObject({ code: 200, data: { uid: next.id } })
+  })
+})
+
 describe('e-mail', () => {
   it('sends a code to the address (the console line is the mail) and binds it once', async () => {
     const key = demoKey()
