@@ -43,7 +43,8 @@ export type Answer = Envelope<unknown>
 export interface Operation {
   /** Needs a valid uid/uToken pair (else 103). */
   user?: boolean
-  run(ctx: ActionContext): Answer | Response
+  /** May answer later (the password operations wait for their hash work). */
+  run(ctx: ActionContext): Answer | Response | Promise<Answer | Response>
 }
 
 export interface Action {

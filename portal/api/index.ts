@@ -22,7 +22,7 @@ export function apiRoutes(deps: ApiDeps): Hono<PortalEnv> {
     checkSignature(deps),
     findOperation,
     checkLogin(deps),
-    (c) => {
+    async (c) => {
       const call = c.get('call')
       const ctx: ActionContext = {
         db: deps.db,
@@ -39,7 +39,7 @@ export function apiRoutes(deps: ApiDeps): Hono<PortalEnv> {
         client: clientOf(c),
         log: deps.log ?? (() => undefined),
       }
-      const out = c.get('operation').run(ctx)
+      const out = await c.get('operation').run(ctx)
       return out instanceof Response ? out : answer(c, out)
     },
   )

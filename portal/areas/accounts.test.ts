@@ -249,7 +249,7 @@ describe('password', () => {
 
   it.each([
     ['no old password', '', 'newpass88', 'newpass88', '请输入旧密码'],
-    ['a wrong old password', 'wrong-one', 'newpass88', 'newpass88', '旧密码不正确'],
+    ['a wrong old password', 'wrong-one', 'newpass88', 'newpass88', '旧密码不正确，还可以再试4次'],
     ['a short new password', null, '12345', '12345', '新密码最短为 6 个字符'],
     ['a long new password', null, 'x'.repeat(65), 'x'.repeat(65), '新密码最长为 64 个字符'],
     ['unequal new passwords', null, 'newpass88', 'newpass89', '两次输入的新密码不一致'],
@@ -258,6 +258,14 @@ describe('password', () => {
     expect(await reset(key, old ?? portal.demo.password, next, again)).toMatchObject({ code: 400, msg })
     expect(verifyPassword(portal.demo.password, stored())).toBe(true)
     expect(checkSession(portal.db, key.uid, key.uToken, NOW)).toBe(portal.demo.uid)
+  })
+
+  it('locks the old-password check after repeated wrong ones, as a login is', async () => {
+    const key = demoKey()
+    for (let left = 4; left > 0; left--) expect((await reset(key, 'guess', 'newpass88')).msg).toBe(`旧密码不正确，还可以再试${left}次`)
+    expect(await reset(key, 'guess', 'newpass88')).toMatchObject({ code: 429, name: 'login_locked' })
+    expect(await reset(key, portal.demo.password, 'newpass88')).toMatchObject({ code: 429 })
+    expect(verifyPassword(portal.demo.password, stored())).toBe(true)
   })
 
   it('binds a first password only on an account without one', async () => {

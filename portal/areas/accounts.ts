@@ -12,8 +12,9 @@ import {
 } from '../../src/protocol/accounts'
 import { checkCard, checkName } from '../../src/protocol/identity'
 import { ok, refuse, type ActionContext, type Answer } from '../actions/types'
-import { endSessions, hashPassword, verifyPassword } from '../auth'
+import { BUSY, checkPassword, endSessions, hashPasswordAsync } from '../auth'
 import { EMAIL_CODE_REFUSALS, issueCode, outboxLine, PHONE_CODE_REFUSALS, takeCode } from '../codes'
+import { boundedCheck } from './login'
 import { userByPhone } from './register'
 import type { Area } from './types'
 
@@ -142,29 +143,39 @@ function passwordRefusal(ctx: ActionContext): string | null {
   return null
 }
 
-/** Keeps the new password hashed and ends every login of the user, on every device. */
-function setPassword(ctx: ActionContext): Answer {
-  const p = hashPassword(ctx.input.new_password ?? '')
-  ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE users SET pwd_hash = ?, pwd_salt = ? WHERE id = ?').run(p.hash, p.salt, ctx.uid)
-    endSessions(ctx.db, ctx.uid)
+/**
+ * Keeps the new password hashed and ends every login of the user, on every device. `was` is the
+ * stored hash the change was decided on: a change that crossed another one while hashing is refused.
+ */
+async function setPassword(ctx: ActionContext, was: string): Promise<Answer> {
+  const p = await hashPasswordAsync(ctx.input.new_password ?? '')
+  if (p === null) return { ...BUSY }
+  const changed = ctx.db.transaction(() => {
+    const done = ctx.db.prepare('UPDATE users SET pwd_hash = ?, pwd_salt = ? WHERE id = ? AND pwd_hash = ?').run(p.hash, p.salt, ctx.uid, was)
+    if (done.changes === 1) endSessions(ctx.db, ctx.uid)
+    return done.changes === 1
   })()
-  return ok('', '密码设置成功，请重新登录')
+  return changed ? ok('', '密码设置成功，请重新登录') : refuse(400, '密码已被修改，请重新登录')
 }
 
-function resetPwd(ctx: ActionContext): Answer {
+async function resetPwd(ctx: ActionContext): Promise<Answer> {
   const acc = account(ctx.db, ctx.uid)
   if (acc.pwd_hash === '') return refuse(400, '账号尚未设置密码，请先绑定密码')
-  if ((ctx.input.old_password ?? '') === '') return refuse(400, '请输入旧密码')
-  if (!verifyPassword(ctx.input.old_password ?? '', { hash: acc.pwd_hash, salt: acc.pwd_salt })) return refuse(400, '旧密码不正确')
+  const old = ctx.input.old_password ?? ''
+  if (old === '') return refuse(400, '请输入旧密码')
   const refused = passwordRefusal(ctx)
-  return refused ? refuse(400, refused) : setPassword(ctx)
+  if (refused) return refuse(400, refused)
+  // the old password is bounded like a login's, so a stolen login cannot guess it
+  const wrong = await boundedCheck(ctx.db, `reset:${ctx.uid}`, ctx.now, '旧密码不正确', () =>
+    checkPassword(old, { hash: acc.pwd_hash, salt: acc.pwd_salt }),
+  )
+  return wrong ?? setPassword(ctx, acc.pwd_hash)
 }
 
-function bindPwd(ctx: ActionContext): Answer {
+function bindPwd(ctx: ActionContext): Promise<Answer> | Answer {
   if (account(ctx.db, ctx.uid).pwd_hash !== '') return refuse(400, '账号已设置密码，请使用重置密码')
   const refused = passwordRefusal(ctx)
-  return refused ? refuse(400, refused) : setPassword(ctx)
+  return refused ? refuse(400, refused) : setPassword(ctx, '')
 }
 
 /** A verified player of the seed, so that a number already in use can be tried. */

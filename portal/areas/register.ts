@@ -3,7 +3,7 @@
 
 import type { Database } from 'better-sqlite3'
 import { ok, refuse, type ActionContext, type Answer } from '../actions/types'
-import { hashPassword } from '../auth'
+import { BUSY, hashPasswordAsync } from '../auth'
 import { issueCode, outboxLine, PHONE_CODE_REFUSALS as CODE_REFUSALS, takeCode, type CodeCheck, type CodePurpose } from '../codes'
 import { loginRecord } from './login'
 import type { Area } from './types'
@@ -68,7 +68,7 @@ function getPhoneCode(ctx: ActionContext): Answer {
   return ok('', '验证码已发送')
 }
 
-function userReg(ctx: ActionContext): Answer {
+async function userReg(ctx: ActionContext): Promise<Answer> {
   const phone = phoneOf(ctx)
   if (!phone) return refuse(400, '请输入正确的手机号')
   const password = ctx.input.password ?? ''
@@ -77,7 +77,10 @@ function userReg(ctx: ActionContext): Answer {
   if (numberTaken(ctx.db, phone)) return refuse(400, '该手机号已注册，请直接登录')
   const check = takePhoneCode(ctx.db, phone, 'reg', (ctx.input.phoneCode ?? '').trim(), ctx.now)
   if (check !== 'ok') return refuse(400, CODE_REFUSALS[check])
-  const p = hashPassword(password)
+  const p = await hashPasswordAsync(password)
+  if (p === null) return { ...BUSY }
+  // the number may have been taken while the hash was made: the unique name refuses it then
+  if (numberTaken(ctx.db, phone)) return refuse(400, '该手机号已注册，请直接登录')
   const created = ctx.db
     .prepare('INSERT INTO users (username, phone, nickname, pwd_hash, pwd_salt, created) VALUES (?, ?, ?, ?, ?, ?)')
     .run(phone, phone, masked(phone), p.hash, p.salt, ctx.now)
