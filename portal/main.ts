@@ -7,6 +7,7 @@ import { serve } from '@hono/node-server'
 import type { Server } from 'node:http'
 import { createPortal, DEFAULT_SETTINGS, type PortalOptions } from './app'
 import { attachChatRoom, CHAT_PATH } from './chatRoom'
+import { originSetting } from './web/framing'
 
 export interface MainOptions {
   port: number
@@ -66,8 +67,9 @@ function main(): void {
     process.exit(2)
   }
   let portal: ReturnType<typeof createPortal>
+  const options = serverOptions(opts)
   try {
-    portal = createPortal(serverOptions(opts))
+    portal = createPortal(options)
   } catch (e) {
     console.error(e instanceof Error ? e.message : String(e))
     process.exit(2)
@@ -80,7 +82,9 @@ function main(): void {
     console.log(`Chat room (websocket): ws://${host}:${info.port}${CHAT_PATH}`)
     console.log(`Database: ${opts.db}${opts.serveApp ? `; app files: ${opts.serveApp}` : ''}`)
   })
-  attachChatRoom(server as Server, { db: portal.db, log: (line) => console.log(line) })
+  // the portal has checked the app's origin already
+  const appOrigin = options.appOrigin === undefined ? undefined : originSetting(options.appOrigin)
+  attachChatRoom(server as Server, { db: portal.db, appOrigin, log: (line) => console.log(line) })
   let stopping = false
   const stop = () => {
     if (stopping) return
