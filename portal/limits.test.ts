@@ -3,7 +3,10 @@ import { serve, type ServerType } from '@hono/node-server'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createPortal, type Portal } from './app'
 import { fieldRefusal, MAX_FORM_BYTES } from './api/limits'
-import { parseArgs, serverOptions } from './main'
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { generatedStaffPassword, parseArgs, serverOptions, staffPasswordFile } from './main'
 import { freshPortal, ORIGIN, portalPerTest, signed } from './testkit'
 
 const portal = portalPerTest()
@@ -34,7 +37,9 @@ describe('the request record', () => {
     for (const p of [kept, unkept]) await p.fetch(new Request(signed('getGameInit')))
     expect(kept.requests).toHaveLength(1)
     expect(unkept.requests).toEqual([])
-    expect(serverOptions(parseArgs(['--db', ':memory:'])).keepRequests).toBe(false)
+    const folder = mkdtempSync(join(tmpdir(), 'lumo-portal-'))
+    expect(serverOptions(parseArgs(['--db', join(folder, 'p.sqlite')])).keepRequests).toBe(false)
+    rmSync(folder, { recursive: true })
     kept.close()
     unkept.close()
   })
@@ -125,5 +130,24 @@ describe('field bounds', () => {
     ['keywords', 'x'.repeat(100), null],
   ])('field %j = %j: %s', (name, value, msg) => {
     expect(fieldRefusal(name, value)).toBe(msg)
+  })
+})
+
+describe('the staff password of a server without the setting', () => {
+  it('is generated once into the data folder, readable by its owner only, and kept over restarts', () => {
+    const folder = mkdtempSync(join(tmpdir(), 'lumo-portal-'))
+    try {
+      const file = staffPasswordFile(parseArgs(['--db', join(folder, 'portal.sqlite')]))
+      expect(file).toBe(join(folder, 'staff-password.txt'))
+      const first = generatedStaffPassword(file)
+      expect(first).toMatch(/^[A-Za-z0-9_-]{24}$/)
+      expect(readFileSync(file, 'utf8').trim()).toBe(first)
+      expect(statSync(file).mode & 0o077).toBe(0)
+      expect(generatedStaffPassword(file)).toBe(first)
+      // another folder, another password
+      expect(generatedStaffPassword(join(folder, 'other', 'staff-password.txt'))).not.toBe(first)
+    } finally {
+      rmSync(folder, { recursive: true })
+    }
   })
 })
