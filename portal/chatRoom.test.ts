@@ -214,7 +214,7 @@ describe('the chat room under load', () => {
   })
 
   it('drops a member that does not read, and the others go on', async () => {
-    await start({ maxFrames: 1_000_000, maxBufferedBytes: 64 * 1024 })
+    await start({ maxFrames: 1_000_000, rateWindowMs: 1, maxBufferedBytes: 64 * 1024 })
     const talker = await client()
     const slow = await client()
     join(talker.ws, portal.demo.uid, portal.demo.username)
@@ -227,13 +227,15 @@ describe('the chat room under load', () => {
     const text = JSON.stringify({ m: '😀'.repeat(40) })
     let sent = 0
     while (room.rooms().get('lobby') === 2 && sent < 200_000) {
-      for (let i = 0; i < 500; i++) talker.ws.send(text)
-      sent += 500
-      await talker.next((f) => f.t === 'chat')
-      await new Promise((r) => setTimeout(r, 1))
+      for (let i = 0; i < 1000; i++) talker.ws.send(text)
+      sent += 1000
+      // the pong comes after the talker's own copies; they are not kept
+      talker.ws.send(PING_TEXT)
+      await talker.next((f) => f.t === 'pong')
+      talker.frames.length = 0
     }
     expect(room.rooms().get('lobby')).toBe(1)
-    talker.ws.send(PING_TEXT)
-    await talker.next((f) => f.t === 'pong')
+    talker.ws.send(JSON.stringify({ m: '还在' }))
+    await talker.next((f) => f.t === 'chat')
   })
 })

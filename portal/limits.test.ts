@@ -19,15 +19,17 @@ function post(url: string, body: BodyInit, type = 'application/x-www-form-urlenc
   return portal.fetch(new Request(url, { method: 'POST', headers: { 'content-type': type, ...headers }, body, duplex: 'half' } as RequestInit))
 }
 
-/** A body that arrives in 1 MB pieces without a declared length. */
-function streamed(megabytes: number): ReadableStream<Uint8Array> {
-  let sent = 0
-  return new ReadableStream({
-    pull(ctl) {
-      if (sent++ < megabytes) ctl.enqueue(new Uint8Array(1024 * 1024).fill(0x61))
-      else ctl.close()
+/** A body that arrives in 1 MB pieces without a declared length; `pulled` counts the pieces read. */
+function streamed(megabytes: number, pulled = { pieces: 0 }): ReadableStream<Uint8Array> {
+  return new ReadableStream(
+    {
+      pull(ctl) {
+        if (pulled.pieces++ < megabytes) ctl.enqueue(new Uint8Array(1024 * 1024).fill(0x61))
+        else ctl.close()
+      },
     },
-  })
+    { highWaterMark: 0 },
+  )
 }
 
 describe('the request record', () => {
@@ -52,6 +54,20 @@ describe('body and address bounds', () => {
     ['a streamed 20 MB upload', () => post(signed('stat', { op: 'onLaunch' }), streamed(20), 'multipart/form-data; boundary=x')],
   ])('%s is refused with 413', async (_name, send) => {
     expect(await envelope(await send())).toEqual({ status: 413, code: 413, msg: '请求内容太大', data: '' })
+  })
+
+  it.each([
+    ['a bad signature', signed('user', { op: 'setUserAvatar' }).replace(/apiSign=[0-9a-f]+/, 'apiSign=bad'), 401, 0],
+    ['an old protocol version', signed('user', { op: 'setUserAvatar' }).replace('version=3.0', 'version=2.0'), 400, 0],
+    ['an unknown operation', signed('user', { op: 'nothing' }), 404, 0],
+    ['an operation that takes no upload', signed('stat', { op: 'onLaunch' }), 413, 2],
+    ['the avatar upload past its own bound', signed('user', { op: 'setUserAvatar' }), 413, 3],
+  ])('an 8 MB upload with %s is refused, reading at most what that operation allows', async (_name, url, code, read) => {
+    const pulled = { pieces: 0 }
+    const res = await post(url, streamed(8, pulled), 'multipart/form-data; boundary=x')
+    expect((await envelope(res)).code).toBe(code)
+    // pieces of 1 MB: none before the checks, else up to the operation's bound and the one past it
+    expect(pulled.pieces).toBeLessThanOrEqual(read)
   })
 
   it('lets a form just under the bound through to the field checks', async () => {

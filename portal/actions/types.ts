@@ -43,6 +43,11 @@ export type Answer = Envelope<unknown>
 export interface Operation {
   /** Needs a valid uid/uToken pair (else 103). */
   user?: boolean
+  /**
+   * Takes a multipart upload of at most this many bytes, whose file parts reach `files`; other
+   * operations take forms of the usual bound only.
+   */
+  maxUploadBytes?: number
   /** May answer later (the password operations wait for their hash work). */
   run(ctx: ActionContext): Answer | Response | Promise<Answer | Response>
 }

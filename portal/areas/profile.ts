@@ -17,6 +17,7 @@ import {
   type UserAddress,
 } from '../../src/protocol/profile'
 import { ok, refuse, type ActionContext, type Answer } from '../actions/types'
+import { UPLOAD_OVERHEAD_BYTES } from '../api/limits'
 import { staticUrl } from '../urls'
 import type { Area } from './types'
 
@@ -188,7 +189,7 @@ const userOp = (run: (ctx: ActionContext) => Answer) => ({ user: true, run })
 export const area: Area = {
   ops: {
     user: {
-      setUserAvatar: userOp(setUserAvatar),
+      setUserAvatar: { ...userOp(setUserAvatar), maxUploadBytes: AVATAR_MAX_BYTES + UPLOAD_OVERHEAD_BYTES },
       setUserNickName: userOp(setUserNickName),
       setUserSex: userOp(setUserSex),
       setUserBirth: userOp(setUserBirth),
