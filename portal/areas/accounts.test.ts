@@ -219,6 +219,18 @@ describe('real name', () => {
     expect(lines.some((l) => l.includes(VALID_CARD))).toBe(false)
   })
 
+  it('takes the 15- and the 18-character form of a number as one identity, and keeps the 18-character one', async () => {
+    const FIFTEEN = '510107700101001'
+    const a = newUser('first')
+    expect(await verify(a.key, '张三', FIFTEEN)).toMatchObject({ code: 200 })
+    expect(portal.db.prepare('SELECT idcard FROM users WHERE id = ?').get(a.id)).toEqual({ idcard: VALID_CARD })
+    expect(await verify(newUser('second').key, '张三', VALID_CARD)).toMatchObject({ code: 400, msg: '该身份证号码已认证过其他账号' })
+    expect(await verify(newUser('third').key, '张三', FIFTEEN)).toMatchObject({ code: 400, msg: '该身份证号码已认证过其他账号' })
+    // a number kept in its 15-character form before holds its 18-character form too
+    portal.db.prepare('UPDATE users SET idcard = ? WHERE id = ?').run('110105491231003', a.id)
+    expect(await verify(demoKey(), '张三', '110105194912310038')).toMatchObject({ code: 400, msg: '该身份证号码已认证过其他账号' })
+  })
+
   it.each([
     ['a one-ideograph name', '张', VALID_CARD, '姓名格式错误，请重试'],
     ['a lower-case x', '张三', '11010519491231002x', '身份证格式错误，请重试!'],

@@ -10,7 +10,7 @@ import {
   PASSWORD_MIN,
   type SavedItem,
 } from '../../src/protocol/accounts'
-import { checkCard, checkName } from '../../src/protocol/identity'
+import { cardForms, checkCard, checkName } from '../../src/protocol/identity'
 import { ok, refuse, type ActionContext, type Answer } from '../actions/types'
 import { BUSY, checkPassword, endSessions, hashPasswordAsync } from '../auth'
 import { EMAIL_CODE_REFUSALS, issueCode, outboxLine, PHONE_CODE_REFUSALS, takeCode } from '../codes'
@@ -124,12 +124,14 @@ function bindRealName(ctx: ActionContext): Answer {
   if (!checkName(name)) return refuse(400, '姓名格式错误，请重试')
   if (!checkCard(card)) return refuse(400, '身份证格式错误，请重试!')
   if (account(ctx.db, ctx.uid).realname !== '') return refuse(400, '账号已完成实名认证，无法更换')
-  const used = ctx.db.prepare('SELECT 1 FROM users WHERE idcard = ?').get(card)
-  if (used) return refuse(400, '该身份证号码已认证过其他账号')
+  // either form of the number counts as the same identity; it is kept in its 18-character form
+  const forms = cardForms(card)
+  const taken = `SELECT 1 FROM users WHERE idcard IN (${forms.map(() => '?').join(', ')})`
+  if (ctx.db.prepare(taken).get(...forms)) return refuse(400, '该身份证号码已认证过其他账号')
   // the unique index answers a second verification of the same number that arrives at once
   const done = ctx.db
-    .prepare("UPDATE users SET realname = ?, idcard = ? WHERE id = ? AND realname = '' AND NOT EXISTS (SELECT 1 FROM users WHERE idcard = ?)")
-    .run(name, card, ctx.uid, card)
+    .prepare(`UPDATE users SET realname = ?, idcard = ? WHERE id = ? AND realname = '' AND NOT EXISTS (${taken})`)
+    .run(name, forms[0], ctx.uid, ...forms)
   if (done.changes !== 1) return refuse(400, '该身份证号码已认证过其他账号')
   return saved('实名认证成功')
 }
