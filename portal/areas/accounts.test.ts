@@ -196,6 +196,24 @@ describe('e-mail', () => {
     },
   )
 
+  it('binds an address to one account only, whatever its case', async () => {
+    await emailCode('Player@Example.com')
+    const code = lastCode('player@example.com')
+    expect(await user('bindEmailAddress', { ...demoKey(), emailAddress: 'Player@Example.com', emailCode: code, type: 'code' })).toMatchObject({ code: 200 })
+    expect(portal.db.prepare('SELECT email FROM users WHERE id = ?').get(portal.demo.uid)).toEqual({ email: 'player@example.com' })
+
+    const other = newUser('other')
+    expect(await emailCode('PLAYER@example.COM', later(61))).toMatchObject({ code: 400, msg: '该邮箱已绑定其他账号' })
+    // a code that went out before the first binding does not take the address over
+    portal.db.prepare("INSERT INTO outbox (channel, target, code, purpose, created, expires) VALUES ('email', 'player@example.com', '135790', 'code', ?, ?)")
+      .run(NOW, NOW + 300)
+    expect(await user('bindEmailAddress', { ...other.key, emailAddress: 'player@EXAMPLE.com', emailCode: '135790', type: 'code' })).toMatchObject({
+      code: 400,
+      msg: '该邮箱已绑定其他账号',
+    })
+    expect(portal.db.prepare('SELECT email FROM users WHERE id = ?').get(other.id)).toEqual({ email: '' })
+  })
+
   it('an SMS code of the same digits does not bind an address', async () => {
     await emailCode('player@example.com')
     const code = lastCode('player@example.com')

@@ -94,15 +94,20 @@ function changePhoneNum(ctx: ActionContext): Answer {
   return answer
 }
 
+/** The typed address, lower-cased: addresses are one whatever their case. */
 function emailOf(ctx: ActionContext): string | null {
-  const email = field(ctx, 'emailAddress')
+  const email = field(ctx, 'emailAddress').toLowerCase()
   return email.length <= EMAIL_MAX && EMAIL.test(email) ? email : null
 }
+
+const EMAIL_TAKEN = '该邮箱已绑定其他账号'
+const emailOwner = "SELECT 1 FROM users WHERE email <> '' AND lower(email) = ? AND id <> ?"
 
 function getEmailCode(ctx: ActionContext): Answer {
   const email = emailOf(ctx)
   if (!email) return refuse(400, '请输入正确的邮箱地址')
   if (ctx.input.type !== 'code') return refuse(400, '验证码类型不正确')
+  if (ctx.db.prepare(emailOwner).get(email, ctx.uid)) return refuse(400, EMAIL_TAKEN)
   const issued = issueCode(ctx.db, 'email', email, 'code', ctx.now, ctx.client)
   if ('refused' in issued) return refuse(400, issued.refused)
   ctx.log(outboxLine('email', email, 'code', issued.code))
@@ -112,10 +117,12 @@ function getEmailCode(ctx: ActionContext): Answer {
 function bindEmailAddress(ctx: ActionContext): Answer {
   const email = emailOf(ctx)
   if (!email) return refuse(400, '请输入正确的邮箱地址')
+  if (ctx.db.prepare(emailOwner).get(email, ctx.uid)) return refuse(400, EMAIL_TAKEN)
   const check = takeCode(ctx.db, 'email', email, 'code', field(ctx, 'emailCode'), ctx.now)
   if (check !== 'ok') return refuse(400, EMAIL_CODE_REFUSALS[check])
-  ctx.db.prepare('UPDATE users SET email = ? WHERE id = ?').run(email, ctx.uid)
-  return saved('邮箱绑定成功')
+  // one statement, so that of two accounts binding the address at once only one gets it
+  const done = ctx.db.prepare(`UPDATE users SET email = ? WHERE id = ? AND NOT EXISTS (${emailOwner})`).run(email, ctx.uid, email, ctx.uid)
+  return done.changes === 1 ? saved('邮箱绑定成功') : refuse(400, EMAIL_TAKEN)
 }
 
 function bindRealName(ctx: ActionContext): Answer {
