@@ -30,7 +30,7 @@ export interface ChatRoomOptions {
   /** Frames one client may send per `rateWindowMs`; more are answered with an error and dropped. */
   maxFrames?: number
   rateWindowMs?: number
-  /** Sockets one client address may hold (default 8). */
+  /** Sockets one client address may hold (default 16). */
   maxPerClient?: number
   /** Sockets one room may hold (default 100). */
   maxPerRoom?: number
@@ -101,7 +101,7 @@ export function createChatRoom(opts: ChatRoomOptions): ChatRoomServer {
   const idleMs = opts.idleMs ?? PING_EVERY_MS * 2 + 10_000
   const maxFrames = opts.maxFrames ?? 20
   const rateWindowMs = opts.rateWindowMs ?? 10_000
-  const maxPerClient = opts.maxPerClient ?? 8
+  const maxPerClient = opts.maxPerClient ?? 16
   const maxPerRoom = opts.maxPerRoom ?? 100
   const maxSockets = opts.maxSockets ?? 1000
   const maxBuffered = opts.maxBufferedBytes ?? 256 * 1024
