@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkSession, issueSession, verifyPassword } from '../auth'
+import { checkSession, hashPassword, issueSession, verifyPassword } from '../auth'
 import { call, consoleLines, later, NOW, portalPerTest, signed } from '../testkit'
 import { SEED_VERIFIED_CARD } from './accounts'
 
@@ -173,6 +173,11 @@ describe('a number given up', () => {
     expect(await user('bindPhoneNum', { ...next.key, phoneNum: OLD, phoneCode: lastCode(OLD, 'bind'), type: 'code' })).toMatchObject({ code: 200 })
     await phoneCode(OLD, {}, later(61))
     expect(await login(lastCode(OLD, 'code'), later(61))).toMatchObject({ code: 200, data: { uid: next.id } })
+    // and with its password: the bound number names the account before the name that equals it
+    const p = hashPassword('next-pass-1')
+    portal.db.prepare('UPDATE users SET pwd_hash = ?, pwd_salt = ? WHERE id = ?').run(p.hash, p.salt, next.id)
+    const byPassword = await call(portal, signed('userLogin', {}, undefined, later(61)), { username: OLD, password: 'next-pass-1' })
+    expect(byPassword).toMatchObject({ code: 200, data: { uid: next.id } })
   })
 })
 

@@ -67,12 +67,16 @@ export function loginRecord(db: Database, uid: number, nowSeconds: number, origi
   return toRecord(row, issueSession(db, row.id, nowSeconds), origin)
 }
 
-/** An account by its name, else by its bound phone number. */
+/**
+ * An account by its bound phone number, else by its name. The bound number comes first: an
+ * account registered with a number keeps it as its name after changing its phone, and once
+ * another account has bound that number, the number is that account's.
+ */
 function findAccount(db: Database, name: string): UserRow | undefined {
   return db
     .prepare(
       `SELECT ${USER_COLUMNS} FROM users WHERE username = ? OR (phone <> '' AND phone = ?)
-       ORDER BY (username = ?) DESC LIMIT 1`,
+       ORDER BY (phone = ?) DESC LIMIT 1`,
     )
     .get(name, name, name) as UserRow | undefined
 }
