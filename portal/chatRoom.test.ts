@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import { JOIN_ACTION, PING_TEXT, type RoomFrame } from '../src/protocol/chatRoom'
 import { attachChatRoom, type ChatRoomOptions, type ChatRoomServer } from './chatRoom'
-import { issueSession } from './auth'
+import { endSessions, issueSession } from './auth'
 import { freshPortal } from './testkit'
 import type { Portal } from './app'
 
@@ -178,6 +178,13 @@ describe('who may speak in the chat room', () => {
     }
     a.ws.send(JSON.stringify({ m: '我是谁' }))
     expect(await b.next((f) => f.t === 'chat')).toMatchObject({ u: String(portal.demo.uid), n: portal.demo.username, m: '我是谁' })
+    expect(b.frames.filter((f) => f.t === 'chat')).toEqual([])
+    // once the user's logins end (a password change), the socket speaks no more
+    endSessions(portal.db, portal.demo.uid)
+    a.ws.send(JSON.stringify({ m: '还是我' }))
+    expect(await a.next((f) => f.t === 'error')).toEqual({ t: 'error', msg: '登录已过期，请重新登录' })
+    a.ws.send(PING_TEXT)
+    await a.next((f) => f.t === 'pong')
     expect(b.frames.filter((f) => f.t === 'chat')).toEqual([])
   })
 

@@ -4,7 +4,8 @@
 // idle window (two ping periods and a little) is dropped, frames are bounded in size and rate,
 // and a frame the room cannot read is answered with an error frame; nothing a client sends can
 // end the server. The join carries the login (uid and uToken, checked against the sessions) and
-// the account name; a socket keeps the identity it joined with.
+// the account name; a socket keeps the identity it joined with, and speaks only while that
+// login lasts.
 //
 // Bounds, so that no client can freeze the server: sockets per client address, per room and in
 // all (an upgrade past one is answered 429 or 503 before it becomes a socket), an upgrade from a
@@ -48,7 +49,8 @@ export interface ChatRoomOptions {
 interface Member {
   socket: WebSocket
   room: string
-  user: { u: string; n: string } | null
+  /** Who joined, with the login they joined with (checked again for every message). */
+  user: { u: string; n: string; token: string } | null
   lastSeen: number
   frames: number[]
   overLimit: number
@@ -145,12 +147,17 @@ export function createChatRoom(opts: ChatRoomOptions): ChatRoomServer {
     const uid = checkSession(opts.db, u, who.k, Math.floor(now() / 1000))
     if (uid === null) return send(m, { t: 'error', msg: '登录已过期，请重新登录' })
     if (n.length > NAME_MAX || accountName(u) !== n || n === '') return send(m, { t: 'error', msg: '用户不存在' })
-    m.user = { u: String(uid), n }
+    m.user = { u: String(uid), n, token: String(who.k) }
     send(m, { t: 'joined', room: m.room, members: [...members].filter((o) => o.user && o.room === m.room).length })
   }
 
   function chat(m: Member, text: string): void {
     if (!m.user) return send(m, { t: 'error', msg: '请先加入聊天室' })
+    // a login that has ended since (logout, password change) speaks no more
+    if (checkSession(opts.db, m.user.u, m.user.token, Math.floor(now() / 1000)) === null) {
+      m.user = null
+      return send(m, { t: 'error', msg: '登录已过期，请重新登录' })
+    }
     const body = text.trim()
     if (body === '') return send(m, { t: 'error', msg: '消息不能为空' })
     const unseen = visibleTextRefusal(body)
