@@ -74,7 +74,8 @@ const roomOf = (req: IncomingMessage): string => {
 /** Answers an upgrade with a plain HTTP refusal and ends the connection. */
 function refuseUpgrade(socket: Duplex, status: number, reason: string): void {
   socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
-  socket.destroy()
+  // a client that does not read the answer does not keep the connection
+  setTimeout(() => socket.destroy(), 1000).unref()
 }
 
 /**
@@ -87,6 +88,7 @@ export function originAllowed(origin: string | undefined, host: string | undefin
   if (!host) return false
   return origin === `http://${host}` || origin === `https://${host}`
 }
+
 const NAME_MAX = 40
 
 function parse(text: string): unknown {
