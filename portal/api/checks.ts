@@ -1,9 +1,10 @@
 // The steps every /api.php call passes, in this order: it is recorded with its query, the
-// query's fields are bounded (./limits), the protocol version, the action and the signature are checked, and the operation when the query
-// names it; only then is the body read, within what the operation allows (./limits: a picture
-// upload may be larger than a form), and the form's fields are bounded; then the operation named in the
-// form is found, and (for user operations) the login is checked. The first step that refuses
-// answers; later steps do not run, so nobody makes the stand-in read a body it would refuse.
+// query's fields are bounded (./limits), the protocol version, the action and the signature are
+// checked, and the operation when the query names it; only then is the body read, within what
+// the operation allows (./limits: a picture upload may be larger than a form), and the form's
+// fields are bounded; then the operation named in the form is found, and (for user operations)
+// the login is checked. The first step that refuses answers; later steps do not run, so nobody
+// makes the stand-in read a body it would refuse.
 
 import { createMiddleware } from 'hono/factory'
 import { ACTIONS } from '../actions'

@@ -75,12 +75,13 @@ async function userReg(ctx: ActionContext): Promise<Answer> {
   if (password.length < MIN_PASSWORD) return refuse(400, `密码最短为 ${MIN_PASSWORD} 个字符`)
   if (password.length > MAX_PASSWORD) return refuse(400, `密码最长为 ${MAX_PASSWORD} 个字符`)
   if (numberTaken(ctx.db, phone)) return refuse(400, '该手机号已注册，请直接登录')
-  const check = takePhoneCode(ctx.db, phone, 'reg', (ctx.input.phoneCode ?? '').trim(), ctx.now)
-  if (check !== 'ok') return refuse(400, CODE_REFUSALS[check])
+  // hashed before the code is used up, so that a busy server does not cost the user the code
   const p = await hashPasswordAsync(password)
   if (p === null) return { ...BUSY }
-  // the number may have been taken while the hash was made: the unique name refuses it then
+  // the number may have been taken while the hash was made
   if (numberTaken(ctx.db, phone)) return refuse(400, '该手机号已注册，请直接登录')
+  const check = takePhoneCode(ctx.db, phone, 'reg', (ctx.input.phoneCode ?? '').trim(), ctx.now)
+  if (check !== 'ok') return refuse(400, CODE_REFUSALS[check])
   const created = ctx.db
     .prepare('INSERT INTO users (username, phone, nickname, pwd_hash, pwd_salt, created) VALUES (?, ?, ?, ?, ?, ?)')
     .run(phone, phone, masked(phone), p.hash, p.salt, ctx.now)
