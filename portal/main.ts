@@ -92,8 +92,10 @@ function main(): void {
     process.exit(2)
   }
   let portal: ReturnType<typeof createPortal>
-  const options = serverOptions(opts)
+  let options: PortalOptions
   try {
+    // may write the generated staff password, which can fail like opening the database
+    options = serverOptions(opts)
     portal = createPortal(options)
   } catch (e) {
     console.error(e instanceof Error ? e.message : String(e))
