@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { SCREENS, routeOf } from './chaos/screens'
-import { expect, test } from './kit'
+import { expect, patchSession, test } from './kit'
 
 // Every screen of the app under the WCAG 2.0/2.1/2.2 A and AA rules at phone size, logged out and
 // logged in, and with its popups open. A serious or critical finding fails the screen.
@@ -156,12 +156,7 @@ for (const popup of POPUPS) {
   }
   if (popup.login) {
     test(`${popup.name}, logged in`, async ({ page, app, loggedIn: _demo }, info) => {
-      if (popup.session) {
-        await page.addInitScript((fields) => {
-          const kept = JSON.parse(localStorage.getItem('userInfo') ?? 'null') as { info?: Record<string, unknown> } | null
-          if (kept?.info) localStorage.setItem('userInfo', JSON.stringify({ ...kept, info: { ...kept.info, ...fields } }))
-        }, popup.session)
-      }
+      if (popup.session) await patchSession(page, popup.session)
       await run(page, app.open, info.title)
     })
   } else {

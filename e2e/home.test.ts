@@ -65,3 +65,17 @@ test('查看更多 pages the mobile games and then ends', async ({ page, app, po
   await lists.waitFor((call) => call.field('selectStr') !== HOME_GAME_FIELDS)
   expect(lists.fields((call) => call.field('selectStr') === HOME_GAME_FIELDS, sent)).toEqual([])
 })
+
+test('the phone bubble hangs from the header and scrolls away with the page; a tap hides it, the icon brings it back', async ({ page, app }) => {
+  await openHome(page, app)
+  const bubble = page.locator('.bubble')
+  await expect(bubble).toContainText('绑定手机')
+  const before = (await bubble.boundingBox())!.y
+  await app.screen('pages/home/home').locator('.page__scroller').evaluate((el) => el.scrollBy(0, 300))
+  await expect.poll(async () => (await bubble.boundingBox())!.y).toBeLessThan(before - 250)
+  await app.screen('pages/home/home').locator('.page__scroller').evaluate((el) => el.scrollTo(0, 0))
+  await bubble.click()
+  await expect(bubble).toHaveCount(0)
+  await page.getByRole('button', { name: '绑定手机' }).click()
+  await expect(bubble).toBeVisible()
+})

@@ -212,6 +212,20 @@ export const withStandIn = test.extend<{ standIn: StandIn }>({
   baseURL: async ({ standIn }, use) => use(standIn.base),
 })
 
+/**
+ * Changes fields of the stored login record before the app starts, for a screen of an account in
+ * some state (no phone bound, say). Call it after the `loggedIn` fixture has stored the login.
+ */
+export async function patchSession(page: Page, fields: Record<string, string>): Promise<void> {
+  await page.addInitScript(
+    ([key, changes]) => {
+      const kept = JSON.parse(localStorage.getItem(key) ?? 'null') as { info?: Record<string, unknown> } | null
+      if (kept?.info) localStorage.setItem(key, JSON.stringify({ ...kept, info: { ...kept.info, ...changes } }))
+    },
+    [SESSION_KEY, fields] as const,
+  )
+}
+
 /** Waits until a picture has loaded with pixels of its own (a broken one completes without). */
 export async function expectPicture(img: Locator): Promise<void> {
   await expect

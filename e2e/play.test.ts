@@ -1,5 +1,5 @@
 import type { Frame, Page } from '@playwright/test'
-import { expect, withStandIn as test } from './kit'
+import { expect, touchDrag, withStandIn as test } from './kit'
 
 // Playing a game as a logged-in user: the games tab, the player with the portal's wrapper page and
 // the demo game inside it, the in-game menu opening the pay page, and back to the running game.
@@ -38,7 +38,7 @@ test('plays a game from the games tab, pays from the in-game menu and comes back
   await expect(embed).toHaveAttribute('sandbox', /allow-scripts/)
   await expect(embed).not.toHaveAttribute('sandbox', /allow-same-origin/)
   const src = (await embed.getAttribute('src')) ?? ''
-  expect(src).toMatch(/\/index\.php\?ac=iframe&url=http:\/\/127\.0\.0\.1:\d+\/portal-static\/demo\/\w+\.html&floatStatus=\d/)
+  expect(src).toMatch(/\/index\.php\?ac=iframe&url=http:\/\/127\.0\.0\.1:\d+\/portal-static\/demo\/\w+\.html\?game=\d+&floatStatus=\d/)
   expect(src).toContain('&os=APP-PLUS&iswd=0')
 
   const wrapper = page.frameLocator('#gameiframe')
@@ -120,4 +120,34 @@ test('only the wrapper page reaches the app, and only for in-game pages', async 
   expect(decodeURIComponent(page.url())).toContain('o={"orderId":"from-wrapper"}')
   await expect(app.screen('pages/game/pay')).toHaveCount(1)
   await expect(app.screen('pages/user/info')).toHaveCount(0)
+})
+
+test('the menu ball is dragged to an edge and stays there; a tap still opens the menu beside it', async ({ page, app, loggedIn: _demo }) => {
+  await app.open('/#/pages/game/play?id=1')
+  const wrapper = page.frameLocator('#gameiframe')
+  await expect(wrapper.frameLocator('#game').locator('header b')).toBeVisible()
+  const ball = wrapper.getByRole('button', { name: '游戏菜单' })
+  const start = (await ball.boundingBox())!
+  expect(start.x).toBeGreaterThan(300)
+  // let go left of the middle, lower down: it moves to the left edge at that height
+  await touchDrag(page, { x: start.x + start.width / 2, y: start.y + start.height / 2 }, { x: 140, y: 480 })
+  await expect.poll(async () => Math.round((await ball.boundingBox())!.x)).toBe(8)
+  const kept = (await ball.boundingBox())!
+  expect(kept.y).toBeGreaterThan(420)
+  await page.waitForTimeout(600)
+  expect(await ball.boundingBox()).toEqual(kept)
+
+  await ball.click()
+  const menu = wrapper.locator('#menu')
+  await expect(menu).toBeVisible()
+  expect((await menu.boundingBox())!.x).toBeGreaterThan(kept.x + kept.width)
+  await expect(page).toHaveURL(/#\/pages\/game\/play\?id=1$/)
+})
+
+test('each online game opens a demo game of its own name', async ({ page, app, loggedIn: _demo }) => {
+  for (const [id, name] of [[2, '剑影江湖'], [3, '萌宠小镇']] as const) {
+    const player = await app.open(`/#/pages/game/play?id=${id}`)
+    await expect(player.frameLocator('#gameiframe').frameLocator('#game').locator('header b')).toHaveText(name)
+    if (shots) await page.screenshot({ path: `${shots}/demo-${id}.png` })
+  }
 })

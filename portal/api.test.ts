@@ -101,7 +101,7 @@ describe('game/getPlayUrl', () => {
     const env = await play({ gameId: 31, uid, uToken, channelId: '', iswd: 0 })
     expect(env.code).toBe(200)
     expect(env.data).toMatchObject({
-      gameUrl: `${ORIGIN}/portal-static/demo/starTap.html`,
+      gameUrl: `${ORIGIN}/portal-static/demo/starTap.html?game=31`,
       floatStatus: 1,
       gameStatus: 1,
       platformUid: uid,

@@ -144,3 +144,8 @@ export function sharePng(): Buffer {
     chunk('IEND', Buffer.alloc(0)),
   ])
 }
+
+/** The two hues of a game's pictures (its icon's gradient), for pages drawn in the game's colours. */
+export function gameHues(seed: number): [number, number] {
+  return hues(seed)
+}

@@ -105,7 +105,11 @@ export function staticRoutes(db: Database): Hono {
   files.get('/demo/:file{[A-Za-z0-9]{1,40}\\.html}', (c) => {
     const wanted = c.req.param('file').slice(0, -'.html'.length)
     const name = DEMO_GAMES.find((g): g is DemoGame => g === wanted)
-    return name ? demoGamePage(name) : c.notFound()
+    if (!name) return c.notFound()
+    // `game` names the catalogue game the page stands in for: it takes that game's name and colours
+    const id = /^[0-9]{1,9}$/.test(c.req.query('game') ?? '') ? Number(c.req.query('game')) : null
+    const game = id === null ? undefined : (db.prepare('SELECT id, name FROM games WHERE id = ?').get(id) as { id: number; name: string } | undefined)
+    return demoGamePage(name, game)
   })
   files.get('/download/:target{[0-9]{1,9}|app}/:os{(?:android|ios)\\.html}', (c) =>
     framedBy(downloadPage(db, c.req.param('target'), c.req.param('os') === 'ios.html' ? 'ios' : 'android'), NO_ANCESTORS),

@@ -170,3 +170,25 @@ describe('pictures and pages under /portal-static/', () => {
     expect(res.headers.get('x-content-type-options')).toBe('nosniff')
   })
 })
+
+describe('the demo games', () => {
+  it('every seeded online game opens a demo page of its own name, in its own colours', async () => {
+    const games = portal.db.prepare("SELECT id, name, gameUrl FROM games WHERE gameUrl != '' ORDER BY id").all() as Array<{ id: number; name: string; gameUrl: string }>
+    expect(games.length).toBeGreaterThan(10)
+    const looks = new Set<string>()
+    for (const g of games) {
+      const html = await (await portal.fetch(new Request(`${ORIGIN}/portal-static/${g.gameUrl}`))).text()
+      expect(html).toContain(`<title>${g.name}</title>`)
+      expect(html).toContain(`<header><b>${g.name}</b>`)
+      looks.add(/:root\{--a:(\d+);--b:(\d+)\}/.exec(html)?.[0] ?? '')
+    }
+    expect(looks.size).toBeGreaterThan(games.length / 2)
+  })
+
+  it('a page for no game, or for a game that is not there, keeps its own title', async () => {
+    for (const q of ['', '?game=99999', '?game=<b>', '?game=1%20OR%201=1']) {
+      const html = await (await portal.fetch(new Request(`${ORIGIN}/portal-static/demo/starTap.html${q}`))).text()
+      expect(html).toContain('<title>点亮星星</title>')
+    }
+  })
+})

@@ -2,6 +2,7 @@
 // makes $service, $store and $md5 reachable from every view, starts the app object and the first page.
 
 import { createApp, watch } from 'vue'
+import './styles/theme.css'
 import './styles/base.css'
 import App from './App.vue'
 import { createAppObject } from './App'

@@ -27,7 +27,7 @@ describe('game/getPlayUrl', () => {
     const web = await call(portal, signed('game', { op: 'getPlayUrl' }), { gameId: 1, ...s, channelId: '', iswd: 0 })
     expect(web).toMatchObject({
       code: 200,
-      data: { gameUrl: `${ORIGIN}/portal-static/demo/merge2048.html`, floatStatus: 1, gameUid: `1_${s.uid}`, platformUid: Number(s.uid), gameStatus: 1 },
+      data: { gameUrl: `${ORIGIN}/portal-static/demo/merge2048.html?game=1`, floatStatus: 1, gameUid: `1_${s.uid}`, platformUid: Number(s.uid), gameStatus: 1 },
     })
     const sy = portal.db.prepare("SELECT id FROM games WHERE type = 'sygame' ORDER BY id LIMIT 1").get() as { id: number }
     const mobile = await call(portal, signed('game', { op: 'getPlayUrl' }), { gameId: sy.id, ...s })

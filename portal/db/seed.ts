@@ -107,7 +107,7 @@ function seedAll(db: Database, settings: SeedSettings, now: number): void {
       size: mobile ? `${int(80, 1800)}MB` : '',
       apkurl: mobile ? `download/${id}/android.html` : '',
       ipaurl: mobile ? `download/${id}/ios.html` : '',
-      gameUrl: mobile ? '' : `demo/${demo}.html`,
+      gameUrl: mobile ? '' : `demo/${demo}.html?game=${id}`,
       floatStatus: id % 7 === 0 ? 0 : 1,
       sort: i,
       created: now - (GAMES.length - i) * 86400,

@@ -1,20 +1,23 @@
 import type { DemoGame } from '../db/seedData'
-import { htmlPage } from './html'
+import { gameHues } from '../pictures'
+import { esc, htmlPage } from './html'
 
-// Three small games that stand in for the portal's online games. Each is one self-contained page.
+// Three small games that stand in for the portal's online games. Each is one self-contained page;
+// for a game of the catalogue it carries that game's name and is drawn in the colours of its icon
+// (the hues --a and --b).
 
 const COMMON_STYLE = `
 html,body{height:100%;touch-action:manipulation;-webkit-user-select:none;user-select:none}
-body{background:#1d1b2f;color:#fff;display:flex;flex-direction:column;align-items:center}
+body{background:linear-gradient(180deg,hsl(var(--a) 40% 17%),hsl(var(--b) 45% 10%));color:#fff;display:flex;flex-direction:column;align-items:center}
 header{width:100%;max-width:440px;display:flex;justify-content:space-between;align-items:center;padding:12px 16px}
 header b{font-size:18px}.score{background:rgba(255,255,255,.12);border-radius:10px;padding:4px 12px;font-size:14px}
-.bar{display:flex;gap:10px;margin:10px}.bar button{border:0;border-radius:18px;padding:8px 18px;font-size:15px;background:#b94800;color:#fff}
+.bar{display:flex;gap:10px;margin:10px}.bar button{border:0;border-radius:18px;padding:8px 18px;font-size:15px;background:hsl(var(--a) 70% 27%);color:#fff}
 .bar button.ghost{background:rgba(255,255,255,.15)}
 .note{font-size:13px;color:#bbb;margin:6px 16px;text-align:center}
 `
 
 const MERGE_STYLE = `
-#board{display:grid;grid-template-columns:repeat(4,1fr);grid-template-rows:repeat(4,1fr);gap:8px;width:min(92vw,400px,calc(100vh - 150px));aspect-ratio:1;background:#3a3557;
+#board{display:grid;grid-template-columns:repeat(4,1fr);grid-template-rows:repeat(4,1fr);gap:8px;width:min(92vw,400px,calc(100vh - 150px));aspect-ratio:1;background:hsl(var(--a) 30% 26%);
   padding:8px;border-radius:12px}
 .cell{border-radius:8px;background:rgba(255,255,255,.08);display:flex;align-items:center;justify-content:center;
   font-weight:700;font-size:min(7vw,30px)}
@@ -65,7 +68,7 @@ start();
 })();`
 
 const STAR_STYLE = `
-#field{position:relative;width:min(94vw,420px);height:min(70vh,520px);background:radial-gradient(#2d2a4a,#14121f);border-radius:14px;overflow:hidden}
+#field{position:relative;width:min(94vw,420px);height:min(70vh,520px);background:radial-gradient(hsl(var(--a) 35% 24%),hsl(var(--b) 40% 9%));border-radius:14px;overflow:hidden}
 #star{position:absolute;width:64px;height:64px;border:0;background:transparent;font-size:52px;line-height:64px;padding:0;color:#ffd34d;
   text-shadow:0 0 14px #ffd34d}
 #star[hidden]{display:none}
@@ -91,7 +94,7 @@ document.getElementById('go').addEventListener('click',function(){hits=0;misses=
 
 const MEMORY_STYLE = `
 #cards{display:grid;grid-template-columns:repeat(4,1fr);gap:8px;width:min(92vw,400px,calc((100vh - 150px) * .72))}
-.card{aspect-ratio:3/4;border:0;border-radius:10px;font-size:min(9vw,38px);background:linear-gradient(135deg,#6c5ce7,#a06cd5);color:transparent}
+.card{aspect-ratio:3/4;border:0;border-radius:10px;font-size:min(9vw,38px);background:linear-gradient(135deg,hsl(var(--a) 70% 58%),hsl(var(--b) 75% 42%));color:transparent}
 .card.open,.card.done{background:#fff;color:#222}.card.done{opacity:.55}
 `
 
@@ -119,37 +122,55 @@ document.getElementById('again').addEventListener('click',deal);
 deal();
 })();`
 
-export function demoGamePage(name: DemoGame): Response {
+/** The catalogue game a demo page stands in for. */
+export interface DemoFor {
+  id: number
+  name: string
+}
+
+/** The default colours of a page that stands in for no game: violet to purple. */
+const OWN_HUES: [number, number] = [250, 275]
+
+/** A demo page, titled and coloured for `game` when given. */
+export function demoGamePage(name: DemoGame, game?: DemoFor): Response {
+  const [a, b] = game ? gameHues(game.id) : OWN_HUES
+  const page = (own: string, style: string, body: (title: string) => string, script: string): Response => {
+    const title = game?.name ?? own
+    return htmlPage({ title, style: `:root{--a:${a};--b:${b}}` + COMMON_STYLE + style, body: body(esc(title)), script })
+  }
   switch (name) {
     case 'merge2048':
-      return htmlPage({
-        title: '数字合成2048',
-        style: COMMON_STYLE + MERGE_STYLE,
-        body: `<header><b>数字合成2048</b><span class="score" id="score"></span></header><div id="board"></div>` +
+      return page(
+        '数字合成2048',
+        MERGE_STYLE,
+        (title) =>
+          `<header><b>${title}</b><span class="score" id="score"></span></header><div id="board"></div>` +
           `<div class="bar"><button type="button" id="restart" class="ghost">重新开始</button>` +
           `<button type="button" id="recharge">充值</button></div><p class="note" id="note"></p>` +
           `<div id="pay" hidden><div class="sheet"><b>选择充值方式</b>` +
           `<button type="button" data-pay="alipay_bank">支付宝</button><button type="button" data-pay="wxpay_bank">微信支付</button>` +
           `<button type="button">取消</button></div></div>`,
-        script: MERGE_SCRIPT,
-      })
+        MERGE_SCRIPT,
+      )
     case 'starTap':
-      return htmlPage({
-        title: '点亮星星',
-        style: COMMON_STYLE + STAR_STYLE,
-        body: `<header><b>点亮星星</b><span class="score" id="score">命中 0</span></header>` +
+      return page(
+        '点亮星星',
+        STAR_STYLE,
+        (title) =>
+          `<header><b>${title}</b><span class="score" id="score">命中 0</span></header>` +
           `<div id="field"><button type="button" id="star" hidden aria-label="星星">★</button>` +
           `<div id="msg">星星出现就赶快点它，一局20颗</div></div>` +
           `<div class="bar"><button type="button" id="go">开始</button></div>`,
-        script: STAR_SCRIPT,
-      })
+        STAR_SCRIPT,
+      )
     case 'memoryPairs':
-      return htmlPage({
-        title: '记忆翻翻乐',
-        style: COMMON_STYLE + MEMORY_STYLE,
-        body: `<header><b>记忆翻翻乐</b><span class="score" id="score"></span></header><div id="cards"></div>` +
+      return page(
+        '记忆翻翻乐',
+        MEMORY_STYLE,
+        (title) =>
+          `<header><b>${title}</b><span class="score" id="score"></span></header><div id="cards"></div>` +
           `<div class="bar"><button type="button" id="again">重新发牌</button></div><p class="note">每次翻开两张，找出相同的一对</p>`,
-        script: MEMORY_SCRIPT,
-      })
+        MEMORY_SCRIPT,
+      )
   }
 }

@@ -14,7 +14,9 @@ html,body{height:100%;overflow:hidden;background:#000}
 #wrap{position:absolute;inset:0;transition:padding-bottom .2s}
 #game{width:100%;height:100%;border:0;display:block;background:#111}
 #ball{position:fixed;right:8px;top:40%;width:48px;height:48px;border-radius:50%;border:0;background:rgba(255,122,26,.9);
-  color:#fff;font-size:13px;box-shadow:0 2px 8px rgba(0,0,0,.35);z-index:3}
+  color:#fff;font-size:13px;box-shadow:0 2px 8px rgba(0,0,0,.35);z-index:3;touch-action:none;user-select:none;
+  -webkit-user-select:none;transition:left .2s,right .2s}
+#ball.dragging{transition:none;opacity:.85}
 #menu{position:fixed;right:64px;top:calc(40% - 80px);background:rgba(20,20,24,.92);border-radius:14px;padding:6px;z-index:3;
   display:grid;grid-template-columns:repeat(2,72px);gap:4px}
 #menu[hidden]{display:none}
@@ -58,7 +60,51 @@ function pay(t){
 }
 var ball=document.getElementById('ball'),menu=document.getElementById('menu'),sheet=document.getElementById('paysheet');
 if(ball){
- ball.addEventListener('click',function(){menu.hidden=!menu.hidden});
+ // The ball can be dragged anywhere; let go, it moves to the nearer side edge and stays there
+ // (its side and height are kept for the next game), and the menu opens beside it.
+ var KEY='lumoMenuBall',EDGE=8,spot=null,drag=null,moved=false;
+ try{var kept=JSON.parse(sessionStorage.getItem(KEY)||'null');
+  if(kept&&(kept.side==='left'||kept.side==='right')&&typeof kept.y==='number'&&kept.y>=0&&kept.y<=1)spot=kept}catch(e){}
+ function clamp(v,lo,hi){return Math.max(lo,Math.min(hi,v))}
+ function place(){
+  if(!spot)return;
+  var s=ball.offsetWidth,h=window.innerHeight,top=clamp(spot.y*h,EDGE,Math.max(EDGE,h-s-EDGE));
+  ball.style.top=top+'px';
+  ball.style.left=spot.side==='left'?EDGE+'px':'auto';ball.style.right=spot.side==='right'?EDGE+'px':'auto';
+  menu.style.left=spot.side==='left'?(EDGE+s+8)+'px':'auto';menu.style.right=spot.side==='right'?(EDGE+s+8)+'px':'auto';
+  menu.style.top=clamp(top-80,EDGE,Math.max(EDGE,h-menu.offsetHeight-EDGE))+'px';
+ }
+ ball.addEventListener('pointerdown',function(e){
+  drag={x:e.clientX,y:e.clientY,left:ball.offsetLeft,top:ball.offsetTop};moved=false;
+  try{ball.setPointerCapture(e.pointerId)}catch(err){}
+ });
+ ball.addEventListener('pointermove',function(e){
+  if(!drag)return;
+  var dx=e.clientX-drag.x,dy=e.clientY-drag.y;
+  if(!moved&&Math.abs(dx)+Math.abs(dy)<8)return;
+  moved=true;menu.hidden=true;ball.classList.add('dragging');
+  var s=ball.offsetWidth;
+  ball.style.left=clamp(drag.left+dx,0,window.innerWidth-s)+'px';ball.style.right='auto';
+  ball.style.top=clamp(drag.top+dy,0,window.innerHeight-s)+'px';
+ });
+ function letGo(){
+  if(!drag)return;
+  drag=null;ball.classList.remove('dragging');
+  if(!moved)return;
+  var s=ball.offsetWidth;
+  spot={side:ball.offsetLeft+s/2<window.innerWidth/2?'left':'right',y:ball.offsetTop/Math.max(1,window.innerHeight)};
+  try{sessionStorage.setItem(KEY,JSON.stringify(spot))}catch(e){}
+  place();
+ }
+ ball.addEventListener('pointerup',letGo);
+ ball.addEventListener('pointercancel',letGo);
+ window.addEventListener('resize',place);
+ place();
+ ball.addEventListener('click',function(){
+  if(moved){moved=false;return}
+  menu.hidden=!menu.hidden;
+  if(!menu.hidden)place();
+ });
  menu.addEventListener('click',function(e){
   var key=e.target&&e.target.getAttribute&&e.target.getAttribute('data-go');
   if(!key||!Object.prototype.hasOwnProperty.call(routes,key))return;

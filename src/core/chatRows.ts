@@ -3,7 +3,7 @@
 // CHAT_PAGE_MAX rows.
 
 import { CHAT_PAGE_MAX, CHAT_TEXT_MAX } from '../protocol/chat'
-import { asNumber, asText, isRecord, type Rec } from './guards'
+import { anyText, asNumber, asText, isRecord, type Rec } from './guards'
 
 export interface ChatLine {
   id: number
@@ -31,7 +31,8 @@ export function toChatLines(list: unknown, self: (row: Rec) => boolean): ChatLin
   for (const r of list.slice(-CHAT_PAGE_MAX)) {
     if (!isRecord(r)) continue
     const id = messageId(r.id)
-    if (id === null) continue
+    // a message without text would be an empty bubble
+    if (id === null || !anyText(asText(r.chatText))) continue
     out.push({
       id,
       ctime: asText(r.ctime),

@@ -1,7 +1,7 @@
 // Reading the game lists of the detail screen's panes and the in-game pages (server openings,
 // news and gift packs) from untrusted answers.
 
-import { asList, asNumber, asText, isRecord } from './guards'
+import { anyText, asList, asNumber, asText, isRecord } from './guards'
 
 export interface ServerLine {
   server: string
@@ -39,7 +39,10 @@ export const wholeId = (v: unknown): number | null => {
 export const LIST_CAP = 50
 
 export function toServers(v: unknown): ServerLine[] {
-  return asList(v).slice(0, LIST_CAP).map((r) => ({ server: asText(r.server), startTime: asText(r.startTime) }))
+  return asList(v)
+    .slice(0, LIST_CAP)
+    .map((r) => ({ server: asText(r.server), startTime: asText(r.startTime) }))
+    .filter((r) => anyText(r.server, r.startTime))
 }
 
 /** News rows; rows without a usable id cannot open their article and are dropped. */
@@ -48,7 +51,7 @@ export function toNews(list: unknown[]): NewsLine[] {
   for (const r of list.slice(0, LIST_CAP)) {
     if (!isRecord(r)) continue
     const id = wholeId(r.id)
-    if (id === null) continue
+    if (id === null || !anyText(asText(r.title))) continue
     out.push({ id, title: asText(r.title), dateline: asText(r.dateline), viewNum: asText(r.viewNum, '0'), pic: asText(r.pic) })
   }
   return out
@@ -59,7 +62,7 @@ export function toGifts(list: unknown[]): GiftLine[] {
   for (const r of list.slice(0, LIST_CAP)) {
     if (!isRecord(r)) continue
     const id = wholeId(r.id)
-    if (id === null) continue
+    if (id === null || !anyText(asText(r.name), asText(r.content))) continue
     out.push({
       id,
       name: asText(r.name),

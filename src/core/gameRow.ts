@@ -3,7 +3,7 @@
 // the catalogue, search, gifts and home sections) or fetches its package link at once (played
 // games, the card box and the ranking).
 
-import { asList, asNumber, asText } from './guards'
+import { anyText, asList, asNumber, asText } from './guards'
 import type { PageContext } from './page'
 
 export const DOWNLOADABLE = 'sygame'
@@ -49,10 +49,14 @@ export function playText(type: unknown, texts: { download: string; play: string 
   return isDownloadable(asText(type)) ? texts.download : texts.play
 }
 
+/** Whether an answer row of a game has a name or a line to show; one without is left out. */
+export function hasGameText(raw: Record<string, unknown>): boolean {
+  return anyText(asText(raw.name), asText(raw.shortDesc))
+}
+
 /** At most this many tags of a game are kept from an answer (a row shows two or three). */
 export const TAG_CAP = 10
 
-/** A game's tags as the rows show them: names only, empty ones left out, at most `TAG_CAP`. */
 /** The fields every list row of a game shows, read from one answer row (never throws). */
 export interface GameFields {
   icon: string
@@ -76,6 +80,7 @@ export function gameFields(raw: Record<string, unknown>): GameFields {
   }
 }
 
+/** A game's tags as the rows show them: names only, empty ones left out, at most `TAG_CAP`. */
 export function tagsOf(v: unknown): Array<{ name: string }> {
   const out: Array<{ name: string }> = []
   for (const t of asList(v)) {

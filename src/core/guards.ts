@@ -75,3 +75,11 @@ export function positiveId(v: unknown): number | null {
   const id = asNumber(v, NaN)
   return Number.isInteger(id) && id > 0 ? id : null
 }
+
+/**
+ * Whether any of a row's texts is there. A row whose every text is missing (null, empty) would be
+ * drawn as an empty card or bubble, so the readers leave it out.
+ */
+export function anyText(...texts: readonly string[]): boolean {
+  return texts.some((t) => t.trim() !== '')
+}

@@ -1,7 +1,7 @@
 // News cards, as the news list and the news search show them: read from untrusted rows, and what
 // a card's two parts open (its head the game, its body the article).
 
-import { asText, isRecord, positiveId } from './guards'
+import { anyText, asText, isRecord, positiveId } from './guards'
 import type { PageContext } from './page'
 
 export interface NewsCardRow {
@@ -23,7 +23,7 @@ export interface NewsCardRow {
 export function newsCard(raw: unknown): NewsCardRow | null {
   if (!isRecord(raw)) return null
   const id = positiveId(raw.id)
-  if (id === null) return null
+  if (id === null || !anyText(asText(raw.title), asText(raw.subtitle))) return null
   return {
     id,
     gameId: positiveId(raw.gameId) ?? 0,

@@ -4,7 +4,7 @@ import { md5 } from '../../core/md5'
 import { asList, asLongText, asNumber, asText, type Rec } from '../../core/guards'
 import { LIST_CAP, wholeId } from '../../core/gameListRows'
 import type { Service } from '../../service/types'
-import { tagsOf } from '../../core/gameRow'
+import { hasGameText, tagsOf } from '../../core/gameRow'
 
 export interface Shot {
   pic: string
@@ -73,7 +73,7 @@ export function toDetail(raw: Rec, gameId: string, service: Service): DetailReco
   const related: RelatedRow[] = []
   for (const r of asList(raw.relatedList).slice(0, LIST_CAP)) {
     const id = wholeId(r.id)
-    if (id === null) continue
+    if (id === null || !hasGameText(r)) continue
     related.push({
       id,
       name: asText(r.name),

@@ -85,7 +85,7 @@ describe('opening the player', () => {
     const page = await h.open('pages/game/play?id=1')
     const uid = String(s?.uid)
     const url =
-      `${WRAPPER}?ac=iframe&url=${PORTAL_ORIGIN}/portal-static/demo/merge2048.html&floatStatus=1&gameUid=1_${uid}` +
+      `${WRAPPER}?ac=iframe&url=${PORTAL_ORIGIN}/portal-static/demo/merge2048.html?game=1&floatStatus=1&gameUid=1_${uid}` +
       `&platformUid=${uid}&gameStatus=1&uid=${uid}&uToken=${s?.uToken}&gameId=1&os=APP-PLUS&iswd=0`
     expect(webviews().map((w) => ({ hostId: w.hostId, options: w.options }))).toEqual([
       { hostId: h.top()?.ctx.pageId, options: { id: 'gameiframe', url, top: 0, bottom: 0, progress: true, sandbox: true, title: '开始游戏' } },

@@ -3,7 +3,7 @@
 import { asNumber, isRecord } from '../../core/guards'
 import type { Page } from '../../core/paging'
 import { readSearchPage } from '../../core/search'
-import { gameFields, type GameFields } from '../../core/gameRow'
+import { gameFields, hasGameText, type GameFields } from '../../core/gameRow'
 
 export interface ResultRow extends GameFields {
   id: number
@@ -18,7 +18,7 @@ function gameId(v: unknown): number | null {
 function resultRow(raw: unknown): ResultRow | null {
   if (!isRecord(raw)) return null
   const id = gameId(raw.id)
-  if (id === null) return null
+  if (id === null || !hasGameText(raw)) return null
   return {
     id,
     ...gameFields(raw),

@@ -1,5 +1,6 @@
 // The ranking's rows: read from an answer or a stored record, and split into podium and list.
 
+import { hasGameText } from '../../core/gameRow'
 import { asNumber, asText, isRecord } from '../../core/guards'
 
 export interface RankedGame {
@@ -23,7 +24,7 @@ export function readRanked(raw: unknown, max = Infinity): RankedGame[] | null {
     if (out.length >= max) break
     if (!isRecord(item)) continue
     const id = asNumber(item.id, NaN)
-    if (!Number.isInteger(id)) continue
+    if (!Number.isInteger(id) || !hasGameText(item)) continue
     out.push({
       id,
       name: asText(item.name),

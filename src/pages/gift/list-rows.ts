@@ -1,6 +1,6 @@
 // Turning the gift tab's untrusted answers into the games and packs it shows.
 
-import { asList, asNumber, asText, isRecord, type Rec } from '../../core/guards'
+import { anyText, asList, asNumber, asText, isRecord, type Rec } from '../../core/guards'
 import type { Service } from '../../service/types'
 import { tagsOf } from '../../core/gameRow'
 
@@ -39,7 +39,7 @@ export function clampPercent(v: unknown): number {
 /** A pack row, or null without a usable id. A pack without its own game takes the entry's. */
 export function toPackRow(raw: Rec, gameId: number): PackRow | null {
   const id = wholeId(raw.id)
-  if (id === null) return null
+  if (id === null || !anyText(asText(raw.name), asText(raw.content))) return null
   return {
     id,
     name: asText(raw.name),
@@ -63,6 +63,7 @@ export function toGiftEntry(raw: Rec, service: Pick<Service, 'imgDownload'>): Gi
     const row = toPackRow(p, id)
     if (row) packs.push(row)
   }
+  if (packs.length === 0 && !anyText(asText(raw.name))) return null
   return {
     id,
     name: asText(raw.name),

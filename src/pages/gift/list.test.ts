@@ -207,7 +207,7 @@ describe('malformed answers', () => {
       h,
       'getGiftInit',
       '{"code":200,"data":{"giftList":[1,"x",{"id":"abc"},{"id":9,"icon":7,"tags":"t",' +
-        '"giftList":[{"id":null},{"id":4,"percent":"250"},{"id":5,"percent":-3,"gameId":3}]}]}}',
+        '"giftList":[{"id":null},{"id":4,"name":"a","percent":"250"},{"id":5,"content":"b","percent":-3,"gameId":3}]}]}}',
     )
     const page = await h.open<GiftListPage>(ROUTE)
     expect(page.data.list.map((g) => [g.id, g.tags, g.giftList.map((p) => [p.id, p.percent, p.gameId])])).toEqual([

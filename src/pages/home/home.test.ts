@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createPortal } from '../../../portal/app'
 import { issueSession } from '../../../portal/auth'
 import { definePage, type PageDefinition } from '../../core/page'
@@ -6,7 +6,7 @@ import { models as builtModels } from '../registry'
 import { createHarness, type Harness, type HarnessOptions } from '../../testing/harness'
 import { SERVER_TROUBLE } from '../../core/loadState'
 import { answerFaults, liftFaults } from '../../testing/faults'
-import { answer, holdBack, logIn, tick, toasts, useFakeClock } from '../../testing/kit'
+import { answer, holdBack, logIn, tick, toasts, topContext, useFakeClock } from '../../testing/kit'
 import type { CatagoryListPage } from '../tabbar/catagoryList'
 import type { HomePage } from './home'
 import { firstPictures, hasFreshFeed, prefetchFeed } from './model/prefetch'
@@ -366,6 +366,18 @@ describe('the user', () => {
     await h.waitUntil(() => h.nav.stack.length === 1 && h.top()?.route === 'pages/login/login')
     expect(h.platform.control.storageDump().loginBackUrl).toEqual({ backurl: '../tabbar/user', param: '', istabbar: true })
     expect(refusals()).toEqual([])
+  })
+
+  it('a tap on the phone bubble hides it; the icon shows it again, and then opens the phone binding', async () => {
+    const page = await openHome()
+    const push = vi.spyOn(topContext(h).nav, 'push').mockImplementation(() => {})
+    page.closeToast()
+    expect(page.data.toastHome).toBe(false)
+    page.toastMsg()
+    expect(page.data.toastHome).toBe(true)
+    expect(push).not.toHaveBeenCalled()
+    page.toastMsg()
+    expect(push.mock.calls).toEqual([['../user/setPhone']])
   })
 
   it('logged out, 客服 reaches a login page; logged in it opens the contact page and writes nothing', async () => {

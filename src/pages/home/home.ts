@@ -113,6 +113,7 @@ const home = definePage((ctx) => {
     /** "重试" where the feed did not come. */
     retry: feed.retry,
     toastMsg: user.toastMsg,
+    closeToast: user.closeToast,
     closeSbanner() {
       data.sbannerStatus = false
     },

@@ -1,6 +1,6 @@
 // Turning untrusted openings records (portal answers or the stored copy) into day groups.
 
-import { asList, asNumber, asText, isRecord, type Rec } from '../../core/guards'
+import { anyText, asList, asNumber, asText, isRecord, type Rec } from '../../core/guards'
 import type { Service } from '../../service/types'
 
 export interface OpeningRow {
@@ -22,6 +22,7 @@ export interface DayGroup {
 function prepareRow(row: Rec, service: Service): OpeningRow | null {
   const gameId = asNumber(row.gameId, NaN)
   if (!Number.isInteger(gameId) || gameId <= 0) return null
+  if (!anyText(asText(row.name), asText(row.server))) return null
   return {
     gameId,
     icon: service.imgDownload(`main_game_icon_${gameId}`, asText(row.icon), false),

@@ -1,7 +1,7 @@
 // Reading the credit shop's untrusted answers (the shop's head, goods, ticker, prizes and winners)
 // into what its tabs show. Plain functions that never throw.
 
-import { asList, asNumber, asRecord, asText, isRecord } from '../../core/guards'
+import { anyText, asList, asNumber, asRecord, asText, isRecord } from '../../core/guards'
 import { MATERIAL_KIND, TICKET_CATAGORY, VIRTUAL_KIND, type ShopGood } from '../../protocol/shop'
 
 const MAX_NAME = 40
@@ -132,4 +132,5 @@ export function readWinners(data: unknown): Winner[] | null {
       isTicket: asNumber(r.goods_catagory, NaN) === TICKET_CATAGORY,
       exchange_time: text(r.exchange_time, 24),
     }))
+    .filter((w) => anyText(w.nickname, w.goods_name))
 }

@@ -104,6 +104,17 @@ describe('the shop screen', () => {
     }
   })
 
+  it('another tab starts at its top; the same tab again stays where it is', async () => {
+    const page = await open()
+    const entry = h.top()!
+    h.nav.pageScrolled(entry, 900)
+    page.changeTab('draw')
+    expect(entry.scrollRequest).toMatchObject({ top: 0, duration: 0 })
+    entry.scrollRequest = null
+    page.changeTab('draw')
+    expect(entry.scrollRequest).toBeNull()
+  })
+
   it('shows the rules icon on the goods tab only: the share sheet opens on the wheel tabs and shares', async () => {
     const page = await open()
     page.changeTab('draw')

@@ -127,6 +127,8 @@ const list = definePage((ctx) => {
 
   function changeTab(key: unknown): void {
     if (key !== 'goods' && key !== 'draw' && key !== 'largeDraw') return
+    // another tab starts at its top, not where the long goods list was left
+    if (key !== data.selectTab) ctx.nav.pageScrollTo({ scrollTop: 0, duration: 0 })
     data.selectTab = key
     wheels.onTab(key)
   }

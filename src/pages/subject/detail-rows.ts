@@ -1,6 +1,6 @@
 // The games of a subject, read from `getSubjectGame` answers.
 
-import { gameFields } from '../../core/gameRow'
+import { gameFields, hasGameText } from '../../core/gameRow'
 import { asText, isRecord, positiveId } from '../../core/guards'
 import { listPage } from '../../core/pagedList'
 import type { Page } from '../../core/paging'
@@ -19,7 +19,7 @@ export interface SubjectGame {
 function subjectGame(raw: unknown): SubjectGame | null {
   if (!isRecord(raw)) return null
   const id = positiveId(raw.id)
-  if (id === null) return null
+  if (id === null || !hasGameText(raw)) return null
   const { icon, name, tags, playNum, type } = gameFields(raw)
   return { id, icon, name, tags, playNum, type, show: false, loaded: false }
 }

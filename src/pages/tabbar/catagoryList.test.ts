@@ -354,7 +354,7 @@ describe('malformed answers', () => {
 
   it('rows with missing or textual fields are shown with safe values', async () => {
     const page = await openTab()
-    answer(h, 'getGameList', { code: 200, data: [{ id: '77', playNum: 12, tags: 'hot' }, { id: 78, name: '方块', tags: [{ name: '新游' }, 3] }] })
+    answer(h, 'getGameList', { code: 200, data: [{ id: '77', playNum: 12, tags: 'hot', shortDesc: '简介' }, { id: 78, name: '方块', tags: [{ name: '新游' }, 3] }] })
     page.changeType('xgame')
     await tick(200)
     expect(page.data.gameList).toEqual([

@@ -3,7 +3,7 @@
 import { asList, asNumber, asText, isRecord, type Rec } from '../../core/guards'
 import { pageOf, type Page } from '../../core/paging'
 import type { Service } from '../../service/types'
-import { tagsOf } from '../../core/gameRow'
+import { hasGameText, tagsOf } from '../../core/gameRow'
 
 export const TYPE_KEYS = ['all', 'webgame', 'sygame', 'xgame'] as const
 export type TypeKey = (typeof TYPE_KEYS)[number]
@@ -63,7 +63,7 @@ export interface ListedGame {
 /** One game row ready for the list, or null when it has no usable id. Pictures go through the cache. */
 export function prepareRow(row: Rec, service: Service): ListedGame | null {
   const id = asNumber(row.id, NaN)
-  if (!Number.isInteger(id)) return null
+  if (!Number.isInteger(id) || !hasGameText(row)) return null
   const icon = asText(row.icon)
   const cover = asText(row.coverPic)
   return {

@@ -1,6 +1,6 @@
 // Turning the collected list's untrusted answers into the rows it shows.
 
-import { gameFields, type GameFields } from '../../core/gameRow'
+import { gameFields, hasGameText, type GameFields } from '../../core/gameRow'
 import { isRecord, positiveId } from '../../core/guards'
 import { listPage } from '../../core/pagedList'
 import type { Page } from '../../core/paging'
@@ -17,7 +17,7 @@ export interface CollectedGame extends GameFields {
 function collectedRow(raw: unknown): CollectedGame | null {
   if (!isRecord(raw)) return null
   const id = positiveId(raw.id)
-  if (id === null) return null
+  if (id === null || !hasGameText(raw)) return null
   return {
     id,
     ...gameFields(raw),

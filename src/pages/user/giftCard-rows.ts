@@ -1,7 +1,7 @@
 // Turning the card box's untrusted answers into its blocks: one per game, with the user's codes.
 
 import { tagsOf } from '../../core/gameRow'
-import { asList, asText, isRecord, positiveId } from '../../core/guards'
+import { anyText, asList, asText, isRecord, positiveId } from '../../core/guards'
 import { listPage } from '../../core/pagedList'
 import type { Page } from '../../core/paging'
 
@@ -37,6 +37,7 @@ function cardBlock(raw: unknown): CardBlock | null {
     giftList.push({ name: asText(c.name), content: asText(c.content), code })
     if (giftList.length >= MAX_CODES) break
   }
+  if (giftList.length === 0 && !anyText(asText(raw.name))) return null
   return {
     gameId,
     icon: asText(raw.icon),

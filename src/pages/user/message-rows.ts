@@ -1,7 +1,7 @@
 // Reading the messages screen's untrusted answers: notices a page at a time, and the replies to
 // the user's comments with their authors and the comments replied to. Never throws.
 
-import { asList, asNumber, asText, isRecord, type Rec } from '../../core/guards'
+import { anyText, asList, asNumber, asText, isRecord, type Rec } from '../../core/guards'
 import { pageOf, type Page } from '../../core/paging'
 
 /** Replies taken from one answer (the list has no paging). */
@@ -41,7 +41,7 @@ function wholeId(v: unknown): number | null {
 function toNotice(raw: unknown): Notice | null {
   if (!isRecord(raw)) return null
   const id = wholeId(raw.id)
-  if (id === null) return null
+  if (id === null || !anyText(asText(raw.title), asText(raw.content))) return null
   return { id, dateline: text(raw.dateline, MAX_LINE), title: text(raw.title, MAX_LINE * 2), content: text(raw.content) }
 }
 
@@ -64,7 +64,7 @@ export function readReplies(data: unknown): Reply[] | null {
   const out: Reply[] = []
   for (const raw of asList(data.commentList)) {
     const id = wholeId(raw.id)
-    if (id === null) continue
+    if (id === null || !anyText(asText(raw.message))) continue
     const uid = asText(raw.uid)
     const pid = asText(raw.pid)
     const author = entryOf(data.userList, uid)

@@ -153,7 +153,7 @@ describe('replies', () => {
       code: 200,
       msg: '成功',
       data: {
-        commentList: [null, { id: 1, uid: '__proto__', pid: 'constructor', gameId: '5', message: '好', dateline: 'x' }, ...Array.from({ length: 80 }, (_, i) => ({ id: i + 2, uid: 1, pid: 2 }))],
+        commentList: [null, { id: 1, uid: '__proto__', pid: 'constructor', gameId: '5', message: '好', dateline: 'x' }, ...Array.from({ length: 80 }, (_, i) => ({ id: i + 2, uid: 1, pid: 2, message: `第${i}条` }))],
         userList: 'nope',
         commentListP: { constructor: { message: '我的评论' } },
       },

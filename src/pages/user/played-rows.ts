@@ -1,5 +1,6 @@
 // Turning the played list's untrusted answers into the rows it shows.
 
+import { hasGameText } from '../../core/gameRow'
 import { asText, isRecord, positiveId } from '../../core/guards'
 import { listPage } from '../../core/pagedList'
 import type { Page } from '../../core/paging'
@@ -18,7 +19,7 @@ export interface PlayedRow {
 function playedRow(raw: unknown): PlayedRow | null {
   if (!isRecord(raw)) return null
   const id = positiveId(raw.id)
-  if (id === null) return null
+  if (id === null || !hasGameText(raw)) return null
   return { id, icon: asText(raw.icon), name: asText(raw.name), lastTime: asText(raw.lastTime), type: asText(raw.type), show: false, loaded: false }
 }
 

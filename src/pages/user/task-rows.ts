@@ -2,7 +2,7 @@
 // listed in, each task's button, and the page a "jump" answer may open. Plain functions that never throw.
 
 import { resolveAddress } from '../../core/address'
-import { asList, asNumber, asText, isRecord } from '../../core/guards'
+import { anyText, asList, asNumber, asText, isRecord } from '../../core/guards'
 import { findPage, isTabRoute } from '../../core/pages'
 import type { TaskType } from '../../protocol/shop'
 
@@ -46,7 +46,7 @@ export function readTaskInit(data: unknown): TaskInit | null {
         realCredit: asNumber(r.realCredit, 0),
       }
     })
-    .filter((t) => t.id !== '')
+    .filter((t) => t.id !== '' && anyText(t.name))
   return { creditList, receiveLog: log(data.finishedLog), haveReceivedLog: log(data.receivedLog) }
 }
 

@@ -1,5 +1,6 @@
 // Turning the bound coins' untrusted answers into the rows the screen shows.
 
+import { hasGameText } from '../../core/gameRow'
 import { asText, isRecord, positiveId } from '../../core/guards'
 import { listPage } from '../../core/pagedList'
 import type { Page } from '../../core/paging'
@@ -20,7 +21,7 @@ const MAX_COINS = 16
 function bindRow(raw: unknown): BindRow | null {
   if (!isRecord(raw)) return null
   const gameId = positiveId(raw.gameId)
-  if (gameId === null) return null
+  if (gameId === null || !hasGameText(raw)) return null
   return {
     gameId,
     icon: asText(raw.icon),

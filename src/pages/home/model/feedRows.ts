@@ -1,8 +1,8 @@
 // Turning the untrusted home feed and its lists into the records the home tab shows.
 // Every picture goes through the image cache with the page's force flag.
 
-import { asList, asNumber, asText, isRecord, type Rec } from '../../../core/guards'
-import { tagsOf } from '../../../core/gameRow'
+import { anyText, asList, asNumber, asText, isRecord, type Rec } from '../../../core/guards'
+import { hasGameText, tagsOf } from '../../../core/gameRow'
 import type { Service } from '../../../service/types'
 
 export interface HomeBanner {
@@ -130,7 +130,7 @@ export function prepareBanner(raw: unknown, prefix: string, images: Images, forc
 
 export function prepareRecommended(raw: Rec, images: Images, force: boolean): Recommended | null {
   const id = idOf(raw)
-  if (id === null) return null
+  if (id === null || !hasGameText(raw)) return null
   const cover = asText(raw.coverPic)
   return {
     id,
@@ -148,7 +148,7 @@ export function prepareRecommended(raw: Rec, images: Images, force: boolean): Re
 /** A further game of the feed: `icon` is shown as sent, `img` goes through the cache. */
 export function prepareFeedGame(raw: Rec, images: Images, force: boolean): SectionGame | null {
   const id = idOf(raw)
-  if (id === null) return null
+  if (id === null || !hasGameText(raw)) return null
   return {
     id,
     name: asText(raw.name),
@@ -165,7 +165,7 @@ export function prepareFeedGame(raw: Rec, images: Images, force: boolean): Secti
 /** A game of a "more" page: its `icon` goes through the cache. */
 export function prepareMoreGame(raw: Rec, images: Images, force: boolean): SectionGame | null {
   const id = idOf(raw)
-  if (id === null) return null
+  if (id === null || !hasGameText(raw)) return null
   return {
     id,
     name: asText(raw.name),
@@ -197,7 +197,7 @@ export function prepareNews(raw: unknown, images: Images, force: boolean): { rec
   if (rows.length === 0) return { recommend: null, list: [] }
   const [first, ...rest] = rows
   const firstId = idOf(first)
-  const recommend = firstId === null
+  const recommend = firstId === null || !anyText(asText(first.title))
     ? null
     : {
         id: firstId,
@@ -208,7 +208,7 @@ export function prepareNews(raw: unknown, images: Images, force: boolean): { rec
   const list: NewsRow[] = []
   for (const row of rest) {
     const id = idOf(row)
-    if (id === null) continue
+    if (id === null || !anyText(asText(row.title))) continue
     list.push({ id, title: asText(row.title), catagory: asText(row.catagory), color: asText(row.color), dateline: asText(row.dateline) })
   }
   return { recommend, list }
@@ -216,7 +216,7 @@ export function prepareNews(raw: unknown, images: Images, force: boolean): { rec
 
 export function preparePlayed(raw: Rec, images: Images): PlayedGame | null {
   const id = idOf(raw)
-  if (id === null) return null
+  if (id === null || !hasGameText(raw)) return null
   return {
     id,
     name: asText(raw.name),

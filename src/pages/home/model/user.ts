@@ -72,5 +72,9 @@ export function createUserPart(ctx: PageContext, data: HomeData, status: HomeSta
       if (data.toastHome) nav.push('../user/setPhone')
       else data.toastHome = true
     },
+    /** A tap on the bubble hides it; the phone icon shows it again. */
+    closeToast(): void {
+      data.toastHome = false
+    },
   }
 }

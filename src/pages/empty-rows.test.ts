@@ -1,0 +1,53 @@
+// Rows whose texts are all missing are left out by the readers, so that no screen draws an empty
+// card or bubble; a row with any one of its texts is kept.
+
+import { describe, expect, it } from 'vitest'
+import { toChatLines } from '../core/chatRows'
+import { toGifts, toNews, toServers } from '../core/gameListRows'
+import { newsCard } from '../core/newsCards'
+import type { Service } from '../service/types'
+import { readResults } from './game/search-rows'
+import { readRanked } from './game/top-rows'
+import { readEntries } from './gift/list-rows'
+import { prepareNews, prepareSection } from './home/model/feedRows'
+import { readGroups } from './server/list-rows'
+import { readWinners } from './shop/list-rows'
+import { readRows } from './tabbar/category-rows'
+import { readCardBox } from './user/giftCard-rows'
+import { noticePage, readReplies } from './user/message-rows'
+import { readTaskInit } from './user/task-rows'
+
+const service = { imgDownload: (_key: string, url: string) => url } as unknown as Service
+const ok = (data: unknown) => ({ code: 200, msg: '', data })
+/** Every text of a row missing, as a portal sends it: null, or not there at all. */
+const blank = { name: null, title: null, shortDesc: null, content: null, subtitle: null, message: null, chatText: null, server: null }
+
+// [what, read the rows of an answer holding the given rows, a row with text]
+type Row = Record<string, unknown>
+const readers: Array<[string, (rows: Row[]) => unknown[] | null | undefined, Row]> = [
+  ['games tab rows', (rows) => readRows(ok(rows), service)?.rows, { shortDesc: '一句话' }],
+  ['ranking', (rows) => readRanked(rows), { name: '方块' }],
+  ['search results', (rows) => readResults(ok(rows))?.rows, { name: '方块' }],
+  ['home section games', (rows) => prepareSection([{ id: 100, name: '头条' }, ...rows], service, false).list, { name: '方块' }],
+  ['home headlines', (rows) => prepareNews([{ id: 100, title: '头条' }, ...rows], service, false).list, { title: '公告' }],
+  ['gift entries', (rows) => readEntries(rows, service), { name: '方块' }],
+  ['gift packs', (rows) => readEntries([{ id: 50, name: '方块', giftList: rows }], service)[0]?.giftList, { content: '金币x10' }],
+  ['server openings', (rows) => readGroups({ serverList: { 今天: rows.map((r) => ({ ...r, gameId: r.id })) } }, service)?.[0]?.rows, { server: '1服' }],
+  ['pane servers', (rows) => toServers(rows), { server: '1服' }],
+  ['pane news', (rows) => toNews(rows), { title: '更新' }],
+  ['pane gifts', (rows) => toGifts(rows), { name: '新手礼包' }],
+  ['news cards', (rows) => rows.map(newsCard).filter((c) => c !== null), { subtitle: '副标题' }],
+  ['chat bubbles', (rows) => toChatLines(rows, () => false), { chatText: '你好' }],
+  ['notices', (rows) => noticePage(ok(rows), 10)?.rows, { content: '欢迎' }],
+  ['replies', (rows) => readReplies({ commentList: rows }), { message: '好' }],
+  ['tasks', (rows) => readTaskInit({ creditList: rows.map((r) => ({ ...r, id: String(r.id) })) })?.creditList, { name: '签到' }],
+  ['lottery winners', (rows) => readWinners(rows), { goods_name: '10欢乐点' }],
+  ['card box blocks', (rows) => readCardBox(ok(rows.map((r) => ({ ...r, gameId: r.id }))), 10)?.rows, { name: '方块' }],
+]
+
+describe('rows without any text', () => {
+  it.each(readers)('%s: the empty row is left out, the one with text kept', (_what, read, texts) => {
+    const rows = read([{ ...blank, id: 1 }, { ...blank, id: 2, ...texts }, { id: 3 }])
+    expect(rows).toHaveLength(1)
+  })
+})
