@@ -29,6 +29,13 @@ function captchaConfig(appKey: string): Plugin {
 // the portal's pages go to the network every time (the worker has no route for them), and only the
 // portal's pictures are kept, in a small cache of their own. A new worker waits until the app is
 // started again (no skipWaiting): a running app never reloads under its user.
+//
+// Only the app's own addresses are opened with the app's page (its folder, index.html, and the
+// /pages/… form of a page address); any other navigation in the worker's scope, the portal's pages
+// in particular (the staff console, the cashier), goes to the network as if there were no worker.
+// (The worker matches them against the path with its query.)
+const APP_NAVIGATIONS = [/\/(index\.html)?(\?.*)?$/, /\/pages\/[\w/-]+(\?.*)?$/]
+const PORTAL_ADDRESSES = [/^\/api\.php/, /^\/index\.php/, /^\/admin(\/|$)/, /^\/cashier/, /^\/portal-static\//, /^\/chat(\/|$)/, /^\/hybrid\//]
 const offline = VitePWA({
   injectRegister: false,
   registerType: 'prompt',
@@ -39,7 +46,8 @@ const offline = VitePWA({
     // The native shell's code is never used in a browser (and the shell has no worker).
     globIgnores: ['**/native-shell-*.js'],
     navigateFallback: 'index.html',
-    navigateFallbackDenylist: [/^\/api\.php/, /^\/index\.php/, /^\/portal-static\//, /^\/hybrid\//, /^\/cashier/],
+    navigateFallbackAllowlist: APP_NAVIGATIONS,
+    navigateFallbackDenylist: PORTAL_ADDRESSES,
     cleanupOutdatedCaches: true,
     skipWaiting: false,
     clientsClaim: false,

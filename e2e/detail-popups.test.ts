@@ -43,3 +43,37 @@ test('a tap on a share target or on the layer closes the share box', async ({ pa
   await page.mouse.click(187, 100)
   await expect(detail.locator('.share-box')).toHaveCount(0)
 })
+
+test('sharing in a browser: the system share sheet where there is one, else the link is copied with "链接已复制"', async ({ page, context, app, standIn }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: standIn.base })
+  // a browser without a share sheet (as Chromium on a desktop)
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('share-sheet') !== '1') {
+      Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true })
+      return
+    }
+    const shared: ShareData[] = []
+    Object.defineProperty(window, '__shared', { value: shared })
+    Object.defineProperty(Navigator.prototype, 'share', { value: (d: ShareData) => (shared.push(d), Promise.resolve()), configurable: true })
+  })
+  const detail = await app.open('/#/pages/game/detail?id=1')
+  await expect(detail.locator('.head__name')).toHaveText('星海远征')
+  const share = detail.locator('.bar__side', { hasText: '分享' })
+  const target = detail.getByRole('dialog', { name: '分享' }).getByRole('button', { name: '微信好友' })
+
+  await share.click()
+  await target.click()
+  await expect(page.getByText('链接已复制')).toBeVisible()
+  const link = await page.evaluate(() => navigator.clipboard.readText())
+  expect(new URL(link).searchParams.get('id')).toBe('1')
+
+  await page.evaluate(() => sessionStorage.setItem('share-sheet', '1'))
+  await page.reload()
+  await expect(detail.locator('.head__name')).toHaveText('星海远征')
+  await share.click()
+  await target.click()
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared)).toEqual([
+    { title: '星海远征', text: expect.any(String), url: link },
+  ])
+  await expect(page.getByText('链接已复制')).toBeHidden()
+})

@@ -69,12 +69,17 @@ test('searches the news from the list: results, nothing found, and a card openin
   await expect(search.getByText('大家都在搜')).toBeVisible()
   await expect(search.getByText('推荐游戏')).toBeVisible()
 
-  await box.fill('攻略')
+  await box.fill('技巧')
   await box.press('Enter')
   const titles = search.locator('.news-card__title')
   await expect(titles.first()).toBeVisible()
-  expect((await titles.allTextContents()).every((t) => t.includes('攻略'))).toBe(true)
-  expect(searches.seen[0].fields).toMatchObject({ keywords: '攻略', type: 'news', start: '0', num: '10' })
+  expect((await titles.allTextContents()).every((t) => t.includes('技巧'))).toBe(true)
+  expect(searches.seen[0].fields).toMatchObject({ keywords: '技巧', type: 'news', start: '0', num: '10' })
+
+  // an article is found by its game's tag too: 漂移之王 is a 赛车 game
+  await box.fill('赛车')
+  await box.press('Enter')
+  await expect(titles).toHaveText(['漂移之王：弯道漂移技巧'])
 
   await box.fill('没有这种资讯')
   await search.getByRole('button', { name: '搜索', exact: true }).click()

@@ -31,3 +31,20 @@ test('the worker serves the app but not the portal; offline, the app starts and 
   await expect(games.locator('.games__tabs')).toBeVisible()
   // what the content area says offline is each screen's part, checked by the chaos run
 })
+
+test('once the app has run, the portal pages in its folder still come from the portal', async ({ page, app }) => {
+  await app.open('/#/pages/home/home')
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready
+  })
+  await page.reload()
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+
+  for (const path of ['/admin/chat', '/cashier?order=none']) {
+    const res = await page.goto(path)
+    expect(res?.fromServiceWorker(), path).toBe(false)
+    await expect(page.locator('#splash'), path).toHaveCount(0)
+    await expect(page.locator('#app'), path).toHaveCount(0)
+  }
+  await expect(page.locator('body')).not.toBeEmpty()
+})

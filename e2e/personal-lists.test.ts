@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, LIST_END, withStandIn as test } from './kit'
+import { QQ_NOT_OPENED } from '../src/core/outside'
 
 // The user's own lists and the contact screen, opened by their addresses with the demo user logged
 // in, against a stand-in of the test's own so that a test can check its database.
@@ -92,4 +93,17 @@ test('contact shows the record and opens the QQ links', async ({ page, app, logg
     .poll(() => asked[1])
     .toBe(`mqqopensdkapi://bizAgent/qm/qr?url=${encodeURIComponent('https://qm.qq.com/cgi-bin/qm/qr?from=app&p=android&k=')}Xq3LmN8pR2sT6vW0yZ4bC7dF1gH5jK9m`)
   await expect(page).toHaveURL(/#\/pages\/user\/contact$/)
+  // no QQ takes the links in this browser: the user is told why nothing happened
+  await expect(page.getByText(QQ_NOT_OPENED)).toBeVisible()
+})
+
+test('an empty list shows its picture and text, and "去逛逛" leads to where the list is filled', async ({ page, app, loggedIn: _demo }) => {
+  await page.route(/[?&]op=getUserCollect/, (route) => route.fulfill({ json: { code: 200, msg: '', data: 'null' } }))
+  const screen = await app.open('/#/pages/user/collect')
+  const empty = screen.locator('.list-state--empty')
+  await expect(empty.locator('svg.list-state__picture')).toBeVisible()
+  await expect(empty).toContainText('还没有收藏的游戏')
+  await empty.getByRole('button', { name: '去逛逛' }).click()
+  await expect(page).toHaveURL(/#\/pages\/tabbar\/catagoryList$/)
+  await expect(app.shown().locator('.games__tabs')).toBeVisible()
 })

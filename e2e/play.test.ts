@@ -59,10 +59,12 @@ test('plays a game from the games tab, pays from the in-game menu and comes back
 
   await expect(page).toHaveURL(/#\/pages\/game\/pay\?o=/)
   const pay = app.screen('pages/game/pay')
-  await expect(pay.getByText('正在唤起支付')).toBeVisible()
-  await expect(pay.getByRole('button', { name: '手动唤起' })).toBeVisible()
   const modal = page.getByRole('dialog').filter({ hasText: '支付失败,原因为: ' })
   await expect(modal).toContainText('当前环境不支持该支付方式')
+  // under the modal the page no longer says it is paying: it says the payment failed, and why
+  await expect(pay.getByRole('status')).toHaveText('支付没有完成')
+  await expect(pay.locator('.pay__reason')).toContainText('当前环境不支持该支付方式')
+  await expect(pay.getByRole('button', { name: '手动唤起' })).toBeEnabled()
   const orderId = (JSON.parse(decodeURIComponent(new URL(page.url().replace('#/', '')).searchParams.get('o') ?? '{}')) as { orderId: string }).orderId
   expect(portal.db.prepare('SELECT uid, pay_type, status FROM orders WHERE id = ?').get(orderId)).toEqual({
     uid: demo.uid,

@@ -91,3 +91,59 @@ test('search results page as the list is scrolled to its end', async ({ page, ap
   await expect(screen.locator('.row')).toHaveCount(TOTAL)
   expect(starts).toEqual([0, 10, 20])
 })
+
+test('the hot words find what they promise: the home box and every word of the search start view', async ({ page, app }) => {
+  await app.open('/')
+  await page.getByRole('button', { name: '关闭' }).click()
+  const hot = page.locator('.search__text')
+  await expect(hot).toHaveText('大家都在搜“仙侠”')
+  await hot.click()
+  const screen = app.screen('pages/game/search')
+  await expect(app.shown()).toHaveAttribute('data-route', 'pages/game/search')
+
+  const box = screen.getByRole('searchbox', { name: '搜索游戏' })
+  await box.fill('仙侠')
+  await box.press('Enter')
+  const names = screen.locator('.row .game-name__title')
+  await expect(names.first()).toBeVisible()
+  expect((await names.allTextContents()).sort()).toEqual(['九天仙途', '仙灵物语', '御剑青云', '蜀山问道'].sort())
+
+  await screen.getByRole('button', { name: '清除' }).click()
+  const chips = screen.locator('.hot__chip')
+  const words = await chips.allTextContents()
+  expect(words.length).toBeGreaterThan(4)
+  for (const word of words) {
+    await chips.filter({ hasText: word }).first().click()
+    await expect(box).toHaveValue(word.trim())
+    await expect(names.first(), word).toBeVisible()
+    await screen.getByRole('button', { name: '清除' }).click()
+  }
+
+  // the news search shows the same words, and each finds news
+  const news = await app.open('/#/pages/news/search')
+  const newsBox = news.getByRole('searchbox', { name: '搜索资讯' })
+  const newsChips = news.locator('.hot__chip')
+  await expect(newsChips).toHaveText(words)
+  for (const word of words) {
+    await newsChips.filter({ hasText: word }).first().click()
+    await expect(newsBox).toHaveValue(word.trim())
+    await expect(news.locator('.news-card__title').first(), word).toBeVisible()
+    await news.getByRole('button', { name: '清除' }).click()
+  }
+})
+
+test('a list shorter than the screen asks for its next page by itself and shows its end', async ({ app, portalCalls }) => {
+  const searches = portalCalls('game', 'getSearchKey')
+  const screen = await app.open('/#/pages/game/search')
+  const box = screen.getByRole('searchbox', { name: '搜索游戏' })
+  await box.fill('赛车')
+  await box.press('Enter')
+  await expect(screen.locator('.row')).toHaveCount(3)
+  // no scrolling: the foot is on screen, so the next page is asked for, and it is empty
+  await expect(screen.locator('.load-more')).toHaveText(LIST_END)
+  expect(searches.fields().map((f) => [f.keywords, f.start])).toEqual([['赛车', '0'], ['赛车', '3']])
+
+  const subject = await app.open('/#/pages/subject/detail?id=1')
+  await expect(subject.locator('.game')).toHaveCount(6)
+  await expect(subject.locator('.load-more')).toHaveText(LIST_END)
+})

@@ -45,14 +45,18 @@ test('sign in on "我的", open the shop, exchange a good and find it with its k
   await expect(shop.locator('.wallet')).toContainText(`欢乐点：${start.ticket}`)
 
   const exchanges = portalCalls('credit', 'onChangeGoods')
-  await shop.locator('.tile').filter({ hasText: '保温杯' }).tap()
+  // prices are in tickets and say so, beside the balance in credits
+  const tile = shop.locator('.tile').filter({ hasText: '保温杯' })
+  await expect(tile.locator('.tile__price')).toHaveText('200欢乐点')
+  await tile.tap()
   const box = page.getByRole('dialog', { name: '兑换商品' })
   await expect(box).toContainText('兑换等级：无')
+  await expect(box.locator('.box__price')).toHaveText('200欢乐点')
   await box.getByRole('button', { name: '兑换' }).tap()
   await exchanges.waitFor()
   await expect(page.getByText('兑换成功，可在“兑换记录”中查看')).toBeVisible()
   await expect(box).toBeHidden()
-  await expect(shop.locator('.wallet__ticket')).toHaveText(String(start.ticket - 200))
+  await expect(shop.locator('.wallet__ticket .price__amount')).toHaveText(String(start.ticket - 200))
   expect(balances(portal.db, uid).ticket).toBe(start.ticket - 200)
 
   await shop.getByRole('button', { name: '兑换记录' }).tap()
@@ -92,8 +96,8 @@ test('a draw on each wheel turns the pointer to the prize shown; the prize joins
     await expect(prize).toBeHidden()
     await wheel.getByRole('tab', { name: '我中奖的' }).tap()
     await expect(wheel.locator('.record').first()).toContainText(c.prize)
-    // the pointer rests where it stopped
-    expect(await pointerAngle(wheel.locator('[data-test="pointer"]'))).toBe(c.k * c.step)
+    // "确定" has put the pointer back to rest, where the next turn starts
+    expect(await pointerAngle(wheel.locator('[data-test="pointer"]'))).toBe(0)
   }
 })
 

@@ -1,5 +1,6 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
+import { refuse, type Refusal } from './actions/types'
 
 /** How long a login stays valid, in seconds. */
 export const SESSION_SECONDS = 30 * 24 * 3600
@@ -40,7 +41,7 @@ export function verifyPassword(password: string, stored: PasswordHash | undefine
  * rather than queued, so a flood of logins cannot hold the pool (or memory) for everybody.
  */
 export const HASHES_IN_FLIGHT = 16
-export const BUSY = { code: 429, msg: '请求太多，请稍后再试', data: '' } as const
+export const BUSY: Refusal = refuse(429, '请求太多，请稍后再试')
 
 let hashesInFlight = 0
 

@@ -10,6 +10,7 @@ import { config } from './config'
 import { formatAddress } from './core/address'
 import { md5 } from './core/md5'
 import { createNavigator } from './core/navigator'
+import { rememberStack, stackUnder, tabStorage } from './core/stackMemory'
 import { ENTRY_ROUTE, isTabRoute } from './core/pages'
 import { firstPictures, hasFreshFeed, prefetchFeed } from './pages/home/model/prefetch'
 import { models, screens } from './pages/registry'
@@ -89,6 +90,15 @@ export function startApp(platform: Platform): void {
     if (address && location.hash !== `#${address}`) history.replaceState(history.state, '', `#${address}`)
   }
   watch(shownAddress, (address) => mirror(address))
+  // The stack is kept for a reload of this tab, which opens the pages under the shown one again.
+  const tab = tabStorage()
+  const under = stackUnder(tab, first)
+  watch(
+    () => nav.stack.map((e) => formatAddress(e.route, e.query)),
+    (addresses) => {
+      if (addresses.length > 0) rememberStack(tab, addresses)
+    },
+  )
 
   platform.device.onBackButton(() => void nav.systemBack())
   // An address the system hands the running app (in a browser: one typed into the address bar).
@@ -100,6 +110,6 @@ export function startApp(platform: Platform): void {
       if (!opened) mirror()
     })
   })
-  void nav.launch(first)
+  void nav.launch(first, under)
   app.mount('#app')
 }

@@ -3,7 +3,7 @@
 
 import type { Page } from '@playwright/test'
 import { expect, loginOnTheWayToAGame, test, type App } from '../kit'
-import { checkRecovered, checkScreen, checkWaiting, holds, watch, type Watch } from './checks'
+import { checkRecovered, checkRefusalSaid, checkScreen, checkWaiting, holds, watch, type Watch } from './checks'
 import { ANSWER_FAULTS, RECORD_FAULTS, type AnswerFault } from './faults'
 import { routeOf, SCREENS, type ChaosScreen } from './screens'
 
@@ -116,6 +116,7 @@ function answerCase(screen: ChaosScreen, fault: AnswerFault): Case {
     await open(page, screen).catch(() => w.problems.push('the screen did not open'))
     await w.settle()
     await checkScreen(page, screen, w, [...(fault.name === 'code 103' ? [LOGIN] : []), ...(screen.after ?? [])])
+    if (fault.says && screen.saysRefusal !== false) await checkRefusalSaid(page, screen, w, fault.says)
     await checkAct(page, screen, fault, w)
     await page.unroute(API)
     await recover(page, screen, w)

@@ -22,6 +22,10 @@ export interface Watch {
   /** Waits until no portal call has been open for a second (at most `limit` ms). */
   settle(limit?: number): Promise<void>
   storms(): string[]
+  /** Portal calls counted since the start (or the last `recount`). */
+  calls(): number
+  /** The operations called since the start (or the last `recount`). */
+  ops(): string[]
 }
 
 export async function watch(page: Page): Promise<Watch> {
@@ -36,7 +40,8 @@ export async function watch(page: Page): Promise<Watch> {
     open.add(r)
     const q = new URLSearchParams(r.url().split('?')[1] ?? '')
     const form = new URLSearchParams(r.postData() ?? '')
-    const op = `${q.get('ac') ?? ''}${form.get('op') ? `/${form.get('op')}` : ''}`
+    const sub = form.get('op') ?? q.get('op')
+    const op = `${q.get('ac') ?? ''}${sub ? `/${sub}` : ''}`
     counts.set(op, (counts.get(op) ?? 0) + 1)
   })
   const done = (r: Request) => {
@@ -74,6 +79,8 @@ export async function watch(page: Page): Promise<Watch> {
       while (Date.now() - start < limit && (open.size > 0 || Date.now() - quietSince < 1_000)) await page.waitForTimeout(100)
     },
     storms: () => [...counts].filter(([, n]) => n > MAX_CALLS_PER_OPERATION).map(([op, n]) => `request storm: ${n} calls of ${op}`),
+    calls: () => [...counts.values()].reduce((a, b) => a + b, 0),
+    ops: () => [...counts.keys()],
   }
 }
 
@@ -120,6 +127,23 @@ export async function checkScreen(page: Page, screen: ChaosScreen, w: Watch, els
   if (toasts.some((t) => t === '')) w.problems.push('an empty toast')
   w.problems.push(...w.storms())
 }
+
+/**
+ * After a refusal of every call the screen made: its text is on the screen (a failed look says it)
+ * or was toasted, so the refusal is never taken for "nothing here".
+ */
+export async function checkRefusalSaid(page: Page, screen: ChaosScreen, w: Watch, text: string): Promise<void> {
+  const own = w.ops().filter((op) => !LAUNCH_CALLS.some((launch) => op === launch || op.startsWith(`${launch}/`)))
+  if (own.length === 0) return
+  if (await shown(page).getAttribute('data-route').catch(() => null) !== routeOf(screen.address)) return
+  if ((await w.toasts()).includes(text)) return
+  // the screen's failed look, or a dialog over it
+  const said = await holds(() => expect(page.getByText(text).filter({ visible: true }).first()).toBeVisible({ timeout: WAIT }))
+  if (!said) w.problems.push(`a refusal shown without its text (${own.join(', ')})`)
+}
+
+/** Calls the app makes as it starts, whatever the screen: the launch report, the update check, the home tab's reads. */
+const LAUNCH_CALLS = ['stat/onLaunch', 'version', 'getHomeInit', 'game/getUserPlayList', 'user/getUnreadMessageNum']
 
 /** While an answer is held back: the screen shows a loading sign (or data it already had). */
 export async function checkWaiting(page: Page, screen: ChaosScreen, w: Watch): Promise<void> {

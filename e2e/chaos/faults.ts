@@ -12,7 +12,12 @@ export interface AnswerFault {
   handle(route: Route): Promise<void>
   /** The answer carries nothing usable: an act it answers must fail aloud, never look done. */
   broken?: boolean
+  /** A refusal's text: a screen that asked must show it (in its failed look or a toast), never "nothing here". */
+  says?: string
 }
+
+/** What the portal answers every call when the device's clock is a day off. */
+export const CLOCK_OFF_TEXT = '签名错误：时间戳已过期，请校准手机时间'
 
 const isRecord = (v: Json): v is Record<string, Json> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
@@ -108,6 +113,7 @@ export const ANSWER_FAULTS: AnswerFault[] = [
   { ...text('HTTP 500', 'Internal Server Error', 500), broken: true },
   { name: 'dropped connection', handle: (route) => route.abort('connectionreset'), broken: true },
   envelope('code 103', { code: 103, msg: '登录已过期，请重新登录' }),
+  { ...envelope('clock a day off', { code: 401, msg: CLOCK_OFF_TEXT, data: '' }), broken: true, says: CLOCK_OFF_TEXT },
 ]
 
 /** How a stored record is spoilt; null when the variant does not apply to that record. */

@@ -35,6 +35,11 @@ export interface ChaosScreen {
   done?: string | ((page: Page) => Promise<boolean>)
   /** Routes the act may lead to instead of staying on the screen. */
   after?: string[]
+  /**
+   * False for a screen whose Part shows a refusal its own way without its text (the pay page hands
+   * even a refused order to the payment service and shows the provider's failure).
+   */
+  saysRefusal?: false
 }
 
 /** The rows a home section held before its "查看更多" was tapped. */
@@ -87,7 +92,7 @@ export const SCREENS: ChaosScreen[] = [
   { name: 'search', address: 'pages/game/search', content: 'main.start .block' },
   { name: 'detail', address: 'pages/game/detail?id=3', content: '.head__name:not(:empty)', records: ['contactInfo'] },
   { name: 'player', address: 'pages/game/play?id=1', content: 'iframe#gameiframe', frame: '.player__back, iframe#gameiframe', state: '.player__title', login: true, records: ['userInfo'] },
-  { name: 'pay', address: 'pages/game/pay?o={}', content: '.pay__card', login: true },
+  { name: 'pay', address: 'pages/game/pay?o={}', content: '.pay__card', login: true, saysRefusal: false },
   { name: 'in-game news', address: 'pages/game/playnews?gameId=1&cid=news', content: '.news__row', login: true },
   { name: 'in-game gifts', address: 'pages/game/playgift?gameId=1', content: '.gifts__row', login: true, records: ['contactInfo'] },
   { name: 'in-game servers', address: 'pages/game/playserver?gameId=1', content: '.servers__row', login: true },
@@ -163,7 +168,7 @@ export const SCREENS: ChaosScreen[] = [
     // the free good that pays tickets: it can be exchanged again and again
     name: 'goods exchange', address: 'pages/shop/list', content: '.goods .tile', login: true, faultOn: 'credit/onChangeGoods',
     act: async (page) => {
-      await page.locator('section[data-route="pages/shop/list"] .tile').filter({ hasText: '50欢乐点' }).tap()
+      await page.locator('section[data-route="pages/shop/list"] .tile').filter({ has: page.locator('.tile__name', { hasText: /^50欢乐点$/ }) }).tap()
       await page.getByRole('dialog', { name: '兑换商品' }).getByRole('button', { name: '兑换', exact: true }).tap()
     },
     // an exchange that went through closes its box; a failed one leaves it open

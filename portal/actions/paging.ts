@@ -1,4 +1,4 @@
-import { intField, refuse, type Answer } from './types'
+import { intField, refuse, type Refusal } from './types'
 
 export interface Page {
   start: number
@@ -23,6 +23,6 @@ export function pageOf(input: Record<string, string>, defaultNum: number, maxNum
 }
 
 /** The answer to paging fields that `pageOf` refuses. */
-export function badPage(): Answer {
+export function badPage(): Refusal {
   return refuse(400, '分页参数不对')
 }

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { Envelope } from '../../src/protocol'
+import type { DataOf, OperationName } from '../../src/protocol/operations'
 import type { FilePart } from '../api/request'
 
 export interface PortalSettings {
@@ -40,7 +41,28 @@ export interface ActionContext {
 
 export type Answer = Envelope<unknown>
 
-export interface Operation {
+declare const refusalMark: unique symbol
+
+/** An accepted answer whose `data` is a `T`. */
+export interface Accepted<T> {
+  code: 200
+  msg: string
+  data: T
+}
+
+/** A refusal: any code but 200, no data. Made by `refuse` only, so it never passes for an acceptance. */
+export interface Refusal {
+  code: number
+  msg: string
+  data: ''
+  name?: string
+  readonly [refusalMark]: true
+}
+
+/** What the operation `N` of the table answers: its data, or a refusal. */
+export type AnswerOf<N extends OperationName> = Accepted<DataOf<N>> | Refusal
+
+export interface Operation<N extends OperationName = OperationName> {
   /** Needs a valid uid/uToken pair (else 103). */
   user?: boolean
   /**
@@ -49,7 +71,7 @@ export interface Operation {
    */
   maxUploadBytes?: number
   /** May answer later (the password operations wait for their hash work). */
-  run(ctx: ActionContext): Answer | Response | Promise<Answer | Response>
+  run(ctx: ActionContext): AnswerOf<N> | Response | Promise<AnswerOf<N> | Response>
 }
 
 export interface Action {
@@ -63,12 +85,12 @@ export interface Action {
   run?: Operation
 }
 
-export function ok(data: unknown, msg = '成功'): Answer {
+export function ok<T>(data: T, msg = '成功'): Accepted<T> {
   return { code: 200, msg, data }
 }
 
-export function refuse(code: number, msg: string, name?: string): Answer {
-  return name ? { code, msg, data: '', name } : { code, msg, data: '' }
+export function refuse(code: number, msg: string, name?: string): Refusal {
+  return (name ? { code, msg, data: '', name } : { code, msg, data: '' }) as Refusal
 }
 
 /** A whole number from a request field, or null when it is absent or not one. */

@@ -7,7 +7,7 @@
 // makes the stand-in read a body it would refuse.
 
 import { createMiddleware } from 'hono/factory'
-import { ACTIONS } from '../actions'
+import { ACTIONS } from '../areas'
 import { refuse, type Action, type Operation } from '../actions/types'
 import { checkSession, LOGIN_EXPIRED } from '../auth'
 import { checkSign } from '../sign'

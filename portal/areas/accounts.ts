@@ -11,7 +11,7 @@ import {
   type SavedItem,
 } from '../../src/protocol/accounts'
 import { cardForms, checkCard, checkName } from '../../src/protocol/identity'
-import { ok, refuse, type ActionContext, type Answer } from '../actions/types'
+import { ok, refuse, type ActionContext, type Accepted, type AnswerOf } from '../actions/types'
 import { BUSY, checkPassword, endSessions, hashPasswordAsync } from '../auth'
 import { EMAIL_CODE_REFUSALS, issueCode, outboxLine, PHONE_CODE_REFUSALS, takeCode } from '../codes'
 import { boundedCheck } from './login'
@@ -33,7 +33,7 @@ function account(db: Database, uid: number): Account {
   return db.prepare('SELECT phone, email, realname, pwd_hash, pwd_salt FROM users WHERE id = ?').get(uid) as Account
 }
 
-const saved = (msg: string): Answer => ok({ msg } satisfies SavedItem, msg)
+const saved = (msg: string): Accepted<SavedItem> => ok({ msg } satisfies SavedItem, msg)
 const field = (ctx: ActionContext, name: string): string => (ctx.input[name] ?? '').trim()
 
 /** Why a number cannot be bound to `uid`, or null when it can. */
@@ -46,7 +46,7 @@ function phoneRefusal(db: Database, uid: number, phone: string): string | null {
 }
 
 /** Binds a free number after its code; the unique index keeps two accounts from one number. */
-function bindPhone(ctx: ActionContext, phone: string, msg: string): Answer {
+function bindPhone(ctx: ActionContext, phone: string, msg: string): AnswerOf<'bindPhoneNum' | 'changePhoneNum'> {
   const refused = phoneRefusal(ctx.db, ctx.uid, phone)
   if (refused) return refuse(400, refused)
   const check = takeCode(ctx.db, 'sms', phone, 'bind', field(ctx, 'phoneCode'), ctx.now)
@@ -55,7 +55,7 @@ function bindPhone(ctx: ActionContext, phone: string, msg: string): Answer {
   return saved(msg)
 }
 
-function bindPhoneNum(ctx: ActionContext): Answer {
+function bindPhoneNum(ctx: ActionContext): AnswerOf<'bindPhoneNum'> {
   if (account(ctx.db, ctx.uid).phone !== '') return refuse(400, '账号已绑定手机号，请使用换绑')
   return bindPhone(ctx, field(ctx, 'phoneNum'), '手机号绑定成功')
 }
@@ -72,7 +72,7 @@ function provenBook(db: Database): Map<number, { phone: string; until: number }>
   return book
 }
 
-function changePhoneNum(ctx: ActionContext): Answer {
+function changePhoneNum(ctx: ActionContext): AnswerOf<'changePhoneNum'> {
   const current = account(ctx.db, ctx.uid).phone
   if (current === '') return refuse(400, '账号尚未绑定手机号')
   const phone = field(ctx, 'phoneNum')
@@ -103,7 +103,7 @@ function emailOf(ctx: ActionContext): string | null {
 const EMAIL_TAKEN = '该邮箱已绑定其他账号'
 const emailOwner = "SELECT 1 FROM users WHERE email <> '' AND lower(email) = ? AND id <> ?"
 
-function getEmailCode(ctx: ActionContext): Answer {
+function getEmailCode(ctx: ActionContext): AnswerOf<'getEmailCode'> {
   const email = emailOf(ctx)
   if (!email) return refuse(400, '请输入正确的邮箱地址')
   if (ctx.input.type !== 'code') return refuse(400, '验证码类型不正确')
@@ -114,7 +114,7 @@ function getEmailCode(ctx: ActionContext): Answer {
   return ok('', '验证码已发送')
 }
 
-function bindEmailAddress(ctx: ActionContext): Answer {
+function bindEmailAddress(ctx: ActionContext): AnswerOf<'bindEmailAddress'> {
   const email = emailOf(ctx)
   if (!email) return refuse(400, '请输入正确的邮箱地址')
   if (ctx.db.prepare(emailOwner).get(email, ctx.uid)) return refuse(400, EMAIL_TAKEN)
@@ -125,7 +125,7 @@ function bindEmailAddress(ctx: ActionContext): Answer {
   return done.changes === 1 ? saved('邮箱绑定成功') : refuse(400, EMAIL_TAKEN)
 }
 
-function bindRealName(ctx: ActionContext): Answer {
+function bindRealName(ctx: ActionContext): AnswerOf<'bindRealName'> {
   const name = ctx.input.name ?? ''
   const card = ctx.input.card ?? ''
   if (!checkName(name)) return refuse(400, '姓名格式错误，请重试')
@@ -156,9 +156,9 @@ function passwordRefusal(ctx: ActionContext): string | null {
  * Keeps the new password hashed and ends every login of the user, on every device. `was` is the
  * stored hash the change was decided on: a change that crossed another one while hashing is refused.
  */
-async function setPassword(ctx: ActionContext, was: string): Promise<Answer> {
+async function setPassword(ctx: ActionContext, was: string): Promise<AnswerOf<'resetPwd' | 'bindPwd'>> {
   const p = await hashPasswordAsync(ctx.input.new_password ?? '')
-  if (p === null) return { ...BUSY }
+  if (p === null) return BUSY
   const changed = ctx.db.transaction(() => {
     const done = ctx.db.prepare('UPDATE users SET pwd_hash = ?, pwd_salt = ? WHERE id = ? AND pwd_hash = ?').run(p.hash, p.salt, ctx.uid, was)
     if (done.changes === 1) endSessions(ctx.db, ctx.uid)
@@ -167,7 +167,7 @@ async function setPassword(ctx: ActionContext, was: string): Promise<Answer> {
   return changed ? ok('', '密码设置成功，请重新登录') : refuse(400, '密码已被修改，请重新登录')
 }
 
-async function resetPwd(ctx: ActionContext): Promise<Answer> {
+async function resetPwd(ctx: ActionContext): Promise<AnswerOf<'resetPwd'>> {
   const acc = account(ctx.db, ctx.uid)
   if (acc.pwd_hash === '') return refuse(400, '账号尚未设置密码，请先绑定密码')
   const old = ctx.input.old_password ?? ''
@@ -181,7 +181,7 @@ async function resetPwd(ctx: ActionContext): Promise<Answer> {
   return wrong ?? setPassword(ctx, acc.pwd_hash)
 }
 
-function bindPwd(ctx: ActionContext): Promise<Answer> | Answer {
+function bindPwd(ctx: ActionContext): Promise<AnswerOf<'bindPwd'>> | AnswerOf<'bindPwd'> {
   if (account(ctx.db, ctx.uid).pwd_hash !== '') return refuse(400, '账号已设置密码，请使用重置密码')
   const refused = passwordRefusal(ctx)
   return refused ? refuse(400, refused) : setPassword(ctx, '')

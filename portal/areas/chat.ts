@@ -4,7 +4,7 @@
 
 import type { Database } from 'better-sqlite3'
 import { CHAT_PAGE_MAX, CHAT_TEXT_MAX, type ChatMessage, type ChatSendData } from '../../src/protocol/chat'
-import { intField, ok, refuse, type ActionContext, type Answer } from '../actions/types'
+import { intField, ok, refuse, type ActionContext, type AnswerOf, type Refusal } from '../actions/types'
 import { visibleTextRefusal } from '../text'
 import { dateTimeText } from '../time'
 import { staticUrl } from '../urls'
@@ -68,7 +68,7 @@ export function textRefusal(text: string, max = CHAT_TEXT_MAX): string | null {
 }
 
 /** The room a call addresses: the game's room, or the caller's own service room. */
-function roomOf(ctx: ActionContext): { room: string; service: boolean } | Answer {
+function roomOf(ctx: ActionContext): { room: string; service: boolean } | Refusal {
   const type = ctx.input.chattype
   if (type === 'yes') return { room: serviceRoom(ctx.uid), service: true }
   if (type !== 'no') return refuse(400, '聊天类型不对')
@@ -78,16 +78,16 @@ function roomOf(ctx: ActionContext): { room: string; service: boolean } | Answer
   return { room: gameRoom(gameId), service: false }
 }
 
-const isAnswer = (v: unknown): v is Answer => typeof v === 'object' && v !== null && 'code' in v
+const isAnswer = (v: unknown): v is Refusal => typeof v === 'object' && v !== null && 'code' in v
 
-function getHistory(ctx: ActionContext): Answer {
+function getHistory(ctx: ActionContext): AnswerOf<'getHistory'> {
   const at = roomOf(ctx)
   if (isAnswer(at)) return at
   return ok(roomMessages(ctx.db, ctx.origin, at.room, 0, at.service))
 }
 
 /** Asks for a human agent: a conversation that has nothing yet opens with the staff's greeting. */
-function rengong(ctx: ActionContext): Answer {
+function rengong(ctx: ActionContext): AnswerOf<'rengong'> {
   const room = serviceRoom(ctx.uid)
   if (ctx.db.prepare('SELECT 1 FROM chat_messages WHERE room = ? LIMIT 1').get(room) === undefined) {
     addMessage(ctx.db, room, 0, 'yes', STAFF_GREETING, ctx.now)
@@ -95,7 +95,7 @@ function rengong(ctx: ActionContext): Answer {
   return ok(roomMessages(ctx.db, ctx.origin, room, 0, true))
 }
 
-function getChat(ctx: ActionContext): Answer {
+function getChat(ctx: ActionContext): AnswerOf<'getChat'> {
   const at = roomOf(ctx)
   if (isAnswer(at)) return at
   const after = intField(ctx.input, 'chatId')
@@ -103,13 +103,13 @@ function getChat(ctx: ActionContext): Answer {
   return ok(roomMessages(ctx.db, ctx.origin, at.room, after, at.service))
 }
 
-function chatSend(ctx: ActionContext): Answer {
+function chatSend(ctx: ActionContext): AnswerOf<'chatSend'> {
   const at = roomOf(ctx)
   if (isAnswer(at)) return at
   const text = (ctx.input.chattext ?? '').trim()
   const why = textRefusal(text)
   if (why) return refuse(400, why)
-  const send = ctx.db.transaction((): Answer => {
+  const send = ctx.db.transaction((): AnswerOf<'chatSend'> => {
     const { sent } = ctx.db
       .prepare("SELECT COUNT(*) AS sent FROM chat_messages WHERE uid = ? AND isad = 'no' AND created > ?")
       .get(ctx.uid, ctx.now - RATE_WINDOW_SECONDS) as { sent: number }

@@ -13,7 +13,7 @@ import type {
 import { NEWS_PAGE_SIZE, SERVER_PAGE_SIZE } from '../../src/protocol/detail'
 import type { GameType } from '../../src/protocol'
 import { badPage, pageOf } from '../actions/paging'
-import { intField, ok, refuse, type ActionContext, type Answer } from '../actions/types'
+import { intField, ok, refuse, type ActionContext, type AnswerOf } from '../actions/types'
 import { checkSession } from '../auth'
 import { tagsOf } from '../db/games'
 import { dateText, dateTimeText } from '../time'
@@ -54,7 +54,7 @@ function related(db: Database, origin: string, g: GameDbRow): RelatedGame[] {
   return rows.map((r) => ({ id: r.id, name: r.name, icon: staticUrl(origin, r.icon) }))
 }
 
-function getGameDetail(ctx: ActionContext): Answer {
+function getGameDetail(ctx: ActionContext): AnswerOf<'getGameDetail'> {
   const id = gameIdOf(ctx)
   if (id === null) return refuse(400, '缺少游戏编号')
   const g = ctx.db
@@ -89,7 +89,7 @@ function getGameDetail(ctx: ActionContext): Answer {
   return ok(data)
 }
 
-function getGameServer(ctx: ActionContext): Answer {
+function getGameServer(ctx: ActionContext): AnswerOf<'getGameServer'> {
   const id = gameIdOf(ctx)
   if (id === null) return refuse(400, '缺少游戏编号')
   const page = pageOf(ctx.input, SERVER_PAGE_SIZE)
@@ -109,7 +109,7 @@ function getGameServer(ctx: ActionContext): Answer {
   return ok(data)
 }
 
-function getGameNews(ctx: ActionContext): Answer {
+function getGameNews(ctx: ActionContext): AnswerOf<'getGameNews'> {
   const id = gameIdOf(ctx)
   if (id === null) return refuse(400, '缺少游戏编号')
   const page = pageOf(ctx.input, NEWS_PAGE_SIZE)
@@ -133,7 +133,7 @@ function getGameNews(ctx: ActionContext): Answer {
   return ok(data)
 }
 
-function getGameGift(ctx: ActionContext): Answer {
+function getGameGift(ctx: ActionContext): AnswerOf<'getGameGift'> {
   const id = gameIdOf(ctx)
   if (id === null) return refuse(400, '缺少游戏编号')
   const rows = ctx.db
@@ -156,7 +156,7 @@ function getGameGift(ctx: ActionContext): Answer {
   return ok(data)
 }
 
-function onFavoriteGame(ctx: ActionContext): Answer {
+function onFavoriteGame(ctx: ActionContext): AnswerOf<'onFavoriteGame'> {
   const id = gameIdOf(ctx)
   if (id === null) return refuse(400, '缺少游戏编号')
   const type = ctx.input.type

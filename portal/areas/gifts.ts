@@ -11,7 +11,7 @@ import {
   type GiftPack,
 } from '../../src/protocol/gifts'
 import { badPage, pageOf } from '../actions/paging'
-import { intField, ok, refuse, type ActionContext, type Answer } from '../actions/types'
+import { intField, ok, refuse, type ActionContext, type AnswerOf, type Refusal } from '../actions/types'
 import { tagsOf } from '../db/games'
 import { staticUrl } from '../urls'
 import type { Area } from './types'
@@ -80,19 +80,19 @@ export function giftGames(db: Database, origin: string, now: number, start: numb
   }))
 }
 
-function getGiftInit(ctx: ActionContext): Answer {
+function getGiftInit(ctx: ActionContext): AnswerOf<'getGiftInit'> {
   const page = pageOf(ctx.input, GIFT_PAGE_SIZE)
   if (!page) return badPage()
   return ok({ giftList: giftGames(ctx.db, ctx.origin, ctx.now, page.start, page.num) })
 }
 
-function getGiftList(ctx: ActionContext): Answer {
+function getGiftList(ctx: ActionContext): AnswerOf<'getGiftList'> {
   const page = pageOf(ctx.input, GIFT_PAGE_SIZE)
   if (!page) return badPage()
   return ok(giftGames(ctx.db, ctx.origin, ctx.now, page.start, page.num))
 }
 
-type Claim = { code: string; again: boolean } | { refused: Answer }
+type Claim = { code: string; again: boolean } | { refused: Refusal }
 
 /**
  * One code of the pack for the user: the one they already hold, else the first unused one.
@@ -121,7 +121,7 @@ export function claimCode(db: Database, uid: number, giftId: number, now: number
   }).immediate()
 }
 
-function getGiftCard(ctx: ActionContext): Answer {
+function getGiftCard(ctx: ActionContext): AnswerOf<'getGiftCard'> {
   const giftId = intField(ctx.input, 'giftId')
   if (giftId === null || giftId <= 0) return refuse(400, '缺少礼包编号')
   const claim = claimCode(ctx.db, ctx.uid, giftId, ctx.now)
@@ -131,7 +131,7 @@ function getGiftCard(ctx: ActionContext): Answer {
   return ok(data, claim.again ? '你已领取过该礼包' : '领取成功')
 }
 
-function getContactInfo(ctx: ActionContext): Answer {
+function getContactInfo(ctx: ActionContext): AnswerOf<'getContactInfo'> {
   const row = ctx.db
     .prepare('SELECT chatname, weixin, customerqq, playerqq, iosKey, androidKey FROM contact WHERE id = 1')
     .get() as ContactInfoData | undefined

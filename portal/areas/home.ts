@@ -11,7 +11,7 @@ import type {
   PlayedGameData,
 } from '../../src/protocol/home'
 import { badPage, pageOf } from '../actions/paging'
-import { ok, type ActionContext, type Answer } from '../actions/types'
+import { ok, type ActionContext, type AnswerOf } from '../actions/types'
 import { tagsOf } from '../db/games'
 import { agoText, dateText } from '../time'
 import { staticUrl } from '../urls'
@@ -29,13 +29,8 @@ function setting(db: Database, key: string): string | null {
   return row ? row.value : null
 }
 
-interface BannerRow {
-  id: number
-  img: string
-  type: string
-  linkurl: string
-  number: number
-}
+/** A banner as stored: the answer's fields, its picture not yet an address. */
+type BannerRow = HomeBannerData
 
 function banners(ctx: ActionContext, kind: 'home' | 'splash', limit: number): HomeBannerData[] {
   const rows = ctx.db
@@ -117,7 +112,7 @@ function headlines(ctx: ActionContext, limit: number): HomeFeed['newsList'] {
   return [top, ...further]
 }
 
-function homeInit(ctx: ActionContext): Answer {
+function homeInit(ctx: ActionContext): AnswerOf<'getHomeInit'> {
   const page = pageOf(ctx.input, 10, MAX_FEED_ROWS)
   if (!page) return badPage()
   const rows = page.num
@@ -139,7 +134,7 @@ function homeInit(ctx: ActionContext): Answer {
 /** Played games a list answer holds when it names no `num` (the home tab's strip). */
 const PLAYED_DEFAULT = 20
 
-function playList(ctx: ActionContext): Answer {
+function playList(ctx: ActionContext): AnswerOf<'getUserPlayList'> {
   const page = pageOf(ctx.input, PLAYED_DEFAULT)
   if (!page) return badPage()
   const rows = ctx.db
@@ -156,7 +151,7 @@ function playList(ctx: ActionContext): Answer {
   return ok(data)
 }
 
-function unreadMessages(ctx: ActionContext): Answer {
+function unreadMessages(ctx: ActionContext): AnswerOf<'getUnreadMessageNum'> {
   const row = ctx.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE uid = ? AND is_read = 0').get(ctx.uid) as { n: number }
   return ok(row.n)
 }

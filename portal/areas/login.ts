@@ -3,7 +3,7 @@
 
 import type { Database } from 'better-sqlite3'
 import type { LoginUserRecord } from '../../src/protocol/login'
-import { ok, refuse, type ActionContext, type Answer } from '../actions/types'
+import { ok, refuse, type ActionContext, type AnswerOf, type Refusal } from '../actions/types'
 import { BUSY, checkPassword, issueSession, type Session } from '../auth'
 import { staticUrl } from '../urls'
 import type { Area } from './types'
@@ -112,12 +112,12 @@ function failureKey(row: UserRow | undefined, name: string): string {
   return row ? `uid:${row.id}` : `name:${name.toLowerCase()}`
 }
 
-function lockedAnswer(until: number, now: number): Answer {
+function lockedAnswer(until: number, now: number): Refusal {
   const minutes = Math.max(1, Math.ceil((until - now) / 60))
   return refuse(429, `密码错误次数过多，请${minutes}分钟后再试`, 'login_locked')
 }
 
-function recordFailure(book: Map<string, Failures>, key: string, now: number, wrong: string): Answer {
+function recordFailure(book: Map<string, Failures>, key: string, now: number, wrong: string): Refusal {
   if (book.size > 10_000) forget(book, now)
   const f = book.get(key) ?? { times: [], lockedUntil: 0, pending: 0 }
   f.times = [...f.times.filter((t) => t > now - FAILURE_WINDOW_SECONDS), now]
@@ -143,11 +143,11 @@ export async function boundedCheck(
   now: number,
   wrong: string,
   check: () => Promise<boolean | null>,
-): Promise<Answer | null> {
+): Promise<Refusal | null> {
   const book = failureBook(db)
   const seen = book.get(key)
   if (seen && seen.lockedUntil > now) return lockedAnswer(seen.lockedUntil, now)
-  if (seen && seen.times.filter((t) => t > now - FAILURE_WINDOW_SECONDS).length + seen.pending >= MAX_FAILURES) return { ...BUSY }
+  if (seen && seen.times.filter((t) => t > now - FAILURE_WINDOW_SECONDS).length + seen.pending >= MAX_FAILURES) return BUSY
   const entry = seen ?? { times: [], lockedUntil: 0, pending: 0 }
   book.set(key, entry)
   entry.pending++
@@ -157,13 +157,13 @@ export async function boundedCheck(
   } finally {
     entry.pending--
   }
-  if (good === null) return { ...BUSY }
+  if (good === null) return BUSY
   if (!good) return recordFailure(book, key, now, wrong)
   if (book.get(key) === entry) book.delete(key)
   return null
 }
 
-async function userLogin(ctx: ActionContext): Promise<Answer> {
+async function userLogin(ctx: ActionContext): Promise<AnswerOf<'userLogin'>> {
   const name = ctx.form.username ?? ''
   const password = ctx.form.password ?? ''
   if (name.trim() === '') return refuse(400, '账号不能为空')

@@ -4,7 +4,7 @@
 import type { Database } from 'better-sqlite3'
 import { MESSAGE_PAGE_SIZE, type CommentReplyRow, type SystemMessageRow, type UserCommentData } from '../../src/protocol/messages'
 import { badPage, pageOf } from '../actions/paging'
-import { ok, type ActionContext, type Answer } from '../actions/types'
+import { ok, type ActionContext, type AnswerOf } from '../actions/types'
 import { DEMO_UID } from '../db/seed'
 import { PLAYERS } from '../db/seedData'
 import { dateTimeText } from '../time'
@@ -14,7 +14,7 @@ import type { Area } from './types'
 /** Most replies one answer holds (the list has no paging). */
 export const MAX_REPLIES = 50
 
-function systemMessages(ctx: ActionContext): Answer {
+function systemMessages(ctx: ActionContext): AnswerOf<'getSystemMessage'> {
   const page = pageOf(ctx.input, MESSAGE_PAGE_SIZE)
   if (!page) return badPage()
   const rows = ctx.db
@@ -42,7 +42,7 @@ interface ReplyDbRow {
   username: string
 }
 
-function userComments(ctx: ActionContext): Answer {
+function userComments(ctx: ActionContext): AnswerOf<'getUserComment'> {
   const rows = ctx.db
     .prepare(
       `SELECT r.id, r.uid, r.pid, r.game_id AS gameId, r.dateline, r.message, m.message AS parentMessage,

@@ -1,12 +1,13 @@
 // The Mine tab's operations: the user centre's head, read from the user's own rows, and the daily
-// sign-in. Credits live in one balance (`users.allCredit`, never below 0) that every credit change
-// moves together with a row of the ledger `credit_log` holding the balance after it.
+// sign-in, whose credits go through the ledger (../ledger).
 
 import type { Database } from 'better-sqlite3'
 import type { EntrySwitch, SignData, UserInitData } from '../../src/protocol/mine'
-import { GROUPS } from '../actions/autoLogin'
-import { ok, type ActionContext, type Answer } from '../actions/types'
+import type { UserVipData } from '../../src/protocol/wallet'
+import { GROUPS } from './autoLogin'
+import { ok, type ActionContext, type AnswerOf } from '../actions/types'
 import { DEMO_UID } from '../db/seed'
+import { addCredits } from '../ledger'
 import { dayOf, startOfDay } from '../time'
 import type { Area } from './types'
 
@@ -30,14 +31,8 @@ interface VipLevel {
 }
 
 /** Where the user stands among the VIP levels: the grade reached, its name and the way to the next. */
-export interface VipStanding {
-  /** 0 below the first level, else the level reached. */
-  grade: number
-  levelLeft: string
-  level: string
-  progress: number
-  vipName: string
-}
+/** The VIP standing, as `user`/`getUserVip` answers it (`grade` 0 below the first level). */
+export type VipStanding = UserVipData
 
 /**
  * The VIP grade earned by what the user has paid (paid orders, in yuan): the highest level whose
@@ -72,7 +67,7 @@ interface UserRow {
   group_key: string
 }
 
-function userInit(ctx: ActionContext): Answer {
+function userInit(ctx: ActionContext): AnswerOf<'getUserInit'> {
   const { db, uid } = ctx
   const user = db.prepare('SELECT allCredit, money, group_key FROM users WHERE id = ?').get(uid) as UserRow
   const group = user.group_key
@@ -94,44 +89,12 @@ function userInit(ctx: ActionContext): Answer {
   return ok(data)
 }
 
-export type Currency = 'credit' | 'ticket'
-
-const BALANCE_COLUMN: Record<Currency, 'allCredit' | 'ticket'> = { credit: 'allCredit', ticket: 'ticket' }
-
-/**
- * Moves the user's balance of `currency` by `change` and writes its ledger row with the balance
- * after it; call inside a transaction. A change that would take the balance below zero changes
- * nothing and answers null; otherwise the new balance.
- */
-export function moveBalance(db: Database, uid: number, currency: Currency, change: number, reason: string, now: number): number | null {
-  const column = BALANCE_COLUMN[currency]
-  const moved = db.prepare(`UPDATE users SET ${column} = ${column} + ? WHERE id = ? AND ${column} + ? >= 0`).run(change, uid, change)
-  if (moved.changes === 0) return null
-  const row = db.prepare(`SELECT ${column} AS balance FROM users WHERE id = ?`).get(uid) as { balance: number }
-  db.prepare('INSERT INTO credit_log (uid, currency, change, balance, reason, created) VALUES (?, ?, ?, ?, ?, ?)').run(
-    uid,
-    currency,
-    change,
-    row.balance,
-    reason,
-    now,
-  )
-  return row.balance
-}
-
-/** Adds `change` credits to the user's balance and writes its ledger row; call inside a transaction. */
-export function addCredits(db: Database, uid: number, change: number, reason: string, now: number): number {
-  const balance = moveBalance(db, uid, 'credit', change, reason, now)
-  if (balance === null) throw new Error('a credit balance may not fall below zero')
-  return balance
-}
-
 /**
  * One sign-in per user and local day: the day's row, the credits and their ledger row are written
  * together or not at all. The row's key (user, day) decides, so of two sign-ins arriving at once
  * only one finds the day free.
  */
-function onSign(ctx: ActionContext): Answer {
+function onSign(ctx: ActionContext): AnswerOf<'onSign'> {
   const { db, uid, now } = ctx
   const granted = db
     .transaction((): boolean => {

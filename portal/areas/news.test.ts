@@ -56,6 +56,16 @@ describe('game/getSearchKey of type news', () => {
     expect(await titles('   ')).toBe('')
   })
 
+  it("finds articles by their kind and by their game's name, tags or category", async () => {
+    const titles = async (keywords: string) => ((await search({ keywords })).data as NewsCard[]).map((c) => c.title)
+    // 漂移之王 carries the tag 赛车
+    expect(await titles('赛车')).toEqual(['漂移之王：弯道漂移技巧'])
+    expect(await titles('竞速')).toEqual(['漂移之王：弯道漂移技巧'])
+    expect(await titles('星海远征')).toContain('星海远征新手舰队搭配指南')
+    const promotions = portal.db.prepare("SELECT COUNT(*) AS n FROM news n JOIN news_categories c ON c.id = n.category_id WHERE c.name = '活动'").get() as { n: number }
+    expect((await titles('活动')).length).toBeGreaterThanOrEqual(Math.min(10, promotions.n))
+  })
+
   it('refuses control characters and keywords over 100 characters', async () => {
     expect((await search({ keywords: '攻\u0000略' })).code).toBe(400)
     expect((await search({ keywords: '攻'.repeat(101) })).code).toBe(400)

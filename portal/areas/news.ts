@@ -5,7 +5,7 @@
 import type { Database } from 'better-sqlite3'
 import { NEWS_LIST_PAGE_SIZE, type NewsCard, type NewsDetailData } from '../../src/protocol/news'
 import { badPage, pageOf } from '../actions/paging'
-import { intField, ok, refuse, type ActionContext, type Answer } from '../actions/types'
+import { intField, ok, refuse, type ActionContext, type AnswerOf } from '../actions/types'
 import { containsPattern } from '../db/like'
 import { staticUrl } from '../urls'
 import type { Area } from './types'
@@ -41,22 +41,30 @@ function card(origin: string, r: CardRow): NewsCard {
   return out
 }
 
-function newsList(ctx: ActionContext): Answer {
+function newsList(ctx: ActionContext): AnswerOf<'getNewsList'> {
   const page = pageOf(ctx.input, NEWS_LIST_PAGE_SIZE)
   if (!page) return badPage()
   const rows = ctx.db.prepare(`${CARD_SQL} ${CARD_ORDER}`).all(page.num, page.start) as CardRow[]
   return ok(rows.map((r) => card(ctx.origin, r)))
 }
 
-/** News whose title holds the keyword literally (the keyword is only ever a bound parameter). */
-export function searchNews(ctx: ActionContext, keyword: string, start: number, num: number): Answer {
+/**
+ * News whose title or kind holds the keyword literally, or whose game is found by it (its name, a
+ * tag or its category's name). The keyword is only ever a bound parameter.
+ */
+const NEWS_MATCH = `(n.title LIKE @kw ESCAPE '\\' OR g.name LIKE @kw ESCAPE '\\'
+  OR EXISTS (SELECT 1 FROM news_categories nc WHERE nc.id = n.category_id AND nc.name LIKE @kw ESCAPE '\\')
+  OR EXISTS (SELECT 1 FROM categories c WHERE c.id = g.catagoryId AND c.name LIKE @kw ESCAPE '\\')
+  OR EXISTS (SELECT 1 FROM game_tags gt JOIN tags t ON t.id = gt.tag_id WHERE gt.game_id = g.id AND t.name LIKE @kw ESCAPE '\\'))`
+
+export function searchNews(ctx: ActionContext, keyword: string, start: number, num: number): AnswerOf<'getSearchKey'> {
   const rows = ctx.db
-    .prepare(`${CARD_SQL} WHERE n.title LIKE ? ESCAPE '\\' ${CARD_ORDER}`)
-    .all(containsPattern(keyword), num, start) as CardRow[]
+    .prepare(`${CARD_SQL} WHERE ${NEWS_MATCH} ORDER BY n.dateline DESC, n.id DESC LIMIT @num OFFSET @start`)
+    .all({ kw: containsPattern(keyword), num, start }) as CardRow[]
   return ok(rows.length > 0 ? rows.map((r) => card(ctx.origin, r)) : '')
 }
 
-function newsDetail(ctx: ActionContext): Answer {
+function newsDetail(ctx: ActionContext): AnswerOf<'getNewsDetail'> {
   const id = intField(ctx.input, 'id')
   if (id === null) return refuse(400, '缺少资讯编号')
   const row = ctx.db
@@ -96,6 +104,7 @@ const MORE_NEWS: [string, number, string, string][] = [
   ['promotion', 26, '指尖钢琴音乐节曲库更新', '新增二十首流行曲目，限时免费解锁。'],
   ['news', 0, '关于服务器维护的通知', '本周四凌晨两点到六点进行服务器维护。\n维护期间暂时无法登录游戏。'],
   ['strategy', 37, '宝石连连看：三星通关心得', '先消除障碍物附近的宝石，留好特殊道具到最后。'],
+  ['strategy', 34, '小猫跑酷：连跳躲开障碍的诀窍', '看到高障碍提前起跳，连按两下可以跳得更远。\n金币连成一线时贴着地面跑最划算。'],
 ]
 
 function seed(db: Database, now: number): void {

@@ -11,7 +11,7 @@ import {
   type CollectedGameData,
 } from '../../src/protocol/personal'
 import { badPage, pageOf } from '../actions/paging'
-import { ok, type ActionContext, type Answer } from '../actions/types'
+import { ok, type ActionContext, type AnswerOf } from '../actions/types'
 import { DEMO_UID } from '../db/seed'
 import { tagsOf } from '../db/games'
 import { staticUrl } from '../urls'
@@ -20,18 +20,11 @@ import type { Area } from './types'
 /** Most games of the card box in one answer. */
 const MAX_CARD_BOX_PAGE = 20
 
-interface CollectedRow {
-  id: number
-  name: string
-  icon: string
-  catagoryId: number
-  playNum: number
-  shortDesc: string
-  type: GameType
-}
+/** A collected game as read from its row, before its tags join it. */
+type CollectedRow = Omit<CollectedGameData, 'tags'>
 
 /** The user's collected games, the newest collection first. */
-function getUserCollect(ctx: ActionContext): Answer {
+function getUserCollect(ctx: ActionContext): AnswerOf<'getUserCollect'> {
   const page = pageOf(ctx.input, COLLECT_PAGE_SIZE)
   if (!page) return badPage()
   const rows = ctx.db
@@ -54,7 +47,7 @@ interface BoxGameRow {
 }
 
 /** The user's claimed codes, grouped by game: the game of the latest claim first, paged by game. */
-function getUserGift(ctx: ActionContext): Answer {
+function getUserGift(ctx: ActionContext): AnswerOf<'getUserGift'> {
   const page = pageOf(ctx.input, CARD_BOX_PAGE_SIZE, MAX_CARD_BOX_PAGE)
   if (!page) return badPage()
   const games = ctx.db

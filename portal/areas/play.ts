@@ -1,8 +1,8 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { OrderPayData } from '../../src/protocol/play'
-import type { ActionContext, Answer } from '../actions/types'
-import { ok, refuse } from '../actions/types'
+import type { ActionContext } from '../actions/types'
+import { ok, refuse, type AnswerOf } from '../actions/types'
 import { apiSign, SIGN_WINDOW_SECONDS } from '../sign'
 import type { Area } from './types'
 
@@ -89,7 +89,7 @@ function orderTexts(ctx: ActionContext, order: OrderRow, payType: string): Order
 
 const PAY_TYPES = new Set(['alipay_bank', 'wxpay_bank'])
 
-function onOrderPay(ctx: ActionContext): Answer {
+function onOrderPay(ctx: ActionContext): AnswerOf<'onOrderPay'> {
   const signError = signedForRun(ctx)
   if (signError) return refuse(401, signError)
   const orderId = (ctx.input.orderId ?? '').trim()

@@ -16,12 +16,13 @@ import {
   STREET_MAX,
   type UserAddress,
 } from '../../src/protocol/profile'
-import { ok, refuse, type ActionContext, type Answer } from '../actions/types'
+import type { OperationName } from '../../src/protocol/operations'
+import { ok, refuse, type ActionContext, type Accepted, type AnswerOf } from '../actions/types'
 import { UPLOAD_OVERHEAD_BYTES } from '../api/limits'
 import { staticUrl } from '../urls'
 import type { Area } from './types'
 
-const saved = (msg: string): Answer => ok({ msg } satisfies SavedItem, msg)
+const saved = (msg: string): Accepted<SavedItem> => ok({ msg } satisfies SavedItem, msg)
 const text = (ctx: ActionContext, name: string): string => ctx.input[name] ?? ''
 
 /** Where uploaded avatars are served, under the static prefix. */
@@ -102,7 +103,7 @@ export function pictureSize(bytes: Uint8Array): Size {
   return pictureKind(bytes)?.size(bytes) ?? null
 }
 
-function setUserAvatar(ctx: ActionContext): Answer {
+function setUserAvatar(ctx: ActionContext): AnswerOf<'setUserAvatar'> {
   const file = ctx.files?.[AVATAR_FIELD]
   if (!file || file.bytes.length === 0) return refuse(400, '请选择头像图片')
   if (file.bytes.length > AVATAR_MAX_BYTES) return refuse(400, `头像图片不能超过${AVATAR_MAX_BYTES / 1024 / 1024}MB`)
@@ -143,7 +144,7 @@ export function avatarRoutes(files: Hono, db: Database): void {
 
 const NICKNAME = /^[\p{L}\p{N}\p{M}_\-·. ]+$/u
 
-function setUserNickName(ctx: ActionContext): Answer {
+function setUserNickName(ctx: ActionContext): AnswerOf<'setUserNickName'> {
   const nickname = text(ctx, 'nickname').trim()
   if (nickname === '') return refuse(400, '昵称不能为空')
   if ([...nickname].length > NICKNAME_MAX) return refuse(400, `昵称最多${NICKNAME_MAX}个字`)
@@ -152,7 +153,7 @@ function setUserNickName(ctx: ActionContext): Answer {
   return saved('昵称修改成功')
 }
 
-function setUserSex(ctx: ActionContext): Answer {
+function setUserSex(ctx: ActionContext): AnswerOf<'setUserSex'> {
   const sex = text(ctx, 'userSex')
   if (sex !== 'male' && sex !== 'female') return refuse(400, '性别不正确')
   ctx.db.prepare('UPDATE users SET sex = ? WHERE id = ?').run(sex, ctx.uid)
@@ -171,7 +172,7 @@ export function birthOf(raw: string, now: number): string | null {
   return `${y}-${mo}-${d}`
 }
 
-function setUserBirth(ctx: ActionContext): Answer {
+function setUserBirth(ctx: ActionContext): AnswerOf<'setUserBirth'> {
   const birth = birthOf(text(ctx, 'birth'), ctx.now)
   if (!birth) return refuse(400, '生日格式不正确')
   const done = ctx.db.prepare("UPDATE users SET birthday = ? WHERE id = ? AND birthday = ''").run(birth, ctx.uid)
@@ -179,7 +180,7 @@ function setUserBirth(ctx: ActionContext): Answer {
   return saved('生日设置成功')
 }
 
-function setUserQqNum(ctx: ActionContext): Answer {
+function setUserQqNum(ctx: ActionContext): AnswerOf<'setUserQqNum'> {
   const qq = text(ctx, 'qqnum').trim()
   if (qq === '') return refuse(400, 'QQ号不能为空')
   if (!/^[1-9]\d{4,11}$/.test(qq)) return refuse(400, 'QQ号格式不正确')
@@ -187,7 +188,7 @@ function setUserQqNum(ctx: ActionContext): Answer {
   return saved('QQ号修改成功')
 }
 
-function setUserWechatNum(ctx: ActionContext): Answer {
+function setUserWechatNum(ctx: ActionContext): AnswerOf<'setUserWechatNum'> {
   const wechat = text(ctx, 'wechatnum').trim()
   if (wechat === '') return refuse(400, '微信号不能为空')
   if (!/^[A-Za-z][A-Za-z0-9_-]{5,19}$/.test(wechat)) return refuse(400, '微信号为6到20位字母、数字、下划线或短横线，以字母开头')
@@ -203,7 +204,7 @@ interface AddressRow {
   address: string
 }
 
-function getUserAddress(ctx: ActionContext): Answer {
+function getUserAddress(ctx: ActionContext): AnswerOf<'getUserAddress'> {
   const row = ctx.db.prepare('SELECT uid, name, phone, region, address FROM addresses WHERE uid = ?').get(ctx.uid) as AddressRow | undefined
   const data: UserAddress = row
     ? { id: String(row.uid), contactName: row.name, contactPhone: row.phone, region: row.region, address: row.address }
@@ -224,7 +225,7 @@ function addressRefusal(a: Omit<UserAddress, 'id'>): string | null {
 }
 
 /** One address per user, always the caller's own: the `id` sent back names nothing else. */
-function setUserAddress(ctx: ActionContext): Answer {
+function setUserAddress(ctx: ActionContext): AnswerOf<'setUserAddress'> {
   const a = {
     contactName: text(ctx, 'contactName').trim(),
     contactPhone: text(ctx, 'contactPhone').trim(),
@@ -243,7 +244,7 @@ function setUserAddress(ctx: ActionContext): Answer {
   return saved('收货地址保存成功')
 }
 
-const userOp = (run: (ctx: ActionContext) => Answer) => ({ user: true, run })
+const userOp = <N extends OperationName>(run: (ctx: ActionContext) => AnswerOf<N>) => ({ user: true, run })
 
 export const area: Area = {
   ops: {

@@ -2,7 +2,7 @@
 // `outbox` table and announced by one log line, which stands in for the text message.
 
 import type { Database } from 'better-sqlite3'
-import { ok, refuse, type ActionContext, type Answer } from '../actions/types'
+import { ok, refuse, type ActionContext, type AnswerOf } from '../actions/types'
 import { BUSY, hashPasswordAsync } from '../auth'
 import { issueCode, outboxLine, PHONE_CODE_REFUSALS as CODE_REFUSALS, takeCode, type CodeCheck, type CodePurpose } from '../codes'
 import { loginRecord } from './login'
@@ -41,7 +41,7 @@ export function takePhoneCode(db: Database, phone: string, purpose: CodePurpose,
   return takeCode(db, 'sms', phone, purpose, code, now)
 }
 
-function loggedIn(ctx: ActionContext, uid: number): Answer {
+function loggedIn(ctx: ActionContext, uid: number): AnswerOf<'userReg' | 'phoneLogin'> {
   const record = loginRecord(ctx.db, uid, ctx.now, ctx.origin)
   return record ? ok(record, '登录成功') : refuse(500, '服务器繁忙，请稍后再试')
 }
@@ -50,7 +50,7 @@ function masked(phone: string): string {
   return `${phone.slice(0, 3)}****${phone.slice(7)}`
 }
 
-function getPhoneCode(ctx: ActionContext): Answer {
+function getPhoneCode(ctx: ActionContext): AnswerOf<'getPhoneCode'> {
   const phone = phoneOf(ctx)
   if (!phone) return refuse(400, '请输入正确的手机号')
   const type = ctx.input.type
@@ -68,7 +68,7 @@ function getPhoneCode(ctx: ActionContext): Answer {
   return ok('', '验证码已发送')
 }
 
-async function userReg(ctx: ActionContext): Promise<Answer> {
+async function userReg(ctx: ActionContext): Promise<AnswerOf<'userReg'>> {
   const phone = phoneOf(ctx)
   if (!phone) return refuse(400, '请输入正确的手机号')
   const password = ctx.input.password ?? ''
@@ -77,7 +77,7 @@ async function userReg(ctx: ActionContext): Promise<Answer> {
   if (numberTaken(ctx.db, phone)) return refuse(400, '该手机号已注册，请直接登录')
   // hashed before the code is used up, so that a busy server does not cost the user the code
   const p = await hashPasswordAsync(password)
-  if (p === null) return { ...BUSY }
+  if (p === null) return BUSY
   // the number may have been taken while the hash was made
   if (numberTaken(ctx.db, phone)) return refuse(400, '该手机号已注册，请直接登录')
   const check = takePhoneCode(ctx.db, phone, 'reg', (ctx.input.phoneCode ?? '').trim(), ctx.now)
@@ -88,7 +88,7 @@ async function userReg(ctx: ActionContext): Promise<Answer> {
   return loggedIn(ctx, Number(created.lastInsertRowid))
 }
 
-function phoneLogin(ctx: ActionContext): Answer {
+function phoneLogin(ctx: ActionContext): AnswerOf<'phoneLogin'> {
   const phone = phoneOf(ctx)
   if (!phone) return refuse(400, '请输入正确的手机号')
   const uid = userByPhone(ctx.db, phone)

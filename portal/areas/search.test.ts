@@ -39,7 +39,7 @@ describe('game/getSearchInit', () => {
 
 describe('game/getSearchKey', () => {
   it('finds games by a part of their name, ignoring the case of Latin letters', async () => {
-    expect(await names('赛车')).toEqual(['山道赛车'])
+    expect(await names('合成')).toEqual(['数字合成2048'])
     addGame(200, 'Pixel Dash')
     addGame(201, 'PIXEL Quest')
     for (const kw of ['pixel', 'PiXeL', ' pixel ']) {
@@ -49,6 +49,25 @@ describe('game/getSearchKey', () => {
     const [row] = env.data as Row[]
     expect(Object.keys(row).sort()).toEqual(['catagoryId', 'icon', 'id', 'name', 'playNum', 'shortDesc', 'tags', 'type'])
     expect(row.tags).toEqual([{ name: '热门' }, { name: '单机' }])
+  })
+
+  it('finds games by a tag or by the name of their category', async () => {
+    expect((await names('仙侠')).sort()).toEqual(['九天仙途', '仙灵物语', '御剑青云', '蜀山问道'].sort())
+    expect((await names('赛车')).sort()).toEqual(['山道赛车', '极速狂飙', '漂移之王'].sort())
+    // a category name ("消除") and a tag ("二次元") alone
+    expect(await names('消除')).toEqual(expect.arrayContaining(['水果消消乐', '宝石连连看', '甜品消除']))
+    expect((await names('二次元')).sort()).toEqual(['仙灵物语', '幻想卡牌师'].sort())
+  })
+
+  it('every seeded hot word finds something, in the search it belongs to and, for the game words the news search shows too, in the news', async () => {
+    const words = portal.db.prepare('SELECT kind, word FROM hot_words ORDER BY id').all() as { kind: 'game' | 'news'; word: string }[]
+    expect(words.length).toBeGreaterThan(8)
+    for (const { kind, word } of words) {
+      for (const type of kind === 'game' ? ['game', 'news'] : ['news']) {
+        const env = await search({ type, keywords: word })
+        expect(Array.isArray(env.data) && env.data.length > 0, `${type} ${word}`).toBe(true)
+      }
+    }
   })
 
   it('treats wildcards and quotes in the keyword as plain text', async () => {

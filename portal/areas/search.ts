@@ -1,4 +1,5 @@
-// Game search: the start view (hot words, recommended games) and keyword search by game name.
+// Game search: the start view (hot words, recommended games) and keyword search: a game is found
+// by a part of its name, of one of its tags or of its category's name.
 
 import type { Database } from 'better-sqlite3'
 import {
@@ -6,10 +7,11 @@ import {
   type HotWord,
   type RecommendedGame,
   type SearchInitData,
+  type SearchResultRow,
   type SearchType,
 } from '../../src/protocol/search'
 import { badPage, pageOf } from '../actions/paging'
-import { ok, refuse, type ActionContext, type Answer } from '../actions/types'
+import { ok, refuse, type ActionContext, type AnswerOf } from '../actions/types'
 import { listGames } from '../db/games'
 import { containsPattern } from '../db/like'
 import { staticUrl } from '../urls'
@@ -17,9 +19,14 @@ import { searchNews } from './news'
 import type { Area } from './types'
 
 const RECOMMENDED = 8
+
+/** A game (`g`, with its category `c`) whose name, category name or a tag holds the bound pattern. */
+const GAME_MATCH = `(g.name LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\' OR EXISTS (SELECT 1 FROM game_tags gt
+  JOIN tags t ON t.id = gt.tag_id WHERE gt.game_id = g.id AND t.name LIKE ? ESCAPE '\\'))`
+const GAME_MATCH_PARAMS = 3
 const EXTRA_HOT_WORDS = ['消消乐', '跑酷', '三国', '钢琴']
 
-function searchInit(ctx: ActionContext): Answer {
+function searchInit(ctx: ActionContext): AnswerOf<'getSearchInit'> {
   const words = ctx.db
     .prepare("SELECT word AS name FROM hot_words WHERE kind = 'game' ORDER BY sort, id")
     .all() as HotWord[]
@@ -33,7 +40,7 @@ function searchInit(ctx: ActionContext): Answer {
   return ok(data)
 }
 
-function searchGames(ctx: ActionContext, keyword: string, start: number, num: number): Answer {
+function searchGames(ctx: ActionContext, keyword: string, start: number, num: number): AnswerOf<'getSearchKey'> {
   const rows = listGames(ctx.db, ctx.origin, {
     where: '',
     selectStr: SEARCH_RESULT_FIELDS,
@@ -41,14 +48,15 @@ function searchGames(ctx: ActionContext, keyword: string, start: number, num: nu
     start,
     num,
     // SQLite's LIKE ignores the case of ASCII letters.
-    fixed: { sql: " AND g.name LIKE ? ESCAPE '\\'", params: [containsPattern(keyword)] },
+    fixed: { sql: ` AND ${GAME_MATCH}`, params: Array<string>(GAME_MATCH_PARAMS).fill(containsPattern(keyword)) },
   })
-  return ok(rows.length > 0 ? rows : '')
+  // the rows hold exactly SEARCH_RESULT_FIELDS
+  return ok(rows.length > 0 ? (rows as unknown as SearchResultRow[]) : '')
 }
 
 const searchers: Partial<Record<SearchType, typeof searchGames>> = { game: searchGames, news: searchNews }
 
-function searchKey(ctx: ActionContext): Answer {
+function searchKey(ctx: ActionContext): AnswerOf<'getSearchKey'> {
   const type = (ctx.input.type ?? 'game') as SearchType
   const search = Object.hasOwn(searchers, type) ? searchers[type] : undefined
   if (!search) return refuse(400, '不支持的搜索类型')

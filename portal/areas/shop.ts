@@ -1,5 +1,5 @@
 // The credit shop and its two lottery wheels. Credits and tickets move only through the ledger of
-// mine.ts (`moveBalance`), in the same transaction as the draw or the exchange they pay for: a
+// ../ledger (`moveBalance`), in the same transaction as the draw or the exchange they pay for: a
 // refusal rolls everything back, so a balance always equals its ledger and never falls below zero,
 // and a good's stock falls by one exactly when its price is paid. A good that costs nothing is
 // exchanged at most FREE_GOODS_PER_DAY times a day per user, checked in the same transaction.
@@ -10,10 +10,11 @@ import type {
   ChangeGoodsData, DrawData, OwnRecord, PrizeRecord, ShopGood, ShopInitData, SpeakerEntry, WinnerRecord,
 } from '../../src/protocol/shop'
 import { LACK_OF_INTEGRAL, LACK_OF_TICKET, MATERIAL_KIND, TICKET_CATAGORY, VIRTUAL_KIND } from '../../src/protocol/shop'
-import { intField, ok, refuse, type ActionContext, type Answer } from '../actions/types'
+import { intField, ok, refuse, type ActionContext, type Answer, type AnswerOf, type Refusal as RefusalAnswer } from '../actions/types'
 import { staticUrl } from '../urls'
 import { dateTimeText, startOfDay } from '../time'
-import { moveBalance, vipOf } from './mine'
+import { moveBalance } from '../ledger'
+import { vipOf } from './mine'
 import type { Area } from './types'
 
 /** The two wheels by `typeId` / `drawType`: their prizes, sectors and the credits one draw costs. */
@@ -41,7 +42,7 @@ type PrizeKind = keyof typeof PRIZE_CATAGORY
 
 /** A refusal raised inside a transaction, so that everything it did is rolled back. */
 class Refusal extends Error {
-  constructor(readonly answer: Answer) {
+  constructor(readonly answer: RefusalAnswer) {
     super(answer.msg)
   }
 }
@@ -51,7 +52,7 @@ function refusing(code: number, msg: string, name: string): never {
 }
 
 /** Runs `work` in an immediate transaction; a `Refusal` rolls it back and becomes the answer. */
-function inTransaction(db: Database, work: () => Answer): Answer {
+function inTransaction<A extends Answer>(db: Database, work: () => A): A | RefusalAnswer {
   try {
     return db.transaction(work).immediate()
   } catch (e) {
@@ -118,7 +119,7 @@ function speakers(db: Database): SpeakerEntry[] {
   return rows.map((r) => ({ userInfo: { nickname: maskName(r.nickname) }, goods_name: r.goods_name }))
 }
 
-function shopInit(ctx: ActionContext): Answer {
+function shopInit(ctx: ActionContext): AnswerOf<'getShopInit'> {
   const start = Math.max(0, intField(ctx.input, 'start') ?? 0)
   const num = Math.min(MAX_PAGE, Math.max(1, intField(ctx.input, 'num') ?? 6))
   const user = ctx.db.prepare('SELECT phone, allCredit, ticket FROM users WHERE id = ?').get(ctx.uid) as { phone: string; allCredit: number; ticket: number }
@@ -141,7 +142,7 @@ function vipLevel(db: Database, uid: number): number {
   return Number(vipOf(db, uid).levelLeft.replace(/\D/g, '')) || 0
 }
 
-function onChangeGoods(ctx: ActionContext): Answer {
+function onChangeGoods(ctx: ActionContext): AnswerOf<'onChangeGoods'> {
   const { db, uid, now } = ctx
   const id = intField(ctx.input, 'goodsId')
   return inTransaction(db, () => {
@@ -196,7 +197,7 @@ function wheelKey(v: string | undefined): WheelKey | null {
   return v === '1' || v === '2' ? v : null
 }
 
-function drawList(ctx: ActionContext): Answer {
+function drawList(ctx: ActionContext): AnswerOf<'getDrawList'> {
   const key = wheelKey(ctx.input.typeId?.trim())
   if (!key) return refuse(400, '转盘类型不正确', 'bad_wheel')
   const data: PrizeRecord[] = wheelPrizes(ctx.db, key).map((p) => ({
@@ -220,7 +221,7 @@ export function pickSector(weights: readonly number[], roll: (n: number) => numb
   return weights.length - 1
 }
 
-function onDrawSweel(ctx: ActionContext): Answer {
+function onDrawSweel(ctx: ActionContext): AnswerOf<'onDrawSweel'> {
   const { db, uid, now } = ctx
   const key = wheelKey(ctx.input.drawType?.trim())
   if (!key) return refuse(400, '抽奖类型不正确', 'bad_wheel')
@@ -249,7 +250,7 @@ function onDrawSweel(ctx: ActionContext): Answer {
   })
 }
 
-function winners(ctx: ActionContext): Answer {
+function winners(ctx: ActionContext): AnswerOf<'getSpeakerList'> {
   const type = ctx.input.speakerType?.trim()
   if (type === '1') return ok(speakers(ctx.db))
   if (type !== '2') return refuse(400, '列表类型不正确', 'bad_speaker_type')
@@ -268,7 +269,7 @@ function winners(ctx: ActionContext): Answer {
   return ok(data)
 }
 
-function drawLog(ctx: ActionContext): Answer {
+function drawLog(ctx: ActionContext): AnswerOf<'getDrawLog'> {
   // typeId 1: everything the user got (goods exchanged and prizes won); 2: the prizes alone
   const type = ctx.input.typeId?.trim()
   if (type !== '1' && type !== '2') return refuse(400, '记录类型不正确', 'bad_log_type')

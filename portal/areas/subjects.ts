@@ -9,11 +9,11 @@ import {
   type SubjectRow,
 } from '../../src/protocol/subjects'
 import { badPage, pageOf } from '../actions/paging'
-import { intField, ok, refuse, type ActionContext, type Answer } from '../actions/types'
+import { intField, ok, refuse, type ActionContext, type AnswerOf } from '../actions/types'
 import { staticUrl } from '../urls'
 import type { Area } from './types'
 
-function subjectList(ctx: ActionContext): Answer {
+function subjectList(ctx: ActionContext): AnswerOf<'getSubjectList'> {
   const page = pageOf(ctx.input, SUBJECT_PAGE_SIZE)
   if (!page) return badPage()
   const rows = ctx.db
@@ -36,7 +36,7 @@ function tagsWithIds(db: Database, ids: number[]): Map<number, SubjectGameRow['t
   return out
 }
 
-function subjectGames(ctx: ActionContext): Answer {
+function subjectGames(ctx: ActionContext): AnswerOf<'getSubjectGame'> {
   const id = intField(ctx.input, 'id')
   if (id === null) return refuse(400, '缺少专题编号')
   const page = pageOf(ctx.input, SUBJECT_GAME_PAGE_SIZE)

@@ -4,9 +4,9 @@
 
 import type { Database } from 'better-sqlite3'
 import type { CheckTaskData, TaskInitData, TaskRecord, TaskType } from '../../src/protocol/shop'
-import { intField, ok, refuse, type ActionContext, type Answer } from '../actions/types'
+import { intField, ok, refuse, type ActionContext, type AnswerOf } from '../actions/types'
 import { dayOf, startOfDay } from '../time'
-import { addCredits } from './mine'
+import { addCredits } from '../ledger'
 import type { Area } from './types'
 
 interface TaskRow {
@@ -62,7 +62,7 @@ function isClaimed(db: Database, uid: number, t: TaskRow, now: number): boolean 
 
 const allTasks = (db: Database): TaskRow[] => db.prepare('SELECT id, type, name, reward_mark, credit, action FROM tasks ORDER BY sort, id').all() as TaskRow[]
 
-function taskInit(ctx: ActionContext): Answer {
+function taskInit(ctx: ActionContext): AnswerOf<'getTaskInit'> {
   const { db, uid, now } = ctx
   const data: TaskInitData = { creditList: [], finishedLog: {}, receivedLog: {} }
   for (const t of allTasks(db)) {
@@ -74,7 +74,7 @@ function taskInit(ctx: ActionContext): Answer {
   return ok(data)
 }
 
-function checkTask(ctx: ActionContext): Answer {
+function checkTask(ctx: ActionContext): AnswerOf<'checkTask'> {
   const { db, uid, now } = ctx
   const id = intField(ctx.input, 'typeId')
   const task = id === null ? undefined : (db.prepare('SELECT id, type, name, reward_mark, credit, action FROM tasks WHERE id = ?').get(id) as TaskRow | undefined)

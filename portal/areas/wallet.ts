@@ -16,7 +16,7 @@ import {
   type UserVipData,
 } from '../../src/protocol/wallet'
 import { badPage, pageOf } from '../actions/paging'
-import { ok, refuse, type ActionContext, type Answer } from '../actions/types'
+import { ok, refuse, type ActionContext, type AnswerOf } from '../actions/types'
 import { DEMO_UID } from '../db/seed'
 import { staticUrl } from '../urls'
 import { vipStanding } from './mine'
@@ -27,12 +27,12 @@ import type { Area } from './types'
 export const CASHIER_PATH = '/cashier'
 export const CHARGE_REASON = '钱包充值'
 
-function getPayWay(ctx: ActionContext): Answer {
+function getPayWay(ctx: ActionContext): AnswerOf<'getPayWay'> {
   const rows = ctx.db.prepare('SELECT payType, name FROM pay_ways ORDER BY sort, payType').all() as PayWayData[]
   return ok(rows)
 }
 
-function getUserBindMoney(ctx: ActionContext): Answer {
+function getUserBindMoney(ctx: ActionContext): AnswerOf<'getUserBindMoney'> {
   const page = pageOf(ctx.input, BIND_MONEY_PAGE_SIZE)
   if (!page) return badPage()
   const rows = ctx.db
@@ -48,7 +48,7 @@ export function cashierUrl(origin: string, orderId: string): string {
   return `${origin}${CASHIER_PATH}?order=${encodeURIComponent(orderId)}`
 }
 
-function onCharge(ctx: ActionContext): Answer {
+function onCharge(ctx: ActionContext): AnswerOf<'onCharge'> {
   if ((ctx.query.os ?? '') !== 'h5') return refuse(400, '不支持的支付方式')
   const fen = amountFen(ctx.input.money ?? '')
   if (fen === null || fen < CHARGE_MIN_FEN) return refuse(400, '金额有误')
@@ -66,7 +66,7 @@ function onCharge(ctx: ActionContext): Answer {
   return ok(data)
 }
 
-function getUserVip(ctx: ActionContext): Answer {
+function getUserVip(ctx: ActionContext): AnswerOf<'getUserVip'> {
   const data: UserVipData = vipStanding(ctx.db, ctx.uid)
   return ok(data)
 }

@@ -51,26 +51,26 @@ export const GAMES: SeedGame[] = [
   { name: '幻想卡牌师', type: 'webgame', cat: 5, desc: '收集百张卡牌，组出最强卡组', tags: ['二次元', '独家'] },
   { name: '糖果大冒险', type: 'webgame', cat: 3, desc: '跳跃闯关，把糖果带回家', tags: ['免费', '休闲'] },
   { name: '机甲风暴', type: 'webgame', cat: 4, desc: '驾驶机甲在废土上激战', tags: ['竞技'] },
-  { name: '仙灵物语', type: 'webgame', cat: 1, desc: '与仙灵结伴，踏上修行之路', tags: ['精品', '二次元'] },
+  { name: '仙灵物语', type: 'webgame', cat: 1, desc: '与仙灵结伴，踏上修行之路', tags: ['精品', '二次元', '仙侠'] },
   { name: '海岛大亨', type: 'webgame', cat: 6, desc: '从一片沙滩开始打造度假海岛', tags: ['新游'] },
   { name: '神兽之门', type: 'webgame', cat: 5, desc: '召唤上古神兽，翻开命运之牌', tags: ['独家', '热门'] },
   { name: '王城守卫', type: 'webgame', cat: 2, desc: '修筑城防，挡住一波又一波怪物', tags: ['策略', '免费'] },
   { name: '泡泡花园', type: 'webgame', cat: 3, desc: '射出彩色泡泡，让花园开满鲜花', tags: ['休闲'] },
   { name: '龙骑传说', type: 'webgame', cat: 1, desc: '驯服巨龙，成为传说中的龙骑士', tags: ['热门', '联网', '精品'] },
   { name: '疾风忍者', type: 'webgame', cat: 4, desc: '飞檐走壁，以快制胜的忍者对决', tags: ['竞技', '新游'] },
-  { name: '九天仙途', type: 'sygame', cat: 7, desc: '御风九天，开启千年仙途', tags: ['热门', '精品'] },
-  { name: '极速狂飙', type: 'sygame', cat: 9, desc: '百辆名车任你选，漂移过弯超过瘾', tags: ['竞技'] },
+  { name: '九天仙途', type: 'sygame', cat: 7, desc: '御风九天，开启千年仙途', tags: ['热门', '精品', '仙侠'] },
+  { name: '极速狂飙', type: 'sygame', cat: 9, desc: '百辆名车任你选，漂移过弯超过瘾', tags: ['竞技', '赛车'] },
   { name: '荒野狙击', type: 'sygame', cat: 8, desc: '屏住呼吸，一枪定胜负', tags: ['联网', '热门'] },
   { name: '欢乐牌局', type: 'sygame', cat: 10, desc: '约上好友，随时开一局', tags: ['经典', '免费'] },
   { name: '律动星球', type: 'sygame', cat: 11, desc: '跟着节拍点击，让星球随音乐跳动', tags: ['新游', '休闲'] },
-  { name: '御剑青云', type: 'sygame', cat: 7, desc: '御剑飞行，问鼎青云之巅', tags: ['精品'] },
+  { name: '御剑青云', type: 'sygame', cat: 7, desc: '御剑飞行，问鼎青云之巅', tags: ['精品', '仙侠'] },
   { name: '钢铁前线', type: 'sygame', cat: 8, desc: '坦克与战机的立体战场', tags: ['竞技', '联网'] },
-  { name: '山道赛车', type: 'sygame', cat: 9, desc: '盘山公路上的速度与激情', tags: ['免费'] },
+  { name: '山道赛车', type: 'sygame', cat: 9, desc: '盘山公路上的速度与激情', tags: ['免费', '赛车'] },
   { name: '象棋残局', type: 'sygame', cat: 10, desc: '上千道经典残局，考验你的棋力', tags: ['经典', '单机'] },
   { name: '指尖钢琴', type: 'sygame', cat: 11, desc: '不用学五线谱，也能弹出好曲子', tags: ['单机', '休闲'] },
-  { name: '蜀山问道', type: 'sygame', cat: 7, desc: '拜入蜀山，修炼绝世剑诀', tags: ['热门', '独家'] },
+  { name: '蜀山问道', type: 'sygame', cat: 7, desc: '拜入蜀山，修炼绝世剑诀', tags: ['热门', '独家', '仙侠'] },
   { name: '末日突围', type: 'sygame', cat: 8, desc: '在丧尸围城中杀出一条生路', tags: ['新游'] },
-  { name: '漂移之王', type: 'sygame', cat: 9, desc: '甩尾、氮气、冲线，争当漂移之王', tags: ['竞技', '精品'] },
+  { name: '漂移之王', type: 'sygame', cat: 9, desc: '甩尾、氮气、冲线，争当漂移之王', tags: ['竞技', '精品', '赛车'] },
   { name: '数字合成2048', type: 'xgame', cat: 12, desc: '滑动合并数字，挑战2048', tags: ['热门', '单机'], demo: 'merge2048' },
   { name: '点亮星星', type: 'xgame', cat: 15, desc: '星星一闪就点，看你反应有多快', tags: ['新游', '免费'], demo: 'starTap' },
   { name: '记忆翻翻乐', type: 'xgame', cat: 12, desc: '翻开卡片找出一对，锻炼记忆力', tags: ['休闲', '单机'], demo: 'memoryPairs' },
@@ -111,7 +111,8 @@ export const NEWS: [string, number, string, string][] = [
   ['promotion', 2, '萌宠小镇领养节，稀有宠物限时出现', '活动期间小镇广场会随机出现稀有宠物，快去领养吧。'],
 ]
 
-export const TAGS = ['热门', '新游', '精品', '独家', '免费', '休闲', '策略', '单机', '联网', '竞技', '二次元', '经典']
+// New tags go at the end: a tag's id is its place in this list.
+export const TAGS = ['热门', '新游', '精品', '独家', '免费', '休闲', '策略', '单机', '联网', '竞技', '二次元', '经典', '仙侠', '赛车']
 
 export const HOT_WORDS: ['game' | 'news', string][] = [
   ['game', '仙侠'],

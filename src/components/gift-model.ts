@@ -8,7 +8,7 @@ import type { ContactRecord } from '../core/contact'
 import { asText, envelope, isRecord } from '../core/guards'
 import { copyWithToast } from '../core/copy'
 import { refusalText, SERVER_TROUBLE } from '../core/loadState'
-import { openOutside } from '../core/outside'
+import { openQQLink } from '../core/outside'
 import type { NavApi, PageContext } from '../core/page'
 import type { OsName, Platform } from '../platform/types'
 import type { Service } from '../service/types'
@@ -145,7 +145,7 @@ export function createGiftModel(deps: GiftModelDeps) {
   }
 
   function openUrl(link: string): void {
-    openOutside(platform, link)
+    openQQLink(platform, link)
   }
 
   /** The group box's QQ rows for this device. */

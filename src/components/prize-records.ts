@@ -22,11 +22,12 @@ export interface OwnRow {
 const BUTTONS: Record<number, OwnRow['button']> = { 0: 'copy', 1: 'redeemed', 2: 'confirmed' }
 
 /**
- * The rows of a `getDrawLog` answer's `data`: a list, or the text "null" for none (kept as it
- * is, the logs show their own text for it). Anything else is no answer: null.
+ * The rows of a `getDrawLog` answer's `data`: a list, or "null" for none (the text "null" or an
+ * empty list; the logs show their own text for it). Anything else is no answer: null.
  */
 export function readOwnRecords(data: unknown): OwnRow[] | 'null' | null {
-  if (data === 'null') return 'null'
+  // an empty list is no records too, and says so as "null" does
+  if (data === 'null' || (Array.isArray(data) && data.length === 0)) return 'null'
   if (!Array.isArray(data)) return null
   return asList(data)
     .slice(0, MAX_ROWS)

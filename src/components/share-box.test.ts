@@ -2,14 +2,14 @@ import { describe, expect, it } from 'vitest'
 import { createPageScope } from '../core/pageScope'
 import { createMemoryPlatform } from '../platform/memory'
 import { tick, useFakeClock } from '../testing/kit'
-import { createShareBox } from './share-box'
+import { createShareBox, LINK_COPIED } from './share-box'
 
 const SHARE_PICTURE = 'http://portal.test/portal-static/share.png'
 
 function setup(shareConfig: unknown = undefined) {
   const platform = createMemoryPlatform()
   const box = createShareBox({
-    share: platform.share,
+    platform,
     timers: createPageScope(platform.clock).timers,
     shareConfig: () => shareConfig,
     sharePictureUrl: SHARE_PICTURE,
@@ -97,6 +97,15 @@ describe('sharing', () => {
     await tick(1000)
     expect(platform.record.shares).toHaveLength(1)
     expect(platform.record.toasts).toEqual([])
+  })
+
+  it('where the platform cannot share, copies the link and says "链接已复制"', async () => {
+    const { platform, box } = setup({ title: '星际跑酷', href: 'http://portal.test/g/5' })
+    platform.control.shareUnavailable(true)
+    box.shareAction('weixin')
+    await tick()
+    expect(platform.record.clipboard).toEqual(['http://portal.test/g/5'])
+    expect(platform.record.toasts.map((t) => t.title)).toEqual([LINK_COPIED])
   })
 
   it('fields the host leaves out keep their defaults', () => {

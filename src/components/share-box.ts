@@ -2,9 +2,13 @@
 // The host page's model makes it (`createShareBox`) and hands it to the view, which only draws it.
 
 import { reactive } from 'vue'
+import { copyWithToast } from '../core/copy'
 import { asText, isRecord } from '../core/guards'
 import type { PageTimers } from '../core/pageScope'
-import type { ShareRequest, ShareService } from '../platform/types'
+import { PlatformUnavailable, type Platform, type ShareRequest } from '../platform/types'
+
+/** Said when the link was copied in place of a share the platform cannot make. */
+export const LINK_COPIED = '链接已复制'
 
 export interface ShareConfig {
   title: string
@@ -61,7 +65,8 @@ export function shareRequest(key: unknown, cfg: ShareConfig): ShareRequest | nul
 }
 
 export interface ShareBoxDeps {
-  share: ShareService
+  /** The share service, and the clipboard and toast for a platform that cannot share. */
+  platform: Pick<Platform, 'share' | 'clipboard' | 'ui'>
   /** The host page's timers: a show or hide still pending when the page closes never runs. */
   timers: Pick<PageTimers, 'slot'>
   /** The host's current `shareConfig`, read at share time. */
@@ -88,14 +93,19 @@ export function createShareBox(deps: ShareBoxDeps) {
     }, 300)
   }
 
+  /** A platform that cannot share to the target (a browser without a share sheet): the link is copied instead. */
+  function copyLink(e: unknown, href: string): void {
+    if (e instanceof PlatformUnavailable) void copyWithToast(deps.platform, href, LINK_COPIED)
+  }
+
   function shareAction(key: unknown): void {
     const req = shareRequest(key, resolveShareConfig(deps.shareConfig(), deps.sharePictureUrl))
     if (!req) return
-    // The outcome is not shown to the user.
+    // The outcome of a share that was made is not shown to the user.
     try {
-      deps.share.share(req).catch(() => undefined)
-    } catch {
-      // a platform without a share service
+      deps.platform.share.share(req).catch((e: unknown) => copyLink(e, req.href))
+    } catch (e) {
+      copyLink(e, req.href)
     }
   }
 

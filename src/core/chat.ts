@@ -10,12 +10,13 @@
 // they stand in for a history that did not come.
 
 import { reactive } from 'vue'
-import type { ChatType } from '../protocol/chat'
+import type { ChatType, ServiceChatRequest } from '../protocol/chat'
 import type { HttpResponse } from '../platform/types'
 import type { Fields } from '../service/types'
 import { mergeLines, messageId, sendable, toChatLines, typedText, type ChatLine } from './chatRows'
 import { asText, envelope, type Rec } from './guards'
-import { failWith, isEnvelope, loadState, refusalText, SERVER_TROUBLE } from './loadState'
+import { isEnvelope, loadState, refusalText, SERVER_TROUBLE } from './loadState'
+import { createResource } from './resource'
 import { useInGamePage, type InGamePage } from './inGame'
 import type { PageContext, Query } from './page'
 import type { SessionStore } from '../store/types'
@@ -33,12 +34,15 @@ export interface ChatOptions {
   /** `getHistory` for the chat room, `rengong` for the service chat. */
   historyOp: 'getHistory' | 'rengong'
   /** Fields every chat request adds (the chat room's `gameId`). */
-  room(): Fields
+  room(): ChatRoom
   /** Whether a message is the user's own. */
   isSelf(row: Rec): boolean
   /** The user's own message as it is added after a send, but its id and text. */
   own(): OwnLine
 }
+
+/** The room of a chat: the game's, or none for the service chat. */
+export type ChatRoom = { gameId?: number | string }
 
 /** What a message the user sent shows besides its id and text. */
 export type OwnLine = Pick<ChatLine, 'avatar' | 'nickname' | 'uid' | 'isad'>
@@ -88,6 +92,8 @@ export function createChat<Own extends object>(ctx: PageContext, o: ChatOptions,
 
   const form = (fields: Fields): Fields => ({ chattype: o.chattype, ...o.room(), ...fields, uid: store.uid, uToken: store.uToken })
   const lines = (list: unknown) => toChatLines(list, o.isSelf)
+  /** The history's fields: the chat's type, its room, then the user (the chat room's is a `getHistory` form). */
+  const historyForm = (): ServiceChatRequest & ChatRoom => ({ chattype: o.chattype, ...o.room(), uid: store.uid, uToken: store.uToken })
 
   function raise(id: number | null): void {
     if (id !== null && (data.chatId === null || id > data.chatId)) data.chatId = id
@@ -121,23 +127,24 @@ export function createChat<Own extends object>(ctx: PageContext, o: ChatOptions,
     else scrollSoon()
   }
 
-  function loadHistory(): void {
-    data.historyLoad = loadState()
-    service.requsetPost('chat', form({}), { op: o.historyOp }, ctx.whileOpen((res: HttpResponse) => {
-      const { code, data: list } = envelope(res.data)
+  const history = createResource(ctx, {
+    op: o.historyOp,
+    fields: historyForm,
+    take(list) {
+      if (!Array.isArray(list)) return null
+      const rows = lines(list)
       // a list of nothing but unreadable messages is no answer either
-      const junk = Array.isArray(list) && list.length > 0 && lines(list).length === 0
-      if (res.status >= 500 || !isEnvelope(res.data) || (code === 200 && (!Array.isArray(list) || junk))) return failWith(data.historyLoad, 'broken')
-      if (code !== 200) {
-        failWith(data.historyLoad, 'broken')
-        data.historyLoad.text = refusalText(res.data)
-        return
-      }
-      data.historyLoad = loadState('ready')
-      take(lines(list))
+      return list.length > 0 && rows.length === 0 ? null : rows
+    },
+    show(rows) {
+      take(rows)
       scrollSoon()
-    }), ctx.whileOpen((why) => failWith(data.historyLoad, why)))
-  }
+    },
+    hasContent: () => false,
+    ownEmpty: true,
+    state: data.historyLoad,
+  })
+  const loadHistory = (): void => void history.read()
 
   function getChat(): void {
     // One poll at a time: a slow portal does not pile them up.
@@ -146,15 +153,15 @@ export function createChat<Own extends object>(ctx: PageContext, o: ChatOptions,
     const done = (): void => {
       polling = false
     }
-    service.requsetPost('chat', form({ chatId: String(pollFrom ?? 0) }), { op: 'getChat' }, (res: HttpResponse) => {
+    const poll = { chattype: o.chattype, ...o.room(), chatId: String(pollFrom ?? 0), uid: store.uid, uToken: store.uToken }
+    void ctx.api.call('getChat', poll).then((s) => {
       done()
-      if (!ctx.isOpen()) return
-      const { code, data: list } = envelope(res.data)
-      if (code !== 200 || !Array.isArray(list)) return
+      const list = s.kind === 'accepted' ? s.data : null
+      if (!ctx.isOpen() || !Array.isArray(list)) return
       // A poll that brings the room makes up for a history that did not come.
-      if (data.historyLoad.kind !== 'ready' && data.historyLoad.kind !== 'loading') data.historyLoad = loadState('ready')
+      if (data.historyLoad.kind !== 'ready' && data.historyLoad.kind !== 'loading') Object.assign(data.historyLoad, loadState('ready'))
       take(lines(list))
-    }, done)
+    })
   }
 
   function submitChat(): void {

@@ -9,7 +9,7 @@ let h: Harness
 
 function setup(stored: Record<string, unknown> = {}) {
   h = createHarness({ stored })
-  return { platform: h.platform, service: h.service, referenceTime: REF }
+  return { platform: h.platform, api: h.service.api, referenceTime: REF }
 }
 
 function respond(body: string) {

@@ -1,12 +1,14 @@
 // The portal's contact record (official account, customer-service QQ, players' QQ group), kept in
 // storage for ten minutes counted from the screen's reference time.
 
-import type { HttpResponse } from '../platform/types'
+import type { ContactInfoData } from '../protocol/gifts'
+import type { Wire } from '../service/api'
 import type { RequestFailure } from '../service/types'
-import { asText, envelope, isRecord, type Rec } from './guards'
+import { asText, isRecord, type Rec } from './guards'
 import { readCached, writeCached } from './cache'
 import { refusalText } from './loadState'
 import type { PageContext } from './page'
+import { failureOf } from './resource'
 
 export const CONTACT_KEY = 'contactInfo'
 /** Seconds a fetched record stays fresh. */
@@ -39,7 +41,7 @@ export function toContactRecord(raw: Rec): ContactRecord {
   return out
 }
 
-export type ContactContext = Pick<PageContext, 'platform' | 'service' | 'referenceTime'>
+export type ContactContext = Pick<PageContext, 'platform' | 'api' | 'referenceTime'>
 
 /**
  * Told when a fetch brings no record: the request reached no answer (`why` from the API client,
@@ -66,27 +68,20 @@ export async function loadContactInfo(ctx: ContactContext, failed?: ContactFailu
  */
 export function fetchContactInfo(ctx: ContactContext, failed?: ContactFailure): Promise<ContactRecord | null> {
   return new Promise((resolve) => {
-    ctx.service.resquestGet(
-      'user',
-      { op: 'getContactInfo' },
-      (res: HttpResponse) => {
-        const record = readContactAnswer(ctx, res.data)
-        if (!record) failed?.('broken', res.data)
-        resolve(record)
-      },
-      failed,
-    )
+    void ctx.api.call('getContactInfo', {}).then((s) => {
+      if (s.kind === 'failed') return failed?.(failureOf(s))
+      const record = s.kind === 'accepted' ? storeRecord(ctx, s.data) : null
+      if (s.kind === 'refused') ctx.platform.ui.toast({ title: refusalText(s.body), icon: 'none' })
+      if (!record) failed?.('broken', s.body)
+      resolve(record)
+    })
   })
 }
 
-function readContactAnswer(ctx: ContactContext, body: unknown): ContactRecord | null {
-  const { code, data } = envelope(body)
-  if (code === 200) {
-    if (!isRecord(data)) return null
-    const record = { ...toContactRecord(data), expiryTime: ctx.referenceTime + CONTACT_LIFETIME }
-    writeCached(ctx.platform.storage, CONTACT_KEY, { ...record })
-    return record
-  }
-  if (code !== null) ctx.platform.ui.toast({ title: refusalText(body), icon: 'none' })
-  return null
+/** The record of an accepted answer, with its expiry, stored; null when the answer holds none. */
+function storeRecord(ctx: ContactContext, data: Wire<ContactInfoData>): ContactRecord | null {
+  if (!isRecord(data)) return null
+  const record = { ...toContactRecord(data), expiryTime: ctx.referenceTime + CONTACT_LIFETIME }
+  writeCached(ctx.platform.storage, CONTACT_KEY, { ...record })
+  return record
 }

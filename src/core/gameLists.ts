@@ -2,14 +2,15 @@
 // openings, news and gift packs, each with its first load (a spinner, a failure with "重试") and,
 // for the first two, a "more" control. A screen creates the ones it shows over its data record.
 
-import { envelope, isRecord } from './guards'
-import { failWith, isEnvelope, loadState, type LoadState } from './loadState'
+import { asRecord, isRecord } from './guards'
+import { isEnvelope, loadState, refusalText, type LoadState } from './loadState'
 import type { PageContext } from './page'
-import { createPager, type LoadingType, type Page } from './paging'
-import type { HttpResponse } from '../platform/types'
-import type { Fields } from '../service/types'
+import { createPagedCall } from './pagedList'
+import type { LoadingType, Page, PageFailure } from './paging'
+import { createResource } from './resource'
+import type { RequestedName, RequestOf } from '../protocol/operations'
 import { NEWS_PAGE_SIZE, SERVER_PAGE_SIZE } from '../protocol/detail'
-import { answerData, toGifts, toNews, toServers, type GiftLine, type NewsLine, type ServerLine } from './gameListRows'
+import { toGifts, toNews, toServers, type GiftLine, type NewsLine, type ServerLine } from './gameListRows'
 
 export const MORE = '查看更多'
 export const FETCHING = '正在获取···'
@@ -51,15 +52,6 @@ export function paneLoads(): Pick<DetailListsData, 'serverLoad' | 'newsLoad' | '
   return { serverLoad: loadState(), newsLoad: loadState(), giftLoad: loadState() }
 }
 
-/**
- * A broken answer: a server error, a body that is no envelope, or code 200 whose data is not the
- * shape asked for. A refusal (a sound envelope with another code) is an answer.
- */
-export function brokenAnswer(res: HttpResponse, fits: (data: unknown) => boolean): boolean {
-  if (res.status >= 500 || !isEnvelope(res.data)) return true
-  return envelope(res.data).code === 200 && !fits(answerData(res.data))
-}
-
 type Toast = (title: string) => void
 
 /** A list of rows of which some can be shown, or none came: a list of nothing but junk is no answer. */
@@ -70,36 +62,33 @@ const readable = (read: (list: unknown[]) => unknown[]) => (raw: unknown): boole
 const serverLists = (raw: unknown): boolean =>
   isRecord(raw) && [raw.already, raw.soon].every((v) => v === undefined || v === null || Array.isArray(v))
 
-/** Requests of one screen's lists: a further page and a pane's first list. */
-function listRequests(ctx: PageContext) {
-  const { service } = ctx
-  return {
-    // A further page: a server error or a body that is no envelope counts as no answer.
-    more(ac: string, form: Fields, reply: (body: unknown) => void, failed: () => void): void {
-      service.requsetPost(
-        ac,
-        form,
-        {},
-        ctx.whileOpen((res: HttpResponse) => (brokenAnswer(res, () => true) ? failed() : reply(res.data))),
-        ctx.whileOpen(failed),
-      )
-    },
-    /** A pane's first list: the state follows the answer, and a failure can be asked again. */
-    first(ac: string, form: Fields, state: LoadState, fits: (raw: unknown) => boolean, fill: (raw: unknown) => void): void {
-      state.kind = 'loading'
-      service.requsetPost(
-        ac,
-        form,
-        {},
-        ctx.whileOpen((res: HttpResponse) => {
-          if (brokenAnswer(res, fits)) return failWith(state, 'broken')
-          const raw = answerData(res.data)
-          if (fits(raw)) fill(raw)
-          state.kind = 'ready'
-        }),
-        ctx.whileOpen((why) => failWith(state, why)),
-      )
-    },
+/**
+ * A pane's first list: a spinner until the answer, then the rows (the pane says its own "nothing
+ * here"), or the failure with "重试": a refusal's text, the fixed text for a broken answer.
+ */
+function paneRead<N extends RequestedName>(
+  ctx: PageContext,
+  op: N,
+  fields: () => RequestOf<N>,
+  state: LoadState,
+  fits: (raw: unknown) => boolean,
+  fill: (raw: unknown) => void,
+) {
+  return createResource(ctx, {
+    op,
+    fields,
+    take: (raw) => (fits(raw) ? { raw } : null),
+    show: ({ raw }) => fill(raw),
+    hasContent: () => false,
+    ownEmpty: true,
+    state,
+  })
+}
+
+/** A further page that was refused says why; one that did not come has been told by the client. */
+function moreFailed(toast: Toast) {
+  return (_first: boolean, why: PageFailure, body?: unknown): void => {
+    if (why === 'broken' && isEnvelope(body)) toast(refusalText(body))
   }
 }
 
@@ -111,20 +100,18 @@ interface ServerRow {
 
 /** Server openings: the first page, and "more" pages of opened servers. */
 export function createServerList(ctx: PageContext, data: ServerListData, toast: Toast) {
-  const req = listRequests(ctx)
   // Further server pages start after the opened servers held; their opened and upcoming rows join
   // the lists held, and a page of fewer opened servers than were asked for is the last. The first
   // list comes on its own and may arrive after a "more" was asked, so the pager never replaces it.
-  const servers = createPager<ServerRow>({
+  const servers = createPagedCall<'getGameServer', ServerRow>(ctx, {
+    op: 'getGameServer',
     state: [data, 'serverType'],
     pageSize: SERVER_PAGE_SIZE,
     nextStart: () => data.serverList.already.length,
-    request(start, num, reply, _first, failed) {
-      req.more('getGameServer', { gameId: data.gameId, start, num }, reply, failed)
-    },
-    read(body): Page<ServerRow> | null {
-      const raw = answerData(body)
-      if (!isRecord(raw)) return null
+    fields: (start, num) => ({ gameId: data.gameId, start, num }),
+    rows(answer): Page<ServerRow> | null {
+      const raw = asRecord(answer)
+      if (!isRecord(answer)) return null
       const already = toServers(raw.already)
       const rows = [
         ...already.map((line) => ({ to: 'already' as const, line })),
@@ -139,13 +126,15 @@ export function createServerList(ctx: PageContext, data: ServerListData, toast: 
     onState(s) {
       data.getServerMoreText = moreText(s)
     },
+    onFail: moreFailed(toast),
     onEnd: () => toast(NO_MORE),
+  })
+  const first = paneRead(ctx, 'getGameServer', () => ({ gameId: data.gameId, start: 0, num: SERVER_PAGE_SIZE }), data.serverLoad, serverLists, (raw) => {
+    if (isRecord(raw)) data.serverList = { already: toServers(raw.already), soon: toServers(raw.soon) }
   })
   return {
     getGameServer(): void {
-      req.first('getGameServer', { gameId: data.gameId, start: 0, num: SERVER_PAGE_SIZE }, data.serverLoad, serverLists, (raw) => {
-        if (isRecord(raw)) data.serverList = { already: toServers(raw.already), soon: toServers(raw.soon) }
-      })
+      void first.read()
     },
     /** Server "more": at the end it only repeats the toast; while loading it does nothing. */
     getServerMore(): void {
@@ -168,19 +157,14 @@ export interface NewsListOptions {
 
 /** A game's news: the first rows, and "more" pages after the rows held. */
 export function createNewsList(ctx: PageContext, data: NewsListData, toast: Toast, opts: NewsListOptions) {
-  const req = listRequests(ctx)
   // Something that is not a list says nothing about the end: the control stays usable.
-  const news = createPager<NewsLine>({
+  const news = createPagedCall<'getGameNews', NewsLine>(ctx, {
+    op: 'getGameNews',
     state: [data, 'newsType'],
     pageSize: NEWS_PAGE_SIZE,
     nextStart: () => data.newsList.length,
-    request(start, num, reply, _first, failed) {
-      req.more('getGameNews', { gameId: data.gameId, cid: opts.cid(), start, num }, reply, failed)
-    },
-    read(body) {
-      const raw = answerData(body)
-      return Array.isArray(raw) ? { rows: toNews(raw), received: raw.length } : null
-    },
+    fields: (start, num) => ({ gameId: data.gameId, cid: opts.cid(), start, num }),
+    rows: (raw) => (Array.isArray(raw) ? { rows: toNews(raw), received: raw.length } : null),
     isLast: opts.end === 'empty' ? (page) => page.received === 0 : undefined,
     replace() {},
     append(rows) {
@@ -189,6 +173,7 @@ export function createNewsList(ctx: PageContext, data: NewsListData, toast: Toas
     onState(s) {
       data.getMoreText = moreText(s)
     },
+    onFail: moreFailed(toast),
     onEnd: () => toast(NO_MORE),
   })
   const short = opts.end === 'short'
@@ -196,13 +181,14 @@ export function createNewsList(ctx: PageContext, data: NewsListData, toast: Toas
     news.setState(2)
     toast(NO_MORE)
   }
+  const fits = (raw: unknown) => readable(toNews)(raw) || (short && raw === null)
+  const first = paneRead(ctx, 'getGameNews', () => ({ gameId: data.gameId, cid: opts.cid() }), data.newsLoad, fits, (raw) => {
+    if (Array.isArray(raw)) data.newsList = toNews(raw)
+    if (short && (!Array.isArray(raw) || raw.length < NEWS_PAGE_SIZE)) ended()
+  })
   return {
     getGameNews(): void {
-      const fits = (raw: unknown) => readable(toNews)(raw) || (short && raw === null)
-      req.first('getGameNews', { gameId: data.gameId, cid: opts.cid() }, data.newsLoad, fits, (raw) => {
-        if (Array.isArray(raw)) data.newsList = toNews(raw)
-        if (short && (!Array.isArray(raw) || raw.length < NEWS_PAGE_SIZE)) ended()
-      })
+      void first.read()
     },
     /** News "more": at the end it only repeats the toast; while loading it does nothing. */
     getDetailMore(): void {
@@ -214,12 +200,12 @@ export function createNewsList(ctx: PageContext, data: NewsListData, toast: Toas
 
 /** A game's gift packs. */
 export function createGiftList(ctx: PageContext, data: GiftListData) {
-  const req = listRequests(ctx)
+  const first = paneRead(ctx, 'getGameGift', () => ({ gameId: data.gameId }), data.giftLoad, readable(toGifts), (raw) => {
+    if (Array.isArray(raw)) data.giftList = toGifts(raw)
+  })
   return {
     getGameGift(): void {
-      req.first('getGameGift', { gameId: data.gameId }, data.giftLoad, readable(toGifts), (raw) => {
-        if (Array.isArray(raw)) data.giftList = toGifts(raw)
-      })
+      void first.read()
     },
   }
 }

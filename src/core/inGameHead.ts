@@ -3,7 +3,7 @@
 // name is simply missing); the icon and "返回游戏" lead back to the game either way.
 
 import { tagsOf } from './gameRow'
-import { asText, envelope, isRecord } from './guards'
+import { asText, isRecord } from './guards'
 import { useInGamePage, type InGameOptions, type InGamePage } from './inGame'
 import type { PageContext, Query } from './page'
 
@@ -16,13 +16,13 @@ export interface GameHead {
 export const emptyHead = (): GameHead => ({ name: '', icon: '', tags: [] })
 
 /** Fills `data.info` from the game's record. */
-export function loadGameHead(ctx: Pick<PageContext, 'service' | 'store' | 'whileOpen'>, data: { gameId: string; info: GameHead }): void {
+export function loadGameHead(ctx: Pick<PageContext, 'api' | 'store' | 'isOpen'>, data: { gameId: string; info: GameHead }): void {
   const form = { gameId: data.gameId, uid: ctx.store.uid, uToken: ctx.store.uToken, selectStr: 'g.tags,g.name,g.icon' }
-  ctx.service.requsetPost('game', form, { op: 'getGameDetail' }, ctx.whileOpen((res) => {
-    const { data: raw } = envelope(res.data)
-    if (!isRecord(raw)) return
+  void ctx.api.call('getGameDetail', form).then((s) => {
+    const raw = s.kind === 'accepted' ? s.data : null
+    if (!isRecord(raw) || !ctx.isOpen()) return
     data.info = { name: asText(raw.name), icon: asText(raw.icon), tags: tagsOf(raw.tags) }
-  }))
+  })
 }
 
 /**
@@ -30,7 +30,7 @@ export function loadGameHead(ctx: Pick<PageContext, 'service' | 'store' | 'while
  * close, the query's game and screen mode, and the game header.
  */
 export function inGameSide(
-  ctx: Pick<PageContext, 'platform' | 'service' | 'store' | 'whileOpen'>,
+  ctx: Pick<PageContext, 'platform' | 'api' | 'store' | 'isOpen' | 'whileOpen'>,
   data: { gameId: string; screenOrientation: string; info: GameHead },
   options: InGameOptions,
 ) {

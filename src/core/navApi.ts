@@ -14,7 +14,7 @@ export interface StackControl {
   redirect(url: string, from: NavEntry): Promise<boolean>
   relaunch(url: string, from: NavEntry): Promise<boolean>
   switchTab(url: string, from: NavEntry): Promise<boolean>
-  back(delta: number): boolean
+  back(delta: number): Promise<boolean>
   setTabBarVisible(visible: boolean): void
   pullDown(e: NavEntry): void
   scrollTo(e: NavEntry, top: number, duration: number): void
@@ -39,7 +39,7 @@ export function createPageNav(entry: () => NavEntry | null, route: string, c: St
     relaunch: move('relaunch'),
     switchTab: move('switchTab'),
     back(delta = 1) {
-      if (live('back')) c.run(async () => c.back(delta))
+      if (live('back')) c.run(() => c.back(delta))
     },
     setTabBarVisible(visible) {
       c.setTabBarVisible(visible)

@@ -25,21 +25,24 @@ export interface EntryDeps {
 }
 
 /** Builds the page `id` for `t`, or null (logged) when its setup fails. */
-export function createEntry(id: string, t: Target, deps: EntryDeps): { entry: NavEntry; scope: PageScope } | null {
+export function createEntry(id: string, t: Target, deps: EntryDeps, restored = false): { entry: NavEntry; scope: PageScope } | null {
   const { platform } = deps
   const route = t.meta.route
   let self: NavEntry | null = null
   const scope = createPageScope(platform.clock)
   try {
+    const service = deps.service()
     const ctx: PageContext = {
       route,
       pageId: id,
-      service: deps.service(),
+      service,
+      api: service.api,
       store: deps.store,
       nav: createPageNav(() => self, route, deps.control),
       platform,
       config: deps.config,
       referenceTime: deps.referenceTime(route),
+      restored,
       view: noView,
       timers: scope.timers,
       isOpen: scope.isOpen,

@@ -8,6 +8,7 @@ import type { Lifecycle } from './page'
 import type { PageScope } from './pageScope'
 
 interface Life {
+  loaded: boolean
   shown: boolean
   ready: boolean
   scope: PageScope
@@ -27,18 +28,25 @@ export function createLifecycle(log: { error(...args: unknown[]): void }) {
     }
   }
 
+  function load(e: NavEntry): void {
+    const l = lives.get(e.id)
+    if (!l || l.loaded) return
+    l.loaded = true
+    call(e, 'onLoad', { ...e.query })
+  }
+
   return {
     call,
     born(e: NavEntry, scope: PageScope): void {
-      lives.set(e.id, { shown: false, ready: false, scope })
+      lives.set(e.id, { loaded: false, shown: false, ready: false, scope })
     },
     isDead: (e: NavEntry): boolean => !lives.has(e.id),
-    load(e: NavEntry): void {
-      if (lives.has(e.id)) call(e, 'onLoad', { ...e.query })
-    },
+    load,
+    /** Shows the page; one whose load was put off (a page restored under the shown one) loads first. */
     show(e: NavEntry): void {
       const l = lives.get(e.id)
       if (!l || l.shown) return
+      if (!l.loaded) load(e)
       l.shown = true
       call(e, 'onShow')
       if (!l.ready) {
@@ -57,7 +65,8 @@ export function createLifecycle(log: { error(...args: unknown[]): void }) {
       const l = lives.get(e.id)
       if (!l) return false
       lives.delete(e.id)
-      call(e, 'onUnload')
+      // A restored page that was never uncovered has nothing to unload.
+      if (l.loaded) call(e, 'onUnload')
       l.scope.close()
       return true
     },

@@ -54,8 +54,11 @@ export interface Navigator {
   readonly current: NavEntry | null
   readonly tabBarVisible: boolean
   readonly entryRoute: string
-  /** Opens the first page: a tab directly, any other page above the entry tab. */
-  launch(url?: string): Promise<boolean>
+  /**
+   * Opens the first page: a tab directly, any other page above the entry tab, or above `under`
+   * (the addresses of the pages that lay below it, root first) when they can be opened again.
+   */
+  launch(url?: string, under?: readonly string[]): Promise<boolean>
   push(url: string, from?: NavEntry): Promise<boolean>
   redirect(url: string, from?: NavEntry): Promise<boolean>
   relaunch(url: string, from?: NavEntry): Promise<boolean>

@@ -292,12 +292,41 @@ describe('navigator addresses', () => {
   })
 })
 
+describe('navigator restoring a stack', () => {
+  it('opens the root and the shown page; the pages between load only when Back uncovers them', async () => {
+    const { nav, take, routesOf, contexts } = setup()
+    expect(await nav.launch('/pages/game/play?id=5', ['/pages/home/home', '/pages/game/top', '/pages/game/detail?id=5'])).toBe(true)
+    expect(routesOf()).toEqual(['home', 'top', 'detail', 'play'])
+    expect([contexts.home.restored, contexts.detail.restored, contexts.play.restored]).toEqual([true, true, false])
+    expect(take()).toEqual(['home.load {}', 'home.show', 'home.ready', 'home.hide', 'play.load {"id":"5"}', 'play.show', 'play.ready'])
+
+    await nav.systemBack()
+    expect(take()).toEqual(['play.unload', 'detail.load {"id":"5"}', 'detail.show', 'detail.ready'])
+    // A page never uncovered is closed without an unload of a load it never had.
+    await nav.switchTab('/pages/home/home')
+    expect(take()).toEqual(['detail.unload', 'home.show'])
+    expect(routesOf()).toEqual(['home'])
+  })
+
+  it('keeps a relaunched root and skips what can no longer open', async () => {
+    const a = setup()
+    await a.nav.launch('/pages/news/list', ['/pages/login/login', '/pages/subject/list', '/pages/game/top'])
+    expect(a.routesOf()).toEqual(['login', 'top', 'list'])
+    expect(a.nav.tabs).toHaveLength(0)
+
+    // A root that cannot open: the shown page opens above the entry tab, as a deep link does.
+    const b = setup()
+    await b.nav.launch('/pages/game/detail?id=1', ['/pages/nothing/here'])
+    expect(b.routesOf()).toEqual(['home', 'detail'])
+  })
+})
+
 describe('navigator system back and page services', () => {
   afterEach(() => {
     vi.useRealTimers()
   })
 
-  it('system back leaves the app on a tab page and on a lone root, else goes back one page', async () => {
+  it('system back leaves the app on a tab page, goes from a relaunched root to the home tab, else back one page', async () => {
     const { nav, platform, routesOf } = setup()
     await nav.launch()
     await nav.systemBack()
@@ -310,9 +339,14 @@ describe('navigator system back and page services', () => {
     expect(routesOf()).toEqual(['home', 'detail'])
     expect(platform.record.exits).toBe(1)
 
-    await nav.relaunch('/pages/login/login')
-    await nav.systemBack()
-    expect(platform.record.exits).toBe(2)
+    // Back from a page that replaced the whole stack (the header's back and the system's) leads home.
+    for (const back of [() => nav.systemBack(), () => nav.back()]) {
+      await nav.relaunch('/pages/login/login')
+      expect(await back()).toBe(true)
+      expect(routesOf()).toEqual(['home'])
+      expect(nav.tabs.map((t) => t.route)).toEqual(['pages/home/home'])
+    }
+    expect(platform.record.exits).toBe(1)
   })
 
   it('onBackPress answering true consumes the system back action', async () => {

@@ -60,8 +60,8 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     return t
   }
 
-  function create(t: Target): NavEntry | null {
-    const made = createEntry(`page-${++serial}`, t, { platform, config, store, service: opts.service, control, referenceTime })
+  function create(t: Target, restored = false): NavEntry | null {
+    const made = createEntry(`page-${++serial}`, t, { platform, config, store, service: opts.service, control, referenceTime }, restored)
     if (!made) return null
     const { entry, scope } = made
     life.born(entry, scope)
@@ -108,9 +108,9 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     return true
   }
 
-  async function doRelaunch(url: string, from: NavEntry | null, mode: Mode = 'relaunch'): Promise<boolean> {
+  async function doRelaunch(url: string, from: NavEntry | null, mode: Mode = 'relaunch', restored = false): Promise<boolean> {
     const t = await target(mode, url, from, 'any')
-    const e = t && create(t)
+    const e = t && create(t, restored)
     if (!e) return false
     for (const old of [...state.alive].reverse()) if (old.id !== e.id) destroy(old)
     state.stack.splice(0, state.stack.length, e)
@@ -120,7 +120,7 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     return true
   }
 
-  async function doSwitchTab(url: string, from: NavEntry | null, mode: Mode = 'switchTab'): Promise<boolean> {
+  async function doSwitchTab(url: string, from: NavEntry | null, mode: Mode = 'switchTab', restored = false): Promise<boolean> {
     const address = resolveAddress(url, from?.route ?? '')
     const route = address?.route ?? ''
     let tab = state.tabs.find((t) => t.route === route) ?? null
@@ -128,7 +128,7 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     if (!tab) {
       const t = await target(mode, url, from, 'tab')
       // A tab switch carries no query.
-      tab = t && create({ ...t, address: { route: t.address.route, query: {} } })
+      tab = t && create({ ...t, address: { route: t.address.route, query: {} } }, restored)
       if (!tab) return false
     }
     if (!fresh && state.stack.length === 1 && state.stack[0].id === tab.id) return true
@@ -141,9 +141,16 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     return true
   }
 
-  function doBack(delta: number): boolean {
+  /** A page that was opened in place of the whole stack (a relaunch) leads back to the entry tab. */
+  const homeBelow = (): boolean => isTabRoute(opts.entry) && openable(opts.entry)
+
+  async function doBack(delta: number): Promise<boolean> {
     const n = state.stack.length
-    if (n <= 1) return false
+    if (n <= 1) {
+      const top = current()
+      if (!top || top.isTab || !homeBelow()) return false
+      return doSwitchTab(`/${opts.entry}`, null)
+    }
     const steps = Math.min(Math.max(1, Math.floor(Number.isFinite(delta) ? delta : 1)), n - 1)
     for (let i = 0; i < steps; i++) {
       const top = state.stack.pop() as NavEntry
@@ -155,7 +162,28 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     return true
   }
 
-  async function doLaunch(url: string | undefined): Promise<boolean> {
+  /**
+   * Puts back the pages that lay under the shown one (a reload of the same browser tab): the root
+   * as it was opened, the pages above it waiting to be uncovered (each loads when it is first shown).
+   * Answers false, having opened nothing, when the root cannot open.
+   */
+  async function restoreUnder(under: readonly string[]): Promise<boolean> {
+    const [root, ...rest] = under
+    const rootRoute = resolveAddress(root)?.route ?? ''
+    const opened = isTabRoute(rootRoute) ? await doSwitchTab(root, null, 'launch', true) : await doRelaunch(root, null, 'launch', true)
+    if (!opened) return false
+    for (const url of rest) {
+      const t = await target('launch', url, null, 'page')
+      const e = t && create(t, true)
+      if (!e) continue
+      const below = current()
+      state.stack.push(e)
+      if (below) hide(below)
+    }
+    return true
+  }
+
+  async function doLaunch(url: string | undefined, under: readonly string[] = []): Promise<boolean> {
     const entryRoute = opts.entry
     let wanted = url?.trim() || `/${entryRoute}`
     const address = resolveAddress(wanted)
@@ -168,6 +196,7 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     state.stack.splice(0)
     state.tabBarVisible = true
     if (isTabRoute(route)) return doSwitchTab(wanted, null, 'launch')
+    if (under.length > 0 && (await restoreUnder(under))) return doPush(wanted, null)
     // A deep link to an inner page keeps the entry tab below it, so back leads somewhere.
     if (isTabRoute(entryRoute) && openable(entryRoute)) {
       await doSwitchTab(`/${entryRoute}`, null, 'launch')
@@ -183,7 +212,7 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
       return true
     }
     if (call(top, 'onBackPress', { from: 'backbutton' }) === true) return true
-    if (top.isTab || state.stack.length <= 1) {
+    if (top.isTab || (state.stack.length <= 1 && !homeBelow())) {
       platform.device.exitApp()
       return true
     }
@@ -245,12 +274,12 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
       return state.tabBarVisible
     },
     entryRoute: opts.entry,
-    launch: (url) => run(() => doLaunch(url)),
+    launch: (url, under) => run(() => doLaunch(url, under)),
     push: (url, from) => run(() => doPush(url, fromOf(from))),
     redirect: (url, from) => run(() => doRedirect(url, fromOf(from))),
     relaunch: (url, from) => run(() => doRelaunch(url, fromOf(from))),
     switchTab: (url, from) => run(() => doSwitchTab(url, fromOf(from))),
-    back: (delta = 1) => run(async () => doBack(delta)),
+    back: (delta = 1) => run(() => doBack(delta)),
     systemBack: () => run(doSystemBack),
     api: (e) => e.ctx.nav,
     canOpen,

@@ -5,6 +5,7 @@
 import type { InjectionKey } from 'vue'
 import type { AppConfig } from '../config'
 import type { Platform } from '../platform/types'
+import type { Api } from '../service/api'
 import type { Service } from '../service/types'
 import type { SessionStore } from '../store/types'
 import type { PageTimers } from './pageScope'
@@ -48,12 +49,22 @@ export interface PageContext {
   /** Unique id of this page instance (web views attach to it). */
   readonly pageId: string
   readonly service: Service
+  /**
+   * The portal's operations by name (`ctx.api.call('getGameDetail', fields)`): every call settles
+   * to accepted, refused, broken or failed; an expired login has opened the login page by then.
+   */
+  readonly api: Api
   readonly store: SessionStore
   readonly nav: NavApi
   readonly platform: Platform
   readonly config: AppConfig
   /** Unix seconds, taken once per route when the screen is first opened in this run. */
   readonly referenceTime: number
+  /**
+   * The page was put back under the shown one by a reload of the browser tab: the user has seen
+   * it open before (its splash banner, say), and comes back to it rather than to a new start.
+   */
+  readonly restored: boolean
   /** Replaced by the view when it mounts; until then it knows no elements. */
   view: PageView
   /** This page's timers; all of them are cleared when the page is closed. */

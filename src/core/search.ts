@@ -8,13 +8,15 @@
 // results on screen, whatever has been typed since.
 
 import { reactive } from 'vue'
-import { asList, asNumber, asText, isRecord } from './guards'
+import { asList, asNumber, asRecord, asText, isRecord } from './guards'
 import { createContentLoad } from './contentLoad'
-import { isEnvelope, loadState } from './loadState'
+import { loadState, refusalText } from './loadState'
 import type { PageContext } from './page'
-import { contentText, createPager, pageOf, type LoadingType, type Page } from './paging'
-import type { HttpResponse } from '../platform/types'
-import type { SearchType } from '../protocol/search'
+import { createPagedCall } from './pagedList'
+import { contentText, pageOf, type LoadingType, type Page } from './paging'
+import type { DataOf } from '../protocol/operations'
+import type { SearchInitData, SearchType } from '../protocol/search'
+import type { Wire } from '../service/api'
 
 export const SEARCH_PAGE_SIZE = 10
 
@@ -32,9 +34,9 @@ export interface Recommended {
 /** At most this many hot words and recommended games are taken from an answer that brings more. */
 export const INIT_CAP = 20
 
-/** The hot words and recommended games of a `getSearchInit` answer; anything malformed is left out. */
-export function readInit(body: unknown): { hot: HotWordChip[]; games: Recommended[] } {
-  const data = isRecord(body) && isRecord(body.data) ? body.data : {}
+/** The hot words and recommended games of a `getSearchInit` answer's `data`; anything malformed is left out. */
+export function readInit(init: Wire<SearchInitData>): { hot: HotWordChip[]; games: Recommended[] } {
+  const data = asRecord(init)
   const hot = asList(data.searchHotList)
     .map((w) => ({ name: asText(w.name) }))
     .filter((w) => w.name !== '')
@@ -47,16 +49,18 @@ export function readInit(body: unknown): { hot: HotWordChip[]; games: Recommende
   return { hot, games }
 }
 
+/** What an accepted `getSearchKey` answer's `data` holds. */
+export type SearchData = Wire<DataOf<'getSearchKey'>>
+
 /**
- * The rows of a `getSearchKey` answer, or null when the answer is not one: not an envelope, no
- * `data`, or `data` neither a list nor the empty text (or "null") the portal answers when nothing
- * matched. A list without usable rows counts as nothing found. `received` is the number of entries
- * the portal handed out (the offset of the next page).
+ * The rows of an accepted `getSearchKey` answer's `data`, or null when it holds none: neither a
+ * list nor the empty text (or "null") the portal answers when nothing matched. A list without
+ * usable rows counts as nothing found. `received` is the number of entries the portal handed out
+ * (the offset of the next page). A refusal never gets here: it is no page, and says why.
  */
-export function readSearchPage<Row>(body: unknown, prepare: (raw: unknown) => Row | null, max = Infinity): Page<Row> | null {
-  if (!isEnvelope(body) || !isRecord(body)) return null
-  if (body.data === '' || body.data === 'null') return { rows: [], received: 0 }
-  return pageOf(body.data, prepare, max)
+export function readSearchPage<Row>(data: SearchData, prepare: (raw: unknown) => Row | null, max = Infinity): Page<Row> | null {
+  if (data === '' || data === 'null') return { rows: [], received: 0 }
+  return pageOf(data, prepare, max)
 }
 
 /** Whether a keyword may be sent: not empty, and not the text "null" that a lost value turns into. */
@@ -67,12 +71,11 @@ export function sendable(keywords: string): boolean {
 export interface SearchOptions<Row> {
   title: string
   type: SearchType
-  /** The rows of a `getSearchKey` answer (at most `max`), or null when the answer is not one. */
-  read(body: unknown, max: number): Page<Row> | null
+  /** The rows of an accepted `getSearchKey` answer's `data` (at most `max`), or null when it holds none. */
+  read(data: SearchData, max: number): Page<Row> | null
 }
 
 export function createSearch<Row>(ctx: PageContext, o: SearchOptions<Row>) {
-  const { service } = ctx
 
   const data = reactive({
     title: o.title,
@@ -100,16 +103,13 @@ export function createSearch<Row>(ctx: PageContext, o: SearchOptions<Row>) {
     data.loadState,
   )
 
-  const pager = createPager<Row>({
+  const pager = createPagedCall<'getSearchKey', Row>(ctx, {
+    op: 'getSearchKey',
     state: [data, 'loadingType'],
     pageSize: SEARCH_PAGE_SIZE,
-    request(start, num, reply, first, failed) {
-      const form = { keywords: first ? asking : searched, type: data.searchType, start, num }
-      service.requsetPost('game', form, { op: 'getSearchKey' }, (res: HttpResponse) => reply(res.data), failed)
-    },
-    read: (body, _first, max) => o.read(body, max),
+    fields: (start, num, first) => ({ keywords: first ? asking : searched, type: data.searchType, start, num }),
+    rows: (found, _first, max) => o.read(found, max),
     onFail: content.pagerFailed,
-    isOpen: ctx.isOpen,
     // A first page never ends the paging, however short; a further one does when short.
     isLast: (page, first) => !first && page.received < SEARCH_PAGE_SIZE,
     replace(rows) {
@@ -145,8 +145,12 @@ export function createSearch<Row>(ctx: PageContext, o: SearchOptions<Row>) {
   return {
     data,
     onLoad() {
-      service.resquestGet('game', { op: 'getSearchInit' }, (res) => {
-        const init = readInit(res.data)
+      void ctx.api.call('getSearchInit', {}).then((s) => {
+        if (!ctx.isOpen()) return
+        // the start view has no failed look: without an answer it stays bare, and a refusal says why
+        if (s.kind === 'refused') ctx.platform.ui.toast({ title: refusalText(s.body), icon: 'none' })
+        if (s.kind !== 'accepted') return
+        const init = readInit(s.data)
         data.searchHotList = init.hot
         data.gameList = init.games
       })

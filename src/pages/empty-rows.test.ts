@@ -18,16 +18,15 @@ import { noticePage, readReplies } from './user/message-rows'
 import { readTaskInit } from './user/task-rows'
 
 const service = { imgDownload: (_key: string, url: string) => url } as unknown as Service
-const ok = (data: unknown) => ({ code: 200, msg: '', data })
 /** Every text of a row missing, as a portal sends it: null, or not there at all. */
 const blank = { name: null, title: null, shortDesc: null, content: null, subtitle: null, message: null, chatText: null, server: null }
 
 // [what, read the rows of an answer holding the given rows, a row with text]
 type Row = Record<string, unknown>
 const readers: Array<[string, (rows: Row[]) => unknown[] | null | undefined, Row]> = [
-  ['games tab rows', (rows) => readRows(ok(rows), service)?.rows, { shortDesc: '一句话' }],
+  ['games tab rows', (rows) => readRows(rows, service)?.rows, { shortDesc: '一句话' }],
   ['ranking', (rows) => readRanked(rows), { name: '方块' }],
-  ['search results', (rows) => readResults(ok(rows))?.rows, { name: '方块' }],
+  ['search results', (rows) => readResults(rows)?.rows, { name: '方块' }],
   ['home section games', (rows) => prepareSection([{ id: 100, name: '头条' }, ...rows], service, false).list, { name: '方块' }],
   ['home headlines', (rows) => prepareNews([{ id: 100, title: '头条' }, ...rows], service, false).list, { title: '公告' }],
   ['gift entries', (rows) => readEntries(rows, service), { name: '方块' }],
@@ -38,11 +37,11 @@ const readers: Array<[string, (rows: Row[]) => unknown[] | null | undefined, Row
   ['pane gifts', (rows) => toGifts(rows), { name: '新手礼包' }],
   ['news cards', (rows) => rows.map(newsCard).filter((c) => c !== null), { subtitle: '副标题' }],
   ['chat bubbles', (rows) => toChatLines(rows, () => false), { chatText: '你好' }],
-  ['notices', (rows) => noticePage(ok(rows), 10)?.rows, { content: '欢迎' }],
+  ['notices', (rows) => noticePage(rows, 10)?.rows, { content: '欢迎' }],
   ['replies', (rows) => readReplies({ commentList: rows }), { message: '好' }],
   ['tasks', (rows) => readTaskInit({ creditList: rows.map((r) => ({ ...r, id: String(r.id) })) })?.creditList, { name: '签到' }],
   ['lottery winners', (rows) => readWinners(rows), { goods_name: '10欢乐点' }],
-  ['card box blocks', (rows) => readCardBox(ok(rows.map((r) => ({ ...r, gameId: r.id }))), 10)?.rows, { name: '方块' }],
+  ['card box blocks', (rows) => readCardBox(rows.map((r) => ({ ...r, gameId: r.id })), 10)?.rows, { name: '方块' }],
 ]
 
 describe('rows without any text', () => {

@@ -8,6 +8,8 @@ export interface GameDetailRequest {
   gameId: number | string
   uid: number | string
   uToken: string
+  /** The in-game header asks only for what it shows ("g.tags,g.name,g.icon"). */
+  selectStr?: string
 }
 
 export interface RelatedGame {

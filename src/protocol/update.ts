@@ -1,6 +1,8 @@
 // The app-update check (`ac=version`): an unsigned GET straight to the API endpoint, `op` naming the
 // OS. The portal compares versions; the app only sends its own and reads the answer.
 
+import { OPERATIONS } from './operations'
+
 /** `version`/<os> request fields besides `ac` and `op`. */
 export interface VersionRequest {
   version: string
@@ -31,7 +33,7 @@ export interface UpdateCheckDevice {
 /** The address of the update check. */
 export function updateCheckAddress(endpoint: UpdateCheckEndpoint, device: UpdateCheckDevice): string {
   const q = new URLSearchParams({
-    ac: 'version',
+    ac: OPERATIONS.version.ac,
     version: endpoint.protocolVersion,
     op: device.osName,
     appid: device.appId,

@@ -31,6 +31,8 @@ export interface ChargeRequest {
   /** Yuan, at most two decimals. */
   money: string
   payType: string
+  /** "h5"; sent in the address after `op`. */
+  os: string
 }
 
 /** `user`/`onCharge` data: the address of the payment page of the new order. */

@@ -76,8 +76,7 @@ describe('signed requests', () => {
     const portal = createPortal({ signKey: KEY })
     const platform = createMemoryPlatform({ fetch: (req) => portal.fetch(req) })
     const service = createService({ platform, config, redirect: () => undefined })
-    const res = await service.post('stat', { content: '{"uid":"1"}' }, { op: 'onLaunch' })
-    expect(res.data).toMatchObject({ code: 200 })
+    expect(await service.api.call('onLaunch', { content: '{"uid":"1"}' })).toMatchObject({ kind: 'accepted' })
     expect(portal.requests[0]).toMatchObject({ ac: 'stat', op: 'onLaunch', form: { content: '{"uid":"1"}' } })
     portal.close()
   })
@@ -135,7 +134,7 @@ describe('answers', () => {
     await settle()
     expect(platform.record.errors.join('\n')).toContain('boom')
     expect(platform.record.toasts).toEqual([])
-    await expect(service.get('news', { op: 'list' })).resolves.toMatchObject({ status: 200 })
+    await expect(service.api.call('getNewsList', { start: 0, num: 10 })).resolves.toMatchObject({ kind: 'accepted', status: 200 })
   })
 
   it('tells the caller of a request that reached no handler, after the client has shown it', async () => {
@@ -159,15 +158,6 @@ describe('answers', () => {
     expect(dropped.platform.record.errors.join('\n')).toContain('a careless caller')
   })
 
-  it('promise forms stay pending on 103 and on transport failure', async () => {
-    const { service, platform } = setup({ answer: () => ({ body: { code: 103 } }) })
-    const seen = vi.fn()
-    void service.post('user').then(seen)
-    platform.control.httpFailure('网络错误')
-    void service.get('news').then(seen, seen)
-    await settle()
-    expect(seen).not.toHaveBeenCalled()
-  })
 })
 
 describe('statOnLaunch', () => {

@@ -1,6 +1,7 @@
 // The API client: signs every request, sends it as a form POST or a GET, turns an expired login
 // (code 103) into the login page, shows transport failures in a toast and hands every other answer
-// to the caller unchanged.
+// to the caller unchanged. `api.call` (./api) is the typed way in: an operation by its name, one
+// settled outcome.
 
 import type { AppConfig } from '../config'
 import { asRecord, envelope, errorText } from '../core/guards'
@@ -8,6 +9,7 @@ import { md5 } from '../core/md5'
 import { openOutside } from '../core/outside'
 import type { HttpRequest, HttpResponse, Platform } from '../platform/types'
 import { encodeFields, signedAddress, unixSeconds } from './address'
+import { createApi, type Exchange } from './api'
 import { createImageCache } from './images'
 import type { FailureHandler, Fields, RequestFailure, ResponseHandler, Service } from './types'
 
@@ -48,54 +50,56 @@ export function createService({ platform, config, redirect }: ServiceDeps): Serv
     }
   }
 
-  function send(ac: string, req: HttpRequest, handler: ResponseHandler, failed?: FailureHandler): void {
+  /** Sends one request; a 103 opens the login and a transport failure is toasted before it settles. */
+  function exchange(ac: string, req: HttpRequest): Promise<Exchange> {
     let pending: Promise<HttpResponse>
     try {
       pending = platform.http.request(req)
     } catch (err) {
       pending = Promise.reject(err)
     }
-    pending.then(
-      (res) => {
-        if (envelope(res.data).code === LOGIN_EXPIRED_CODE) {
-          try {
-            redirect(LOGIN_EXPIRED_URL)
-          } catch (err) {
-            platform.log.error('[service] login redirect failed:', errorText(err))
-          }
-          tell(ac, failed, { kind: 'expired' })
-          return
-        }
+    return pending.then(
+      (res): Exchange => {
+        if (envelope(res.data).code !== LOGIN_EXPIRED_CODE) return { res }
         try {
-          handler(res)
+          redirect(LOGIN_EXPIRED_URL)
         } catch (err) {
-          platform.log.error(`[service] handler of ${ac} failed:`, err)
+          platform.log.error('[service] login redirect failed:', errorText(err))
         }
+        return { failure: { kind: 'expired' } }
       },
-      (err: unknown) => {
+      (err: unknown): Exchange => {
         const text = errorText(err)
         try {
           platform.ui.toast({ title: text, icon: 'none' })
         } catch (toastErr) {
           platform.log.error(`[service] ${ac} failed and could not say so:`, toastErr)
         }
-        tell(ac, failed, { kind: 'transport', text })
+        return { failure: { kind: 'transport', text } }
       },
     )
   }
 
+  function send(ac: string, req: HttpRequest, handler: ResponseHandler, failed?: FailureHandler): void {
+    void exchange(ac, req).then((ex) => {
+      if ('failure' in ex) return tell(ac, failed, ex.failure)
+      try {
+        handler(ex.res)
+      } catch (err) {
+        platform.log.error(`[service] handler of ${ac} failed:`, err)
+      }
+    })
+  }
+
+  const postRequest = (ac: string, data: Fields, extraQuery: Fields): HttpRequest => ({
+    url: address(ac, extraQuery ?? {}),
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: encodeFields(data ?? {}),
+  })
+
   function requsetPost(ac: string, data: Fields, extraQuery: Fields, handler: ResponseHandler, failed?: FailureHandler): void {
-    send(
-      ac,
-      {
-        url: address(ac, extraQuery ?? {}),
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: encodeFields(data ?? {}),
-      },
-      handler,
-      failed,
-    )
+    send(ac, postRequest(ac, data, extraQuery), handler, failed)
   }
 
   function resquestGet(ac: string, data: Fields, handler: ResponseHandler, failed?: FailureHandler): void {
@@ -106,7 +110,13 @@ export function createService({ platform, config, redirect }: ServiceDeps): Serv
 
   const { imgDownload } = createImageCache(platform)
 
+  const api = createApi({
+    post: (ac, form, query) => exchange(ac, postRequest(ac, form, query)),
+    get: (ac, query) => exchange(ac, { url: address(ac, query), method: 'GET' }),
+  })
+
   return {
+    api,
     requsetPost,
     resquestGet,
     getMD5,
@@ -120,24 +130,17 @@ export function createService({ platform, config, redirect }: ServiceDeps): Serv
         source: 'app',
         loginOS: os(),
       })
-      requsetPost('stat', { content }, { op: 'onLaunch' }, () => undefined)
+      void api.call('onLaunch', { content })
     },
 
     resquestSygameDownload(gameId, uid, uToken) {
-      requsetPost('game', { gameId, uid, uToken }, { op: 'getPlayUrl' }, (res) => {
-        const data = asRecord(envelope(res.data).data)
+      void api.call('getPlayUrl', { gameId, uid, uToken }).then((s) => {
+        // the code is not looked at: the package link is taken wherever it comes
+        const data = asRecord(s.kind === 'failed' ? undefined : envelope(s.body).data)
         const url = os() === 'Android' ? data.apkurl : data.ipaurl
         if (url === undefined || url === null || url === '') return
         openOutside(platform, url)
       })
-    },
-
-    post(ac, data = {}, extraQuery = {}) {
-      return new Promise<HttpResponse>((resolve) => requsetPost(ac, data, extraQuery, resolve))
-    },
-
-    get(ac, data = {}) {
-      return new Promise<HttpResponse>((resolve) => resquestGet(ac, data, resolve))
     },
   }
 }

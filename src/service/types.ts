@@ -1,4 +1,5 @@
 import type { HttpResponse } from '../platform/types'
+import type { Api } from './api'
 
 /** Ordered query or form fields; values are written as text. */
 export type Fields = Record<string, string | number | boolean | null | undefined>
@@ -16,6 +17,8 @@ export type FailureHandler = (failure: RequestFailure) => void
 
 /** The API client, reached by pages as `$service` / `ctx.service`. */
 export interface Service {
+  /** Operations of the table by name, each call settled (see ./api). */
+  readonly api: Api
   /**
    * Signed form POST of `ac`; `extraQuery` (e.g. `op`) goes after `apiSign` in the address.
    * `failed`, when given, hears of a request that ends without `handler` (so a screen can leave its
@@ -29,8 +32,4 @@ export interface Service {
   /** Answers the picture source to show now: a saved local path, or the URL. */
   imgDownload(key: string, url: string | null | undefined, force?: boolean): string
   getMD5(text: string): string
-  /** Promise forms of the two above. They settle only when the caller's handler would run
-   *  (never on 103 or on a transport failure, which the client has already dealt with). */
-  post(ac: string, data?: Fields, extraQuery?: Fields): Promise<HttpResponse>
-  get(ac: string, data?: Fields): Promise<HttpResponse>
 }

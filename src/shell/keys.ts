@@ -7,6 +7,10 @@ import type { Service } from '../service/types'
 export interface PageFrame {
   /** The page is not the root of the stack, so its back button has somewhere to go. */
   canGoBack: ComputedRef<boolean>
+  /** The page is the one shown. */
+  active: ComputedRef<boolean>
+  /** Tells the page its bottom has been reached (as scrolling to it does). */
+  reachedBottom(): void
 }
 
 export const pageFrameKey: InjectionKey<PageFrame> = Symbol('pageFrame')

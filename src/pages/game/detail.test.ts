@@ -148,9 +148,15 @@ describe('answers that are not what they should be', () => {
     expect(d.serverList.already.length + d.newsList.length + d.giftList.length).toBeGreaterThan(0)
   })
 
-  it('says "no such game" only when the portal answers so', async () => {
+  it('says "no such game" only when the portal answers so; another refusal says what went wrong', async () => {
     const page = await openDetail(999999)
     expect(page.data.detailState).toBe('none')
+    h.close()
+    h = createHarness({ models })
+    answer(h, (u) => u.searchParams.get('op') === 'getGameDetail', { code: 401, msg: '签名错误：时间戳已过期，请校准手机时间', data: '' })
+    const refused = await h.open<DetailPage>(`${ROUTE}?id=1`)
+    await tick()
+    expect([refused.data.detailState, refused.data.detailFailure.text]).toEqual(['failed', '签名错误：时间戳已过期，请校准手机时间'])
   })
 
   it('leaves the skeleton after a dropped request, and 重试 shows the game once the network is back', async () => {

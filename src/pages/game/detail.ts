@@ -6,18 +6,21 @@ import { createGiftModel } from '../../components/gift-model'
 import { createShareBox, type ShareConfig } from '../../components/share-box'
 import { loadContactInfo, type ContactRecord } from '../../core/contact'
 import { gameRowActions } from '../../core/gameRow'
-import { asNumber, asText, envelope, isRecord } from '../../core/guards'
+import { asNumber, asText, envelope, isRecord, type Rec } from '../../core/guards'
 import { navigateTo as openTarget, writeLoginBack, type LoginBackUrl } from '../../core/loginBack'
 import { definePage } from '../../core/page'
-import type { RequestFailure } from '../../service/types'
 import type { LoadingType } from '../../core/paging'
 import { createPictureScan, flagOne, flagRow } from '../../core/pictures'
-import { failWith, loadState } from '../../core/loadState'
-import { brokenAnswer, createDetailLists, MORE, paneLoads } from '../../core/gameLists'
-import { answerData, type GiftLine, type NewsLine, type ServerLine } from '../../core/gameListRows'
+import { loadState } from '../../core/loadState'
+import { createDetailLists, MORE, paneLoads } from '../../core/gameLists'
+import { type GiftLine, type NewsLine, type ServerLine } from '../../core/gameListRows'
+import { createResource } from '../../core/resource'
 import { emptyDetail, toDetail } from './detail-rows'
 
 type ServerTab = 'alreadyServer' | 'soonServer'
+
+/** The code of the portal's answer that there is no such game. */
+const NO_SUCH_GAME = 404
 
 const detail = definePage((ctx) => {
   const { platform, service, store } = ctx
@@ -28,10 +31,14 @@ const detail = definePage((ctx) => {
     detail: emptyDetail(),
     /**
      * loading until the game record arrives; none when the portal answered that there is no such
-     * game; failed when no sound answer came (the text is in `detailFailure`).
+     * game; failed when no sound answer came or the portal refused (the text is in `detailFailure`).
      */
-    detailState: 'loading' as 'loading' | 'ready' | 'none' | 'failed',
-    detailFailure: loadState('failed'),
+    get detailState(): 'loading' | 'ready' | 'none' | 'failed' {
+      const kind = this.detailFailure.kind
+      return kind === 'empty' ? 'none' : kind
+    },
+    /** The look of the game record (its text when it failed). */
+    detailFailure: loadState(),
     ...paneLoads(),
     iscollect: '收藏',
     isFavoriteGame: false,
@@ -65,7 +72,7 @@ const detail = definePage((ctx) => {
   const scan = ctx.timers.slot()
   const giftModel = createGiftModel(ctx)
   const shareBox = createShareBox({
-    share: platform.share,
+    platform,
     timers: ctx.timers,
     shareConfig: () => data.shareConfig,
     sharePictureUrl: ctx.config.sharePictureUrl,
@@ -82,37 +89,44 @@ const detail = definePage((ctx) => {
     ctx.nav.setNavigationBarTitle({ title })
   }
 
+  // Whether a game record is on show; after the portal's "no such game" none is.
+  let shownGame = false
+  const gameRead = createResource(ctx, {
+    op: 'getGameDetail',
+    fields: () =>
+      store.state.hasLogin
+        ? { gameId: data.gameId, uid: store.uid, uToken: store.uToken }
+        : { gameId: data.gameId, uid: 'skip', uToken: '' },
+    take: (raw): { game: Rec | null } | null => (isRecord(raw) ? { game: raw } : null),
+    // only the portal's "no such game" says there is none; any other refusal is what went wrong
+    takeRefusal: (r) => (r.code === NO_SUCH_GAME ? { game: null } : null),
+    show: ({ game }) => {
+      if (game) showGame(game)
+    },
+    hasContent: () => shownGame,
+    state: data.detailFailure,
+  })
+
   function getGameDetail(): void {
-    const form = store.state.hasLogin
-      ? { gameId: data.gameId, uid: store.uid, uToken: store.uToken }
-      : { gameId: data.gameId, uid: 'skip', uToken: '' }
-    data.detailState = 'loading'
-    const failed = (why: RequestFailure | 'broken'): void => {
-      failWith(data.detailFailure, why)
-      data.detailState = 'failed'
+    shownGame = false
+    void gameRead.read()
+  }
+
+  function showGame(raw: Record<string, unknown>): void {
+    shownGame = true
+    data.detail = toDetail(raw, data.gameId, service)
+    data.shareConfig = {
+      title: data.detail.name,
+      desc: data.detail.shortDesc,
+      imgUrl: data.detail.icon,
+      href: `${ctx.config.webBaseUrl}?ac=play&id=${data.gameId}`,
     }
-    service.requsetPost('game', form, { op: 'getGameDetail' }, ctx.whileOpen((res) => {
-      if (brokenAnswer(res, isRecord)) return failed('broken')
-      const raw = answerData(res.data)
-      if (!isRecord(raw)) {
-        data.detailState = 'none'
-        return
-      }
-      data.detail = toDetail(raw, data.gameId, service)
-      data.detailState = 'ready'
-      data.shareConfig = {
-        title: data.detail.name,
-        desc: data.detail.shortDesc,
-        imgUrl: data.detail.icon,
-        href: `${ctx.config.webBaseUrl}?ac=play&id=${data.gameId}`,
-      }
-      if (data.detail.name !== '') setNavigationBarTitle(data.detail.name)
-      if (data.detail.isFavoriteGame === 1) {
-        data.isFavoriteGame = true
-        data.iscollect = '取消收藏'
-      }
-      scan.arm(load, 100)
-    }), ctx.whileOpen(failed))
+    if (data.detail.name !== '') setNavigationBarTitle(data.detail.name)
+    if (data.detail.isFavoriteGame === 1) {
+      data.isFavoriteGame = true
+      data.iscollect = '取消收藏'
+    }
+    scan.arm(load, 100)
   }
 
   function checkLogin(rec: LoginBackUrl): boolean {

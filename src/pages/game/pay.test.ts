@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { openOrder } from '../../../portal/areas/play'
 import { md5 } from '../../core/md5'
 import { createHarness, PORTAL_ORIGIN, settle, type Harness } from '../../testing/harness'
-import { answer, START_S as T, toasts, useFakeClock } from '../../testing/kit'
+import { answer, holdBack, START_S as T, toasts, useFakeClock } from '../../testing/kit'
 import type { PayPage } from './pay'
 
 let h: Harness
@@ -53,12 +53,33 @@ describe('paying an order', () => {
     expect(page.data).toMatchObject({ provider, info })
   })
 
-  it('shows the provider failure in a modal, and a refused order the same way', async () => {
+  it('shows the provider failure in a modal, and a refused order the same way; the page then says it failed and why', async () => {
     h.platform.control.paymentOutcome('用户取消')
-    await openPay(orderText(order('wxpay_bank', 'LMunknown')))
+    const page = await openPay(orderText(order('wxpay_bank', 'LMunknown')))
     expect(payments()).toEqual([{ provider: 'wxpay', orderInfo: '' }])
     expect(modals()).toEqual([{ content: '支付失败,原因为: 用户取消', showCancel: false }])
     expect(toasts(h)).toEqual([])
+    expect(page.data).toMatchObject({ status: 'failed', reason: '支付失败,原因为: 用户取消' })
+
+    // paying again: on its way, then paid
+    h.platform.control.paymentOutcome(null)
+    page.getPay()
+    expect(page.data).toMatchObject({ status: 'paying', reason: '' })
+    await settle()
+    expect(page.data.status).toBe('paid')
+  })
+
+  it('"手动唤起" tapped while a payment is on its way asks for nothing more', async () => {
+    const release = holdBack(h, (url) => url.searchParams.get('ac') === 'onOrderPay')
+    const page = await h.open<PayPage>(`pages/game/pay?o=${orderText(order('alipay_bank'))}`)
+    expect(page.data.status).toBe('paying')
+    page.getPay()
+    page.getPay()
+    release()
+    await settle()
+    expect(page.data.status).toBe('paid')
+    expect(payRequests()).toHaveLength(1)
+    expect(payments()).toHaveLength(1)
   })
 
   it('shows a transport failure in a modal and calls no payment', async () => {

@@ -1,15 +1,21 @@
 // The pay page the running game opens with its order: asks the portal for the provider's order
-// text and hands it to the device's payment service. It never closes itself.
+// text and hands it to the device's payment service. It never closes itself; it says what became
+// of the last payment (on its way, failed and why, paid), and a payment on its way is not asked
+// for a second time.
 
 import { reactive } from 'vue'
 import { envelope, errorText } from '../../core/guards'
 import { definePage } from '../../core/page'
+import { OPERATIONS } from '../../protocol/operations'
 import type { PayOrder } from '../../protocol/play'
 import { encodeFields, signedAddress } from '../../service/address'
 import { parseOrder, paymentFor, payTypeName } from './pay-order'
 
-const PAY_ACTION = 'onOrderPay'
+const PAY_ACTION = OPERATIONS.onOrderPay.ac
 const BAD_ORDER_TEXT = '订单信息有误'
+
+/** What became of the last payment: on its way, refused or failed (with why), or paid. */
+export type PayStatus = 'paying' | 'failed' | 'paid'
 
 const pay = definePage((ctx) => {
   const { platform, config } = ctx
@@ -19,9 +25,16 @@ const pay = definePage((ctx) => {
     provider: '',
     info: '',
     payName: '',
+    status: 'paying' as PayStatus,
+    /** Why the last payment failed, as the failure modal said it. */
+    reason: '',
   })
 
   const failed = (content: string): void => {
+    if (ctx.isOpen()) {
+      data.status = 'failed'
+      data.reason = content
+    }
     void platform.ui.modal({ content, showCancel: false })
   }
 
@@ -37,6 +50,8 @@ const pay = definePage((ctx) => {
   }
 
   async function getPay(): Promise<void> {
+    data.status = 'paying'
+    data.reason = ''
     const order = data.order
     if (!order) {
       failed(`支付失败,原因为: ${BAD_ORDER_TEXT}`)
@@ -64,6 +79,7 @@ const pay = definePage((ctx) => {
       failed(`支付失败,原因为: ${errorText(err)}`)
       return
     }
+    if (ctx.isOpen()) data.status = 'paid'
     platform.ui.toast({ title: '感谢您的赞助!', icon: 'success' })
   }
 
@@ -74,9 +90,9 @@ const pay = definePage((ctx) => {
       data.payName = data.order ? payTypeName(data.order.payType) : ''
       void getPay()
     },
-    /** "手动唤起": runs the payment again. */
+    /** "手动唤起": runs the payment again, once the one on its way has ended. */
     getPay() {
-      void getPay()
+      if (data.status !== 'paying') void getPay()
     },
   }
 })

@@ -114,7 +114,7 @@ describe('opening the player', () => {
     answer(h, isPlay, { code: 500, msg: '服务器繁忙', data: '' })
     const page = await h.open('pages/game/play?id=1')
     expect(webviews()).toEqual([])
-    expect(page.data).toMatchObject({ status: 'blank', gameUrl: '' })
+    expect(page.data).toMatchObject({ status: 'blank', gameUrl: '', refusal: '服务器繁忙' })
   })
 
   it.each([

@@ -5,11 +5,12 @@ import { reactive } from 'vue'
 import { acceptInGameAddress } from '../../core/bridge'
 import { storedChannelId } from '../../core/channel'
 import { asText, envelope } from '../../core/guards'
-import { failWith, isEnvelope, loadState } from '../../core/loadState'
+import { failWith, loadState } from '../../core/loadState'
 import { writeLoginBack } from '../../core/loginBack'
 import { definePage } from '../../core/page'
+import { failureOf } from '../../core/resource'
 import type { RequestFailure } from '../../service/types'
-import type { HttpResponse, WebViewHandle } from '../../platform/types'
+import type { WebViewHandle } from '../../platform/types'
 import { onPortalSite, readPlayFields, wrapperAddress } from './play-address'
 
 const WEBVIEW_ID = 'gameiframe'
@@ -38,6 +39,8 @@ const play = definePage((ctx) => {
     status: 'idle' as 'idle' | 'loading' | 'playing' | 'blank' | 'failed',
     /** What went wrong when no sound answer came (status failed), with "重试". */
     failure: loadState('failed'),
+    /** The portal's text of a refusal of the game (shown by the blank look), '' for none. */
+    refusal: '',
   })
 
   let embed: WebViewHandle | null = null
@@ -57,35 +60,34 @@ const play = definePage((ctx) => {
   function getPlayUrl(): void {
     if (embed) return
     data.status = 'loading'
-    ctx.service.requsetPost(
-      'game',
-      { gameId: data.gameId, uid: store.uid, uToken: store.uToken, channelId: data.channelId, iswd: data.iswd },
-      { op: 'getPlayUrl' },
-      ctx.whileOpen((res: HttpResponse) => {
-        const { code, data: answered } = envelope(res.data)
-        const fields = readPlayFields(answered)
-        // A broken answer can be asked again; a refusal shows that the game cannot be opened.
-        if (res.status >= 500 || !isEnvelope(res.data) || (code === 200 && !fields)) return failed('broken')
-        if (!fields) {
-          data.status = 'blank'
-          return
-        }
-        data.floatStatus = fields.floatStatus
-        data.gameStatus = fields.gameStatus
-        data.gameUid = fields.gameUid
-        data.platformUid = fields.platformUid
-        data.gameUrl = wrapperAddress(ctx.config.webBaseUrl, {
-          ...fields,
-          uid: store.uid,
-          uToken: store.uToken,
-          gameId: data.gameId,
-          os: data.os,
-          iswd: data.iswd,
-        })
-        openEmbed(data.gameUrl)
-      }),
-      ctx.whileOpen(failed),
-    )
+    const form = { gameId: data.gameId, uid: store.uid, uToken: store.uToken, channelId: data.channelId, iswd: data.iswd }
+    void ctx.api.call('getPlayUrl', form).then((s) => {
+      if (!ctx.isOpen()) return
+      if (s.kind === 'failed') return failed(failureOf(s))
+      // the code is not looked at: a refusal that brings the game's fields opens it
+      const fields = s.kind === 'broken' ? null : readPlayFields(s.kind === 'accepted' ? s.data : envelope(s.body).data)
+      // A broken answer can be asked again; a refusal shows that the game cannot be opened.
+      if (s.kind !== 'refused' && !fields) return failed('broken')
+      if (!fields) {
+        // the portal's own word on why, when it gives one
+        data.refusal = s.kind === 'refused' ? s.msg : ''
+        data.status = 'blank'
+        return
+      }
+      data.floatStatus = fields.floatStatus
+      data.gameStatus = fields.gameStatus
+      data.gameUid = fields.gameUid
+      data.platformUid = fields.platformUid
+      data.gameUrl = wrapperAddress(ctx.config.webBaseUrl, {
+        ...fields,
+        uid: store.uid,
+        uToken: store.uToken,
+        gameId: data.gameId,
+        os: data.os,
+        iswd: data.iswd,
+      })
+      openEmbed(data.gameUrl)
+    })
   }
 
   function openEmbed(url: string): void {

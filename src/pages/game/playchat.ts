@@ -1,18 +1,17 @@
 // The running game's chat room, over the game: the room's messages, a poll every 15 s while the
 // page exists, and sending. The user's own messages (by uid) are drawn at the right.
 
-import { createChat, userText } from '../../core/chat'
+import { createChat, userText, type ChatRoom } from '../../core/chat'
 import { asText } from '../../core/guards'
 import { emptyHead, loadGameHead } from '../../core/inGameHead'
 import { definePage } from '../../core/page'
-import type { Fields } from '../../service/types'
 
 const playchat = definePage((ctx) => {
   const { store } = ctx
   const chat = createChat(ctx, {
     chattype: 'no',
     historyOp: 'getHistory',
-    room: (): Fields => ({ gameId: data.gameId }),
+    room: (): ChatRoom => ({ gameId: data.gameId }),
     isSelf: (row) => asText(row.uid) !== '' && asText(row.uid) === String(store.uid),
     own: () => ({ avatar: userText(store, 'avatar'), nickname: userText(store, 'nickname'), uid: String(store.uid), isad: '' }),
   }, { title: '聊天室', gameId: '', info: emptyHead() })

@@ -22,6 +22,7 @@ async function openNews(query: string): Promise<PlayNewsPage> {
 const newsForms = () => h.calls('getGameNews').map((r) => r.form)
 const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `第${from + i}篇`, dateline: '2024-05-01', viewNum: 3 }))
 const isNews = (u: URL) => u.searchParams.get('ac') === 'getGameNews'
+const CLOCK_OFF = '签名错误：时间戳已过期，请校准手机时间'
 
 describe('the in-game news page', () => {
   it.each([
@@ -96,6 +97,15 @@ describe('the in-game news page', () => {
     await tick()
     expect(page.data.newsLoad.kind).toBe('ready')
     expect(page.data.newsList.length).toBeGreaterThan(0)
+  })
+
+  it('shows a refusal with its text and 重试, never as "暂无资讯"', async () => {
+    h = createHarness()
+    logIn(h)
+    answer(h, isNews, { code: 401, msg: CLOCK_OFF, data: '' })
+    const page = await h.open<PlayNewsPage>('pages/game/playnews?gameId=1&cid=news')
+    await tick()
+    expect(page.data).toMatchObject({ newsList: [], newsLoad: { kind: 'failed', text: CLOCK_OFF } })
   })
 
   it('opens a news row as its article', async () => {

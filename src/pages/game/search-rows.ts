@@ -2,7 +2,7 @@
 
 import { asNumber, isRecord } from '../../core/guards'
 import type { Page } from '../../core/paging'
-import { readSearchPage } from '../../core/search'
+import { readSearchPage, type SearchData } from '../../core/search'
 import { gameFields, hasGameText, type GameFields } from '../../core/gameRow'
 
 export interface ResultRow extends GameFields {
@@ -26,7 +26,7 @@ function resultRow(raw: unknown): ResultRow | null {
   }
 }
 
-/** The game rows of a `getSearchKey` answer (see `readSearchPage`). */
-export function readResults(body: unknown, max = Infinity): Page<ResultRow> | null {
-  return readSearchPage(body, resultRow, max)
+/** The game rows of an accepted `getSearchKey` answer's `data` (see `readSearchPage`). */
+export function readResults(data: SearchData, max = Infinity): Page<ResultRow> | null {
+  return readSearchPage(data, resultRow, max)
 }

@@ -3,6 +3,7 @@ import { createHarness, settle, type Harness } from '../../testing/harness'
 import { answerFaults, liftFaults } from '../../testing/faults'
 import { answer, holdBack, toasts, topContext, useFakeClock } from '../../testing/kit'
 import type { SearchPage } from './search'
+import { SERVER_TROUBLE } from '../../core/loadState'
 
 const ROUTE = 'pages/game/search'
 
@@ -55,8 +56,9 @@ describe('start view', () => {
     await settle()
     expect(searches()).toEqual([{ keywords: '赛车', type: 'game', start: '0', num: '10' }])
     expect(d).toMatchObject({ hasList: true, listNone: false, loadingType: 0 })
-    expect(d.list.map((g) => g.name)).toEqual(['山道赛车'])
-    expect(d.list[0]).toMatchObject({ type: 'sygame', tags: [{ name: '免费' }], catagoryId: '9' })
+    // found by name and by the tag 赛车
+    expect(d.list.map((g) => g.name).sort()).toEqual(['山道赛车', '极速狂飙', '漂移之王'].sort())
+    expect(d.list.find((g) => g.name === '山道赛车')).toMatchObject({ type: 'sygame', tags: [{ name: '免费' }, { name: '赛车' }], catagoryId: '9' })
   })
 
   it.each([
@@ -98,11 +100,11 @@ describe('searching', () => {
     expect(new Set(d.list.map((g) => g.id)).size).toBe(23)
 
     // A short first page still reads "上拉显示更多" until an empty page comes.
-    await submit(page, '赛车')
+    await submit(page, '山道')
     expect(d.loadingType).toBe(0)
     page.onReachBottom?.()
     await settle()
-    expect(searches().at(-1)).toMatchObject({ keywords: '赛车', start: '1' })
+    expect(searches().at(-1)).toMatchObject({ keywords: '山道', start: '1' })
     expect(d.loadingType).toBe(2)
     expect(d.list).toHaveLength(1)
   })
@@ -144,7 +146,7 @@ describe('searching', () => {
 
   it('shows the no-result view, then the games of a later search that finds some', async () => {
     const page = await openSearch()
-    await submit(page, '赛车')
+    await submit(page, '山道')
     await submit(page, 'qqqq不存在')
     const d = page.data
     expect(d).toMatchObject({ hasList: true, listNone: true, loadingType: 0 })
@@ -159,13 +161,30 @@ describe('searching', () => {
   it.each([
     ['"null"', '{"code":200,"msg":"","data":"null"}'],
     ['the empty text', '{"code":200,"msg":"","data":""}'],
-    ['a refusal with the empty text', '{"code":400,"msg":"参数错误","data":""}'],
     ['a list of junk', '{"code":200,"msg":"","data":[1,"x",{"name":"no id"}]}'],
   ])('a search answered with %s shows the no-result view', async (_, body) => {
     const page = await openSearch()
     answerSearch(body)
-    await submit(page, '赛车')
+    await submit(page, '山道')
     expect(page.data).toMatchObject({ hasList: true, listNone: true, loadingType: 0, loadState: { kind: 'ready' } })
+  })
+
+  it('a refused start view says why and stays bare', async () => {
+    h = createHarness()
+    answer(h, (u) => u.searchParams.get('op') === 'getSearchInit', { code: 401, msg: '签名错误：时间戳已过期，请校准手机时间', data: '' })
+    const page = await h.open<SearchPage>('pages/game/search')
+    await settle()
+    expect([page.data.searchHotList, toasts(h)]).toEqual([[], ['签名错误：时间戳已过期，请校准手机时间']])
+  })
+
+  it.each([
+    ['its text', '{"code":401,"msg":"签名错误：时间戳已过期，请校准手机时间","data":""}', '签名错误：时间戳已过期，请校准手机时间'],
+    ['no text', '{"code":400,"msg":"","data":""}', SERVER_TROUBLE],
+  ])('a search refused with %s says so in the failed look, never as nothing found', async (_, body, text) => {
+    const page = await openSearch()
+    answerSearch(body)
+    await submit(page, '赛车')
+    expect(page.data).toMatchObject({ listNone: false, loadState: { kind: 'failed', text } })
   })
 
   it.each([
@@ -195,7 +214,7 @@ describe('searching', () => {
 
   it('a transport failure toasts; the earlier results stay behind the failed state', async () => {
     const page = await openSearch()
-    await submit(page, '赛车')
+    await submit(page, '山道')
     h.platform.control.httpFailure('request:fail timeout')
     await submit(page, '2048')
     expect(toasts(h)).toContain('request:fail timeout')
@@ -206,7 +225,7 @@ describe('searching', () => {
   it('shows a spinner in place of the results while a search is on its way', async () => {
     const page = await openSearch()
     const release = holdBack(h, isOp('getSearchKey'))
-    await submit(page, '赛车')
+    await submit(page, '山道')
     expect(page.data.loadState.kind).toBe('loading')
     release()
     await settle()
@@ -222,7 +241,7 @@ describe('a search that does not come', () => {
     const page = await openSearch()
     await submit(page, '2048')
     fault(h)
-    await submit(page, '赛车')
+    await submit(page, '山道')
     expect(page.data.loadState).toEqual({ kind: 'failed', text })
     expect(page.data.listNone).toBe(false)
     liftFaults(h)
@@ -255,7 +274,7 @@ describe('a search that does not come', () => {
 describe('game rows', () => {
   it('the button plays an online game and opens a downloadable one; icons open the detail page', async () => {
     const page = await openSearch()
-    await submit(page, '赛车')
+    await submit(page, '山道')
     const push = vi.spyOn(topContext(h).nav, 'push').mockImplementation(() => {})
     const [found] = page.data.list
     page.play(found)
@@ -271,7 +290,7 @@ describe('back to the start view', () => {
     ['emptying the box', (p: SearchPage) => p.bindClearInput('')],
   ])('%s brings back hot words and recommended games', async (_, clear) => {
     const page = await openSearch()
-    await submit(page, '赛车')
+    await submit(page, '山道')
     expect(page.data.showClearIcon).toBe(true)
     clear(page)
     expect(page.data).toMatchObject({ keywords: '', showClearIcon: false, hasList: false, listNone: false })

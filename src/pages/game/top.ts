@@ -2,12 +2,11 @@
 
 import { reactive } from 'vue'
 import { readCached, writeCached } from '../../core/cache'
-import { createContentLoad } from '../../core/contentLoad'
 import { gameRowActions } from '../../core/gameRow'
-import { asRecord, isRecord } from '../../core/guards'
+import { asRecord } from '../../core/guards'
 import { loadState } from '../../core/loadState'
 import { definePage } from '../../core/page'
-import type { HttpResponse } from '../../platform/types'
+import { createResource } from '../../core/resource'
 import { TOP_FIELDS } from '../../protocol/search'
 import { readRanked, storedRow, type RankedGame } from './top-rows'
 
@@ -19,7 +18,7 @@ const TOP_COUNT = 10
 const EMPTY_TEXT = '暂无排行'
 
 const top = definePage((ctx) => {
-  const { platform, service } = ctx
+  const { platform } = ctx
 
   const data = reactive({
     title: '排行榜',
@@ -30,47 +29,32 @@ const top = definePage((ctx) => {
     loadState: loadState(),
   })
 
-  const content = createContentLoad(
-    { toast: (title) => platform.ui.toast({ title, icon: 'none' }), hasContent: () => data.list.length > 0 },
-    data.loadState,
-  )
-
-  // Answers of an older request never replace the list of a newer one; once the portal has
-  // answered, a stored list read late is not shown over it.
-  let generation = 0
+  // Once the portal has answered, a stored list read late is not shown over it.
   let answered = false
 
-  function refresshInfo(): void {
-    const mine = ++generation
-    const query = { where: data.where, orderBy: data.orderBy, start: 0, num: TOP_COUNT, selectStr: data.filed }
-    content.start()
-    service.resquestGet(
-      'getGameList',
-      query,
-      (res: HttpResponse) => {
-        if (mine !== generation) return
-        const body = res.data
-        const raw = isRecord(body) ? body.data : undefined
-        const rows = readRanked(raw, TOP_COUNT)
-        // Not a list (a refusal, "null", no data), or only rows that cannot be shown: the list on
-        // screen stays and nothing is stored, so the next start asks again.
-        if (!rows || (rows.length === 0 && Array.isArray(raw) && raw.length > 0)) {
-          content.failed('broken')
-          return
-        }
-        answered = true
-        data.list = rows
-        content.done(EMPTY_TEXT)
-        writeCached(platform.storage, CACHE_KEY, {
-          list: rows.map(storedRow),
-          expiryTime: ctx.referenceTime + LIFETIME_S,
-        })
-      },
-      (why) => {
-        if (mine === generation) content.failed(why)
-      },
-    )
-  }
+  const reader = createResource(ctx, {
+    op: 'getGameList',
+    fields: () => ({ where: data.where, orderBy: data.orderBy, start: 0, num: TOP_COUNT, selectStr: data.filed }),
+    take(raw) {
+      const rows = readRanked(raw, TOP_COUNT)
+      // Not a list ("null", no data), or only rows that cannot be shown: the list on screen stays
+      // and nothing is stored, so the next start asks again.
+      return !rows || (rows.length === 0 && Array.isArray(raw) && raw.length > 0) ? null : rows
+    },
+    show(rows) {
+      answered = true
+      data.list = rows
+      writeCached(platform.storage, CACHE_KEY, {
+        list: rows.map(storedRow),
+        expiryTime: ctx.referenceTime + LIFETIME_S,
+      })
+    },
+    hasContent: () => data.list.length > 0,
+    state: data.loadState,
+    emptyText: EMPTY_TEXT,
+  })
+  const { content } = reader
+  const refresshInfo = (): void => void reader.read()
 
   async function loadStored(): Promise<void> {
     const cached = await readCached(platform.storage, CACHE_KEY, ctx.referenceTime, { removeStale: true })

@@ -3,6 +3,8 @@
 import { anyText, asList, asNumber, asText, isRecord, type Rec } from '../../core/guards'
 import type { Service } from '../../service/types'
 import { tagsOf } from '../../core/gameRow'
+import type { GiftInitData, GiftListData } from '../../protocol/gifts'
+import type { Wire } from '../../service/api'
 
 export interface PackRow {
   id: number
@@ -86,12 +88,7 @@ export function readEntries(list: unknown, service: Pick<Service, 'imgDownload'>
   return out
 }
 
-/** `data.giftList` of the first page, `data` of the others. */
-export function firstPageList(body: unknown): unknown {
-  const data = isRecord(body) ? body.data : undefined
-  return isRecord(data) ? data.giftList : undefined
-}
-
-export function morePageList(body: unknown): unknown {
-  return isRecord(body) ? body.data : undefined
+/** The games of a page: `giftList` of the first page's `data`, the `data` of the others. */
+export function pageList(data: Wire<GiftInitData | GiftListData>, first: boolean): unknown {
+  return first ? (isRecord(data) ? data.giftList : undefined) : data
 }

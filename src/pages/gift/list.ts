@@ -10,11 +10,11 @@ import { asNumber } from '../../core/guards'
 import { loadState } from '../../core/loadState'
 import { writeLoginBack } from '../../core/loginBack'
 import { definePage } from '../../core/page'
-import { contentText, createPager, type LoadingType } from '../../core/paging'
+import { createPagedCall } from '../../core/pagedList'
+import { contentText, type LoadingType } from '../../core/paging'
 import { createPictureScan, flagRow } from '../../core/pictures'
-import type { HttpResponse } from '../../platform/types'
 import { GIFT_PAGE_SIZE } from '../../protocol/gifts'
-import { firstPageList, morePageList, readEntries, type GiftEntry } from './list-rows'
+import { pageList, readEntries, type GiftEntry } from './list-rows'
 
 /** Delay before a further page joins the list. */
 const APPEND_DELAY = 800
@@ -51,17 +51,17 @@ const giftList = definePage((ctx) => {
   // Pages are counted, not rows: a further page starts at `page` × 5, and `page` grows with every
   // list answered, empty ones too. Only an empty page ends the list; an answer that is not a list
   // is a failure, and the same page is asked again on the next try.
-  const pager = createPager<GiftEntry>({
+  const pager = createPagedCall<'getGiftInit' | 'getGiftList', GiftEntry>(ctx, {
+    op: (first) => (first ? 'getGiftInit' : 'getGiftList'),
     state: [data, 'loadingType'],
     pageSize: GIFT_PAGE_SIZE,
     nextStart: () => data.page * GIFT_PAGE_SIZE,
-    request(start, num, reply, first, failed) {
-      const ac = first ? 'getGiftInit' : 'getGiftList'
+    fields: (start, num) => ({ start, num }),
+    onAsk(first) {
       if (first) content.start()
-      service.resquestGet(ac, { start, num }, (res: HttpResponse) => reply(res.data), failed)
     },
-    read(body, first) {
-      const raw = first ? firstPageList(body) : morePageList(body)
+    rows(answer, first) {
+      const raw = pageList(answer, first)
       if (!Array.isArray(raw)) return null
       if (!first) data.page += 1
       // At most a page's worth is read from an answer that brings more.
@@ -82,7 +82,6 @@ const giftList = definePage((ctx) => {
       scanLater()
     },
     appendDelay: { ms: APPEND_DELAY, timers: ctx.timers },
-    isOpen: ctx.isOpen,
   })
 
   function setContactData(record: ContactRecord | null): void {

@@ -248,6 +248,21 @@ describe('banners', () => {
     await tick()
     expect(page.data.sbannerStatus).toBe(true)
   })
+
+  it('a home tab put back under the shown page by a reload keeps its splash banner closed until the next feed', async () => {
+    h = createHarness()
+    await h.nav.launch('/pages/game/top', ['/pages/home/home'])
+    await h.settle()
+    await h.nav.back()
+    await h.settle()
+    const page = h.top()?.page as HomePage
+    expect(h.top()?.route).toBe(ROUTE)
+    expect(page.data.bannerList.length).toBeGreaterThan(0)
+    expect(page.data.sbannerStatus).toBe(false)
+    page.refreshHome()
+    await tick()
+    expect(page.data.sbannerStatus).toBe(true)
+  })
 })
 
 describe('more games', () => {

@@ -210,13 +210,15 @@ describe('the back action', () => {
     expect(h.platform.record.exits).toBe(0)
   })
 
-  it('with nothing below (opened by a relaunch) goes its default way: the app closes', async () => {
+  it('with nothing below (opened by a relaunch) goes to the home tab, never out of the app', async () => {
     start()
     await h.open('pages/tabbar/user')
     await h.nav.relaunch(`/${LOGIN}`)
     await settle()
     expect(routes()).toEqual([LOGIN])
     await h.nav.systemBack()
-    expect(h.platform.record.exits).toBe(1)
+    await settle()
+    expect(routes()).toEqual(['pages/home/home'])
+    expect(h.platform.record.exits).toBe(0)
   })
 })

@@ -2,11 +2,11 @@
 // is the article's game and category. The share icon asks the article page to share itself.
 
 import { reactive } from 'vue'
-import { asText, envelope, isRecord, type Rec } from '../../core/guards'
-import { failWith, isEnvelope, loadState, refusalText } from '../../core/loadState'
+import { asText, isRecord, type Rec } from '../../core/guards'
+import { loadState } from '../../core/loadState'
 import { definePage } from '../../core/page'
-import type { HttpResponse, WebViewHandle } from '../../platform/types'
-import type { RequestFailure } from '../../service/types'
+import { createResource } from '../../core/resource'
+import type { WebViewHandle } from '../../platform/types'
 
 export const NEWS_VIEW_ID = 'newsdetail'
 const OS_MARK = 'APP-PLUS'
@@ -43,11 +43,6 @@ const newsDetail = definePage((ctx) => {
 
   let embed: WebViewHandle | null = null
 
-  function failed(why: RequestFailure | 'broken', body?: unknown): void {
-    failWith(data.loadState, why)
-    if (why === 'broken') data.loadState.text = refusalText(body)
-  }
-
   function openArticle(): void {
     data.webUrl = articleUrl(ctx.config.webBaseUrl, data.os, data.newsId)
     embed = platform.webview.create(ctx.pageId, {
@@ -64,29 +59,28 @@ const newsDetail = definePage((ctx) => {
     })
   }
 
+  const head = createResource(ctx, {
+    op: 'getNewsDetail',
+    fields: () => ({ id: data.newsId }),
+    // Without the article's record there is no article to show: say so, and "重试" asks again.
+    take: (info) => (isRecord(info) ? info : null),
+    show(info) {
+      if (embed) return
+      data.info = info
+      const title = articleTitle(info)
+      if (title !== '') {
+        data.title = title
+        ctx.nav.setNavigationBarTitle({ title })
+      }
+      openArticle()
+    },
+    hasContent: () => false,
+    ownEmpty: true,
+    state: data.loadState,
+  })
+
   function newsDetailLoad(): void {
-    if (embed) return
-    data.loadState = loadState()
-    ctx.service.requsetPost(
-      'game',
-      { id: data.newsId },
-      { op: 'getNewsDetail' },
-      ctx.whileOpen((res: HttpResponse) => {
-        const info = envelope(res.data).data
-        // Without the article's record there is no article to show: say so, and "重试" asks again.
-        if (!isEnvelope(res.data) || !isRecord(info)) return failed('broken', res.data)
-        if (embed) return
-        data.info = info
-        const title = articleTitle(info)
-        if (title !== '') {
-          data.title = title
-          ctx.nav.setNavigationBarTitle({ title })
-        }
-        data.loadState = loadState('ready')
-        openArticle()
-      }),
-      ctx.whileOpen((why: RequestFailure) => failed(why)),
-    )
+    if (!embed) void head.read()
   }
 
   return {

@@ -7,7 +7,6 @@ import { definePage } from '../../core/page'
 import { createPagedList, listPage } from '../../core/pagedList'
 import { contentText, type LoadingType } from '../../core/paging'
 import { createPictureScan, flagRow } from '../../core/pictures'
-import type { HttpResponse } from '../../platform/types'
 import { NEWS_LIST_PAGE_SIZE } from '../../protocol/news'
 
 const EMPTY_TEXT = '暂无资讯'
@@ -25,10 +24,9 @@ const newsList = definePage((ctx) => {
   const pictures = createPictureScan(ctx, { card: flagRow(() => data.list, 'show') })
   const list = createPagedList(ctx, data, {
     pageSize: data.num,
-    send(start, num, reply, failed) {
-      ctx.service.resquestGet('game', { op: 'getNewsList', start, num }, (res: HttpResponse) => reply(res.data), failed)
-    },
-    read: (body, _first, max) => listPage(body, newsCard, max),
+    op: 'getNewsList',
+    fields: (start, num) => ({ start, num }),
+    rows: (cards, _first, max) => listPage(cards, newsCard, max),
     emptyText: EMPTY_TEXT,
     scan: () => pictures.load(),
   })

@@ -10,7 +10,7 @@ const newsSearch = definePage((ctx) => {
   const screen = createSearch(ctx, {
     title: '资讯搜索',
     type: 'news',
-    read: (body, max) => readSearchPage(body, newsCard, max),
+    read: (found, max) => readSearchPage(found, newsCard, max),
   })
   const pictures = createPictureScan(ctx, { card: flagRow(() => screen.data.list, 'show') })
   const cards = newsCardActions(ctx)

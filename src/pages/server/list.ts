@@ -2,12 +2,11 @@
 
 import { reactive } from 'vue'
 import { readCached, writeCached } from '../../core/cache'
-import { createContentLoad } from '../../core/contentLoad'
 import { gameRowActions } from '../../core/gameRow'
-import { asNumber, isRecord } from '../../core/guards'
+import { asNumber, envelope, isRecord, type Rec } from '../../core/guards'
 import { loadState } from '../../core/loadState'
 import { definePage } from '../../core/page'
-import type { HttpResponse } from '../../platform/types'
+import { createResource } from '../../core/resource'
 import type { ServerInitOp } from '../../protocol/servers'
 import { categoryNames, countRows, readGroups, type DayGroup } from './list-rows'
 
@@ -39,15 +38,38 @@ const serverList = definePage((ctx) => {
   })
 
   const hasContent = () => data.list.some((g) => g.rows.length > 0)
-  const content = createContentLoad(
-    { toast: (title) => platform.ui.toast({ title, icon: 'none' }), hasContent },
-    data.loadState,
-  )
 
   // Every read of the list (storage or portal) takes a ticket; a list is shown only when its
   // ticket is newer than the shown one, so a late answer never replaces a newer list.
   let issued = 0
   let shownTicket = 0
+  // The ticket of the portal read on its way (only the latest one's answer is shown).
+  let askTicket = 0
+
+  function openings(record: unknown): { record: Rec; groups: DayGroup[] } | null {
+    const groups = readGroups(record, service, MAX_OPENINGS)
+    return groups && isRecord(record) ? { record, groups } : null
+  }
+
+  const reader = createResource(ctx, {
+    op: 'getServerInit',
+    fields: () => ({}),
+    askedFor() {
+      askTicket = ++issued
+      return () => true
+    },
+    take: openings,
+    // the code is not looked at: a refusal that brings openings shows them, one without says why
+    takeRefusal: (r) => openings(envelope(r.body).data),
+    show({ record, groups }) {
+      if (showGroups(askTicket, groups)) writeCached(platform.storage, CACHE_KEY, { ...record, expiryTime: ctx.referenceTime + CACHE_SECONDS })
+    },
+    hasContent,
+    state: data.loadState,
+    emptyText: EMPTY_TEXT,
+  })
+  const { content } = reader
+  const refresshInfo = (): void => void reader.read()
 
   function showGroups(ticket: number, groups: DayGroup[]): boolean {
     if (ticket <= shownTicket) return false
@@ -69,31 +91,6 @@ const serverList = definePage((ctx) => {
     }
     // A pull-down since the read began has already asked the portal.
     if (issued === ticket) refresshInfo()
-  }
-
-  function refresshInfo(): void {
-    const ticket = ++issued
-    // Only the newest read says how the content area looks.
-    const failed: typeof content.failed = (why) => {
-      if (ticket === issued) content.failed(why)
-    }
-    content.start()
-    service.resquestGet(
-      'getServerInit',
-      { op: data.serverType },
-      (res: HttpResponse) => {
-        const body = res.data
-        const record = isRecord(body) && isRecord(body.data) ? body.data : null
-        const groups = record && readGroups(record, service, MAX_OPENINGS)
-        if (!record || !groups) {
-          failed('broken')
-          return
-        }
-        if (!showGroups(ticket, groups)) return
-        writeCached(platform.storage, CACHE_KEY, { ...record, expiryTime: ctx.referenceTime + CACHE_SECONDS })
-      },
-      failed,
-    )
   }
 
   function readCategoryNames(): void {
@@ -121,7 +118,7 @@ const serverList = definePage((ctx) => {
       // The games tab may have stored the category table since the last show.
       readCategoryNames()
       // A read that met an expired login is done again once the user is back from logging in.
-      if (content.takeExpired()) refresshInfo()
+      reader.handlers.onShow()
     },
     onReachBottom() {
       if (data.shown < countRows(data.list)) data.shown += SHOWN_STEP

@@ -49,6 +49,17 @@ describe('the exchange log', () => {
     expect([broken.data.list, broken.data.loadState.kind]).toEqual([null, 'failed'])
   })
 
+  it('an empty list is no records, and a refusal shows its text', async () => {
+    const empty = await open([])
+    expect([empty.data.list, empty.data.loadState.kind]).toEqual(['null', 'ready'])
+    h.close()
+    h = createHarness()
+    logIn(h)
+    answer(h, (u) => u.searchParams.get('op') === 'getDrawLog', { code: 401, msg: '签名错误：时间戳已过期，请校准手机时间', data: '' })
+    const refused = await h.open<ChangeLogPage>('pages/shop/changeLog')
+    expect(refused.data.loadState).toEqual({ kind: 'failed', text: '签名错误：时间戳已过期，请校准手机时间' })
+  })
+
   it('copies a key with "复制成功", and says when it could not', async () => {
     const page = await open([record({})])
     page.copyCode('LKAAAA')

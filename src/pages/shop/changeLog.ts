@@ -2,16 +2,13 @@
 
 import { reactive } from 'vue'
 import { readOwnRecords, type OwnRow } from '../../components/prize-records'
-import { createContentLoad } from '../../core/contentLoad'
 import { copyWithToast } from '../../core/copy'
-import { createContentRead } from '../../core/contentRead'
-import { envelope } from '../../core/guards'
 import { loadState } from '../../core/loadState'
 import { definePage } from '../../core/page'
-import type { DrawLogRequest } from '../../protocol/shop'
+import { createResource } from '../../core/resource'
 
 const changeLog = definePage((ctx) => {
-  const { platform, service, store } = ctx
+  const { platform, store } = ctx
   const data = reactive({
     title: '兑换记录',
     coin: '欢乐点',
@@ -19,28 +16,21 @@ const changeLog = definePage((ctx) => {
     list: null as OwnRow[] | 'null' | null,
     loadState: loadState(),
   })
-  const content = createContentLoad(
-    { toast: (title) => platform.ui.toast({ title, icon: 'none' }), hasContent: () => data.list !== null },
-    data.loadState,
-  )
-  const reader = createContentRead(ctx, content, {
-    send(reply, failed) {
-      const form: DrawLogRequest = { uid: store.uid, uToken: store.uToken, typeId: '1' }
-      service.requsetPost('credit', { ...form }, { op: 'getDrawLog' }, (res) => reply(res.data), failed)
-    },
-    take(body) {
-      const reply = envelope(body)
-      const rows = reply.code === 200 ? readOwnRecords(reply.data) : null
-      if (rows === null) return false
+  const reader = createResource(ctx, {
+    op: 'getDrawLog',
+    fields: () => ({ uid: store.uid, uToken: store.uToken, typeId: '1' }),
+    take: readOwnRecords,
+    show(rows) {
       data.list = rows
-      return true
     },
+    hasContent: () => data.list !== null,
+    state: data.loadState,
   })
 
   return {
     data,
     ...reader.handlers,
-    refresshInfo: reader.read,
+    refresshInfo: reader.handlers.retry,
     copyCode(key: unknown) {
       void copyWithToast(platform, key)
     },

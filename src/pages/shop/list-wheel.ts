@@ -5,9 +5,11 @@
 
 import { copyWithToast } from '../../core/copy'
 import { asNumber, envelope, isRecord } from '../../core/guards'
-import { failWith, isEnvelope, loadState, refusalText, SERVER_TROUBLE, type LoadState } from '../../core/loadState'
+import { isEnvelope, loadState, refusalText, SERVER_TROUBLE, type LoadState } from '../../core/loadState'
 import type { PageContext } from '../../core/page'
-import type { RequestFailure } from '../../service/types'
+import { createResource } from '../../core/resource'
+import type { DataOf, RequestOf } from '../../protocol/operations'
+import type { Wire } from '../../service/api'
 import { readOwnRecords, type OwnRow } from '../../components/prize-records'
 import { LACK_OF_INTEGRAL, type DrawListRequest, type DrawLogRequest, type DrawRequest } from '../../protocol/shop'
 import { readPrizes, readWinners, type Prize, type Winner } from './list-rows'
@@ -90,69 +92,70 @@ export type WheelData = ReturnType<typeof wheelData> & {
 export function createWheels(ctx: PageContext, data: WheelData) {
   const { service, store, platform } = ctx
   const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
-  const pending = new Set<string>()
   const user = () => ({ uid: store.uid, uToken: store.uToken })
 
-  /** One read of a list at a time; `take` gets the answer's `data`, a failure goes to `state`. */
-  function read(name: string, op: string, form: Record<string, string>, state: LoadState, take: (data: unknown) => boolean): void {
-    if (pending.has(name)) return
-    pending.add(name)
-    if (state.kind !== 'ready') Object.assign(state, loadState())
-    const failed = (why: RequestFailure | 'broken', body?: unknown) => {
-      pending.delete(name)
-      if (why === 'broken') toast(refusalText(body))
-      // a list already on show stays
-      if (state.kind !== 'ready') {
-        failWith(state, why)
-        if (why === 'broken') state.text = refusalText(body)
-      }
+  /** A list of the wheels' screen: its look in `state`, on show once it has been read. */
+  function listRead<N extends 'getDrawList' | 'getSpeakerList' | 'getDrawLog', T>(
+    op: N,
+    fields: () => RequestOf<N>,
+    state: LoadState,
+    take: (data: Wire<DataOf<N>>) => T | null,
+    show: (value: T) => void,
+    shown: () => boolean,
+  ) {
+    const res = createResource(ctx, { op, fields, take, show, hasContent: shown, state })
+    // one read of a list at a time
+    return (): void => {
+      if (!res.pending) void res.read()
     }
-    service.requsetPost(
-      'credit',
-      form,
-      { op },
-      ctx.whileOpen((res) => {
-        const reply = envelope(res.data)
-        if (reply.code !== 200 || !take(reply.data)) return failed('broken', res.data)
-        pending.delete(name)
-        Object.assign(state, loadState('ready'))
-      }),
-      ctx.whileOpen((why: RequestFailure) => failed(why)),
-    )
   }
 
-  function loadWheel(key: WheelKey): void {
-    const w = WHEELS[key]
-    const form: DrawListRequest = { typeId: w.drawType }
-    read(key, 'getDrawList', { ...form }, data.wheelState[key], (answer) => {
-      const prizes = readPrizes(answer, w.sectors)
-      if (!prizes || prizes.length === 0) return false
-      data[w.list] = prizes
-      data[w.loaded] = true
-      return true
-    })
-  }
+  const wheelReads = Object.fromEntries(
+    (Object.keys(WHEELS) as WheelKey[]).map((key) => {
+      const w = WHEELS[key]
+      const read = listRead(
+        'getDrawList',
+        (): DrawListRequest => ({ typeId: w.drawType }),
+        data.wheelState[key],
+        (answer) => {
+          const prizes = readPrizes(answer, w.sectors)
+          return prizes && prizes.length > 0 ? prizes : null
+        },
+        (prizes) => {
+          data[w.list] = prizes
+          data[w.loaded] = true
+        },
+        () => data[w.loaded],
+      )
+      return [key, read]
+    }),
+  ) as Record<WheelKey, () => void>
 
-  function loadWinners(): void {
-    read('winners', 'getSpeakerList', { speakerType: '2' }, data.drawLogState, (answer) => {
-      const rows = readWinners(answer)
-      if (!rows) return false
+  const loadWheel = (key: WheelKey): void => wheelReads[key]()
+
+  const loadWinners = listRead(
+    'getSpeakerList',
+    () => ({ speakerType: '2' }),
+    data.drawLogState,
+    readWinners,
+    (rows) => {
       data.drawLog = rows
       data.drawLogStatus = true
-      return true
-    })
-  }
+    },
+    () => data.drawLogStatus,
+  )
 
-  function loadOwn(): void {
-    const form: DrawLogRequest = { ...user(), typeId: '2' }
-    read('own', 'getDrawLog', { ...form }, data.changeLogState, (answer) => {
-      const rows = readOwnRecords(answer)
-      if (rows === null) return false
+  const loadOwn = listRead(
+    'getDrawLog',
+    (): DrawLogRequest => ({ ...user(), typeId: '2' }),
+    data.changeLogState,
+    readOwnRecords,
+    (rows) => {
       data.changeLog = rows
       data.changeLogStatus = true
-      return true
-    })
-  }
+    },
+    () => data.changeLogStatus,
+  )
 
   /** What a tab switch starts: the wheel's list when it has none, the winners 3 s later. */
   function onTab(key: string): void {
@@ -163,9 +166,8 @@ export function createWheels(ctx: PageContext, data: WheelData) {
   }
 
   function resetRotate(): void {
-    // the pointer stays where it points: the same angle within one turn, reached at once
-    const at = ((data.animationData.rotate % 360) + 360) % 360
-    data.animationData = { rotate: at, duration: 0, timing: 'step-start' }
+    // back to rest (0°) at once, so that every turn starts from rest
+    data.animationData = { rotate: 0, duration: 0, timing: 'step-start' }
     data.rotateStatus = 0
   }
 

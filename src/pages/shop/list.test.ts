@@ -166,7 +166,7 @@ describe('the wheels', () => {
     expect(d.prizeInfo).toEqual(prize.isTicket ? { img: COIN_PICTURE, name: `${prize.prize_name}欢乐点` } : { img: prize.prize_img, name: prize.prize_name })
   })
 
-  it('keeps the button locked while turning and until the prize is acknowledged; the next turn starts where the pointer stands', async () => {
+  it('keeps the button locked while turning and until the prize is acknowledged; "确定" puts the pointer back to rest, where the next turn starts', async () => {
     const page = await open()
     const d = page.data
     page.changeTab('draw')
@@ -181,12 +181,11 @@ describe('the wheels', () => {
     expect(asked('onDrawSweel')).toHaveLength(1)
     page.closeDrawPrizeBox()
     expect([d.rotateStatus, d.drawPrizeStatus, d.prizeInfo]).toEqual([0, false, { img: '', name: '' }])
-    expect(d.animationData).toEqual({ rotate: 120, duration: 0, timing: 'step-start' })
+    expect(d.animationData).toEqual({ rotate: 0, duration: 0, timing: 'step-start' })
     force('small', 1)
     page.rotateSweel()
     await tick()
-    expect(d.animationData.rotate).toBe(120 + 3600 + 300)
-    expect(d.animationData.rotate % 360).toBe(60)
+    expect(d.animationData).toEqual({ rotate: 3600 + 60, duration: TURN_MS, timing: 'ease' })
   })
 
   it.each([

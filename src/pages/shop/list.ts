@@ -9,8 +9,10 @@ import { asNumber, asRecord, asText, envelope, isRecord } from '../../core/guard
 import { isEnvelope, loadState, refusalText, SERVER_TROUBLE } from '../../core/loadState'
 import { writeLoginBack } from '../../core/loginBack'
 import { definePage } from '../../core/page'
-import { contentText, createPager, type LoadingType } from '../../core/paging'
-import { LACK_OF_TICKET, type ChangeGoodsRequest, type ShopInitRequest } from '../../protocol/shop'
+import { createPagedCall } from '../../core/pagedList'
+import { contentText, type LoadingType } from '../../core/paging'
+import type { Wire } from '../../service/api'
+import { LACK_OF_TICKET, type ChangeGoodsRequest, type ShopInitData } from '../../protocol/shop'
 import { createPhoneBox, phoneData } from './list-phone'
 import { readGoods, readHead, readSpeakers, type Good, type GoodsPage, type ShopHead, type Speaker } from './list-rows'
 import { createWheels, wheelData } from './list-wheel'
@@ -29,9 +31,7 @@ interface ShopSlice {
   share: Record<string, string>
 }
 
-function readSlice(body: unknown, max: number): { rows: ShopSlice[]; received: number } | null {
-  if (!isEnvelope(body) || envelope(body).code !== 200) return null
-  const d = envelope(body).data
+function readSlice(d: Wire<ShopInitData>, max: number): { rows: ShopSlice[]; received: number } | null {
   const head = readHead(d)
   const goods = readGoods(d, max)
   if (!head || !goods) return null
@@ -79,7 +79,7 @@ const list = definePage((ctx) => {
   const wheels = createWheels(ctx, data)
   const phone = createPhoneBox(ctx, data)
   const share = createShareBox({
-    share: platform.share,
+    platform,
     timers: ctx.timers,
     shareConfig: () => data.shareConfig,
     sharePictureUrl: ctx.config.sharePictureUrl,
@@ -91,14 +91,12 @@ const list = definePage((ctx) => {
     if (head.ticket !== null) data.userTicket = head.ticket
   }
 
-  const pager = createPager<ShopSlice>({
+  const pager = createPagedCall<'getShopInit', ShopSlice>(ctx, {
+    op: 'getShopInit',
     state: [data, 'loadingType'],
     pageSize: SHOP_PAGE_SIZE,
-    request(start, num, reply, _first, failed) {
-      const form: ShopInitRequest = { uid: store.uid, uToken: store.uToken, start: String(start), num: String(num) }
-      service.requsetPost('credit', { ...form }, { op: 'getShopInit' }, (res) => reply(res.data), failed)
-    },
-    read: (body, _first, max) => readSlice(body, max),
+    fields: (start, num) => ({ uid: store.uid, uToken: store.uToken, start: String(start), num: String(num) }),
+    rows: (init, _first, max) => readSlice(init, max),
     replace([slice]) {
       takeHead(slice.head)
       data.materialList = slice.goods.material
@@ -115,7 +113,6 @@ const list = definePage((ctx) => {
       data.virtualList.push(...slice.goods.virtual)
     },
     onFail: (first, why, body) => content.pagerFailed(first, why, body),
-    isOpen: ctx.isOpen,
   })
 
   function refresh(): void {

@@ -1,9 +1,11 @@
 // The games of a subject, read from `getSubjectGame` answers.
 
 import { gameFields, hasGameText } from '../../core/gameRow'
-import { asText, isRecord, positiveId } from '../../core/guards'
+import { asRecord, asText, isRecord, positiveId } from '../../core/guards'
 import { listPage } from '../../core/pagedList'
 import type { Page } from '../../core/paging'
+import type { Wire } from '../../service/api'
+import type { SubjectGameData } from '../../protocol/subjects'
 
 export interface SubjectGame {
   id: number
@@ -25,12 +27,11 @@ function subjectGame(raw: unknown): SubjectGame | null {
 }
 
 /** The games of a `getSubjectGame` answer: `data.gameList`, or `data` itself when a page comes as a plain list. */
-export function readSubjectGames(body: unknown, max: number): Page<SubjectGame> | null {
-  return listPage(body, subjectGame, max, (data) => (isRecord(data) ? data.gameList : data))
+export function readSubjectGames(data: Wire<SubjectGameData>, max: number): Page<SubjectGame> | null {
+  return listPage(data, subjectGame, max, (d) => (isRecord(d) ? d.gameList : d))
 }
 
 /** The subject's title of an answer ('' when it has none). */
-export function subjectTitle(body: unknown): string {
-  const data = isRecord(body) && isRecord(body.data) ? body.data : {}
-  return asText(data.title).trim()
+export function subjectTitle(data: Wire<SubjectGameData>): string {
+  return asText(asRecord(data).title).trim()
 }

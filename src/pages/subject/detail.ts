@@ -8,7 +8,6 @@ import { definePage } from '../../core/page'
 import { createPagedList } from '../../core/pagedList'
 import { contentText, type LoadingType } from '../../core/paging'
 import { createPictureScan, flagRow } from '../../core/pictures'
-import type { HttpResponse } from '../../platform/types'
 import { SUBJECT_GAME_PAGE_SIZE } from '../../protocol/subjects'
 import { readSubjectGames, subjectTitle, type SubjectGame } from './detail-rows'
 
@@ -26,14 +25,12 @@ const subjectDetail = definePage((ctx) => {
   const pictures = createPictureScan(ctx, { icon: flagRow(() => data.list, 'show') })
   const list = createPagedList(ctx, data, {
     pageSize: data.num,
-    send(start, num, reply, failed) {
-      const form = { id: data.subjectId, start, num }
-      ctx.service.requsetPost('game', form, { op: 'getSubjectGame' }, (res: HttpResponse) => reply(res.data), failed)
-    },
-    read: (body, _first, max) => readSubjectGames(body, max),
+    op: 'getSubjectGame',
+    fields: (start, num) => ({ id: data.subjectId, start, num }),
+    rows: (games, _first, max) => readSubjectGames(games, max),
     emptyText: '这个专题还没有游戏',
-    onFirst(body) {
-      const title = subjectTitle(body)
+    onFirst(games) {
+      const title = subjectTitle(games)
       if (title === '') return
       data.title = title
       ctx.nav.setNavigationBarTitle({ title })

@@ -7,7 +7,6 @@ import { definePage } from '../../core/page'
 import { createPagedList } from '../../core/pagedList'
 import { contentText, type LoadingType } from '../../core/paging'
 import { createPictureScan, flagRow } from '../../core/pictures'
-import type { HttpResponse } from '../../platform/types'
 import { SUBJECT_PAGE_SIZE } from '../../protocol/subjects'
 import { readSubjects, type SubjectCover } from './list-rows'
 
@@ -24,10 +23,9 @@ const subjectList = definePage((ctx) => {
   const pictures = createPictureScan(ctx, { cover: flagRow(() => data.list, 'show') })
   const list = createPagedList(ctx, data, {
     pageSize: data.num,
-    send(start, num, reply, failed) {
-      ctx.service.requsetPost('game', { start, num }, { op: 'getSubjectList' }, (res: HttpResponse) => reply(res.data), failed)
-    },
-    read: (body, _first, max) => readSubjects(body, max),
+    op: 'getSubjectList',
+    fields: (start, num) => ({ start, num }),
+    rows: (subjects, _first, max) => readSubjects(subjects, max),
     emptyText: '暂无专题',
     scan: () => pictures.load(),
   })

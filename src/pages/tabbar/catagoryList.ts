@@ -5,11 +5,11 @@ import { readCached, writeCached } from '../../core/cache'
 import { gameRowActions } from '../../core/gameRow'
 import { asNumber, asText, isRecord } from '../../core/guards'
 import { definePage } from '../../core/page'
-import { contentText, createPager, type LoadingType } from '../../core/paging'
+import { createPagedCall } from '../../core/pagedList'
+import { contentText, type LoadingType } from '../../core/paging'
 import { createContentLoad } from '../../core/contentLoad'
 import { loadState } from '../../core/loadState'
 import { createPictureScan, flagRow } from '../../core/pictures'
-import type { HttpResponse } from '../../platform/types'
 import { chipBlock } from './category-sizes'
 import { buildWhere, emptyTable, isTypeKey, readRows, toChipTable, type ListedGame, type TypeKey } from './category-rows'
 
@@ -66,16 +66,13 @@ const catagoryList = definePage((ctx) => {
   )
 
   // A slow answer for a type the user already left never replaces or extends the newer list.
-  const pager = createPager<ListedGame>({
+  const pager = createPagedCall<'getGameList', ListedGame>(ctx, {
+    op: 'getGameList',
     state: [data, 'loadingType'],
     pageSize: PAGE_SIZE,
-    request(start, num, reply, _first, failed) {
-      const query = { where: data.where, selectStr: data.selectStr, start, num }
-      service.resquestGet('getGameList', query, (res: HttpResponse) => reply(res.data), failed)
-    },
+    fields: (start, num) => ({ where: data.where, selectStr: data.selectStr, start, num }),
     onFail: content.pagerFailed,
-    isOpen: ctx.isOpen,
-    read: (body, _first, max) => readRows(body, service, max),
+    rows: (games, _first, max) => readRows(games, service, max),
     replace(list) {
       data.gameList = list
       data.loadState.kind = 'ready'
@@ -106,12 +103,11 @@ const catagoryList = definePage((ctx) => {
   }
 
   function getHttpCata(): void {
-    service.resquestGet('getGameInit', {}, (res: HttpResponse) => {
-      const body = res.data
-      const table = isRecord(body) ? body.data : undefined
-      if (!isRecord(table)) return
-      useTable(table)
-      writeCached(platform.storage, TABLE_KEY, table)
+    void ctx.api.call('getGameInit', {}).then((s) => {
+      // without a table the chips stay as they are; the list below says what went wrong
+      if (s.kind !== 'accepted' || !isRecord(s.data) || !ctx.isOpen()) return
+      useTable(s.data)
+      writeCached(platform.storage, TABLE_KEY, s.data)
     })
   }
 

@@ -251,6 +251,18 @@ describe('refresh on show', () => {
     expect(page.data).toMatchObject({ uid: String(other.id), userCreditNum: other.allCredit, loadState: { kind: 'ready' } })
   })
 
+  it('holds no answer that arrives after a logout', async () => {
+    h = createHarness()
+    logIn(h)
+    const release = holdBack(h, (u) => u.searchParams.get('op') === 'getUserInit')
+    const page = await h.open<UserPage>(ROUTE)
+    h.store.unsetUserInfo()
+    release()
+    await tick()
+    expect(asked('getUserInit')).toHaveLength(1)
+    expect(page.data).toMatchObject({ userCreditNum: 0, userGroup: '', userMoney: '0', loadState: { kind: 'loading' } })
+  })
+
   it('pull-down always asks, and stops the indicator 1000 ms after the pull', async () => {
     await openLoggedIn()
     const top = h.top()

@@ -2,11 +2,12 @@
 // entries of the user centre. A logged-out user is sent to the login and comes back here.
 
 import { reactive } from 'vue'
-import { createContentLoad } from '../../core/contentLoad'
 import { asNumber, asRecord, asText, envelope, isRecord } from '../../core/guards'
 import { isEnvelope, loadState, refusalText, SERVER_TROUBLE } from '../../core/loadState'
 import { writeLoginBack } from '../../core/loginBack'
 import { definePage } from '../../core/page'
+import { OPERATIONS } from '../../protocol/operations'
+import { createResource } from '../../core/resource'
 import type { HttpResponse } from '../../platform/types'
 import { mineEntries, readHead, unitsToPx, VIP_BAR_UNITS, type EntryKey, type MineHead } from './user-rows'
 
@@ -64,12 +65,9 @@ const user = definePage((ctx) => {
 
   // Whose head is on screen ('' before the first answer): another user's is never kept.
   let shownUid = ''
-  let seq = 0
-  // The refresh on its way and whose it is; one for the user shown makes a show ask nothing more.
-  let inFlight: { seq: number; uid: string } | null = null
+  // Whose head the latest read asks for; a read on its way for the user shown makes a show ask nothing more.
+  let askedUid = ''
   let signing = false
-
-  const content = createContentLoad({ toast, hasContent: () => shownUid !== '' && shownUid === store.uid }, data.loadState)
 
   const nowSeconds = () => Math.round(platform.clock.now() / 1000)
   const px = (units: number) => unitsToPx(units, platform.device.info().windowWidth)
@@ -105,44 +103,32 @@ const user = definePage((ctx) => {
     })
   }
 
+  const head = createResource(ctx, {
+    op: 'getUserInit',
+    fields: () => ({ uid: store.uid, uToken: store.uToken }),
+    // an answer for a user who has logged out (or been replaced) meanwhile is nobody's to show
+    askedFor() {
+      const uid = store.uid
+      askedUid = uid
+      return () => uid === store.uid
+    },
+    take: (raw) => readHead(raw, data),
+    show(answered) {
+      fill(answered)
+      shownUid = askedUid
+      takeSession()
+      try {
+        platform.storage.set(REFRESH_KEY, nowSeconds() + REFRESH_SECONDS).catch(() => undefined)
+      } catch {
+        // the next show then asks again
+      }
+    },
+    hasContent: () => shownUid !== '' && shownUid === store.uid,
+    state: data.loadState,
+  })
+
   function refresshInfo(): void {
-    if (!store.state.hasLogin) return
-    const uid = store.uid
-    const mine = ++seq
-    inFlight = { seq: mine, uid }
-    content.start()
-    const current = (): boolean => {
-      if (inFlight?.seq === mine) inFlight = null
-      return mine === seq && uid === store.uid
-    }
-    service.requsetPost(
-      'user',
-      { uid, uToken: store.uToken },
-      { op: 'getUserInit' },
-      ctx.whileOpen((res: HttpResponse) => {
-        if (!current()) return
-        const reply = envelope(res.data)
-        const head = reply.code === 200 ? readHead(reply.data, data) : null
-        if (!head) {
-          // a refusal says why; a broken success has nothing to say but that it failed
-          content.failed('broken', reply.code === 200 ? undefined : res.data)
-          return
-        }
-        fill(head)
-        shownUid = uid
-        takeSession()
-        content.done()
-        try {
-          platform.storage.set(REFRESH_KEY, nowSeconds() + REFRESH_SECONDS).catch(() => undefined)
-        } catch {
-          // the next show then asks again
-        }
-      }),
-      ctx.whileOpen((why) => {
-        if (!current()) return
-        content.failed(why)
-      }),
-    )
+    if (store.state.hasLogin) void head.read()
   }
 
   /**
@@ -150,7 +136,7 @@ const user = definePage((ctx) => {
    * once the stored time has passed. A missing or unreadable time counts as passed.
    */
   function refreshOnShow(): void {
-    if (inFlight?.uid === store.uid) return
+    if (head.pending && askedUid === store.uid) return
     if (shownUid !== store.uid) {
       refresshInfo()
       return
@@ -203,7 +189,7 @@ const user = definePage((ctx) => {
   function openWeb(): void {
     if (!store.state.hasLogin || data.userGroup === '') return
     const q = new URLSearchParams({
-      ac: 'autoLogin',
+      ac: OPERATIONS.autoLogin.ac,
       version: config.protocolVersion,
       uid: store.uid,
       uToken: store.uToken,

@@ -3,12 +3,15 @@
 import { reactive } from 'vue'
 import { gameRowActions } from '../../core/gameRow'
 import { asNumber, envelope } from '../../core/guards'
-import { isEnvelope, loadState, refusalText } from '../../core/loadState'
+import { loadState, refusalText } from '../../core/loadState'
 import { definePage } from '../../core/page'
+import { refusedRows } from '../../core/pagedList'
 import type { LoadingType } from '../../core/paging'
 import type { HttpResponse } from '../../platform/types'
 import { COLLECT_PAGE_SIZE } from '../../protocol/personal'
 import { readCollected, type CollectedGame } from './collect-rows'
+import type { Wire } from '../../service/api'
+import type { CollectedGameData } from '../../protocol/personal'
 import { createPersonalList } from './personal-list'
 
 const EMPTY_TEXT = '还没有收藏的游戏，在游戏详情里点“收藏”就能在这里找到它'
@@ -36,20 +39,18 @@ const collect = definePage((ctx) => {
 
   // A further page starts at `page` × 10, counted from pages fetched and not from rows held, so
   // rows removed since leave `start` where it was.
-  const list = createPersonalList<CollectedGame>(ctx, data, {
+  const list = createPersonalList<'getUserCollect', CollectedGame>(ctx, data, {
     pageSize: COLLECT_PAGE_SIZE,
     emptyText: EMPTY_TEXT,
-    send(form, reply, failed) {
-      service.requsetPost('user', { ...form }, { op: 'getUserCollect' }, reply, failed)
-    },
-    read(body, first, max) {
+    op: 'getUserCollect',
+    read(s, first, max) {
       // The first page counts only on success; a further one is read whatever its code.
-      if (first && envelope(body).code !== 200) {
+      if (first && s.kind !== 'accepted') {
         // a refusal says why in a toast as well as in the failed look
-        if (isEnvelope(body) && data.list.length === 0) toast(refusalText(body))
+        if (s.kind === 'refused' && data.list.length === 0) toast(refusalText(s.body))
         return null
       }
-      const page = readCollected(body, max)
+      const page = readCollected(s.kind === 'accepted' ? s.data : (refusedRows(s) as Wire<CollectedGameData[]>), max)
       if (first) data.page = 1
       else if (page) data.page += 1
       return page

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { CONTACT_KEY } from '../../core/contact'
 import { SERVER_TROUBLE } from '../../core/loadState'
+import { QQ_NOT_OPENED } from '../../core/outside'
 import type { OsName } from '../../platform/types'
 import { createHarness, type Harness } from '../../testing/harness'
 import { answer, logIn, START_S as REF, tick, toasts, useFakeClock } from '../../testing/kit'
@@ -131,10 +132,22 @@ describe('the QQ lines', () => {
     expect(h.platform.record.opened).toEqual([link])
   })
 
-  it('hands nothing but QQ links and web addresses to the system', async () => {
+  it('hands nothing but QQ links and web addresses to the system, and says why a link did not open', async () => {
     const page = await open()
     page.openUrl('javascript:alert(1)')
     page.openUrl('intent://evil')
     expect(h.platform.record.opened).toEqual([])
+    expect(toasts(h)).toEqual([QQ_NOT_OPENED, QQ_NOT_OPENED])
+
+    // no app takes QQ's links (a browser, a phone without QQ)
+    h.platform.control.appLinksOpen(false)
+    page.openUrl(page.data.rows[0].link)
+    await tick()
+    expect(h.platform.record.opened).toHaveLength(1)
+    expect(toasts(h)).toEqual([QQ_NOT_OPENED, QQ_NOT_OPENED, QQ_NOT_OPENED])
+    h.platform.control.appLinksOpen(true)
+    page.openUrl(page.data.rows[0].link)
+    await tick()
+    expect(toasts(h)).toHaveLength(3)
   })
 })

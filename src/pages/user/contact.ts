@@ -7,7 +7,7 @@ import { contactRows, type ContactRow } from '../../components/gift-model'
 import { fetchContactInfo, loadContactInfo, type ContactFailure, type ContactRecord } from '../../core/contact'
 import { createContentLoad } from '../../core/contentLoad'
 import { loadState } from '../../core/loadState'
-import { openOutside } from '../../core/outside'
+import { openQQLink } from '../../core/outside'
 import { definePage } from '../../core/page'
 import type { OsName } from '../../platform/types'
 
@@ -64,7 +64,7 @@ const contact = definePage((ctx) => {
     setData,
     /** A QQ row's link, handed to the system (only QQ's own link schemes and web addresses leave). */
     openUrl(link: unknown) {
-      openOutside(platform, link)
+      openQQLink(platform, link)
     },
     navigateBack() {
       ctx.nav.back()

@@ -4,6 +4,8 @@ import { tagsOf } from '../../core/gameRow'
 import { anyText, asList, asText, isRecord, positiveId } from '../../core/guards'
 import { listPage } from '../../core/pagedList'
 import type { Page } from '../../core/paging'
+import type { Wire } from '../../service/api'
+import type { CardBoxGameData } from '../../protocol/personal'
 
 export interface CardCode {
   name: string
@@ -51,6 +53,6 @@ function cardBlock(raw: unknown): CardBlock | null {
 }
 
 /** The blocks of a `getUserGift` answer's `data`, at most `max`; null when it is none (see `listPage`). */
-export function readCardBox(body: unknown, max: number): Page<CardBlock> | null {
-  return listPage(body, cardBlock, max)
+export function readCardBox(data: Wire<CardBoxGameData[]>, max: number): Page<CardBlock> | null {
+  return listPage(data, cardBlock, max)
 }

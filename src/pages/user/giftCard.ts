@@ -15,7 +15,7 @@ import { createPersonalList } from './personal-list'
 const EMPTY_TEXT = '卡箱还是空的，去“礼包”领一个吧'
 
 const giftCard = definePage((ctx) => {
-  const { platform, service } = ctx
+  const { platform } = ctx
 
   const data = reactive({
     title: '我的卡箱',
@@ -27,13 +27,12 @@ const giftCard = definePage((ctx) => {
     loadState: loadState(),
   })
 
-  const list = createPersonalList<CardBlock>(ctx, data, {
+  const list = createPersonalList<'getUserGift', CardBlock>(ctx, data, {
     pageSize: CARD_BOX_PAGE_SIZE,
     emptyText: EMPTY_TEXT,
-    send(form, reply, failed) {
-      service.requsetPost('user', { ...form }, { op: 'getUserGift' }, reply, failed)
-    },
-    read: (body, _first, max) => readCardBox(body, max),
+    op: 'getUserGift',
+    rows: (blocks, _first, max) => readCardBox(blocks, max),
+    browseTab: '/pages/gift/list',
   })
 
   const rows = gameRowActions(ctx, 'package')

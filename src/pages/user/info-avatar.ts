@@ -6,13 +6,15 @@ import { asText, envelope } from '../../core/guards'
 import { refusalText, SERVER_TROUBLE } from '../../core/loadState'
 import type { PageContext } from '../../core/page'
 import { unixSeconds } from '../../service/address'
+import { OPERATIONS } from '../../protocol/operations'
 import { AVATAR_FIELD } from '../../protocol/profile'
 
 /** `base?ac=user&op=setUserAvatar&version=3.0&timestamp=…&apiSign=…`, in that order. */
 export function avatarAddress(ctx: Pick<PageContext, 'config' | 'service' | 'platform'>): string {
+  const { ac, op } = OPERATIONS.setUserAvatar
   const ts = String(unixSeconds(ctx.platform.clock.now()))
   const v = encodeURIComponent(ctx.config.protocolVersion)
-  return `${ctx.config.apiBaseUrl}?ac=user&op=setUserAvatar&version=${v}&timestamp=${ts}&apiSign=${ctx.service.getMD5(`user${ts}`)}`
+  return `${ctx.config.apiBaseUrl}?ac=${ac}&op=${op}&version=${v}&timestamp=${ts}&apiSign=${ctx.service.getMD5(`${ac}${ts}`)}`
 }
 
 function parse(text: string): unknown {

@@ -1,7 +1,10 @@
 // The birthday wheel of the profile screen: years from 1960 to this year, months, and days cut to
-// the chosen month's length.
+// the chosen month's length. It opens on a year a player's birthday may well be in (2000), on
+// today's month and day, not on today itself.
 
 export const FIRST_YEAR = 1960
+/** The year the wheel opens on (this year, for a device whose clock is set before it). */
+export const OPENING_YEAR = 2000
 
 export function isLeapYear(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0
@@ -25,13 +28,15 @@ export interface BirthWheel {
   value: number[]
 }
 
-/** The wheel on today's date (`today` in the device's local time). */
+/** The wheel of years up to `today`'s (in the device's local time), on today's month and day of 2000. */
 export function birthWheel(today: Date): BirthWheel {
-  const year = today.getFullYear()
+  const thisYear = today.getFullYear()
+  const years = range(FIRST_YEAR, Math.max(FIRST_YEAR, thisYear))
+  const year = years.includes(OPENING_YEAR) ? OPENING_YEAR : years[years.length - 1]
   const month = today.getMonth() + 1
-  const day = today.getDate()
-  const years = range(FIRST_YEAR, year)
-  return { years, months: range(1, 12), days: range(1, 31), year, month, day, value: [years.length - 1, month - 1, day - 1] }
+  const length = monthLength(year, month)
+  const day = Math.min(today.getDate(), length)
+  return { years, months: range(1, 12), days: range(1, length), year, month, day, value: [years.indexOf(year), month - 1, day - 1] }
 }
 
 /**

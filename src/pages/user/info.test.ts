@@ -130,7 +130,14 @@ describe('birthday', () => {
     expect(page.data.datePickerShow).toBe(false)
   })
 
-  it('confirming the wheel unmoved sends today; a refusal leaves the overlay open', async () => {
+  it('opens on 2000 (today\'s month and day), a date a birthday may be, not on today', () => {
+    expect(birthWheel(new Date(2024, 4, 1))).toMatchObject({ year: 2000, month: 5, day: 1, value: [40, 4, 0] })
+    // 29 February of a leap year opens on 2000's; 31 April cannot happen, but a short month never shows 31
+    expect(birthWheel(new Date(2028, 1, 29))).toMatchObject({ year: 2000, month: 2, day: 29 })
+    expect(birthWheel(new Date(2025, 5, 30)).days).toHaveLength(30)
+  })
+
+  it('confirming the wheel unmoved sends the date it opened on; a refusal leaves the overlay open', async () => {
     const page = await open()
     // set meanwhile on another device
     h.portal.db.prepare("UPDATE users SET birthday = '1990-1-1' WHERE id = ?").run(h.portal.demo.uid)
@@ -138,7 +145,7 @@ describe('birthday', () => {
     await tick(300)
     page.pickerConfirm()
     await tick()
-    expect(userCalls('setUserBirth').map((c) => c.form.birth)).toEqual(['2024-5-1'])
+    expect(userCalls('setUserBirth').map((c) => c.form.birth)).toEqual(['2000-5-1'])
     expect(toasts(h)).toEqual(['生日已设置，不能修改'])
     expect(page.data).toMatchObject({ visible: true, birthStatu: false, birth: '未设置' })
   })

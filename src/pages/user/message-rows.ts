@@ -3,6 +3,8 @@
 
 import { anyText, asList, asNumber, asText, isRecord, type Rec } from '../../core/guards'
 import { pageOf, type Page } from '../../core/paging'
+import type { SystemMessageRow, UserCommentData } from '../../protocol/messages'
+import type { Wire } from '../../service/api'
 
 /** Replies taken from one answer (the list has no paging). */
 export const MAX_REPLIES = 50
@@ -45,10 +47,9 @@ function toNotice(raw: unknown): Notice | null {
   return { id, dateline: text(raw.dateline, MAX_LINE), title: text(raw.title, MAX_LINE * 2), content: text(raw.content) }
 }
 
-/** A page of notices from an answer's body; null when it carries no list (a refusal among them). */
-export function noticePage(body: unknown, max: number): Page<Notice> | null {
-  if (!isRecord(body) || asNumber(body.code, NaN) !== 200) return null
-  return pageOf(body.data, toNotice, max)
+/** A page of notices from an accepted answer's `data`; null when it carries no list. */
+export function noticePage(data: Wire<SystemMessageRow[]>, max: number): Page<Notice> | null {
+  return pageOf(data, toNotice, max)
 }
 
 /** An entry of a lookup table sent by the portal (an object keyed by id text). */
@@ -59,7 +60,7 @@ function entryOf(table: unknown, key: string): Rec {
 }
 
 /** The replies of a `getUserComment` answer's `data`; null when it is not a record with a list. */
-export function readReplies(data: unknown): Reply[] | null {
+export function readReplies(data: Wire<UserCommentData>): Reply[] | null {
   if (!isRecord(data) || !Array.isArray(data.commentList)) return null
   const out: Reply[] = []
   for (const raw of asList(data.commentList)) {

@@ -9,8 +9,9 @@ import { useInGamePage, type InGamePage } from '../../core/inGame'
 import { loadState } from '../../core/loadState'
 import { writeLoginBack } from '../../core/loginBack'
 import { definePage } from '../../core/page'
-import { contentText, createPager, type LoadingType } from '../../core/paging'
-import type { HttpResponse } from '../../platform/types'
+import { createPagedCall } from '../../core/pagedList'
+import { contentText, type LoadingType } from '../../core/paging'
+import { createResource } from '../../core/resource'
 import { MESSAGE_PAGE_SIZE } from '../../protocol/messages'
 import { noticePage, readReplies, tablesOf, type Notice, type Reply } from './message-rows'
 
@@ -19,7 +20,7 @@ export type MessageTab = 'system' | 'comment'
 const PULL_STOP_MS = 1000
 
 const message = definePage((ctx) => {
-  const { platform, service, store } = ctx
+  const { platform, store } = ctx
   const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
 
   const data = reactive({
@@ -40,18 +41,18 @@ const message = definePage((ctx) => {
   })
 
   const notices = createContentLoad({ toast, hasContent: () => data.systemList.length > 0 }, data.systemState)
-  const replies = createContentLoad({ toast, hasContent: () => data.commentList.length > 0 }, data.commentState)
   const detail = gameRowActions(ctx, 'detail')
   let inGame: InGamePage | null = null
 
-  const pager = createPager<Notice>({
+  const pager = createPagedCall<'getSystemMessage', Notice>(ctx, {
+    op: 'getSystemMessage',
     state: [data, 'systemloading'],
     pageSize: MESSAGE_PAGE_SIZE,
-    request(start, num, reply, first, failed) {
+    fields: (start, num) => ({ uid: store.uid, uToken: store.uToken, start, num }),
+    onAsk(first) {
       if (first) notices.start()
-      service.requsetPost('user', { uid: store.uid, uToken: store.uToken, start, num }, { op: 'getSystemMessage' }, (res: HttpResponse) => reply(res.data), failed)
     },
-    read: (body, _first, max) => noticePage(body, max),
+    rows: (rows, _first, max) => noticePage(rows, max),
     replace(rows) {
       data.systemList = rows
       notices.done('暂无系统通知')
@@ -64,35 +65,22 @@ const message = definePage((ctx) => {
     },
     // a refusal says why; a broken success has nothing to say but that it failed
     onFail: (first, why, body) => notices.pagerFailed(first, why, envelope(body).code === 200 ? undefined : body),
-    isOpen: ctx.isOpen,
   })
 
-  let commentSeq = 0
-  function fetchReplies(): void {
-    const mine = ++commentSeq
-    replies.start()
-    service.requsetPost(
-      'user',
-      { uid: store.uid, uToken: store.uToken },
-      { op: 'getUserComment' },
-      ctx.whileOpen((res: HttpResponse) => {
-        if (mine !== commentSeq) return
-        const reply = envelope(res.data)
-        const rows = reply.code === 200 ? readReplies(reply.data) : null
-        if (!rows) {
-          replies.failed('broken', reply.code === 200 ? undefined : res.data)
-          return
-        }
-        data.commentList = rows
-        Object.assign(data, tablesOf(rows))
-        data.commentStatus = true
-        replies.done('还没有人回复你的评论')
-      }),
-      ctx.whileOpen((why) => {
-        if (mine === commentSeq) replies.failed(why)
-      }),
-    )
-  }
+  const replies = createResource(ctx, {
+    op: 'getUserComment',
+    fields: () => ({ uid: store.uid, uToken: store.uToken }),
+    take: readReplies,
+    show(rows) {
+      data.commentList = rows
+      Object.assign(data, tablesOf(rows))
+      data.commentStatus = true
+    },
+    hasContent: () => data.commentList.length > 0,
+    state: data.commentState,
+    emptyText: '还没有人回复你的评论',
+  })
+  const fetchReplies = (): void => void replies.read()
 
   /** Fetches on the segment shown: the next notices after those held (the first ones when none), or the replies. */
   function refresshInfo(): void {

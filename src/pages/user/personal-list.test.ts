@@ -10,22 +10,24 @@ import { answer, holdBack, logIn, tick, useFakeClock } from '../../testing/kit'
 interface Screen {
   route: string
   op: string
+  /** Where the empty look's "去逛逛" leads. */
+  browse: string
 }
 
 const screens: Screen[] = [
-  { route: 'pages/user/collect', op: 'getUserCollect' },
-  { route: 'pages/user/played', op: 'getUserPlayList' },
-  { route: 'pages/user/giftCard', op: 'getUserGift' },
+  { route: 'pages/user/collect', op: 'getUserCollect', browse: 'pages/tabbar/catagoryList' },
+  { route: 'pages/user/played', op: 'getUserPlayList', browse: 'pages/home/home' },
+  { route: 'pages/user/giftCard', op: 'getUserGift', browse: 'pages/gift/list' },
 ]
 
-type ListPage = { data: { list: unknown[]; loadState: LoadState }; retry(): void }
+type ListPage = { data: { list: unknown[]; loadState: LoadState }; retry(): void; browse(): void }
 
 let h: Harness
 useFakeClock({ cleanup: () => h?.close() })
 
 const ofOp = (op: string) => (u: URL) => u.searchParams.get('op') === op
 
-describe.each(screens)('$route', ({ route, op }) => {
+describe.each(screens)('$route', ({ route, op, browse }) => {
   it.each(answerFaults(ofOp(op), { rows: [] }))('on %s shows the failed look, then the rows after "重试"', async (_name, lay, text) => {
     h = createHarness()
     logIn(h)
@@ -49,6 +51,10 @@ describe.each(screens)('$route', ({ route, op }) => {
     const page = await h.open<ListPage>(route)
     expect(page.data.loadState.kind).toBe('empty')
     expect(page.data.loadState.text).not.toBe('')
+    // "去逛逛": the tab where what fills the list is found
+    page.browse()
+    await h.waitUntil(() => h.top()?.route === browse)
+    expect(h.platform.record.errors).toEqual([])
   })
 
   it('shows the loading look while the portal is slow', async () => {

@@ -4,8 +4,7 @@
 import { createPagedList, type PagedListData, type PagedListOptions } from '../../core/pagedList'
 import type { PageContext } from '../../core/page'
 import { createPictureScan, flagRow } from '../../core/pictures'
-import type { HttpResponse } from '../../platform/types'
-import type { FailureHandler } from '../../service/types'
+import type { RequestOf } from '../../protocol/operations'
 
 export interface ListRow {
   /** The icon may load (it has been on screen). */
@@ -21,17 +20,22 @@ export interface PageForm {
   num: number
 }
 
-export interface PersonalListOptions<Row extends ListRow> extends Omit<PagedListOptions<Row>, 'send' | 'scan'> {
-  send(form: PageForm, reply: (res: HttpResponse) => void, failed: FailureHandler): void
-}
+/** The user's own lists, each asked with the user's fields and the page's. */
+export type PersonalOp = 'getUserCollect' | 'getUserPlayList' | 'getUserGift' | 'getUserBindMoney'
 
-export function createPersonalList<Row extends ListRow>(ctx: PageContext, data: PagedListData<Row>, o: PersonalListOptions<Row>) {
+/** `Omit` of each member of a union on its own, so that a union of option shapes stays one. */
+type OmitEach<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never
+
+export type PersonalListOptions<N extends PersonalOp, Row extends ListRow> = OmitEach<PagedListOptions<N, Row>, 'fields' | 'scan'>
+
+export function createPersonalList<N extends PersonalOp, Row extends ListRow>(ctx: PageContext, data: PagedListData<Row>, o: PersonalListOptions<N, Row>) {
   const pictures = createPictureScan(ctx, { icon: flagRow(() => data.list, 'show') }, { icon: flagRow(() => data.list, 'loaded') })
   const load = (): void => pictures.load()
   const list = createPagedList(ctx, data, {
     ...o,
-    send(start, num, reply, failed) {
-      o.send({ uid: String(ctx.store.uid), uToken: ctx.store.uToken, start, num }, (res) => reply(res.data), failed)
+    fields: (start, num): RequestOf<N> => {
+      const form: PageForm = { uid: String(ctx.store.uid), uToken: ctx.store.uToken, start, num }
+      return form as RequestOf<N>
     },
     scan: load,
   })

@@ -13,7 +13,6 @@ import { readPlayed, type PlayedRow } from './played-rows'
 const EMPTY_TEXT = '还没有玩过游戏，去首页挑一款试试吧'
 
 const played = definePage((ctx) => {
-  const { service } = ctx
 
   const data = reactive({
     title: '我玩过的',
@@ -25,13 +24,12 @@ const played = definePage((ctx) => {
     loadState: loadState(),
   })
 
-  const list = createPersonalList<PlayedRow>(ctx, data, {
+  const list = createPersonalList<'getUserPlayList', PlayedRow>(ctx, data, {
     pageSize: PLAYED_PAGE_SIZE,
     emptyText: EMPTY_TEXT,
-    send(form, reply, failed) {
-      service.resquestGet('game', { ...form, op: 'getUserPlayList' }, reply, failed)
-    },
-    read: (body, _first, max) => readPlayed(body, max),
+    op: 'getUserPlayList',
+    rows: (rows, _first, max) => readPlayed(rows, max),
+    browseTab: '/pages/home/home',
   })
 
   const rows = gameRowActions(ctx, 'package')

@@ -3,12 +3,11 @@
 
 import { reactive } from 'vue'
 import { sendUserOp, userKey } from '../../core/accountItem'
-import { createContentLoad } from '../../core/contentLoad'
-import { asRecord, asText, envelope, isRecord } from '../../core/guards'
+import { asRecord, asText, isRecord } from '../../core/guards'
 import { loadState, SERVER_TROUBLE } from '../../core/loadState'
 import { definePage } from '../../core/page'
+import { createResource } from '../../core/resource'
 import { slideOverlay } from '../../core/slideOverlay'
-import type { HttpResponse } from '../../platform/types'
 import type { SetAddressRequest } from '../../protocol/profile'
 import { columnsAt, regions, regionText, turned } from './setAddress-rows'
 
@@ -41,36 +40,27 @@ const setAddress = definePage((ctx) => {
     loadState: loadState(),
   })
   let loaded = false
-  const content = createContentLoad({ toast, hasContent: () => loaded }, data.loadState)
   const overlay = slideOverlay(ctx.timers.slot(), data, 'cityPickerShow')
-
-  function load(): void {
-    content.start()
-    ctx.service.requsetPost(
-      'user',
-      { ...userKey(ctx) },
-      { op: 'getUserAddress' },
-      ctx.whileOpen((res: HttpResponse) => {
-        const reply = envelope(res.data)
-        if (reply.code !== 200 || !isRecord(reply.data)) {
-          if (reply.code !== 200) toast(asText(reply.msg) || SERVER_TROUBLE)
-          return content.failed('broken', reply.code === 200 ? undefined : res.data)
-        }
-        const a = reply.data
-        const region = asText(a.region)
-        Object.assign(data, {
-          id: asText(a.id),
-          contactName: asText(a.contactName),
-          contactPhone: asText(a.contactPhone),
-          region: region.trim() === '' ? REGION_PROMPT : region,
-          address: asText(a.address),
-        })
-        loaded = true
-        content.done()
-      }),
-      ctx.whileOpen((why) => content.failed(why)),
-    )
-  }
+  const stored = createResource(ctx, {
+    op: 'getUserAddress',
+    fields: () => ({ ...userKey(ctx) }),
+    take: (raw) => (isRecord(raw) ? raw : null),
+    show(a) {
+      const region = asText(a.region)
+      Object.assign(data, {
+        id: asText(a.id),
+        contactName: asText(a.contactName),
+        contactPhone: asText(a.contactPhone),
+        region: region.trim() === '' ? REGION_PROMPT : region,
+        address: asText(a.address),
+      })
+      loaded = true
+    },
+    hasContent: () => loaded,
+    state: data.loadState,
+    toastRefusal: true,
+  })
+  const load = (): void => void stored.read()
 
   return {
     data,

@@ -2,11 +2,10 @@
 // claimed here, an unfinished one leads to where it is done (only ever a page of the app).
 
 import { reactive } from 'vue'
-import { createContentLoad } from '../../core/contentLoad'
-import { createContentRead } from '../../core/contentRead'
 import { asText, envelope, isRecord } from '../../core/guards'
 import { loadState, refusalText } from '../../core/loadState'
 import { definePage } from '../../core/page'
+import { createResource } from '../../core/resource'
 import type { CheckTaskRequest } from '../../protocol/shop'
 import { buttonOf, jumpTarget, readTaskInit, sortTasks, type Task, type TaskButton } from './task-rows'
 
@@ -26,22 +25,20 @@ const task = definePage((ctx) => {
     btnText: { receive: '领取', toFinish: '去完成', haveReceived: '已领取' } as Record<TaskButton, string>,
     loadState: loadState(),
   })
-  const content = createContentLoad({ toast, hasContent: () => data.taskList.length > 0 }, data.loadState)
   const checking = new Set<string>()
-  const reader = createContentRead(ctx, content, {
-    send(reply, failed) {
-      service.requsetPost('credit', { uid: store.uid, uToken: store.uToken }, { op: 'getTaskInit' }, (res) => reply(res.data), failed)
-    },
-    take(body) {
-      const init = readTaskInit(envelope(body).data)
-      if (!init) return false
+  const reader = createResource(ctx, {
+    op: 'getTaskInit',
+    fields: () => ({ uid: store.uid, uToken: store.uToken }),
+    take: readTaskInit,
+    show(init) {
       data.receiveLog = init.receiveLog
       data.haveReceivedLog = init.haveReceivedLog
       data.taskList = sortTasks(init)
-      return true
     },
+    hasContent: () => data.taskList.length > 0,
+    state: data.loadState,
     emptyText: NO_TASKS,
-    // an answer without its task list leaves the tasks on show as they are, with no message
+    // an acceptance without its task list leaves the tasks on show as they are, with no message
     quiet: () => data.taskList.length > 0,
   })
 
@@ -83,7 +80,7 @@ const task = definePage((ctx) => {
   return {
     data,
     ...reader.handlers,
-    refresshInfo: reader.read,
+    refresshInfo: reader.handlers.retry,
     checkTask,
     finishTask: checkTask,
     changeTab(key: unknown) {

@@ -3,11 +3,10 @@
 // text over the black head while the screen is on top.
 
 import { reactive } from 'vue'
-import { createContentLoad } from '../../core/contentLoad'
-import { asNumber, asRecord, asText, envelope, isRecord } from '../../core/guards'
-import { loadState, refusalText } from '../../core/loadState'
+import { asNumber, asRecord, asText, isRecord } from '../../core/guards'
+import { loadState } from '../../core/loadState'
 import { definePage } from '../../core/page'
-import type { HttpResponse } from '../../platform/types'
+import { createResource } from '../../core/resource'
 import { TOP_GRADE, VIP_LEVELS, VIP_TAB_BARS } from './vip-levels'
 
 const DEFAULT_AVATAR = '../../static/img/avatar_no.png'
@@ -41,8 +40,7 @@ export function readVip(data: unknown, shown: VipCard): VipCard | null {
 }
 
 const vip = definePage((ctx) => {
-  const { platform, service, store } = ctx
-  const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
+  const { platform, store } = ctx
 
   const data = reactive({
     title: '我的VIP',
@@ -62,7 +60,23 @@ const vip = definePage((ctx) => {
   })
 
   let answered = false
-  const content = createContentLoad({ toast, hasContent: () => answered }, data.loadState)
+  const grade = createResource(ctx, {
+    op: 'getUserVip',
+    fields: () => ({ uid: store.uid, uToken: store.uToken }),
+    take: (raw) => readVip(raw, data),
+    show(card) {
+      Object.assign(data, card)
+      data.tabIndex = Math.max(0, card.grade - 1)
+      answered = true
+      ctx.timers.later(() => {
+        data.duration = SLIDE_MS
+      }, SLIDE_MS)
+    },
+    hasContent: () => answered,
+    state: data.loadState,
+    // a refusal is toasted with its text; the card keeps what it showed
+    toastRefusal: true,
+  })
 
   function takeSession(): void {
     const info = asRecord(store.state.userInfo)
@@ -70,32 +84,7 @@ const vip = definePage((ctx) => {
     data.nickname = asText(info.nickname)
   }
 
-  function getUserVip(): void {
-    content.start()
-    service.requsetPost(
-      'user',
-      { uid: store.uid, uToken: store.uToken },
-      { op: 'getUserVip' },
-      ctx.whileOpen((res: HttpResponse) => {
-        const reply = envelope(res.data)
-        const card = reply.code === 200 ? readVip(reply.data, data) : null
-        if (!card) {
-          // a refusal is toasted with its text; the card keeps what it showed
-          if (reply.code !== 200) toast(refusalText(res.data))
-          content.failed('broken', reply.code === 200 ? undefined : res.data)
-          return
-        }
-        Object.assign(data, card)
-        data.tabIndex = Math.max(0, card.grade - 1)
-        answered = true
-        content.done()
-        ctx.timers.later(() => {
-          data.duration = SLIDE_MS
-        }, SLIDE_MS)
-      }),
-      ctx.whileOpen((why) => content.failed(why)),
-    )
-  }
+  const getUserVip = (): void => void grade.read()
 
   const light = () => platform.screen.setStatusBarStyle('light')
   const dark = () => platform.screen.setStatusBarStyle('dark')

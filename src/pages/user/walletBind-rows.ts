@@ -4,6 +4,8 @@ import { hasGameText } from '../../core/gameRow'
 import { asText, isRecord, positiveId } from '../../core/guards'
 import { listPage } from '../../core/pagedList'
 import type { Page } from '../../core/paging'
+import type { Wire } from '../../service/api'
+import type { BindMoneyData } from '../../protocol/wallet'
 
 export interface BindRow {
   gameId: number
@@ -33,6 +35,6 @@ function bindRow(raw: unknown): BindRow | null {
 }
 
 /** The rows of a `getUserBindMoney` answer's `data`, at most `max`; null when it is none (see `listPage`). */
-export function readBindMoney(body: unknown, max: number): Page<BindRow> | null {
-  return listPage(body, bindRow, max)
+export function readBindMoney(data: Wire<BindMoneyData[]>, max: number): Page<BindRow> | null {
+  return listPage(data, bindRow, max)
 }

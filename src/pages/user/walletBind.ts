@@ -13,7 +13,6 @@ import { readBindMoney, type BindRow } from './walletBind-rows'
 const EMPTY_TEXT = '还没有游戏绑币'
 
 const walletBind = definePage((ctx) => {
-  const { service } = ctx
 
   const data = reactive({
     title: '游戏绑币',
@@ -25,13 +24,11 @@ const walletBind = definePage((ctx) => {
     loadState: loadState(),
   })
 
-  const list = createPersonalList<BindRow>(ctx, data, {
+  const list = createPersonalList<'getUserBindMoney', BindRow>(ctx, data, {
     pageSize: BIND_MONEY_PAGE_SIZE,
     emptyText: EMPTY_TEXT,
-    send(form, reply, failed) {
-      service.requsetPost('user', { ...form }, { op: 'getUserBindMoney' }, reply, failed)
-    },
-    read: (body, _first, max) => readBindMoney(body, max),
+    op: 'getUserBindMoney',
+    rows: (rows, _first, max) => readBindMoney(rows, max),
   })
 
   // the rows carry no game type, so "开始玩" always opens the player

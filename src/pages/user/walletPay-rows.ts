@@ -3,7 +3,8 @@
 
 import { asText, isRecord } from '../../core/guards'
 import { listPage } from '../../core/pagedList'
-import { amountFen, CHARGE_MAX_FEN, CHARGE_MIN_FEN, yuanText } from '../../protocol/wallet'
+import { amountFen, CHARGE_MAX_FEN, CHARGE_MIN_FEN, yuanText, type PayWayData } from '../../protocol/wallet'
+import type { Wire } from '../../service/api'
 
 export interface PayWayRow {
   payType: string
@@ -23,13 +24,13 @@ function payWayRow(raw: unknown): PayWayRow | null {
 }
 
 /**
- * The methods of an answer in the order received, without the hidden one; null when the answer
- * carries no list. The `code` is not looked at: a list is a list.
+ * The methods of an accepted answer's `data` in the order received, without the hidden one; null
+ * when it carries no list.
  */
-export function readPayWays(body: unknown): PayWayRow[] | null {
-  const page = listPage(body, payWayRow, MAX_WAYS)
+export function readPayWays(data: Wire<PayWayData[]>): PayWayRow[] | null {
+  const page = listPage(data, payWayRow, MAX_WAYS)
   // a list holding only the hidden method is an empty offer, not a broken answer
-  if (page === null && isRecord(body) && Array.isArray(body.data)) return []
+  if (page === null && Array.isArray(data)) return []
   return page && page.rows
 }
 

@@ -61,7 +61,7 @@ describe('the payment methods', () => {
     ['only the hidden one', [{ payType: 'wxpay_h5_bank', name: 'H5' }], []],
     ['rows without a pay type', [null, 'x', { name: '无' }, { payType: 'card', name: '' }], [{ payType: 'card', name: 'card' }]],
   ])('reads a list of %s', (_name, data, ways) => {
-    expect(readPayWays({ code: 200, msg: '', data })).toEqual(ways)
+    expect(readPayWays(data as never)).toEqual(ways)
   })
 
   it('shows a broken answer as failed, with "重试" bringing the methods', async () => {

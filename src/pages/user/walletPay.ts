@@ -3,11 +3,11 @@
 // never learns how the payment ended; the balance changes when the Mine tab asks again.
 
 import { reactive } from 'vue'
-import { createContentLoad } from '../../core/contentLoad'
 import { asRecord, asText, envelope } from '../../core/guards'
 import { loadState, refusalText, SERVER_TROUBLE } from '../../core/loadState'
 import { openOutside } from '../../core/outside'
 import { definePage } from '../../core/page'
+import { createResource } from '../../core/resource'
 import type { HttpResponse } from '../../platform/types'
 import { checkAmount, payPageAddress, readPayWays, type PayWayRow } from './walletPay-rows'
 
@@ -38,7 +38,18 @@ const walletPay = definePage((ctx) => {
     loadState: loadState(),
   })
 
-  const ways = createContentLoad({ toast, hasContent: () => data.payWay.length > 0 }, data.loadState)
+  const ways = createResource(ctx, {
+    op: 'getPayWay',
+    fields: () => ({}),
+    take: readPayWays,
+    show(list) {
+      data.payWay = list
+      if (!list.some((w) => w.payType === data.tabWay)) data.tabWay = list[0]?.payType ?? ''
+    },
+    hasContent: () => data.payWay.length > 0,
+    state: data.loadState,
+    emptyText: NO_WAYS_TEXT,
+  })
   const paying = ctx.timers.slot()
   let loadingShown = false
   // An order on its way: another tap opens no second one.
@@ -48,25 +59,6 @@ const walletPay = definePage((ctx) => {
     if (!loadingShown) return
     loadingShown = false
     platform.ui.hideLoading()
-  }
-
-  function getPayWay(): void {
-    ways.start()
-    service.resquestGet(
-      'getPayWay',
-      {},
-      ctx.whileOpen((res: HttpResponse) => {
-        const list = readPayWays(res.data)
-        if (!list) {
-          ways.failed('broken', res.data)
-          return
-        }
-        data.payWay = list
-        if (!list.some((w) => w.payType === data.tabWay)) data.tabWay = list[0]?.payType ?? ''
-        ways.done(NO_WAYS_TEXT)
-      }),
-      ctx.whileOpen((why) => ways.failed(why)),
-    )
   }
 
   /** Opens the payment page of `url` for the method `payType`, outside the app. */
@@ -115,7 +107,7 @@ const walletPay = definePage((ctx) => {
     data,
     onLoad() {
       data.uid = store.uid
-      getPayWay()
+      ways.handlers.onLoad()
     },
     onUnload() {
       // the timer that would hide it goes with the page
@@ -143,7 +135,7 @@ const walletPay = definePage((ctx) => {
       open(asText(url).trim(), data.tabWay)
     },
     /** "重试" of the methods. */
-    retry: getPayWay,
+    retry: ways.handlers.retry,
     navigateBack() {
       ctx.nav.back()
     },

@@ -1,7 +1,7 @@
 // In-memory platform for tests: records every request of the app in `record` and lets the test
 // choose the device's answers through `control`. Timers are the global ones, so fake timers drive it.
 
-import type { Logger, OsName, Platform } from '../types'
+import { PlatformUnavailable, type Logger, type OsName, type Platform } from '../types'
 import { systemClock } from '../clock'
 import type { FetchFn } from '../http-shared'
 import { later } from '../later'
@@ -45,6 +45,10 @@ export interface MemoryControl {
   actionSheetAnswer(index: number | null): void
   paymentOutcome(errorMessage: string | null): void
   shareOutcome(errorMessage: string | null): void
+  /** While set, the platform has no share sheet (shares fail as unavailable). */
+  shareUnavailable(lacking: boolean): void
+  /** Whether an app takes links of other schemes than http(s) (QQ's); true at start. */
+  appLinksOpen(open: boolean): void
   httpFailure(message: string | null): void
   /** While set, storage writes fail with this message. */
   storageFailure(message: string | null): void
@@ -82,6 +86,8 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
   let sheetIndex: number | null = 0
   let paymentError: string | null = null
   let shareError: string | null = null
+  let shareUnavailable = false
+  let appLinksOpen = true
   let chosenImages: string[] | null = null
 
   /** Settles a share or payment request with the outcome the test chose when it was made. */
@@ -161,10 +167,21 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
       hide: () => void record.keyboardHides++,
     },
     webview: createMemoryWebViews(record),
-    outside: { openURL: (url) => void record.opened.push(url) },
+    outside: {
+      openURL(url) {
+        record.opened.push(url)
+        const taken = /^https?:/i.test(url) || appLinksOpen
+        return later(() => taken)
+      },
+    },
     share: {
       share(req) {
         record.shares.push({ ...req })
+        if (shareUnavailable) {
+          return later(() => {
+            throw new PlatformUnavailable('share', '当前环境不支持分享')
+          })
+        }
         return outcome(shareError)
       },
     },
@@ -216,6 +233,12 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
     },
     shareOutcome(message) {
       shareError = message
+    },
+    shareUnavailable(lacking) {
+      shareUnavailable = lacking
+    },
+    appLinksOpen(open) {
+      appLinksOpen = open
     },
     httpFailure(message) {
       httpState.failure = message

@@ -59,7 +59,7 @@ export async function createNativePlatform(config: AppConfig, opts: NativeOption
       create: (hostId, o) => views.create(hostId, o),
       // A stand-alone window is the in-app browser tab.
       openWindow(url) {
-        if (/^https?:\/\//i.test(url.trim())) outside.openURL(url)
+        if (/^https?:\/\//i.test(url.trim())) void outside.openURL(url)
         else log.error('[platform/native] refused to open window:', addressForLog(url))
       },
     },

@@ -10,19 +10,21 @@ import type { NativePlugins } from './plugins'
 const unsafeScheme = /^\s*(javascript|data|vbscript|file|blob|about|content|intent):/i
 
 export function createNativeOutside(p: Pick<NativePlugins, 'browser' | 'launcher'>, log: Logger): OutsideService {
-  const failed = (url: string) => (err: unknown) => log.error('[platform/native] address not opened:', addressForLog(url), err)
+  const failed = (url: string) => (err: unknown): boolean => {
+    log.error('[platform/native] address not opened:', addressForLog(url), err)
+    return false
+  }
   return {
     openURL(url) {
       const text = url.trim()
       if (/^https?:\/\//i.test(text)) {
-        p.browser.open({ url: text }).catch(failed(text))
-      } else if (/^[a-z][a-z0-9+.-]*:/i.test(text) && !unsafeScheme.test(text)) {
-        p.launcher.openUrl({ url: text }).then(({ completed }) => {
-          if (!completed) failed(text)(new PlatformUnavailable('openURL', 'no app takes this link'))
-        }, failed(text))
-      } else {
-        log.error('[platform/native] refused address:', addressForLog(url))
+        return p.browser.open({ url: text }).then(() => true, failed(text))
       }
+      if (/^[a-z][a-z0-9+.-]*:/i.test(text) && !unsafeScheme.test(text)) {
+        return p.launcher.openUrl({ url: text }).then(({ completed }) => completed || failed(text)(new PlatformUnavailable('openURL', 'no app takes this link')), failed(text))
+      }
+      log.error('[platform/native] refused address:', addressForLog(url))
+      return Promise.resolve(false)
     },
   }
 }

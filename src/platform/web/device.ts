@@ -27,34 +27,48 @@ function safeAreaTop(): number {
 const GUARD = 'lumo-back-guard'
 // Marks the history entry below the guard, so that arriving on it is known to be a back step.
 const BASE = 'lumo-history-base'
+// How many of the tab's history entries below the guard are the app's own.
+const DEPTH = 'lumo-history-depth'
+
+type HistoryState = Record<string, unknown>
+
+const stateOf = (state: unknown): HistoryState => (typeof state === 'object' && state !== null ? (state as HistoryState) : {})
+const marked = (state: unknown, mark: string): boolean => stateOf(state)[mark] === true
 
 export function createWebDevice(config: AppConfig): DeviceService {
   const back = new Subscribers<[]>()
   const links = new Subscribers<[string]>()
   let armed = false
   let exiting = false
+  /** The app's entries below the guard (the base and, after reloads, those of earlier documents). */
+  let depth = 1
 
-  const marked = (state: unknown, mark: string): boolean =>
-    typeof state === 'object' && state !== null && (state as Record<string, unknown>)[mark] === true
   const isGuard = (state: unknown): boolean => marked(state, GUARD)
 
   // The browser back button is the system back action: a guard entry sits on top of the history,
   // so that pressing back only pops the guard; the app then handles it and puts the guard back.
-  const arm = (): void => {
-    if (isGuard(history.state)) {
-      armed = true
-      return
-    }
-    const base: Record<string, unknown> = typeof history.state === 'object' && history.state !== null ? history.state : {}
-    history.replaceState({ ...base, [BASE]: true }, '', location.href)
-    history.pushState({ [GUARD]: true }, '', location.href)
+  const arm = (below: number): void => {
+    depth = below
+    const { [GUARD]: _guard, ...base } = stateOf(history.state)
+    history.replaceState({ ...base, [BASE]: true, [DEPTH]: depth }, '', location.href)
+    history.pushState({ [GUARD]: true, [DEPTH]: depth }, '', location.href)
     armed = true
+  }
+
+  // Started on a guard entry (a reload of the tab): the entries below belong to the document that
+  // was reloaded, and stepping back onto one would load the app afresh. This entry becomes the base
+  // and a new guard goes on top, so that the browser's back stays inside the running app.
+  const armAtStart = (): void => {
+    const state = stateOf(history.state)
+    const earlier = isGuard(state) && typeof state[DEPTH] === 'number' && Number.isInteger(state[DEPTH]) ? (state[DEPTH] as number) : 0
+    arm(isGuard(state) ? Math.max(1, earlier) + 1 : 1)
   }
 
   const leave = (): void => {
     exiting = true
     window.removeEventListener('popstate', onPop)
-    if (history.length > (armed ? 2 : 1)) history.go(armed ? -2 : -1)
+    const steps = armed ? depth + 1 : depth
+    if (history.length > steps) history.go(-steps)
     else window.close()
     armed = false
   }
@@ -65,7 +79,8 @@ export function createWebDevice(config: AppConfig): DeviceService {
     if (!marked(event.state, BASE) && location.hash.startsWith('#/') && links.size > 0) {
       const address = location.hash.slice(1)
       armed = false
-      arm()
+      // Below the new guard: the earlier entries, the guard the address replaced and its own entry.
+      arm(depth + 2)
       links.emit([address])
       return
     }
@@ -74,7 +89,7 @@ export function createWebDevice(config: AppConfig): DeviceService {
       leave()
       return
     }
-    arm()
+    arm(depth)
     back.emit([], true)
   }
 
@@ -97,7 +112,7 @@ export function createWebDevice(config: AppConfig): DeviceService {
     onBackButton(cb) {
       if (back.size === 0) {
         window.addEventListener('popstate', onPop)
-        if (!exiting) arm()
+        if (!exiting && !armed) armAtStart()
       }
       return back.add(cb)
     },

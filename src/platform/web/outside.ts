@@ -1,6 +1,7 @@
 // Handing things to the browser: addresses, the share sheet, the clipboard, the file picker.
 
 import { addressForLog } from '../redact'
+import { compressPicture } from './compress'
 import {
   PlatformUnavailable,
   type ClipboardService,
@@ -14,16 +15,47 @@ import {
 // Schemes that would run script or show local content in the app's own tab.
 const unsafeScheme = /^\s*(javascript|data|vbscript|file|blob|about):/i
 
+/** How long an app link has to take the user out of the browser before it counts as not opened. */
+export const APP_LINK_WAIT_MS = 1500
+
+/**
+ * Whether the page is left (hidden, or the window loses the focus to an app or to the browser's
+ * "open in the app?" question) within `ms`: the one sign a browser gives that an app took a link.
+ */
+function leftWithin(ms: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const done = (left: boolean): void => {
+      clearTimeout(timer)
+      document.removeEventListener('visibilitychange', onHidden)
+      window.removeEventListener('pagehide', onLeft)
+      window.removeEventListener('blur', onLeft)
+      resolve(left)
+    }
+    const onLeft = (): void => done(true)
+    const onHidden = (): void => {
+      if (document.visibilityState === 'hidden') done(true)
+    }
+    const timer = setTimeout(() => done(false), ms)
+    document.addEventListener('visibilitychange', onHidden)
+    window.addEventListener('pagehide', onLeft)
+    window.addEventListener('blur', onLeft)
+  })
+}
+
 export function createWebOutside(log: Logger): OutsideService {
   return {
     openURL(url) {
       if (/^https?:\/\//i.test(url)) {
         window.open(url, '_blank', 'noopener')
-      } else if (/^[a-z][a-z0-9+.-]*:/i.test(url) && !unsafeScheme.test(url)) {
-        window.location.assign(url)
-      } else {
-        log.error('[platform/outside] refused address:', addressForLog(url))
+        return Promise.resolve(true)
       }
+      if (/^[a-z][a-z0-9+.-]*:/i.test(url) && !unsafeScheme.test(url)) {
+        const left = leftWithin(APP_LINK_WAIT_MS)
+        window.location.assign(url)
+        return left
+      }
+      log.error('[platform/outside] refused address:', addressForLog(url))
+      return Promise.resolve(false)
     },
   }
 }
@@ -33,7 +65,13 @@ export function createWebShare(): ShareService {
     async share(req) {
       if (typeof navigator.share !== 'function') throw new PlatformUnavailable('share', '当前环境不支持分享')
       const data: ShareData = req.type === 2 ? { url: req.imageUrl || req.href } : { title: req.title, text: req.summary, url: req.href }
-      await navigator.share(data)
+      try {
+        await navigator.share(data)
+      } catch (e) {
+        // The user closing the sheet is an outcome; a sheet that would not open is a lack.
+        if (e instanceof DOMException && e.name === 'AbortError') throw e
+        throw new PlatformUnavailable('share', e instanceof Error ? e.message : '当前环境不支持分享')
+      }
     },
   }
 }
@@ -86,7 +124,9 @@ export function createWebClipboard(): ClipboardService {
 
 export function createWebImages(): ImageChooserService {
   return {
-    chooseImage({ count, sourceType }) {
+    chooseImage({ count, sourceType, sizeType }) {
+      // the compressed copy unless the original is asked for too (then the original goes)
+      const compress = sizeType?.includes('compressed') === true && !sizeType.includes('original')
       return new Promise((resolve, reject) => {
         const input = document.createElement('input')
         input.type = 'file'
@@ -99,8 +139,13 @@ export function createWebImages(): ImageChooserService {
         input.addEventListener('change', () => {
           const files = [...(input.files ?? [])].slice(0, Math.max(1, count))
           input.remove()
-          if (files.length === 0) reject(new Error('chooseImage:fail cancel'))
-          else resolve({ tempFilePaths: files.map((f) => URL.createObjectURL(f)) })
+          if (files.length === 0) {
+            reject(new Error('chooseImage:fail cancel'))
+            return
+          }
+          void Promise.all(files.map((f) => (compress ? compressPicture(f).catch(() => f) : Promise.resolve(f)))).then((chosen) =>
+            resolve({ tempFilePaths: chosen.map((f) => URL.createObjectURL(f)) }),
+          )
         })
         input.addEventListener('cancel', () => {
           input.remove()

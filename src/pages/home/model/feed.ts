@@ -1,15 +1,13 @@
 // The home feed: read from storage while it is fresh, else asked from the portal (or taken from
 // the request sent as the app opened), shown with `setHome` and stored whole. Answers count in
-// the order they were asked for: an older feed never replaces a newer one. Until a feed is on
+// the order they were asked for: an older feed never replaces a newer one (only the latest counts). Until a feed is on
 // screen its place shows a spinner, or what went wrong with "重试"; a feed that does not come while
 // one is shown leaves it there, and a toast says so.
 
 import { readCached, writeCached } from '../../../core/cache'
-import { asList, asNumber, asText, envelope, isRecord } from '../../../core/guards'
-import { failWith, refusalText } from '../../../core/loadState'
+import { asList, asNumber, asText, isRecord } from '../../../core/guards'
 import type { PageContext } from '../../../core/page'
-import type { HttpResponse } from '../../../platform/types'
-import type { RequestFailure } from '../../../service/types'
+import { createResource } from '../../../core/resource'
 import { feedList, prepareBanner, prepareNews, prepareSection, type HomeBanner } from './feedRows'
 import type { HomeData } from './data'
 import { FEED_KEY, FEED_QUERY, takeEarlyFeed } from './prefetch'
@@ -21,8 +19,8 @@ export interface FeedHooks {
 
 export function createFeed(ctx: PageContext, data: HomeData, hooks: FeedHooks) {
   const { platform, service } = ctx
-  let asked = 0
-  let applied = 0
+  // A home tab put back by a reload of the browser tab: its user closed the splash banner already.
+  let splashSeen = ctx.restored
 
   function setHome(feed: unknown): void {
     if (!isRecord(feed)) return
@@ -35,8 +33,9 @@ export function createFeed(ctx: PageContext, data: HomeData, hooks: FeedHooks) {
       : null
     if (splash) {
       data.sbanner = splash
-      data.sbannerStatus = true
+      if (!splashSeen) data.sbannerStatus = true
     }
+    splashSeen = false
 
     const banners: HomeBanner[] = []
     for (const raw of feedList(feed.bannerList)) {
@@ -73,55 +72,38 @@ export function createFeed(ctx: PageContext, data: HomeData, hooks: FeedHooks) {
     })
   }
 
-  /** The handler of the feed asked for as number `mine`. */
-  function answerOf(mine: number) {
-    return ctx.whileOpen((res: HttpResponse) => {
-      const feed = envelope(res.data).data
-      // A feed whose lists are not lists, or hold only rows it cannot show, is broken too: it is
-      // neither shown over the one on screen nor stored for the next start.
-      if (!isRecord(feed) || !isSound(feed)) {
-        failedAt(mine, 'broken', res.data)
-        return
-      }
-      if (mine < applied) return
-      applied = mine
+  // A feed the portal has answered is newer than the stored one.
+  let answered = false
+  const feedRead = createResource(ctx, {
+    op: 'getHomeInit',
+    fields: () => ({ ...FEED_QUERY }),
+    // A feed whose lists are not lists, or hold only rows it cannot show, is broken too: it is
+    // neither shown over the one on screen nor stored for the next start.
+    take: (feed) => (isRecord(feed) && isSound(feed) ? feed : null),
+    show(feed) {
+      answered = true
       setHome(feed)
       writeCached(platform.storage, FEED_KEY, feed)
-    })
-  }
-
-  /** The feed asked for as number `mine` did not come; only the newest request is told. */
-  function failedAt(mine: number, why: RequestFailure | 'broken', body?: unknown): void {
-    if (mine !== asked || !ctx.isOpen()) return
-    if (data.loadState.kind !== 'ready') {
-      failWith(data.loadState, why)
-      if (why === 'broken') data.loadState.text = refusalText(body)
-    } else if (why === 'broken') {
-      // The feed on screen stays; a request that got no answer has been toasted by the client.
-      platform.ui.toast({ title: refusalText(body), icon: 'none' })
-    }
-  }
+    },
+    hasContent: () => data.loadState.kind === 'ready',
+    state: data.loadState,
+  })
 
   function getHome(): void {
-    const mine = ++asked
-    service.resquestGet('getHomeInit', { ...FEED_QUERY }, answerOf(mine), (why) => failedAt(mine, why))
+    void feedRead.read()
   }
 
   /** "重试" of a feed that did not come: the spinner, and the feed asked again. */
-  function retry(): void {
-    if (data.loadState.kind === 'failed') data.loadState.kind = 'loading'
-    getHome()
-  }
+  const retry = getHome
 
   async function readFeed(): Promise<void> {
     const cached = await readCached(platform.storage, FEED_KEY, ctx.referenceTime, { removeStale: true })
     const early = takeEarlyFeed(service)
     if (cached.state === 'fresh' && cached.value) {
       // A feed the portal already answered in the meantime is newer than the stored one.
-      if (applied === 0) setHome(cached.value)
+      if (!answered) setHome(cached.value)
     } else if (early) {
-      const mine = ++asked
-      early(answerOf(mine), (why) => failedAt(mine, why))
+      void feedRead.readFrom(early)
     } else {
       getHome()
     }

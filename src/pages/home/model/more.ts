@@ -4,11 +4,11 @@
 // not come is not an empty one: the control works again, and a broken answer is toasted as such
 // (a request that got no answer has been toasted by the client).
 
-import { envelope, isRecord } from '../../../core/guards'
+import { isRecord } from '../../../core/guards'
 import { refusalText } from '../../../core/loadState'
 import type { PageContext } from '../../../core/page'
-import { createPager, pageOf, type Pager } from '../../../core/paging'
-import type { HttpResponse } from '../../../platform/types'
+import { createPagedCall } from '../../../core/pagedList'
+import { pageOf, type Pager } from '../../../core/paging'
 import { HOME_GAME_FIELDS } from '../../../protocol/home'
 import { isSectionKey, prepareMoreGame, type SectionGame, type SectionKey } from './feedRows'
 import type { HomeData } from './data'
@@ -23,15 +23,13 @@ export function createSectionPaging(ctx: PageContext, data: HomeData) {
   function pagerOf(type: SectionKey): Pager {
     const list = (): SectionGame[] => (type === 'webgame' ? data.h5gameList : data.sygameList)
     const rec = () => (type === 'webgame' ? data.h5gameRecommend : data.sygameRecommend)
-    const pager: Pager = createPager<SectionGame>({
+    const pager: Pager = createPagedCall<'getGameList', SectionGame>(ctx, {
+      op: 'getGameList',
       state: [data, type === 'webgame' ? 'h5gameType' : 'sygameType'],
       pageSize: PAGE_SIZE,
-      request(start, num, reply, _first, failed) {
-        const query = { start, num, selectStr: HOME_GAME_FIELDS, where: ` and type='${type}'` }
-        service.resquestGet('getGameList', query, (res: HttpResponse) => reply(res.data), failed)
-      },
-      read: (body, _first, max) =>
-        pageOf(envelope(body).data, (raw) => (isRecord(raw) ? prepareMoreGame(raw, service, data.imgforce) : null), max),
+      fields: (start, num) => ({ start, num, selectStr: HOME_GAME_FIELDS, where: ` and type='${type}'` }),
+      rows: (games, _first, max) =>
+        pageOf(games, (raw) => (isRecord(raw) ? prepareMoreGame(raw, service, data.imgforce) : null), max),
       // A broken answer says so (a request that got no answer has been toasted by the client).
       onFail(_first, why, body) {
         if (why === 'broken') platform.ui.toast({ title: refusalText(body), icon: 'none' })
@@ -49,7 +47,6 @@ export function createSectionPaging(ctx: PageContext, data: HomeData) {
         pager.setState(1)
         platform.ui.toast({ title: NO_MORE_TEXT, icon: 'none' })
       },
-      isOpen: ctx.isOpen,
     })
     return pager
   }

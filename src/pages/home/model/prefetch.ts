@@ -3,19 +3,17 @@
 // shown by the tab itself, by the usual rules.
 
 import { cachedState } from '../../../core/cache'
-import { asList, asText, envelope, isRecord } from '../../../core/guards'
-import type { HttpResponse, Platform } from '../../../platform/types'
-import type { FailureHandler, RequestFailure, Service } from '../../../service/types'
+import { asList, asText, isRecord } from '../../../core/guards'
+import type { Platform } from '../../../platform/types'
+import type { HomeFeed } from '../../../protocol/home'
+import type { Settled } from '../../../service/api'
+import type { Service } from '../../../service/types'
 
 export const FEED_KEY = 'homeInit'
 export const FEED_QUERY = Object.freeze({ start: 0, num: 10 })
 
-type Reply = (res: HttpResponse) => void
-/**
- * Hands the early answer to `reply`, or the request's failure to `failed`: at once when it is in,
- * else when it comes.
- */
-export type EarlyFeed = (reply: Reply, failed: FailureHandler) => void
+/** The early request, settled once its answer (or its failure) is in. */
+export type EarlyFeed = Promise<Settled<HomeFeed>>
 
 // One early request per API client; the tab of that client takes it once.
 const early = new WeakMap<object, EarlyFeed>()
@@ -47,23 +45,12 @@ export function firstPictures(feed: unknown): string[] {
  * Sends the feed request now; `onAnswer` sees the answer first (to start its pictures, say).
  * A failed request ends as the tab's own would: the client's toast, and the failure for the tab.
  */
-export function prefetchFeed(service: Pick<Service, 'resquestGet'>, onAnswer?: (feed: unknown) => void): void {
-  let answer: HttpResponse | null = null
-  let failure: RequestFailure | null = null
-  const waiting: Array<[Reply, FailureHandler]> = []
-  service.resquestGet('getHomeInit', { ...FEED_QUERY }, (res: HttpResponse) => {
-    answer = res
-    onAnswer?.(envelope(res.data).data)
-    for (const [reply] of waiting.splice(0)) reply(res)
-  }, (why) => {
-    failure = why
-    for (const [, failed] of waiting.splice(0)) failed(why)
+export function prefetchFeed(service: Pick<Service, 'api'>, onAnswer?: (feed: unknown) => void): void {
+  const call = service.api.call('getHomeInit', { ...FEED_QUERY })
+  void call.then((s) => {
+    if (s.kind === 'accepted') onAnswer?.(s.data)
   })
-  early.set(service, (reply, failed) => {
-    if (answer) reply(answer)
-    else if (failure) failed(failure)
-    else waiting.push([reply, failed])
-  })
+  early.set(service, call)
 }
 
 /** The early request of this client, if one was sent and not yet taken; taking it is once only. */

@@ -2,9 +2,8 @@
 // phone-binding bubble. Logged out, the stored login is restored as at launch.
 
 import { gameRowActions } from '../../../core/gameRow'
-import { asNumber, asText, envelope, isRecord } from '../../../core/guards'
+import { asNumber, asText, isRecord } from '../../../core/guards'
 import type { PageContext } from '../../../core/page'
-import type { HttpResponse } from '../../../platform/types'
 import { PLAYED_CAP, preparePlayed, type PlayedGame } from './feedRows'
 import type { HomeData, HomeStatus } from './data'
 
@@ -17,9 +16,10 @@ export function createUserPart(ctx: PageContext, data: HomeData, status: HomeSta
   function loadUser(): void {
     const { uid, uToken } = store
     const mine = ++seq
-    service.resquestGet('game', { op: 'getUserPlayList', uid, uToken }, ctx.whileOpen((res: HttpResponse) => {
-      const rows = envelope(res.data).data
-      if (mine !== seq || !Array.isArray(rows)) return
+    // both are quiet: without an answer the played row and the dot stay as they are
+    void ctx.api.call('getUserPlayList', { uid, uToken }).then((s) => {
+      const rows = s.kind === 'accepted' ? s.data : null
+      if (mine !== seq || !ctx.isOpen() || !Array.isArray(rows)) return
       const list: PlayedGame[] = []
       for (const row of rows) {
         const game = isRecord(row) ? preparePlayed(row, service) : null
@@ -28,12 +28,12 @@ export function createUserPart(ctx: PageContext, data: HomeData, status: HomeSta
       }
       data.playList = list
       scan()
-    }))
-    service.requsetPost('user', { uid, uToken }, { op: 'getUnreadMessageNum' }, ctx.whileOpen((res: HttpResponse) => {
-      if (mine !== seq) return
-      const n = asNumber(envelope(res.data).data, NaN)
+    })
+    void ctx.api.call('getUnreadMessageNum', { uid, uToken }).then((s) => {
+      if (mine !== seq || !ctx.isOpen() || s.kind !== 'accepted') return
+      const n = asNumber(s.data, NaN)
       if (Number.isFinite(n)) data.unReadMessageNum = n
-    }))
+    })
     const info = store.state.userInfo
     const phone = isRecord(info) ? asText(info.telphone) : ''
     data.hasPhone = phone !== ''

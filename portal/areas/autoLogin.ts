@@ -1,13 +1,14 @@
 import { checkSession } from '../auth'
 import { appAncestors, framedBy } from '../web/framing'
 import { esc, htmlPage } from '../web/html'
-import type { Action, ActionContext } from './types'
+import type { ActionContext } from '../actions/types'
+import type { ActionAt, Area } from './types'
 
 /** Labels of the account groups, by key. */
 export const GROUPS: Readonly<Record<string, string>> = { player: '普通玩家', vip: 'VIP玩家', guild: '公会成员', open: '开放平台' }
 
 /** Opened in a web window over the app (which may frame it): logs the app's user in on the web site. Unsigned. */
-export const autoLogin: Action = {
+export const autoLogin: ActionAt<'autoLogin'> = {
   signed: false,
   run: {
     run(ctx) {
@@ -38,3 +39,5 @@ function page(ctx: ActionContext): Response {
       `<p class="muted">现在可以在网站上继续浏览和玩游戏。</p></div></main>`,
   })
 }
+
+export const area: Area = { actions: { autoLogin } }

@@ -1,6 +1,7 @@
 import type { PlayUrlData } from '../../src/protocol'
 import { staticUrl } from '../urls'
-import { intField, ok, refuse, type Action } from './types'
+import { intField, ok, refuse } from '../actions/types'
+import type { ActionAt, Area } from './types'
 
 interface PlayRow {
   id: number
@@ -12,7 +13,7 @@ interface PlayRow {
   gameStatus: number
 }
 
-export const game: Action = {
+export const game: ActionAt<'game'> = {
   ops: {
     getPlayUrl: {
       user: true,
@@ -46,3 +47,5 @@ export const game: Action = {
     },
   },
 }
+
+export const area: Area = { actions: { game } }

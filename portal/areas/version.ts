@@ -1,6 +1,7 @@
 import type { VersionData } from '../../src/protocol/update'
 import { staticUrl } from '../urls'
-import { ok, refuse, type Action } from './types'
+import { ok, refuse } from '../actions/types'
+import type { ActionAt, Area } from './types'
 
 /** Compares dotted version numbers; null when either is not one. */
 export function compareVersions(a: string, b: string): number | null {
@@ -16,7 +17,7 @@ export function compareVersions(a: string, b: string): number | null {
 }
 
 /** Update check; `op` is the OS name ("Android" or "iOS"). Unsigned. */
-export const version: Action = {
+export const version: ActionAt<'version'> = {
   signed: false,
   anyOp: {
     run(ctx) {
@@ -35,3 +36,5 @@ export const version: Action = {
     },
   },
 }
+
+export const area: Area = { actions: { version } }

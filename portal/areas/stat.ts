@@ -1,5 +1,6 @@
 import type { LaunchReport } from '../../src/protocol'
-import { ok, refuse, type Action } from './types'
+import { ok, refuse } from '../actions/types'
+import type { ActionAt, Area } from './types'
 
 type ReportFields = { [K in keyof LaunchReport]?: unknown }
 
@@ -20,7 +21,7 @@ function countOf(v: unknown): number {
 }
 
 /** Launch reports: `content` is the JSON text of the report record. */
-export const stat: Action = {
+export const stat: ActionAt<'stat'> = {
   ops: {
     onLaunch: {
       run(ctx) {
@@ -52,3 +53,5 @@ export const stat: Action = {
     },
   },
 }
+
+export const area: Area = { actions: { stat } }

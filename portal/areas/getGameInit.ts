@@ -1,5 +1,6 @@
 import type { Category, CategoryTable, GameType } from '../../src/protocol'
-import { ok, type Action } from './types'
+import { ok } from '../actions/types'
+import type { ActionAt, Area } from './types'
 
 /** Chip that stands for "every category" at the head of each list. */
 const ALL: Category = { catagoryId: 0, name: '全部' }
@@ -7,7 +8,7 @@ const ALL: Category = { catagoryId: 0, name: '全部' }
 /** How long the app may keep the table, in seconds. */
 export const CATEGORY_TABLE_SECONDS = 3600
 
-export const getGameInit: Action = {
+export const getGameInit: ActionAt<'getGameInit'> = {
   run: {
     run(ctx) {
       const rows = ctx.db
@@ -28,3 +29,5 @@ export const getGameInit: Action = {
     },
   },
 }
+
+export const area: Area = { actions: { getGameInit } }
