@@ -4,6 +4,8 @@ import { logIn, toasts } from '../testing/kit'
 import type { OsName } from '../platform/types'
 import type { ContactRecord } from '../core/contact'
 import { SERVER_TROUBLE } from '../core/loadState'
+import { createAct } from '../core/act'
+import { createPageScope } from '../core/pageScope'
 import { chatLink, contactRows, COPY_FAILED, COPY_OK, createGiftModel, groupLink } from './gift-model'
 
 let h: Harness
@@ -12,12 +14,15 @@ function setup(opts: { os?: OsName; loggedIn?: boolean } = {}) {
   h = createHarness({ os: opts.os })
   if (opts.loggedIn !== false) logIn(h)
   const pushed: string[] = []
+  const scope = createPageScope(h.platform.clock)
   const model = createGiftModel({
     platform: h.platform,
     service: h.service,
     store: h.store,
     config: h.config,
     nav: { push: (url) => void pushed.push(url) },
+    act: (body, o) => createAct({ platform: h.platform, timers: scope.timers }, body, o),
+    timers: scope.timers,
   })
   return { model, pushed }
 }

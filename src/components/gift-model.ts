@@ -5,10 +5,9 @@
 import { reactive } from 'vue'
 import type { AppConfig } from '../config'
 import type { ContactRecord } from '../core/contact'
-import { asText, envelope, isRecord } from '../core/guards'
+import { accepted, createQQLinkActs } from '../core/act'
+import { asRecord, asText, isRecord, type Rec } from '../core/guards'
 import { copyWithToast } from '../core/copy'
-import { refusalText, SERVER_TROUBLE } from '../core/loadState'
-import { openQQLink } from '../core/outside'
 import type { NavApi, PageContext } from '../core/page'
 import type { OsName, Platform } from '../platform/types'
 import type { Service } from '../service/types'
@@ -16,10 +15,13 @@ import type { SessionStore } from '../store/types'
 
 export interface GiftModelDeps {
   platform: Pick<Platform, 'device' | 'clipboard' | 'ui' | 'outside' | 'log'>
-  service: Pick<Service, 'requsetPost'>
+  service: Pick<Service, 'api'>
   store: Pick<SessionStore, 'uid' | 'uToken'>
   config: Pick<AppConfig, 'qq'>
   nav: Pick<NavApi, 'push'>
+  /** The host page's acts: a pack is claimed once however fast its button is tapped. */
+  act: PageContext['act']
+  timers: PageContext['timers']
   /** The host page's guard: a claim answered after the page closed changes nothing. */
   whileOpen?: PageContext['whileOpen']
 }
@@ -91,6 +93,25 @@ export function createGiftModel(deps: GiftModelDeps) {
     if (title !== '') platform.ui.toast({ title, icon: 'none' })
   }
 
+  /** Claims one pack; its button (by the pack's id) shows the waiting sign. */
+  const claim = deps.act(
+    (row: Rec) => {
+      const form = { uid: store.uid, uToken: store.uToken, giftId: asText(row.id) }
+      const gameId = asText(row.gameId)
+      // a claim is done only with its code: an acceptance without one is a broken answer
+      const claiming = accepted({ api: service.api, toast }, 'getGiftCard', form, (d) => asText(asRecord(d).code) || null)
+      return claiming.then(
+        guard((claimed: string | null) => {
+          if (claimed === null) return
+          state.giftCode = claimed
+          state.giftGameId = gameId
+          state.boxStatus = true
+        }),
+      )
+    },
+    { key: (row) => asText(row.id) },
+  )
+
   /** A pack as the lists hand it over (unchecked: it may come straight from an answer). */
   function getGift(row: unknown): void {
     if (!isRecord(row)) return
@@ -99,24 +120,7 @@ export function createGiftModel(deps: GiftModelDeps) {
       state.groupBoxStatus = true
       return
     }
-    const form = { uid: store.uid, uToken: store.uToken, giftId: asText(row.id) }
-    const gameId = asText(row.gameId)
-    service.requsetPost('getGiftCard', form, {}, guard((res) => {
-      const { code, data } = envelope(res.data)
-      if (code !== 200) {
-        toast(refusalText(res.data))
-        return
-      }
-      const claimed = isRecord(data) ? asText(data.code) : ''
-      if (claimed === '') {
-        platform.log.error('[components/gift-model] getGiftCard answered no code')
-        toast(SERVER_TROUBLE)
-        return
-      }
-      state.giftCode = claimed
-      state.giftGameId = gameId
-      state.boxStatus = true
-    }))
+    void claim(row)
   }
 
   function closeGiftBox(): void {
@@ -144,16 +148,16 @@ export function createGiftModel(deps: GiftModelDeps) {
     navigateTo('../user/giftCard')
   }
 
-  function openUrl(link: string): void {
-    openQQLink(platform, link)
-  }
+  /** A QQ row of the group box: one window however fast it is tapped; says so when nothing took it. */
+  const outside = createQQLinkActs({ act: deps.act, timers: deps.timers, platform })
+  const openUrl = (link: string): void => void outside(link, link)
 
   /** The group box's QQ rows for this device. */
   function groupRows(contact: Partial<ContactRecord>): ContactRow[] {
     return contactRows(contact, deps.config, platform.device.info().osName)
   }
 
-  return { state, getGift, closeGiftBox, copyCode, navigateTo, enterGame, openCardBox, openUrl, groupRows }
+  return { state, claim, outside, getGift, closeGiftBox, copyCode, navigateTo, enterGame, openCardBox, openUrl, groupRows }
 }
 
 export type GiftModel = ReturnType<typeof createGiftModel>

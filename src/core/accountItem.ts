@@ -3,18 +3,17 @@
 // the account: the portal's word of success shown, the in-memory user record updated (the stored
 // session keeps what the last login answered), and the screen closed a moment later.
 
-import type { HttpResponse } from '../platform/types'
 import type { UserKey } from '../protocol/accounts'
+import type { RequestOf } from '../protocol/operations'
 import type { UserRecord } from '../store/types'
-import { asRecord, envelope } from './guards'
-import { refusalText, SERVER_TROUBLE } from './loadState'
+import { accepted } from './act'
+import { asRecord } from './guards'
+import { SERVER_TROUBLE } from './loadState'
 import type { PageContext } from './page'
 
 export const WRONG_STATE = '系统错误!'
 const WRONG_STATE_MS = 2000
 const SAVED_MS = 1200
-
-const toast = (ctx: PageContext, title: string): void => ctx.platform.ui.toast({ title, icon: 'none' })
 
 /** The logged-in user's record, or null. */
 export function userRecord(ctx: PageContext): UserRecord | null {
@@ -29,13 +28,26 @@ export function userKey(ctx: PageContext): UserKey {
 
 /** Toasts "系统错误!" and goes back 2000 ms later. */
 export function leaveWrongState(ctx: PageContext): void {
-  toast(ctx, WRONG_STATE)
+  ctx.toast(WRONG_STATE)
   ctx.timers.later(() => ctx.nav.back(), WRONG_STATE_MS)
 }
 
+/** The account operations the screens save one item with. */
+export type UserOpName =
+  | 'bindPhoneNum'
+  | 'changePhoneNum'
+  | 'bindEmailAddress'
+  | 'bindRealName'
+  | 'resetPwd'
+  | 'bindPwd'
+  | 'setUserNickName'
+  | 'setUserSex'
+  | 'setUserBirth'
+  | 'setUserQqNum'
+  | 'setUserWechatNum'
+  | 'setUserAddress'
+
 export interface UserOpOptions {
-  /** Shows "加载中" until the answer (or the failure) arrives. */
-  loading?: boolean
   /**
    * Runs with the `data` of an accepted answer, also once the screen is closed; a refusal, or an
    * acceptance without data, is toasted instead.
@@ -43,42 +55,27 @@ export interface UserOpOptions {
   accepted(data: unknown): void
 }
 
-/** Sends a `user` operation; the screen keeps its input whatever comes back. */
-export function sendUserOp(ctx: PageContext, op: string, form: Record<string, string>, opts: UserOpOptions): void {
-  const { ui } = ctx.platform
-  if (opts.loading) ui.showLoading({ title: '加载中', mask: true })
-  const done = (): void => {
-    if (opts.loading) ui.hideLoading()
-  }
-  ctx.service.requsetPost(
-    'user',
-    { ...userKey(ctx), ...form },
-    { op },
-    (res: HttpResponse) => {
-      done()
-      const reply = envelope(res.data)
-      if (reply.code !== 200) return toast(ctx, refusalText(res.data))
-      // an acceptance without its data is a broken answer, not a success
-      if (reply.data === undefined || reply.data === null) return toast(ctx, SERVER_TROUBLE)
-      opts.accepted(reply.data)
-    },
-    done,
-  )
+/**
+ * Sends a `user` operation; the screen keeps its input whatever comes back. Settles once the
+ * answer has been dealt with, or the request ended without one (a step of the screen's act).
+ */
+export async function sendUserOp<N extends UserOpName>(ctx: PageContext, name: N, form: Omit<RequestOf<N>, keyof UserKey>, opts: UserOpOptions): Promise<void> {
+  // an acceptance without its data is a broken answer, not a success
+  const data = await accepted(ctx, name, { ...userKey(ctx), ...form } as RequestOf<N>, (d: unknown) => (d === undefined || d === null ? null : d))
+  if (data !== null) opts.accepted(data)
 }
 
 /**
  * On an accepted answer that says its word of success (`data.msg`): `patch` goes into the user
  * record (also when the screen has been left meanwhile), the word is toasted, and the screen goes
- * back 1200 ms later. An acceptance without that
- * word is a broken answer and changes nothing.
+ * back 1200 ms later. An acceptance without that word is a broken answer and changes nothing.
  */
-export function saveItem(ctx: PageContext, op: string, form: Record<string, string>, patch: Partial<UserRecord>, loading = false): void {
-  sendUserOp(ctx, op, form, {
-    loading,
+export function saveItem<N extends UserOpName>(ctx: PageContext, name: N, form: Omit<RequestOf<N>, keyof UserKey>, patch: Partial<UserRecord>): Promise<void> {
+  return sendUserOp(ctx, name, form, {
     accepted(data) {
       const msg = takeSaved(ctx, data, patch)
       if (msg === null || !ctx.isOpen()) return
-      toast(ctx, msg)
+      ctx.toast(msg)
       ctx.timers.later(() => ctx.nav.back(), SAVED_MS)
     },
   })
@@ -92,7 +89,7 @@ export function saveItem(ctx: PageContext, op: string, form: Record<string, stri
 export function takeSaved(ctx: PageContext, data: unknown, patch: Partial<UserRecord>): string | null {
   const msg = asRecord(data).msg
   if (typeof msg !== 'string' || msg.trim() === '') {
-    toast(ctx, SERVER_TROUBLE)
+    ctx.toast(SERVER_TROUBLE)
     return null
   }
   const record = userRecord(ctx)

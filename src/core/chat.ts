@@ -10,12 +10,10 @@
 // they stand in for a history that did not come.
 
 import { reactive } from 'vue'
-import type { ChatType, ServiceChatRequest } from '../protocol/chat'
-import type { HttpResponse } from '../platform/types'
-import type { Fields } from '../service/types'
+import type { ChatSendRequest, ChatType, ServiceChatRequest } from '../protocol/chat'
 import { mergeLines, messageId, sendable, toChatLines, typedText, type ChatLine } from './chatRows'
-import { asText, envelope, type Rec } from './guards'
-import { isEnvelope, loadState, refusalText, SERVER_TROUBLE } from './loadState'
+import { asRecord, asText, type Rec } from './guards'
+import { loadState, refusalText, SERVER_TROUBLE } from './loadState'
 import { createResource } from './resource'
 import { useInGamePage, type InGamePage } from './inGame'
 import type { PageContext, Query } from './page'
@@ -61,7 +59,7 @@ export function userText(store: Pick<SessionStore, 'state'>, key: string): strin
 
 /** `own` holds the page's fields of its own, which join the chat's in one data record. */
 export function createChat<Own extends object>(ctx: PageContext, o: ChatOptions, own: Own) {
-  const { service, store, platform } = ctx
+  const { store, platform } = ctx
   const data = reactive({
     ...own,
     chattext: '',
@@ -81,7 +79,6 @@ export function createChat<Own extends object>(ctx: PageContext, o: ChatOptions,
     /** Bumped each time the list is to go to the bottom (the view scrolls it). */
     scrollAsk: 0,
     keyboardHeight: 0,
-    sending: false,
   })
   let pollFrom: number | null = null
   let polling = false
@@ -90,7 +87,6 @@ export function createChat<Own extends object>(ctx: PageContext, o: ChatOptions,
   const scroll = ctx.timers.slot()
   let inGame: InGamePage | null = null
 
-  const form = (fields: Fields): Fields => ({ chattype: o.chattype, ...o.room(), ...fields, uid: store.uid, uToken: store.uToken })
   const lines = (list: unknown) => toChatLines(list, o.isSelf)
   /** The history's fields: the chat's type, its room, then the user (the chat room's is a `getHistory` form). */
   const historyForm = (): ServiceChatRequest & ChatRoom => ({ chattype: o.chattype, ...o.room(), uid: store.uid, uToken: store.uToken })
@@ -164,31 +160,24 @@ export function createChat<Own extends object>(ctx: PageContext, o: ChatOptions,
     })
   }
 
-  function submitChat(): void {
+  /** Sends the typed text; one message at a time, the send button showing the wait. */
+  const send = ctx.act(() => {
     const text = typedText(data.chattext)
-    if (!sendable(text) || data.sending) return
-    data.sending = true
-    service.requsetPost('chat', form({ chattext: text }), { op: 'chatSend' }, (res: HttpResponse) => {
-      data.sending = false
-      if (!ctx.isOpen()) return
-      const { code } = envelope(res.data)
-      if (code !== 200) {
-        platform.ui.toast({ title: isEnvelope(res.data) ? refusalText(res.data) : SERVER_TROUBLE, icon: 'none' })
-        return
-      }
+    if (!sendable(text)) return
+    const fields: ChatSendRequest = { chattype: o.chattype, ...o.room(), chattext: text, uid: store.uid, uToken: store.uToken }
+    return ctx.api.call('chatSend', fields).then((s) => {
+      if (s.kind === 'failed' || !ctx.isOpen()) return
+      if (s.kind !== 'accepted') return ctx.toast(s.kind === 'refused' ? refusalText(s.body) : SERVER_TROUBLE)
       if (data.chattext === text) data.chattext = ''
-      const body = envelope(res.data).data
-      const id = messageId(body && typeof body === 'object' ? (body as Rec).param : undefined)
+      const id = messageId(asRecord(s.data).param)
       // Sent, but the answer does not say as which message: the poll brings it.
       if (id === null) return getChat()
       raise(id)
       // its time is the portal's, which the next poll brings
       mergeLines(data.chatList, [{ ...o.own(), id, ctime: '', chatText: text, self: true }], KEPT_MESSAGES)
       scrollSoon()
-    }, () => {
-      data.sending = false
     })
-  }
+  })
 
   return {
     data,
@@ -212,7 +201,8 @@ export function createChat<Own extends object>(ctx: PageContext, o: ChatOptions,
     },
     /** The page methods of a chat screen. */
     methods: {
-      submitChat,
+      acts: { send },
+      submitChat: (): void => void send(),
       getChat,
       scrollToBottom,
       retryHistory: loadHistory,

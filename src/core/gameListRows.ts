@@ -1,7 +1,7 @@
 // Reading the game lists of the detail screen's panes and the in-game pages (server openings,
 // news and gift packs) from untrusted answers.
 
-import { anyText, asList, asNumber, asText, isRecord } from './guards'
+import { anyText, asList, asNumber, asText, isRecord, positiveId } from './guards'
 
 export interface ServerLine {
   server: string
@@ -30,11 +30,6 @@ export function answerData(body: unknown): unknown {
   return isRecord(body) ? body.data : undefined
 }
 
-export const wholeId = (v: unknown): number | null => {
-  const n = asNumber(v, NaN)
-  return Number.isInteger(n) && n > 0 ? n : null
-}
-
 /** At most this many entries of one list are taken from an answer (screenshots, related games, panes). */
 export const LIST_CAP = 50
 
@@ -50,7 +45,7 @@ export function toNews(list: unknown[]): NewsLine[] {
   const out: NewsLine[] = []
   for (const r of list.slice(0, LIST_CAP)) {
     if (!isRecord(r)) continue
-    const id = wholeId(r.id)
+    const id = positiveId(r.id)
     if (id === null || !anyText(asText(r.title))) continue
     out.push({ id, title: asText(r.title), dateline: asText(r.dateline), viewNum: asText(r.viewNum, '0'), pic: asText(r.pic) })
   }
@@ -61,7 +56,7 @@ export function toGifts(list: unknown[]): GiftLine[] {
   const out: GiftLine[] = []
   for (const r of list.slice(0, LIST_CAP)) {
     if (!isRecord(r)) continue
-    const id = wholeId(r.id)
+    const id = positiveId(r.id)
     if (id === null || !anyText(asText(r.name), asText(r.content))) continue
     out.push({
       id,

@@ -6,7 +6,7 @@ import { asRecord, isRecord } from './guards'
 import { isEnvelope, loadState, refusalText, type LoadState } from './loadState'
 import type { PageContext } from './page'
 import { createPagedCall } from './pagedList'
-import type { LoadingType, Page, PageFailure } from './paging'
+import { NO_MORE, type LoadingType, type Page, type PageFailure } from './paging'
 import { createResource } from './resource'
 import type { RequestedName, RequestOf } from '../protocol/operations'
 import { NEWS_PAGE_SIZE, SERVER_PAGE_SIZE } from '../protocol/detail'
@@ -14,7 +14,7 @@ import { toGifts, toNews, toServers, type GiftLine, type NewsLine, type ServerLi
 
 export const MORE = '查看更多'
 export const FETCHING = '正在获取···'
-export const NO_MORE = '没有更多数据了'
+export { NO_MORE }
 
 /** The text of a "more" control in a load-more state. */
 export function moreText(state: LoadingType): string {

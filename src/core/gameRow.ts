@@ -3,7 +3,8 @@
 // the catalogue, search, gifts and home sections) or fetches its package link at once (played
 // games, the card box and the ranking).
 
-import { anyText, asList, asNumber, asText } from './guards'
+import type { Act } from './act'
+import { anyText, asList, asText, positiveId } from './guards'
 import type { PageContext } from './page'
 
 export const DOWNLOADABLE = 'sygame'
@@ -20,26 +21,25 @@ export interface GameRowActions {
   openDetail(game: { id?: unknown } | null | undefined): void
   /** The row's button: play, open the detail page, or fetch the package. */
   play(game: { id?: unknown; type?: unknown } | null | undefined): void
+  /** Fetching a package and opening it outside, by the game's id: one window however fast the button is tapped. */
+  download: Act<[id: number]>
 }
 
-function gameId(game: { id?: unknown } | null | undefined): number | null {
-  const id = asNumber(game?.id, NaN)
-  return Number.isInteger(id) && id > 0 ? id : null
-}
-
-export function gameRowActions(ctx: Pick<PageContext, 'nav' | 'service' | 'store'>, way: DownloadWay): GameRowActions {
+export function gameRowActions(ctx: Pick<PageContext, 'nav' | 'service' | 'store' | 'act'>, way: DownloadWay): GameRowActions {
   const openDetail: GameRowActions['openDetail'] = (game) => {
-    const id = gameId(game)
+    const id = positiveId(game?.id)
     if (id !== null) ctx.nav.push(`../game/detail?id=${id}`)
   }
+  const download = ctx.act((id: number) => ctx.service.resquestSygameDownload(id, ctx.store.uid, ctx.store.uToken), { key: String })
   return {
     openDetail,
+    download,
     play(game) {
-      const id = gameId(game)
+      const id = positiveId(game?.id)
       if (id === null) return
       if (!isDownloadable(game?.type)) ctx.nav.push(`../game/play?id=${id}`)
       else if (way === 'detail') openDetail(game)
-      else ctx.service.resquestSygameDownload(id, ctx.store.uid, ctx.store.uToken)
+      else void download(id)
     },
   }
 }

@@ -8,7 +8,8 @@ import { findPage, isTabRoute } from './pages'
 
 export const LOGIN_BACK_KEY = 'loginBackUrl'
 const DEFAULT_TARGET = '../tabbar/user'
-const LOGIN_PAGE = '../login/login'
+/** The login page, as a page outside the login folder addresses it. */
+export const LOGIN_PAGE = '../login/login'
 /** Where the login pages live: the record's relative addresses are resolved from here. */
 const LOGIN_ROUTE = 'pages/login/login'
 

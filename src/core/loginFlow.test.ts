@@ -4,6 +4,8 @@ import type { Service } from '../service/types'
 import { createStore } from '../store'
 import { SERVER_TROUBLE } from './loadState'
 import { completeLogin, finishLogin, loginReturnData, readReturnTarget, type LoginFlowContext } from './loginFlow'
+import type { LoginUserRecord } from '../protocol/login'
+import { settle } from '../service/api'
 import type { NavApi } from './page'
 
 type Report = Parameters<Service['statOnLaunch']>[0]
@@ -24,7 +26,7 @@ function setup(stored: Record<string, unknown> = {}) {
       reports.push(r)
     },
   } as unknown as Service
-  const ctx: LoginFlowContext = { platform, store, nav, service }
+  const ctx: LoginFlowContext = { platform, store, nav, service, toast: (title) => platform.ui.toast({ title, icon: 'none' }) }
   return { ctx, store, steps, reports, platform }
 }
 
@@ -78,7 +80,7 @@ describe('completeLogin', () => {
 })
 
 describe('finishLogin', () => {
-  const res = (data: unknown, status = 200) => ({ status, data, header: {} }) as never
+  const res = (data: unknown, status = 200) => settle<LoginUserRecord>({ status, data, header: {} } as never)
   it.each([
     ['HTTP 500 with a text body', res('Internal Server Error', 500), SERVER_TROUBLE],
     ['a body that is not JSON', res('<html>'), SERVER_TROUBLE],

@@ -3,12 +3,14 @@
 // the user record as the session, report the launch, and go back to where the user was sent from.
 
 import { LAUNCH_COUNT_KEY } from '../store/session'
-import type { HttpResponse, Platform, StorageService } from '../platform/types'
+import type { Platform, StorageService } from '../platform/types'
 import type { UserRecord } from '../store/types'
 import { storedChannelId } from './channel'
-import { asNumber, envelope, isRecord } from './guards'
+import { asNumber, isRecord } from './guards'
 import { refusalText } from './loadState'
 import { readLoginTarget } from './loginBack'
+import type { LoginUserRecord } from '../protocol/login'
+import type { Settled } from '../service/api'
 import type { PageContext } from './page'
 
 export interface LoginTarget {
@@ -18,7 +20,7 @@ export interface LoginTarget {
   isTab: boolean
 }
 
-export type LoginFlowContext = Pick<PageContext, 'store' | 'service' | 'nav' | 'platform'>
+export type LoginFlowContext = Pick<PageContext, 'store' | 'service' | 'nav' | 'platform' | 'toast'>
 
 export interface CompleteLoginOptions {
   /** Where to go; by default the stored return-after-login record is read now. */
@@ -67,10 +69,6 @@ const LOADING_MS = 2000
 export function showLoginLoading(platform: Platform): void {
   platform.ui.showLoading({ title: '请稍后', mask: true })
   platform.clock.setTimeout(() => platform.ui.hideLoading(), LOADING_MS)
-}
-
-export function toastText(platform: Platform, title: string): void {
-  platform.ui.toast({ title, icon: 'none' })
 }
 
 /** The stored launch count; 0 when there is none. */
@@ -124,9 +122,10 @@ export function completeLogin(ctx: LoginFlowContext, userRecord: unknown, opts: 
  * acceptance without a whole user record toasts `failed`, never the answer's own text, which on
  * code 200 is the portal's word of success.
  */
-export function finishLogin(ctx: LoginFlowContext, res: HttpResponse, data: LoginReturn, failed: string): void {
-  const reply = envelope(res.data)
-  if (reply.code !== 200) return toastText(ctx.platform, refusalText(res.data))
+export function finishLogin(ctx: LoginFlowContext, s: Settled<LoginUserRecord>, data: LoginReturn, failed: string): void {
+  // a request that got no answer has been told of by the client
+  if (s.kind === 'failed') return
+  if (s.kind !== 'accepted') return ctx.toast(refusalText(s.body))
   const target = { url: data.backurl, isTab: data.istabbar }
-  if (!completeLogin(ctx, reply.data, { target, channelId: data.channelId })) toastText(ctx.platform, failed)
+  if (!completeLogin(ctx, s.data, { target, channelId: data.channelId })) ctx.toast(failed)
 }

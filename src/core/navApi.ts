@@ -10,7 +10,8 @@ export interface StackControl {
   log(line: string): void
   /** Queues a stack operation. */
   run(op: () => Promise<boolean>): void
-  push(url: string, from: NavEntry): Promise<boolean>
+  /** Queues a push, unless a push of the same address is queued or running. */
+  push(url: string, from: NavEntry): void
   redirect(url: string, from: NavEntry): Promise<boolean>
   relaunch(url: string, from: NavEntry): Promise<boolean>
   switchTab(url: string, from: NavEntry): Promise<boolean>
@@ -29,12 +30,15 @@ export function createPageNav(entry: () => NavEntry | null, route: string, c: St
     c.log(`[nav] ${route} is closed; ${op} ignored`)
     return null
   }
-  const move = (op: 'push' | 'redirect' | 'relaunch' | 'switchTab') => (url: string) => {
+  const move = (op: 'redirect' | 'relaunch' | 'switchTab') => (url: string) => {
     const e = live(op)
     if (e) c.run(() => c[op](url, e))
   }
   return {
-    push: move('push'),
+    push(url) {
+      const e = live('push')
+      if (e) c.push(url, e)
+    },
     redirect: move('redirect'),
     relaunch: move('relaunch'),
     switchTab: move('switchTab'),

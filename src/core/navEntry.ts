@@ -6,11 +6,13 @@ import type { AppConfig } from '../config'
 import type { Platform } from '../platform/types'
 import type { Service } from '../service/types'
 import type { SessionStore } from '../store/types'
+import { createAct } from './act'
 import { errorText } from './guards'
+import { LOGIN_PAGE, writeLoginBack } from './loginBack'
 import { createPageNav, type StackControl } from './navApi'
 import type { Target } from './navTarget'
 import type { NavEntry } from './navTypes'
-import { noView, type PageContext } from './page'
+import { noView, PULL_STOP_MS, type PageContext } from './page'
 import { createPageScope, type PageScope } from './pageScope'
 import { isTabRoute } from './pages'
 
@@ -47,6 +49,20 @@ export function createEntry(id: string, t: Target, deps: EntryDeps, restored = f
       timers: scope.timers,
       isOpen: scope.isOpen,
       whileOpen: scope.whileOpen,
+      toast(title) {
+        if (title !== '') platform.ui.toast({ title, icon: 'none' })
+      },
+      requireLogin(back, how = 'push') {
+        if (deps.store.state.hasLogin) return true
+        writeLoginBack(platform.storage, back)
+        if (how === 'relaunch') ctx.nav.relaunch(LOGIN_PAGE)
+        else ctx.nav.push(LOGIN_PAGE)
+        return false
+      },
+      stopPullDownLater(ms = PULL_STOP_MS) {
+        scope.timers.later(() => ctx.nav.stopPullDownRefresh(), ms)
+      },
+      act: (body, opts) => createAct(ctx, body, opts),
     }
     const page = t.definition.setup(ctx)
     if (!page || typeof page !== 'object') throw new Error('setup answered no page')

@@ -249,6 +249,27 @@ describe('navigator addresses', () => {
     expect(platform.record.toasts).toHaveLength(2)
   })
 
+  it('drops a push of the same address while one is under way (a double tap while the code is slow); other pushes go on', async () => {
+    let arrive = () => {}
+    const slow = new Promise<void>((r) => (arrive = r))
+    const load = vi.fn(async () => {
+      await slow
+      return { default: definePage(() => ({ data: {} })) }
+    })
+    const { nav, contexts, routesOf } = setup({}, { 'pages/news/search': load })
+    await nav.launch()
+    const home = contexts.home.nav
+    home.push('/pages/news/search?kw=a')
+    home.push('../news/search?kw=a')
+    home.push('/pages/news/search?kw=b')
+    arrive()
+    await nav.push('../game/top')
+    expect(routesOf()).toEqual(['home', 'search', 'search', 'top'])
+    expect(nav.stack.map((e) => e.query.kw ?? '')).toEqual(['', 'a', 'b', ''])
+    // once done, the same address opens again
+    expect(await nav.push('../game/top')).toBe(true)
+  })
+
   it('resolves relative and absolute addresses with text query values', () => {
     const from = 'pages/home/home'
     const cases: Array<[string, string | null, Record<string, string>?]> = [

@@ -38,6 +38,27 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
 
   const current = (): NavEntry | null => state.stack[state.stack.length - 1] ?? null
 
+  // Pushes queued or running, by the address they open: a second tap on a game icon while the
+  // detail's code is still on its way is the same push, and would need two backs to undo.
+  const pushing = new Set<string>()
+
+  function push(url: string, from: NavEntry | null): Promise<boolean> {
+    const address = resolveAddress(url, from?.route ?? '')
+    const key = address && `${address.route}?${JSON.stringify(Object.entries(address.query).sort())}`
+    if (key && pushing.has(key)) {
+      log.log(`[nav] push of ${address.route} dropped: the same push is under way`)
+      return Promise.resolve(false)
+    }
+    if (key) pushing.add(key)
+    return run(async () => {
+      try {
+        return await doPush(url, from)
+      } finally {
+        if (key) pushing.delete(key)
+      }
+    })
+  }
+
   function run(op: () => Promise<boolean>): Promise<boolean> {
     const next = queue.then(async () => {
       try {
@@ -241,7 +262,7 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     isDead: life.isDead,
     log: (line) => log.log(line),
     run: (op) => void run(op),
-    push: doPush,
+    push: (url, from) => void push(url, from),
     redirect: doRedirect,
     relaunch: (url, from) => doRelaunch(url, from),
     switchTab: (url, from) => doSwitchTab(url, from),
@@ -275,7 +296,7 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     },
     entryRoute: opts.entry,
     launch: (url, under) => run(() => doLaunch(url, under)),
-    push: (url, from) => run(() => doPush(url, fromOf(from))),
+    push: (url, from) => push(url, fromOf(from)),
     redirect: (url, from) => run(() => doRedirect(url, fromOf(from))),
     relaunch: (url, from) => run(() => doRelaunch(url, fromOf(from))),
     switchTab: (url, from) => run(() => doSwitchTab(url, fromOf(from))),

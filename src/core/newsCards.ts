@@ -47,16 +47,19 @@ export interface NewsCardActions {
   pictureLoad(card: NewsCardRow | null | undefined, which: 'icon' | 'pic'): void
 }
 
+/** Opens the news article `id` (nothing for an id that names none). */
+export function openArticle(ctx: Pick<PageContext, 'nav'>, id: unknown): void {
+  const article = positiveId(id)
+  if (article !== null) ctx.nav.push(`../news/detail?id=${article}`)
+}
+
 export function newsCardActions(ctx: Pick<PageContext, 'nav'>): NewsCardActions {
   return {
     openGame(card) {
       const id = positiveId(card?.gameId)
       if (id !== null) ctx.nav.push(`../game/detail?id=${id}`)
     },
-    openNews(card) {
-      const id = positiveId(card?.id)
-      if (id !== null) ctx.nav.push(`../news/detail?id=${id}`)
-    },
+    openNews: (card) => openArticle(ctx, card?.id),
     pictureLoad(card, which) {
       if (!card) return
       if (which === 'icon') card.iconLoaded = true

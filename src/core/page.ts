@@ -8,6 +8,8 @@ import type { Platform } from '../platform/types'
 import type { Api } from '../service/api'
 import type { Service } from '../service/types'
 import type { SessionStore } from '../store/types'
+import type { Act, ActOptions } from './act'
+import type { LoginBackUrl } from './loginBack'
 import type { PageTimers } from './pageScope'
 
 export type Query = Record<string, string>
@@ -73,7 +75,21 @@ export interface PageContext {
   isOpen(): boolean
   /** Wraps an answer handler (or any callback) so that it does nothing once the page is closed. */
   whileOpen<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void
+  /** A short toast without an icon; an empty text shows nothing. */
+  toast(title: string): void
+  /**
+   * True when a user is logged in. Otherwise writes the return-after-login record `back`, opens
+   * the login page (pushed, or with `relaunch` in place of the whole stack) and answers false.
+   */
+  requireLogin(back: LoginBackUrl, how?: 'push' | 'relaunch'): boolean
+  /** Stops the pull-down indicator a fixed `PULL_STOP_MS` after the pull (or `ms`). */
+  stopPullDownLater(ms?: number): void
+  /** What a tap sends, run at most once at a time with a waiting sign on its button (`core/act`). */
+  act<A extends unknown[]>(body: (...args: A) => Promise<unknown> | void, opts?: ActOptions<A>): Act<A>
 }
+
+/** How long the pull-down indicator stays after a pull. */
+export const PULL_STOP_MS = 1000
 
 export interface Lifecycle {
   onLoad?(query: Query): void

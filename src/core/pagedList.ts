@@ -121,7 +121,7 @@ export const BROWSE_TEXT = '去逛逛'
 
 export function createPagedList<N extends RequestedName, Row>(ctx: PageContext, data: PagedListData<Row>, o: PagedListOptions<N, Row>) {
   const content = createContentLoad(
-    { toast: (title) => ctx.platform.ui.toast({ title, icon: 'none' }), hasContent: () => data.list.length > 0 },
+    { toast: ctx.toast, hasContent: () => data.list.length > 0 },
     data.loadState,
   )
   const scan = ctx.timers.slot()

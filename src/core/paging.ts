@@ -9,11 +9,14 @@ import type { PageTimers } from './pageScope'
 
 export type LoadingType = 0 | 1 | 2
 
+/** What the foot of a list says once there is no more of it. */
+export const NO_MORE = '没有更多数据了'
+
 /** The texts of the load-more indicator, by state. */
 export const CONTENT_TEXT = Object.freeze({
   contentdown: '上拉显示更多',
   contentrefresh: '正在加载...',
-  contentnomore: '没有更多数据了',
+  contentnomore: NO_MORE,
 })
 
 export type ContentText = { contentdown: string; contentrefresh: string; contentnomore: string }

@@ -99,7 +99,7 @@ export function createSearch<Row>(ctx: PageContext, o: SearchOptions<Row>) {
   // A search that did not come shows the failed state over whatever results were held; a further
   // page that came broken is toasted under the results on screen.
   const content = createContentLoad(
-    { toast: (title) => ctx.platform.ui.toast({ title, icon: 'none' }), hasContent: () => false },
+    { toast: ctx.toast, hasContent: () => false },
     data.loadState,
   )
 
@@ -148,7 +148,7 @@ export function createSearch<Row>(ctx: PageContext, o: SearchOptions<Row>) {
       void ctx.api.call('getSearchInit', {}).then((s) => {
         if (!ctx.isOpen()) return
         // the start view has no failed look: without an answer it stays bare, and a refusal says why
-        if (s.kind === 'refused') ctx.platform.ui.toast({ title: refusalText(s.body), icon: 'none' })
+        if (s.kind === 'refused') ctx.toast(refusalText(s.body))
         if (s.kind !== 'accepted') return
         const init = readInit(s.data)
         data.searchHotList = init.hot

@@ -134,7 +134,7 @@ export function createService({ platform, config, redirect }: ServiceDeps): Serv
     },
 
     resquestSygameDownload(gameId, uid, uToken) {
-      void api.call('getPlayUrl', { gameId, uid, uToken }).then((s) => {
+      return api.call('getPlayUrl', { gameId, uid, uToken }).then((s) => {
         // the code is not looked at: the package link is taken wherever it comes
         const data = asRecord(s.kind === 'failed' ? undefined : envelope(s.body).data)
         const url = os() === 'Android' ? data.apkurl : data.ipaurl

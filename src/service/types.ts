@@ -28,7 +28,8 @@ export interface Service {
   /** Signed GET of `ac`; `data` (including `op`) goes after `apiSign` as query fields. */
   resquestGet(ac: string, data: Fields, handler: ResponseHandler, failed?: FailureHandler): void
   statOnLaunch(report: { uid: string | number; channelId: string | null | undefined; startingTimes: number }): void
-  resquestSygameDownload(gameId: string | number, uid: string | number, uToken: string): void
+  /** Fetches a downloadable game's package link and opens it outside; settles once that is done or failed. */
+  resquestSygameDownload(gameId: string | number, uid: string | number, uToken: string): Promise<void>
   /** Answers the picture source to show now: a saved local path, or the URL. */
   imgDownload(key: string, url: string | null | undefined, force?: boolean): string
   getMD5(text: string): string

@@ -1,12 +1,13 @@
 // The phone number and SMS-code fields of the account forms (registration, the phone-code login):
 // typing, the clear icons, asking for a code and the send-code button's countdown.
 
+import type { Act } from '../../core/act'
 import { createCountdown, CODE_BUTTON_TEXT, type Countdown } from '../../core/countdown'
-import { asText, envelope } from '../../core/guards'
 import { refusalText } from '../../core/loadState'
 import type { PageContext } from '../../core/page'
-import type { HttpResponse } from '../../platform/types'
-import { PHONE_CODE_LENGTH, type GetPhoneCodeRequest, type PhoneCodeType } from '../../protocol/register'
+import type { Settled } from '../../service/api'
+import { PHONE_CODE_LENGTH, type PhoneCodeType } from '../../protocol/register'
+import { clearableField } from './fields'
 
 export const PHONE_MIN = 11
 export const PHONE_SHORT = '账号最短为 11 个字符'
@@ -57,67 +58,60 @@ export function codeCountdown(ctx: PageContext, data: CodeButtonData, label?: (s
   })
 }
 
+/** A send-code button's request, sent: `getPhoneCode` or `getEmailCode`. */
+export type CodeAsk = Promise<Settled<''>>
+
 /**
- * Asks the portal for a code (`getPhoneCode`, `getEmailCode`): an acceptance starts `countdown`
+ * The send-code button's act: nothing while `countdown` runs; `ask()` sends the request, or
+ * answers null once it has said why not (a short number, say). An acceptance starts the countdown
  * and runs `onSent`, a refusal is toasted with its text.
  */
-export function requestCode(
-  ctx: PageContext,
-  ac: 'getPhoneCode' | 'getEmailCode',
-  form: Record<string, string>,
-  countdown: Countdown,
-  onSent?: () => void,
-): void {
-  ctx.service.requsetPost(ac, { ...form }, {}, (res: HttpResponse) => {
-    const reply = envelope(res.data)
-    if (reply.code !== 200) return ctx.platform.ui.toast({ title: refusalText(res.data), icon: 'none' })
-    if (!ctx.isOpen()) return
-    countdown.start()
-    onSent?.()
+export function codeAct(ctx: PageContext, countdown: Countdown, ask: () => CodeAsk | null, onSent?: () => void): Act<[]> {
+  return ctx.act(() => {
+    if (countdown.running()) return
+    return ask()?.then((s) => {
+      if (s.kind === 'failed') return
+      if (s.kind !== 'accepted') return ctx.toast(refusalText(s.body))
+      if (!ctx.isOpen()) return
+      countdown.start()
+      onSent?.()
+    })
   })
 }
 
-export function usePhoneCode(ctx: PageContext, data: PhoneCodeData, type: PhoneCodeType) {
-  const { platform } = ctx
+/**
+ * The number and code fields of the login forms with their send-code act. `allowed` is the
+ * screen's own check before a code is asked for (the agreement of the registration).
+ */
+export function usePhoneCode(ctx: PageContext, data: PhoneCodeData, type: PhoneCodeType, allowed: () => boolean = () => true) {
   const countdown = codeCountdown(ctx, data)
-  const toast = (title: string): void => platform.ui.toast({ title, icon: 'none' })
+  const account = clearableField(data, 'account', 'showClearIcon')
+  const code = clearableField(data, 'phoneCode', 'showClearCodeIcon', { max: PHONE_CODE_LENGTH })
 
   const inputs: PhoneCodeInputs = {
-    accountInput(v) {
-      data.account = asText(v)
-      data.showClearIcon = data.account.length > 0
-    },
-    clearAccount() {
-      data.account = ''
-      data.showClearIcon = false
-    },
-    codeInput(v) {
-      data.phoneCode = asText(v).slice(0, PHONE_CODE_LENGTH)
-      data.showClearCodeIcon = data.phoneCode.length > 0
-    },
-    clearCode() {
-      data.phoneCode = ''
-      data.showClearCodeIcon = false
-    },
+    accountInput: account.input,
+    clearAccount: account.clear,
+    codeInput: code.input,
+    clearCode: code.clear,
   }
 
   return {
-    toast,
     inputs,
     /** The checks both forms make before they send, in this order: the number, then the code. */
     checked(): boolean {
-      if (data.account.length < PHONE_MIN) toast(PHONE_SHORT)
-      else if (data.phoneCode.length < PHONE_CODE_LENGTH) toast(CODE_SHORT)
+      if (data.account.length < PHONE_MIN) ctx.toast(PHONE_SHORT)
+      else if (data.phoneCode.length < PHONE_CODE_LENGTH) ctx.toast(CODE_SHORT)
       else return true
       return false
     },
-    /** Sends the code request once `allowed` (the screen's own checks) passes; nothing while counting. */
-    getPhoneCode(allowed: () => boolean = () => true): void {
-      if (data.countTime !== 60) return
-      if (!allowed()) return
-      if (data.account.length < PHONE_MIN) return toast(PHONE_SHORT)
-      const form: GetPhoneCodeRequest = { username: data.account, type }
-      requestCode(ctx, 'getPhoneCode', { ...form }, countdown)
-    },
+    /** Asks for a code once `allowed` passes and the number is long enough. */
+    sendCode: codeAct(ctx, countdown, () => {
+      if (!allowed()) return null
+      if (data.account.length < PHONE_MIN) {
+        ctx.toast(PHONE_SHORT)
+        return null
+      }
+      return ctx.api.call('getPhoneCode', { username: data.account, type })
+    }),
   }
 }

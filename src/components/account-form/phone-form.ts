@@ -3,7 +3,7 @@
 // the code is whole.
 
 import { clearableField } from './fields'
-import { codeCountdown, PHONE_MIN, requestCode } from './phone-code'
+import { codeAct, codeCountdown, PHONE_MIN } from './phone-code'
 import { CODE_BUTTON_TEXT } from '../../core/countdown'
 import type { PageContext } from '../../core/page'
 import type { GetBindCodeRequest } from '../../protocol/accounts'
@@ -20,7 +20,7 @@ export function codeButtonData() {
 
 export type PhoneFormData = ReturnType<typeof codeButtonData> & { tip: string }
 
-export function usePhoneForm(ctx: PageContext, data: PhoneFormData) {
+export function usePhoneForm(ctx: PageContext, data: PhoneFormData, target: () => { phone: string; checkBind: boolean }) {
   const countdown = codeCountdown(ctx, data, resendLabel)
 
   /** A number with its code, its clear icons and the keyboard rule. */
@@ -45,16 +45,20 @@ export function usePhoneForm(ctx: PageContext, data: PhoneFormData) {
   return {
     countdown,
     fields,
-    /** Asks for a code to `phone`; nothing while the button counts, a toast for a short number. */
-    sendCode(phone: string, checkBind: boolean): void {
-      if (data.countTime !== 60) return
-      if (phone.length < PHONE_MIN) return ctx.platform.ui.toast({ title: WRONG_NUMBER, icon: 'none' })
-      const form: GetPhoneCodeRequest | GetBindCodeRequest = checkBind
+    /**
+     * The send-code act: asks for a code to the number `target()` names (with `checkBind`, one that
+     * no account may have yet); nothing while the button counts, a toast for a short number.
+     */
+    sendCode: codeAct(ctx, countdown, () => {
+      const { phone, checkBind } = target()
+      if (phone.length < PHONE_MIN) {
+        ctx.toast(WRONG_NUMBER)
+        return null
+      }
+      const fields: GetPhoneCodeRequest | GetBindCodeRequest = checkBind
         ? { username: phone, type: 'code', checkBind: 'checkBind' }
         : { username: phone, type: 'code' }
-      requestCode(ctx, 'getPhoneCode', { ...form }, countdown, () => {
-        data.tip = CODE_SENT_TIP
-      })
-    },
+      return ctx.api.call('getPhoneCode', fields)
+    }, () => void (data.tip = CODE_SENT_TIP)),
   }
 }

@@ -1,6 +1,7 @@
 // What a game list pane needs of the page that hosts it (the detail screen, an in-game page).
 
 import type { GiftListData, NewsListData, ServerListData } from '../../core/gameLists'
+import type { GiftModel } from '../gift-model'
 
 export interface NewsPanePage {
   data: Pick<NewsListData, 'newsList' | 'newsLoad' | 'newsType' | 'getMoreText'>
@@ -21,6 +22,8 @@ export interface ServerPanePage {
 
 export interface GiftPanePage {
   data: Pick<GiftListData, 'giftList' | 'giftLoad'>
+  /** The claims of the page's gift-code modal. */
+  giftModel: Pick<GiftModel, 'claim'>
   /** A pack's button, by its index. */
   getGift(index: unknown): void
   retryGifts(): void

@@ -1,8 +1,8 @@
 // Turning untrusted answers of the game detail screen into the shapes it shows.
 
 import { md5 } from '../../core/md5'
-import { asList, asLongText, asNumber, asText, type Rec } from '../../core/guards'
-import { LIST_CAP, wholeId } from '../../core/gameListRows'
+import { asList, asLongText, asNumber, asText, positiveId, type Rec } from '../../core/guards'
+import { LIST_CAP } from '../../core/gameListRows'
 import type { Service } from '../../service/types'
 import { hasGameText, tagsOf } from '../../core/gameRow'
 
@@ -72,7 +72,7 @@ export function toDetail(raw: Rec, gameId: string, service: Service): DetailReco
   const shots = Array.isArray(raw.gamePic) ? raw.gamePic.slice(0, LIST_CAP).map((p) => asText(p)).filter((p) => p !== '') : []
   const related: RelatedRow[] = []
   for (const r of asList(raw.relatedList).slice(0, LIST_CAP)) {
-    const id = wholeId(r.id)
+    const id = positiveId(r.id)
     if (id === null || !hasGameText(r)) continue
     related.push({
       id,

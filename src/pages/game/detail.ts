@@ -5,10 +5,12 @@ import { reactive } from 'vue'
 import { createGiftModel } from '../../components/gift-model'
 import { createShareBox, type ShareConfig } from '../../components/share-box'
 import { loadContactInfo, type ContactRecord } from '../../core/contact'
-import { gameRowActions } from '../../core/gameRow'
-import { asNumber, asText, envelope, isRecord, type Rec } from '../../core/guards'
-import { navigateTo as openTarget, writeLoginBack, type LoginBackUrl } from '../../core/loginBack'
+import { gameRowActions, isDownloadable } from '../../core/gameRow'
+import { asNumber, asText, isRecord, positiveId, type Rec } from '../../core/guards'
+import { navigateTo as openTarget } from '../../core/loginBack'
+import { openArticle } from '../../core/newsCards'
 import { definePage } from '../../core/page'
+import type { FavoriteGameRequest } from '../../protocol/detail'
 import type { LoadingType } from '../../core/paging'
 import { createPictureScan, flagOne, flagRow } from '../../core/pictures'
 import { loadState } from '../../core/loadState'
@@ -68,7 +70,6 @@ const detail = definePage((ctx) => {
     windowHeight: 0,
   })
 
-  let favoritePending = false
   const scan = ctx.timers.slot()
   const giftModel = createGiftModel(ctx)
   const shareBox = createShareBox({
@@ -79,10 +80,7 @@ const detail = definePage((ctx) => {
   })
   const related = gameRowActions(ctx, 'detail')
 
-  function toast(title: string): void {
-    if (title !== '') platform.ui.toast({ title, icon: 'none' })
-  }
-  const lists = createDetailLists(ctx, data, toast)
+  const lists = createDetailLists(ctx, data, ctx.toast)
 
   function setNavigationBarTitle(title: string): void {
     data.title = title
@@ -129,36 +127,27 @@ const detail = definePage((ctx) => {
     scan.arm(load, 100)
   }
 
-  function checkLogin(rec: LoginBackUrl): boolean {
-    if (store.state.hasLogin) return true
-    writeLoginBack(platform.storage, rec)
-    ctx.nav.push('../login/login')
-    return false
-  }
-
-  function onCollect(): void {
-    if (!checkLogin({ backurl: '../tabbar/user', param: '', istabbar: true })) return
-    // One request at a time: two taps in flight would both carry the same state.
-    if (favoritePending) return
-    favoritePending = true
-    const form = { gameId: data.gameId, uid: store.uid, uToken: store.uToken, type: String(data.isFavoriteGame) }
-    service.requsetPost('user', form, { op: 'onFavoriteGame' }, (res) => {
-      favoritePending = false
-      if (!ctx.isOpen()) return
-      const { code, msg } = envelope(res.data)
-      // Only a change the portal made is shown; a refusal keeps the state and says why.
-      if (code !== 200) return toast(msg)
-      data.isFavoriteGame = !data.isFavoriteGame
-      data.iscollect = data.isFavoriteGame ? '取消收藏' : '收藏'
-    })
-  }
+  // One request at a time: two taps in flight would both carry the same state. The button is free
+  // again however the request ends, an answer or none.
+  const collect = ctx.act(async () => {
+    if (!ctx.requireLogin({ backurl: '../tabbar/user', param: '', istabbar: true })) return
+    const form: FavoriteGameRequest = { gameId: data.gameId, uid: store.uid, uToken: store.uToken, type: data.isFavoriteGame ? 'true' : 'false' }
+    const s = await ctx.api.call('onFavoriteGame', form)
+    if (s.kind === 'failed' || !ctx.isOpen()) return
+    // Only a change the portal made is shown; a refusal keeps the state and says why.
+    if (s.kind === 'refused') return ctx.toast(s.msg)
+    if (s.kind !== 'accepted') return
+    data.isFavoriteGame = !data.isFavoriteGame
+    data.iscollect = data.isFavoriteGame ? '取消收藏' : '收藏'
+  })
 
   function bindPlay(kind: unknown): void {
-    const sygame = kind === 'sygame'
+    const sygame = isDownloadable(kind)
     const rec = { backurl: sygame ? '../game/detail' : '../game/play', param: `?id=${data.gameId}`, istabbar: false }
-    if (!checkLogin(rec)) return
-    if (sygame) service.resquestSygameDownload(data.gameId, store.uid, store.uToken)
-    else ctx.nav.push(`../game/play?id=${data.gameId}`)
+    if (!ctx.requireLogin(rec)) return
+    const id = positiveId(data.gameId)
+    if (sygame && id !== null) void related.download(id)
+    else if (!sygame) ctx.nav.push(`../game/play?id=${data.gameId}`)
   }
 
   function tapTab(index: unknown): void {
@@ -244,7 +233,8 @@ const detail = definePage((ctx) => {
     hasBottomBar(): boolean {
       return data.tabBars[data.tabIndex]?.id !== 'kaifu'
     },
-    onCollect,
+    acts: { collect, download: related.download },
+    onCollect: () => void collect(),
     bindPlay,
     tapTab,
     changeTab,
@@ -256,10 +246,7 @@ const detail = definePage((ctx) => {
     retryGifts: lists.getGameGift,
     getServerMore: lists.getServerMore,
     getDetailMore: lists.getDetailMore,
-    goDetail(id: unknown) {
-      const n = asNumber(id, NaN)
-      if (Number.isInteger(n) && n > 0) ctx.nav.push(`../news/detail?id=${n}`)
-    },
+    goDetail: (id: unknown) => openArticle(ctx, id),
     /** A related game's icon or name. */
     openGame(id: unknown) {
       related.openDetail({ id })
@@ -275,7 +262,6 @@ const detail = definePage((ctx) => {
     navigateTo(url: string, isTab: boolean, needLogin: boolean) {
       openTarget(ctx, url, isTab, needLogin)
     },
-    checkLogin,
     refresshContactInfo,
     setContactData,
     setNavigationBarTitle,

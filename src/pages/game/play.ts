@@ -6,7 +6,6 @@ import { acceptInGameAddress } from '../../core/bridge'
 import { storedChannelId } from '../../core/channel'
 import { asText, envelope } from '../../core/guards'
 import { failWith, loadState } from '../../core/loadState'
-import { writeLoginBack } from '../../core/loginBack'
 import { definePage } from '../../core/page'
 import { failureOf } from '../../core/resource'
 import type { RequestFailure } from '../../service/types'
@@ -142,10 +141,7 @@ const play = definePage((ctx) => {
     onShow() {
       paying = false
       payGuard.cancel()
-      if (!store.state.hasLogin) {
-        writeLoginBack(platform.storage, { backurl: '../game/play', param: `?id=${data.gameId}`, istabbar: false })
-        ctx.nav.push('../login/login')
-      }
+      ctx.requireLogin({ backurl: '../game/play', param: `?id=${data.gameId}`, istabbar: false })
       watchKeyboard()
     },
     onHide() {

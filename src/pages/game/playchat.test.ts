@@ -3,7 +3,7 @@ import { addMessage, gameRoom, RATE_REFUSAL } from '../../../portal/areas/chat'
 import { POLL_MS, SCROLL_DELAY_MS } from '../../core/chat'
 import { SERVER_TROUBLE } from '../../core/loadState'
 import { createHarness, type Harness } from '../../testing/harness'
-import { answer, blankPages, logIn, openOver, START_S, tick, toasts, useFakeClock } from '../../testing/kit'
+import { answer, blankPages, holdBack, logIn, openOver, START_S, tick, toasts, useFakeClock } from '../../testing/kit'
 import { models as builtModels } from '../registry'
 import type { PlayChatPage } from './playchat'
 
@@ -50,6 +50,19 @@ describe('the chat room', () => {
     await h.nav.back()
     await tick(POLL_MS * 4)
     expect(asked('getChat')).toHaveLength(2)
+  })
+
+  it('asks one poll at a time: a slow answer does not pile them up, and the next tick after it polls again', async () => {
+    const page = await openRoom()
+    await tick()
+    const release = holdBack(h, isOp('getChat'))
+    await tick(POLL_MS * 3)
+    expect(asked('getChat')).toHaveLength(1)
+    release()
+    await tick()
+    await tick(POLL_MS)
+    expect(asked('getChat')).toHaveLength(2)
+    expect(page.data.historyLoad.kind).toBe('ready')
   })
 
   it('keeps polling while another page covers it', async () => {
@@ -168,7 +181,7 @@ describe('sending', () => {
     expect(toasts(h)).toEqual([RATE_REFUSAL])
     expect(page.data.chattext).toBe('再来一句')
     expect(page.data.chatList).toHaveLength(count)
-    expect(page.data.sending).toBe(false)
+    expect(page.acts.send.state.busy).toBe(false)
   })
 })
 

@@ -4,9 +4,10 @@
 import { reactive } from 'vue'
 import { createNewsList, MORE } from '../../core/gameLists'
 import type { NewsLine } from '../../core/gameListRows'
-import { asNumber, asText } from '../../core/guards'
+import { asText } from '../../core/guards'
 import { emptyHead, inGameSide } from '../../core/inGameHead'
 import { loadState } from '../../core/loadState'
+import { openArticle } from '../../core/newsCards'
 import { definePage } from '../../core/page'
 import type { LoadingType } from '../../core/paging'
 
@@ -30,8 +31,7 @@ const playnews = definePage((ctx) => {
     newsLoad: loadState(),
   })
   const side = inGameSide(ctx, data, { restoreFullscreen: 'always' })
-  const toast = (title: string): void => ctx.platform.ui.toast({ title, icon: 'none' })
-  const news = createNewsList(ctx, data, toast, { cid: () => data.cid, end: 'short' })
+  const news = createNewsList(ctx, data, ctx.toast, { cid: () => data.cid, end: 'short' })
 
   return {
     data,
@@ -46,10 +46,7 @@ const playnews = definePage((ctx) => {
     },
     getDetailMore: news.getDetailMore,
     retryNews: news.getGameNews,
-    goDetail(id: unknown) {
-      const n = asNumber(id, NaN)
-      if (Number.isInteger(n) && n > 0) ctx.nav.push(`../news/detail?id=${n}`)
-    },
+    goDetail: (id: unknown) => openArticle(ctx, id),
     navigateBack() {
       ctx.nav.back()
     },

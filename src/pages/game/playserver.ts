@@ -23,8 +23,7 @@ const playserver = definePage((ctx) => {
     serverLoad: loadState(),
   })
   const side = inGameSide(ctx, data, { restoreFullscreen: 'always' })
-  const toast = (title: string): void => ctx.platform.ui.toast({ title, icon: 'none' })
-  const servers = createServerList(ctx, data, toast)
+  const servers = createServerList(ctx, data, ctx.toast)
 
   return {
     data,

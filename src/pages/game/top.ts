@@ -12,7 +12,6 @@ import { readRanked, storedRow, type RankedGame } from './top-rows'
 
 const CACHE_KEY = 'gameTopList'
 const LIFETIME_S = 1800
-const REFRESH_STOP_MS = 1000
 /** The rows asked for; an answer that brings more is cut to them. */
 const TOP_COUNT = 10
 const EMPTY_TEXT = '暂无排行'
@@ -78,7 +77,7 @@ const top = definePage((ctx) => {
     },
     onPullDownRefresh() {
       refresshInfo()
-      ctx.timers.later(() => ctx.nav.stopPullDownRefresh(), REFRESH_STOP_MS)
+      ctx.stopPullDownLater()
     },
     refresshInfo,
     /** "重试" of the failed look. */
@@ -92,6 +91,7 @@ const top = definePage((ctx) => {
     /** A podium place's or a row's icon: the game's detail page. */
     openDetail: rows.openDetail,
     play: rows.play,
+    download: rows.download,
     iconLoad(game: RankedGame) {
       game.loaded = true
     },

@@ -8,7 +8,6 @@ import { createContentLoad } from '../../core/contentLoad'
 import { gameRowActions } from '../../core/gameRow'
 import { asNumber } from '../../core/guards'
 import { loadState } from '../../core/loadState'
-import { writeLoginBack } from '../../core/loginBack'
 import { definePage } from '../../core/page'
 import { createPagedCall } from '../../core/pagedList'
 import { contentText, type LoadingType } from '../../core/paging'
@@ -36,7 +35,7 @@ const giftList = definePage((ctx) => {
   })
 
   const content = createContentLoad(
-    { toast: (title) => platform.ui.toast({ title, icon: 'none' }), hasContent: () => data.list.length > 0 },
+    { toast: (title) => ctx.toast(title), hasContent: () => data.list.length > 0 },
     data.loadState,
   )
 
@@ -102,11 +101,7 @@ const giftList = definePage((ctx) => {
     const game = data.list[asNumber(gameIndex, -1)]
     const pack = game?.giftList[asNumber(packIndex, -1)]
     if (!pack) return
-    if (!ctx.store.state.hasLogin) {
-      writeLoginBack(platform.storage, { backurl: '../gift/list', param: '', istabbar: true })
-      ctx.nav.push('../login/login')
-      return
-    }
+    if (!ctx.requireLogin({ backurl: '../gift/list', param: '', istabbar: true })) return
     giftModel.getGift({ ...pack })
   }
 

@@ -8,7 +8,7 @@ import { reactive } from 'vue'
 import { gameRowActions } from '../../core/gameRow'
 import { asText } from '../../core/guards'
 import { navigateTo as openTarget } from '../../core/loginBack'
-import { definePage } from '../../core/page'
+import { definePage, PULL_STOP_MS } from '../../core/page'
 import { isSectionKey, type HomeBanner, type SectionKey } from './model/feedRows'
 import { createCarousel } from './model/carousel'
 import { createHomeData, type HomeStatus } from './model/data'
@@ -23,7 +23,6 @@ export { NO_MORE_TEXT } from './model/more'
 export { PICTURE_KINDS, type PictureKind } from './model/pictures'
 export { FEED_KEY } from './model/prefetch'
 export const GAME_TYPE_KEY = 'gameType'
-const PULL_STOP_MS = 1000
 const SHOW_SCAN_MS = 500
 
 const home = definePage((ctx) => {

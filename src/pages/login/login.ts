@@ -1,12 +1,11 @@
 // The password login. Opening it ends the current login; a success goes back to the place stored
 // in the return-after-login record (never to one named in this page's own address).
 
+import { clearableField } from '../../components/account-form/fields'
 import { reactive } from 'vue'
 import { detectChannel } from '../../core/channel'
-import { asText } from '../../core/guards'
-import { finishLogin, loginReturnData, readReturnTarget, showLoginLoading, toastText } from '../../core/loginFlow'
+import { finishLogin, loginReturnData, readReturnTarget, showLoginLoading } from '../../core/loginFlow'
 import { definePage, type NavApi } from '../../core/page'
-import type { HttpResponse } from '../../platform/types'
 import type { UserLoginRequest } from '../../protocol/login'
 
 export const REG_PAGE = '../login/reg'
@@ -28,7 +27,7 @@ function routeBelow(nav: NavApi): string | null {
 }
 
 const login = definePage((ctx) => {
-  const { platform, service } = ctx
+  const { platform } = ctx
   const data = reactive({
     account: '',
     password: '',
@@ -39,16 +38,16 @@ const login = definePage((ctx) => {
     ...loginReturnData(),
     channelId: '' as string | null,
   })
+  const account = clearableField(data, 'account', 'showClearIcon')
+  const password = clearableField(data, 'password', 'showEyeIcon')
 
-  const toast = (title: string): void => toastText(platform, title)
-
-  function bindLogin(): void {
-    if (data.account === '') return toast('账号不能为空')
-    if (data.password === '') return toast('密码不能为空')
+  const submit = ctx.act(() => {
+    if (data.account === '') return ctx.toast('账号不能为空')
+    if (data.password === '') return ctx.toast('密码不能为空')
     showLoginLoading(platform)
     const form: UserLoginRequest = { username: data.account, password: data.password }
-    service.requsetPost('userLogin', { ...form }, {}, (res: HttpResponse) => finishLogin(ctx, res, data, '登录失败，请稍后再试'))
-  }
+    return ctx.api.call('userLogin', form).then((s) => finishLogin(ctx, s, data, '登录失败，请稍后再试'))
+  })
 
   return {
     data,
@@ -69,22 +68,14 @@ const login = definePage((ctx) => {
     onNavigationBarButtonTap(e: { index: number }) {
       if (e?.index === 0) ctx.nav.push(REG_PAGE)
     },
-    accountInput(text: unknown) {
-      data.account = asText(text)
-      data.showClearIcon = data.account.length > 0
-    },
-    clearAccount() {
-      data.account = ''
-      data.showClearIcon = false
-    },
-    passwordInput(text: unknown) {
-      data.password = asText(text)
-      data.showEyeIcon = data.password.length > 0
-    },
+    accountInput: account.input,
+    clearAccount: account.clear,
+    passwordInput: password.input,
     changePassword() {
       data.showPassword = !data.showPassword
     },
-    bindLogin,
+    acts: { submit },
+    bindLogin: () => void submit(),
     phoneLogin() {
       ctx.nav.push(PHONE_LOGIN_PAGE)
     },

@@ -83,15 +83,14 @@ describe('send code', () => {
     expect(page.data.phoneText).toBe('60')
   })
 
-  it('a second request within the minute is refused by the portal', async () => {
+  it('two quick taps while the first request is on its way send one', async () => {
     const page = await openPage()
-    // two quick taps while the first request is on its way both go out
     page.accountInput(PHONE)
     page.getPhoneCode()
     page.getPhoneCode()
     await tick()
-    expect(h.calls('getPhoneCode')).toHaveLength(2)
-    expect(toasts(h)).toEqual(['验证码发送太频繁，请稍后再试'])
+    expect(h.calls('getPhoneCode')).toHaveLength(1)
+    expect(toasts(h)).toEqual([])
     expect(page.data.phoneText).toBe('60')
   })
 

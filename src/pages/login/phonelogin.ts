@@ -5,30 +5,26 @@ import { reactive } from 'vue'
 import { phoneCodeData, usePhoneCode } from '../../components/account-form/phone-code'
 import { finishLogin, loginReturnData, readStoredReturn } from '../../core/loginFlow'
 import { definePage } from '../../core/page'
-import type { HttpResponse } from '../../platform/types'
 import type { PhoneLoginRequest } from '../../protocol/register'
 
 const phonelogin = definePage((ctx) => {
-  const { platform, service } = ctx
+  const { platform } = ctx
   const data = reactive({ ...phoneCodeData(), ...loginReturnData() })
   const code = usePhoneCode(ctx, data, 'code')
 
-  function bindLogin(): void {
+  const submit = ctx.act(() => {
     if (!code.checked()) return
     const form: PhoneLoginRequest = { username: data.account, phoneCode: data.phoneCode, type: 'code' }
-    service.requsetPost('login', { ...form }, { op: 'phoneLogin' }, (res: HttpResponse) =>
-      finishLogin(ctx, res, data, '登录失败，请稍后再试'),
-    )
-  }
+    return ctx.api.call('phoneLogin', form).then((s) => finishLogin(ctx, s, data, '登录失败，请稍后再试'))
+  })
 
   return {
     data,
     onLoad: () => readStoredReturn(data, platform.storage),
     ...code.inputs,
-    getPhoneCode() {
-      code.getPhoneCode()
-    },
-    bindLogin,
+    acts: { sendCode: code.sendCode, submit },
+    getPhoneCode: () => void code.sendCode(),
+    bindLogin: () => void submit(),
   }
 })
 

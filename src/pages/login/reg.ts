@@ -1,12 +1,11 @@
 // Registration by phone number, SMS code and password. A registration logs the new user in and
 // goes back to the place stored in the return-after-login record.
 
+import { clearableField } from '../../components/account-form/fields'
 import { reactive } from 'vue'
 import { phoneCodeData, usePhoneCode } from '../../components/account-form/phone-code'
-import { asText } from '../../core/guards'
 import { finishLogin, loginReturnData, readStoredReturn, showLoginLoading } from '../../core/loginFlow'
 import { definePage } from '../../core/page'
-import type { HttpResponse } from '../../platform/types'
 import type { UserRegRequest } from '../../protocol/register'
 
 export const AGREEMENT_PAGE = '../login/agreement'
@@ -14,7 +13,7 @@ export const NO_AGREEMENT = '还未勾选同意用户协议'
 const PASSWORD_MIN = 6
 
 const reg = definePage((ctx) => {
-  const { platform, service } = ctx
+  const { platform } = ctx
 
   const data = reactive({
     ...phoneCodeData(),
@@ -26,18 +25,17 @@ const reg = definePage((ctx) => {
     showPassword: true,
   })
 
-  const code = usePhoneCode(ctx, data, 'reg')
-  const { toast } = code
-
   function agreed(): boolean {
     if (data.agreement) return true
-    toast(NO_AGREEMENT)
+    ctx.toast(NO_AGREEMENT)
     return false
   }
 
-  function bindReg(): void {
+  const code = usePhoneCode(ctx, data, 'reg', agreed)
+
+  const submit = ctx.act(() => {
     if (!code.checked()) return
-    if (data.password.length < PASSWORD_MIN) return toast('密码最短为 6 个字符')
+    if (data.password.length < PASSWORD_MIN) return ctx.toast('密码最短为 6 个字符')
     if (!agreed()) return
     showLoginLoading(platform)
     const form: UserRegRequest = {
@@ -49,17 +47,14 @@ const reg = definePage((ctx) => {
       channelId: data.channelId,
       regSource: 'app',
     }
-    service.requsetPost('userReg', { ...form }, {}, (res: HttpResponse) => finishLogin(ctx, res, data, '注册失败，请稍后再试'))
-  }
+    return ctx.api.call('userReg', form).then((s) => finishLogin(ctx, s, data, '注册失败，请稍后再试'))
+  })
 
   return {
     data,
     onLoad: () => readStoredReturn(data, platform.storage),
     ...code.inputs,
-    passwordInput(v: unknown) {
-      data.password = asText(v)
-      data.showEyeIcon = data.password.length > 0
-    },
+    passwordInput: clearableField(data, 'password', 'showEyeIcon').input,
     changePassword() {
       data.showPassword = !data.showPassword
     },
@@ -69,10 +64,9 @@ const reg = definePage((ctx) => {
     agreement() {
       ctx.nav.push(AGREEMENT_PAGE)
     },
-    getPhoneCode() {
-      code.getPhoneCode(agreed)
-    },
-    bindReg,
+    acts: { sendCode: code.sendCode, submit },
+    getPhoneCode: () => void code.sendCode(),
+    bindReg: () => void submit(),
   }
 })
 

@@ -13,7 +13,6 @@ import { categoryNames, countRows, readGroups, type DayGroup } from './list-rows
 const CACHE_KEY = 'pageServerInit'
 const CACHE_SECONDS = 3600
 const TABLE_KEY = 'gameCatagoryList'
-const PULL_STOP_MS = 1000
 /** At most this many openings are taken from one answer. */
 const MAX_OPENINGS = 200
 /** Openings drawn at first, and added each time the bottom is reached. */
@@ -125,7 +124,7 @@ const serverList = definePage((ctx) => {
     },
     onPullDownRefresh() {
       refresshInfo()
-      ctx.timers.later(() => ctx.nav.stopPullDownRefresh(), PULL_STOP_MS)
+      ctx.stopPullDownLater()
     },
     refresshInfo,
     /** "重试" of the failed look. */

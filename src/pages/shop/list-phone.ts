@@ -1,17 +1,19 @@
 // The shop's phone-binding box: a draw needs a bound phone number, bound here with an SMS code on
-// the shared phone form (its countdown keeps running while the box is closed).
+// the shared phone form (its countdown keeps running while the box is closed). The box is a part
+// of its own: the wheels open it (`open()`), and a binding writes the number into the account.
 
-import { sendUserOp, userRecord } from '../../core/accountItem'
-import { asRecord, asText } from '../../core/guards'
-import { SERVER_TROUBLE } from '../../core/loadState'
+import { reactive } from 'vue'
+import { sendUserOp, takeSaved } from '../../core/accountItem'
 import type { PageContext } from '../../core/page'
 import type { BindPhoneRequest } from '../../protocol/accounts'
 import { codeButtonData, usePhoneForm } from '../../components/account-form/phone-form'
+import type { ShopAccount } from './list-rows'
 
 const CLOSE_MS = 1200
 
 export function phoneData() {
   return {
+    /** true while the box is closed. */
     hasphone: true,
     phoneNum: '',
     phoneCode: '',
@@ -23,43 +25,43 @@ export function phoneData() {
   }
 }
 
-export type PhoneData = ReturnType<typeof phoneData> & { telphone: string }
-
-export function createPhoneBox(ctx: PageContext, data: PhoneData) {
-  const form = usePhoneForm(ctx, data)
+export function createPhoneBox(ctx: PageContext, account: Pick<ShopAccount, 'telphone'>) {
+  const data = reactive(phoneData())
+  // a binding code: the number must be free (the code is asked for as the binding screen asks)
+  const form = usePhoneForm(ctx, data, () => ({ phone: data.phoneNum, checkBind: true }))
   const { number, code } = form.fields(data, 'phoneNum', 'phoneCode', 'showClearPhoneNum', 'showClearphoneCode')
-  const toast = (title: string) => ctx.platform.ui.toast({ title, icon: 'none' })
+  const close = (): void => void (data.hasphone = true)
+
+  const submit = ctx.act(() => {
+    const fields: Omit<BindPhoneRequest, 'uid' | 'uToken'> = { phoneNum: data.phoneNum, phoneCode: data.phoneCode, type: 'code' }
+    const phone = data.phoneNum
+    return sendUserOp(ctx, 'bindPhoneNum', { ...fields }, {
+      accepted(answer) {
+        const msg = takeSaved(ctx, answer, { telphone: phone })
+        if (msg === null || !ctx.isOpen()) return
+        account.telphone = phone
+        ctx.toast(msg)
+        ctx.timers.later(close, CLOSE_MS)
+      },
+    })
+  })
 
   return {
+    data,
+    acts: { sendCode: form.sendCode, submit },
+    /** Shows the box (a draw without a bound number). */
+    open(): void {
+      data.hasphone = false
+    },
+    close,
     inputPhoneNum: number.input,
     inputPhoneCode: code.input,
     clearPhoneNum: number.clear,
     clearphoneCode: code.clear,
     startTimer: () => form.countdown.start(),
-    /** A binding code: the number must be free (the code is asked for as the binding screen asks). */
-    getPhoneCode() {
-      form.sendCode(data.phoneNum, true)
-    },
-    bindPhoneNum() {
-      const fields: Omit<BindPhoneRequest, 'uid' | 'uToken'> = { phoneNum: data.phoneNum, phoneCode: data.phoneCode, type: 'code' }
-      const phone = data.phoneNum
-      sendUserOp(ctx, 'bindPhoneNum', { ...fields }, {
-        accepted(answer) {
-          const msg = asText(asRecord(answer).msg).trim()
-          if (msg === '') return toast(SERVER_TROUBLE)
-          const record = userRecord(ctx)
-          if (record) ctx.store.updateUserInfo({ info: { ...record, telphone: phone } })
-          if (!ctx.isOpen()) return
-          data.telphone = phone
-          toast(msg)
-          ctx.timers.later(() => {
-            data.hasphone = true
-          }, CLOSE_MS)
-        },
-      })
-    },
-    closePhoneBox() {
-      data.hasphone = true
-    },
+    getPhoneCode: () => void form.sendCode(),
+    bindPhoneNum: () => void submit(),
   }
 }
+
+export type PhoneBox = ReturnType<typeof createPhoneBox>

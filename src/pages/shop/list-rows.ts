@@ -11,6 +11,15 @@ const MAX_ROWS = 50
 /** A good as the tiles and the exchange box show it: the portal's record, checked. */
 export type Good = ShopGood
 
+/** What the shop's parts share of the account: its balances and its bound number, as the portal last said. */
+export interface ShopAccount {
+  userCredit: number
+  userTicket: number
+  telphone: string
+  /** The tickets' name. */
+  coin: string
+}
+
 export interface ShopHead {
   telphone: string
   allCredit: number | null

@@ -3,16 +3,17 @@
 // two logs under the wheels. One draw at a time: `rotateStatus` stays 1 from the tap until the
 // prize is acknowledged.
 
+import { reactive } from 'vue'
 import { copyWithToast } from '../../core/copy'
 import { asNumber, envelope, isRecord } from '../../core/guards'
-import { isEnvelope, loadState, refusalText, SERVER_TROUBLE, type LoadState } from '../../core/loadState'
+import { loadState, refusalText, SERVER_TROUBLE, type LoadState } from '../../core/loadState'
 import type { PageContext } from '../../core/page'
 import { createResource } from '../../core/resource'
 import type { DataOf, RequestOf } from '../../protocol/operations'
-import type { Wire } from '../../service/api'
+import type { Settled, Wire } from '../../service/api'
 import { readOwnRecords, type OwnRow } from '../../components/prize-records'
 import { LACK_OF_INTEGRAL, type DrawListRequest, type DrawLogRequest, type DrawRequest } from '../../protocol/shop'
-import { readPrizes, readWinners, type Prize, type Winner } from './list-rows'
+import { readPrizes, readWinners, type Prize, type ShopAccount, type Winner } from './list-rows'
 
 export type WheelKey = 'draw' | 'largeDraw'
 export type LogKey = 'prize' | 'change'
@@ -80,18 +81,22 @@ export function wheelData() {
   }
 }
 
-export type WheelData = ReturnType<typeof wheelData> & {
-  selectTab: string
-  telphone: string
-  hasphone: boolean
-  userCredit: number
-  userTicket: number
-  coin: string
+export type WheelData = ReturnType<typeof wheelData>
+
+/** What the wheels need of the shop around them. */
+export interface WheelHost {
+  /** The balances a draw changes, and the bound number a draw needs. */
+  account: ShopAccount
+  /** The tab on show ("draw", "largeDraw" or another). */
+  tab(): string
+  /** Asks for a phone number to be bound (the shop's phone box). */
+  askPhone(): void
 }
 
-export function createWheels(ctx: PageContext, data: WheelData) {
-  const { service, store, platform } = ctx
-  const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
+export function createWheels(ctx: PageContext, host: WheelHost) {
+  const { store, platform } = ctx
+  const { account } = host
+  const data = reactive(wheelData())
   const user = () => ({ uid: store.uid, uToken: store.uToken })
 
   /** A list of the wheels' screen: its look in `state`, on show once it has been read. */
@@ -188,62 +193,58 @@ export function createWheels(ctx: PageContext, data: WheelData) {
     const list = data[w.list]
     const k = isRecord(answer) ? asNumber(answer.rotate, NaN) : NaN
     const credit = isRecord(answer) ? asNumber(answer.allCredit, NaN) : NaN
-    if (Number.isFinite(credit)) data.userCredit = credit
+    if (Number.isFinite(credit)) account.userCredit = credit
     if (!Number.isInteger(k) || k < 0 || k >= list.length) {
       // a draw whose sector is not on this wheel cannot be shown
-      toast(SERVER_TROUBLE)
+      ctx.toast(SERVER_TROUBLE)
       data.rotateStatus = 0
       return
     }
     const ticket = isRecord(answer) ? asNumber(answer.ticket, NaN) : NaN
-    if (Number.isFinite(ticket)) data.userTicket = ticket
+    if (Number.isFinite(ticket)) account.userTicket = ticket
     data.animationData = { rotate: targetAngle(data.animationData.rotate, w.step, k), duration: TURN_MS, timing: 'ease' }
     const prize = list[k]
     data.prizeInfo = prize.isTicket
-      ? { img: COIN_PICTURE, name: `${prize.prize_name}${data.coin}` }
+      ? { img: COIN_PICTURE, name: `${prize.prize_name}${account.coin}` }
       : { img: prize.prize_img, name: prize.prize_name }
     ctx.timers.later(() => {
       data.drawPrizeStatus = true
     }, TURN_MS)
   }
 
-  function rotateSweel(): void {
-    if (data.telphone === '') {
-      data.hasphone = false
-      return
-    }
+  /**
+   * The draw: the act holds the button until the answer (with the waiting sign), and the wheel's
+   * own lock (`rotateStatus`) holds it on until the prize is acknowledged.
+   */
+  const draw = ctx.act(() => {
+    if (account.telphone === '') return host.askPhone()
     if (data.rotateStatus !== 0) return
-    const key = data.selectTab
+    const key = host.tab()
     if (key !== 'draw' && key !== 'largeDraw') return
     // a wheel without its prizes has no sector to show
     if (!data[WHEELS[key].loaded]) return loadWheel(key)
     data.rotateStatus = 1
     const form: DrawRequest = { ...user(), drawType: WHEELS[key].drawType }
-    service.requsetPost(
-      'credit',
-      { ...form },
-      { op: 'onDrawSweel' },
-      ctx.whileOpen((res) => {
-        const reply = envelope(res.data)
-        if (reply.code === 200 && isEnvelope(res.data)) return won(key, res.data)
-        if (reply.name === LACK_OF_INTEGRAL) {
+    return ctx.api.call('onDrawSweel', form).then(
+      ctx.whileOpen((s: Settled<DataOf<'onDrawSweel'>>) => {
+        if (s.kind === 'accepted') return won(key, s.body)
+        if (s.kind === 'refused' && s.name === LACK_OF_INTEGRAL) {
           data.integralLackBox = true
           closeDrawPrizeBox()
           return
         }
-        toast(refusalText(res.data))
-        data.rotateStatus = 0
-      }),
-      // nothing was drawn that could be shown: the button is free again
-      ctx.whileOpen(() => {
+        // nothing was drawn that could be shown: the button is free again
+        if (s.kind !== 'failed') ctx.toast(refusalText(s.body))
         data.rotateStatus = 0
       }),
     )
-  }
+  })
 
   return {
+    data,
     onTab,
-    rotateSweel,
+    draw,
+    rotateSweel: (): void => void draw(),
     closeDrawPrizeBox,
     resetRotate,
     closeIntegralLackBox(toTasks?: unknown) {
@@ -264,3 +265,4 @@ export function createWheels(ctx: PageContext, data: WheelData) {
     retryOwn: loadOwn,
   }
 }
+export type Wheels = ReturnType<typeof createWheels>

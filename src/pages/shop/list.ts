@@ -5,20 +5,18 @@
 import { reactive } from 'vue'
 import { createShareBox } from '../../components/share-box'
 import { createContentLoad } from '../../core/contentLoad'
-import { asNumber, asRecord, asText, envelope, isRecord } from '../../core/guards'
-import { isEnvelope, loadState, refusalText, SERVER_TROUBLE } from '../../core/loadState'
-import { writeLoginBack } from '../../core/loginBack'
+import { asNumber, asRecord, asText } from '../../core/guards'
+import { loadState, refusalText, SERVER_TROUBLE } from '../../core/loadState'
 import { definePage } from '../../core/page'
 import { createPagedCall } from '../../core/pagedList'
 import { contentText, type LoadingType } from '../../core/paging'
 import type { Wire } from '../../service/api'
 import { LACK_OF_TICKET, type ChangeGoodsRequest, type ShopInitData } from '../../protocol/shop'
-import { createPhoneBox, phoneData } from './list-phone'
-import { readGoods, readHead, readSpeakers, type Good, type GoodsPage, type ShopHead, type Speaker } from './list-rows'
-import { createWheels, wheelData } from './list-wheel'
+import { createPhoneBox } from './list-phone'
+import { readGoods, readHead, readSpeakers, type Good, type GoodsPage, type ShopAccount, type ShopHead, type Speaker } from './list-rows'
+import { createWheels } from './list-wheel'
 
 export const SHOP_PAGE_SIZE = 6
-const PULL_STOP_MS = 1000
 const NO_GOODS = '暂时没有可以兑换的商品'
 export type ShopTab = 'goods' | 'draw' | 'largeDraw'
 export type GoodsKind = 'material' | 'virtual'
@@ -45,15 +43,11 @@ function readSlice(d: Wire<ShopInitData>, max: number): { rows: ShopSlice[]; rec
 }
 
 const list = definePage((ctx) => {
-  const { platform, service, store } = ctx
-  const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
+  const { platform, store } = ctx
 
+  const account = reactive<ShopAccount>({ userCredit: 0, userTicket: 0, telphone: '', coin: '欢乐点' })
   const data = reactive({
     title: '积分商城',
-    coin: '欢乐点',
-    userCredit: 0,
-    userTicket: 0,
-    telphone: '',
     materialList: [] as Good[],
     virtualList: [] as Good[],
     speakerList: [] as Speaker[],
@@ -67,17 +61,13 @@ const list = definePage((ctx) => {
     loadingType: 0 as LoadingType,
     contentText: contentText(),
     loadState: loadState(),
-    /** An exchange is on its way (a second tap sends nothing). */
-    exchanging: false,
-    ...wheelData(),
-    ...phoneData(),
   })
 
   let loaded = false
   let asked = false
-  const content = createContentLoad({ toast, hasContent: () => data.materialList.length + data.virtualList.length > 0 }, data.loadState)
-  const wheels = createWheels(ctx, data)
-  const phone = createPhoneBox(ctx, data)
+  const content = createContentLoad({ toast: ctx.toast, hasContent: () => data.materialList.length + data.virtualList.length > 0 }, data.loadState)
+  const phone = createPhoneBox(ctx, account)
+  const wheels = createWheels(ctx, { account, tab: () => data.selectTab, askPhone: phone.open })
   const share = createShareBox({
     platform,
     timers: ctx.timers,
@@ -86,9 +76,9 @@ const list = definePage((ctx) => {
   })
 
   function takeHead(head: ShopHead): void {
-    data.telphone = head.telphone
-    if (head.allCredit !== null) data.userCredit = head.allCredit
-    if (head.ticket !== null) data.userTicket = head.ticket
+    account.telphone = head.telphone
+    if (head.allCredit !== null) account.userCredit = head.allCredit
+    if (head.ticket !== null) account.userTicket = head.ticket
   }
 
   const pager = createPagedCall<'getShopInit', ShopSlice>(ctx, {
@@ -130,40 +120,29 @@ const list = definePage((ctx) => {
     wheels.onTab(key)
   }
 
-  function onChangeGoods(): void {
-    if (data.exchanging) return
-    data.exchanging = true
+  /** "兑换" of the exchange box: one exchange at a time, its button showing the wait. */
+  const exchange = ctx.act(async () => {
     const form: ChangeGoodsRequest = { uid: store.uid, uToken: store.uToken, goodsId: String(data.changeList.id) }
     const price = asNumber(data.changeList.needCredit, 0)
-    service.requsetPost(
-      'credit',
-      { ...form },
-      { op: 'onChangeGoods' },
-      ctx.whileOpen((res) => {
-        data.exchanging = false
-        const reply = envelope(res.data)
-        const msg = isRecord(reply.data) ? asText(reply.data.msg).slice(0, 60) : ''
-        if (reply.code === 200 && isEnvelope(res.data) && msg !== '') {
-          toast(msg)
-          data.exchangeStatus = false
-          data.userTicket = data.userTicket - price
-        } else if (reply.code === 200) {
-          // an acceptance without its word is a broken answer: the refresh shows what happened
-          toast(SERVER_TROUBLE)
-        } else if (reply.name === LACK_OF_TICKET) {
-          data.ticketLackBox = true
-          data.exchangeStatus = false
-        } else {
-          toast(refusalText(res.data))
-        }
-        // the balances and the stock come from the portal again
-        ctx.nav.startPullDownRefresh()
-      }),
-      ctx.whileOpen(() => {
-        data.exchanging = false
-      }),
-    )
-  }
+    const s = await ctx.api.call('onChangeGoods', form)
+    if (!ctx.isOpen() || s.kind === 'failed') return
+    const msg = s.kind === 'accepted' ? asText(asRecord(s.data).msg).slice(0, 60) : ''
+    if (msg !== '') {
+      ctx.toast(msg)
+      data.exchangeStatus = false
+      account.userTicket = account.userTicket - price
+    } else if (s.kind === 'accepted') {
+      // an acceptance without its word is a broken answer: the refresh shows what happened
+      ctx.toast(SERVER_TROUBLE)
+    } else if (s.kind === 'refused' && s.name === LACK_OF_TICKET) {
+      data.ticketLackBox = true
+      data.exchangeStatus = false
+    } else {
+      ctx.toast(refusalText(s.body))
+    }
+    // the balances and the stock come from the portal again
+    ctx.nav.startPullDownRefresh()
+  })
 
   return {
     data,
@@ -172,18 +151,14 @@ const list = definePage((ctx) => {
       if (store.state.hasLogin) refresh()
     },
     onShow() {
-      if (!store.state.hasLogin) {
-        writeLoginBack(platform.storage, { backurl: '../shop/list', param: '', istabbar: false })
-        ctx.nav.push('../login/login')
-        return
-      }
+      if (!ctx.requireLogin({ backurl: '../shop/list', param: '', istabbar: false })) return
       data.avatar = asText(asRecord(store.state.userInfo).avatar)
       // opened before the login, or cut short by an expired one
       if (!asked || content.takeExpired()) refresh()
     },
     onPullDownRefresh() {
       refresh()
-      ctx.timers.later(() => ctx.nav.stopPullDownRefresh(), PULL_STOP_MS)
+      ctx.stopPullDownLater()
     },
     onReachBottom() {
       if (data.selectTab === 'goods' && loaded) pager.more()
@@ -205,7 +180,8 @@ const list = definePage((ctx) => {
       }
       data.exchangeStatus = true
     },
-    onChangeGoods,
+    acts: { exchange },
+    onChangeGoods: () => void exchange(),
     closeChangeBox() {
       data.exchangeStatus = false
     },
@@ -213,8 +189,9 @@ const list = definePage((ctx) => {
       data.ticketLackBox = false
       changeTab('draw')
     },
-    ...wheels,
-    ...phone,
+    account,
+    wheels,
+    phone,
     onShare: share.showBox,
     hideShare: share.hideBox,
     __requestShare: share.__requestShare,

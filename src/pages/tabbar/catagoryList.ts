@@ -61,7 +61,7 @@ const catagoryList = definePage((ctx) => {
   // A first page that did not come shows the failed state whatever is held: the rows held belong to
   // another type or category. A further page that came broken is toasted over the rows.
   const content = createContentLoad(
-    { toast: (title) => platform.ui.toast({ title, icon: 'none' }), hasContent: () => false },
+    { toast: (title) => ctx.toast(title), hasContent: () => false },
     data.loadState,
   )
 

@@ -2,19 +2,17 @@
 // entries of the user centre. A logged-out user is sent to the login and comes back here.
 
 import { reactive } from 'vue'
-import { asNumber, asRecord, asText, envelope, isRecord } from '../../core/guards'
-import { isEnvelope, loadState, refusalText, SERVER_TROUBLE } from '../../core/loadState'
-import { writeLoginBack } from '../../core/loginBack'
+import { asNumber, asRecord, asText, isRecord, type Rec } from '../../core/guards'
+import { loadState } from '../../core/loadState'
+import { accepted, createActsByKey, outsideHold } from '../../core/act'
 import { definePage } from '../../core/page'
 import { OPERATIONS } from '../../protocol/operations'
 import { createResource } from '../../core/resource'
-import type { HttpResponse } from '../../platform/types'
 import { mineEntries, readHead, unitsToPx, VIP_BAR_UNITS, type EntryKey, type MineHead } from './user-rows'
 
 export const REFRESH_KEY = 'userRefresshTime'
 /** Showing the tab asks the portal again at most this often. */
 export const REFRESH_SECONDS = 90
-const PULL_STOP_MS = 1000
 const SIGNED_LABEL = '今日已签到'
 const SIGN_LABEL = '签到领积分'
 const DEFAULT_AVATAR = '../../static/img/avatar_no.png'
@@ -29,8 +27,7 @@ const ENTRY_ROUTES: Record<Exclude<EntryKey, 'wallet' | 'community'>, string> = 
 }
 
 const user = definePage((ctx) => {
-  const { platform, service, store, config } = ctx
-  const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
+  const { platform, store, config } = ctx
 
   const data = reactive({
     avatar: DEFAULT_AVATAR,
@@ -67,7 +64,6 @@ const user = definePage((ctx) => {
   let shownUid = ''
   // Whose head the latest read asks for; a read on its way for the user shown makes a show ask nothing more.
   let askedUid = ''
-  let signing = false
 
   const nowSeconds = () => Math.round(platform.clock.now() / 1000)
   const px = (units: number) => unitsToPx(units, platform.device.info().windowWidth)
@@ -153,37 +149,31 @@ const user = definePage((ctx) => {
     )
   }
 
-  function onSign(): void {
-    if (data.isSign || signing || !store.state.hasLogin) return
-    signing = true
-    service.requsetPost(
-      'user',
-      { uid: store.uid, uToken: store.uToken },
-      { op: 'onSign' },
-      ctx.whileOpen((res: HttpResponse) => {
-        signing = false
-        const reply = envelope(res.data)
-        if (reply.code !== 200 || !isEnvelope(res.data)) {
-          toast(refusalText(res.data))
-          return
-        }
-        // an answer that says nothing of the sign-in is no sign-in
-        if (!isRecord(reply.data)) {
-          toast(SERVER_TROUBLE)
-          return
-        }
-        const answered = reply.data
+  const sign = ctx.act(() => {
+    if (data.isSign || !store.state.hasLogin) return
+    // an answer that says nothing of the sign-in is no sign-in
+    const signing = accepted(ctx, 'onSign', { uid: store.uid, uToken: store.uToken }, (d) => (isRecord(d) ? d : null))
+    return signing.then(
+      ctx.whileOpen((answered: Rec | null) => {
+        if (answered === null) return
         const granted = asText(answered.status) === 'success'
         if (granted) data.userCreditNum = Math.trunc(data.userCreditNum) + Math.trunc(asNumber(answered.addCredit, 0))
         data.sign = SIGNED_LABEL
         data.isSign = true
-        toast(asText(answered.msg).slice(0, 60) || (granted ? '签到成功' : SIGNED_LABEL))
-      }),
-      ctx.whileOpen(() => {
-        signing = false
+        ctx.toast(asText(answered.msg).slice(0, 60) || (granted ? '签到成功' : SIGNED_LABEL))
       }),
     )
-  }
+  })
+
+  /** A web window over the app, opened once however fast its button is tapped. */
+  const openWindow = createActsByKey(
+    ctx,
+    (_url: string, button: 'group' | 'community') => button,
+    (url: string) => {
+      platform.webview.openWindow(url)
+      return outsideHold(ctx)
+    },
+  )
 
   /** The group label: the portal's site, logged in as this user, in a web window over the app. */
   function openWeb(): void {
@@ -195,7 +185,7 @@ const user = definePage((ctx) => {
       uToken: store.uToken,
       group: data.userGroup,
     })
-    platform.webview.openWindow(`${config.apiBaseUrl}?${q}`)
+    void openWindow(`${config.apiBaseUrl}?${q}`, 'group')
   }
 
   function navigateTo(url: string): void {
@@ -205,7 +195,7 @@ const user = definePage((ctx) => {
   function openEntry(key: EntryKey): void {
     if (key === 'wallet') navigateTo(`../user/wallet?userMoney=${encodeURIComponent(data.userMoney)}`)
     // The community lives on the portal's web site, not in the app.
-    else if (key === 'community') platform.webview.openWindow(`${config.webBaseUrl}?ac=community`)
+    else if (key === 'community') void openWindow(`${config.webBaseUrl}?ac=community`, 'community')
     else navigateTo(ENTRY_ROUTES[key])
   }
 
@@ -220,11 +210,7 @@ const user = definePage((ctx) => {
     },
     onShow() {
       data.onScreen = store.state.hasLogin
-      if (!store.state.hasLogin) {
-        writeLoginBack(platform.storage, { backurl: '../tabbar/user', param: '', istabbar: true })
-        ctx.nav.push('../login/login')
-        return
-      }
+      if (!ctx.requireLogin({ backurl: '../tabbar/user', param: '', istabbar: true })) return
       takeSession()
       const info = asRecord(store.state.userInfo)
       data.hasPhone = asText(info.telphone) !== ''
@@ -235,12 +221,13 @@ const user = definePage((ctx) => {
     },
     onPullDownRefresh() {
       refresshInfo()
-      ctx.timers.later(() => ctx.nav.stopPullDownRefresh(), PULL_STOP_MS)
+      ctx.stopPullDownLater()
     },
     refresshInfo,
     /** "重试" of the failed look. */
     retry: refresshInfo,
-    onSign,
+    acts: { sign, openWindow },
+    onSign: () => void sign(),
     openWeb,
     closePhoneBox() {
       data.hasPhone = true

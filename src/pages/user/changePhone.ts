@@ -24,9 +24,42 @@ const changePhone = definePage((ctx) => {
     showClearIcon2: false,
     showClearCodeIcon2: false,
   })
-  const form = usePhoneForm(ctx, data)
+  // step 1 asks for a code to the old number; step 2 for a code to bind the new one
+  const form = usePhoneForm(ctx, data, () =>
+    data.checkStatus ? { phone: data.phoneNum2, checkBind: true } : { phone: data.phoneNum, checkBind: false },
+  )
   const old = form.fields(data, 'phoneNum', 'phoneCode', 'showClearIcon', 'showClearCodeIcon')
   const next = form.fields(data, 'phoneNum2', 'phoneCode2', 'showClearIcon2', 'showClearCodeIcon2')
+
+  /** Step 1: the portal checks the old number's code and changes nothing yet. */
+  const check = ctx.act(
+    () => {
+      const fields: Omit<ChangePhoneRequest, 'uid' | 'uToken'> = {
+        phoneNum: data.phoneNum,
+        phoneCode: data.phoneCode,
+        type: 'code',
+        check: 'check',
+      }
+      return sendUserOp(ctx, 'changePhoneNum', { ...fields }, {
+        accepted() {
+          data.checkStatus = true
+          // a code for the new number can be asked for at once
+          form.countdown.stop()
+          data.tip = '绑定新手机号码需要短信验证'
+        },
+      })
+    },
+    { loading: '加载中' },
+  )
+
+  /** Step 2: binds the new number. */
+  const submit = ctx.act(
+    () => {
+      const fields: Omit<ChangePhoneRequest, 'uid' | 'uToken'> = { phoneNum: data.phoneNum2, phoneCode: data.phoneCode2, type: 'code' }
+      return saveItem(ctx, 'changePhoneNum', { ...fields }, { telphone: data.phoneNum2 })
+    },
+    { loading: '加载中' },
+  )
 
   return {
     data,
@@ -43,34 +76,10 @@ const changePhone = definePage((ctx) => {
     clearPhoneNum2: next.number.clear,
     phoneCode2Input: next.code.input,
     clearPhoneCode2: next.code.clear,
-    /** Step 1 asks for a code to the old number; step 2 for a code to bind the new one. */
-    getPhoneCode() {
-      if (data.checkStatus) form.sendCode(data.phoneNum2, true)
-      else form.sendCode(data.phoneNum, false)
-    },
-    /** Step 1: the portal checks the old number's code and changes nothing yet. */
-    changePhoneNum() {
-      const fields: Omit<ChangePhoneRequest, 'uid' | 'uToken'> = {
-        phoneNum: data.phoneNum,
-        phoneCode: data.phoneCode,
-        type: 'code',
-        check: 'check',
-      }
-      sendUserOp(ctx, 'changePhoneNum', { ...fields }, {
-        loading: true,
-        accepted() {
-          data.checkStatus = true
-          // a code for the new number can be asked for at once
-          form.countdown.stop()
-          data.tip = '绑定新手机号码需要短信验证'
-        },
-      })
-    },
-    /** Step 2: binds the new number. */
-    bindPhoneNum() {
-      const fields: Omit<ChangePhoneRequest, 'uid' | 'uToken'> = { phoneNum: data.phoneNum2, phoneCode: data.phoneCode2, type: 'code' }
-      saveItem(ctx, 'changePhoneNum', { ...fields }, { telphone: data.phoneNum2 }, true)
-    },
+    acts: { sendCode: form.sendCode, check, submit },
+    getPhoneCode: () => void form.sendCode(),
+    changePhoneNum: () => void check(),
+    bindPhoneNum: () => void submit(),
   }
 })
 

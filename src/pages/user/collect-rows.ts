@@ -13,7 +13,6 @@ export interface CollectedGame extends GameFields {
   show: boolean
   loaded: boolean
   /** An un-collect of this row is on its way. */
-  removing: boolean
 }
 
 function collectedRow(raw: unknown): CollectedGame | null {
@@ -25,7 +24,6 @@ function collectedRow(raw: unknown): CollectedGame | null {
     ...gameFields(raw),
     show: false,
     loaded: false,
-    removing: false,
   }
 }
 

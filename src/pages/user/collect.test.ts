@@ -132,7 +132,7 @@ describe('取消收藏', () => {
     page.onCollect(0)
     await tick()
     expect(page.data.list).toHaveLength(10)
-    expect(page.data.list[0].removing).toBe(false)
+    expect(page.uncollect.of(String(page.data.list[0].id)).state.busy).toBe(false)
     expect(toasts(h)).toEqual([said])
   })
 
@@ -156,7 +156,7 @@ describe('取消收藏', () => {
     h.platform.control.httpFailure('网络不给力')
     page.onCollect(0)
     await tick()
-    expect(page.data.list[0].removing).toBe(false)
+    expect(page.uncollect.of(String(page.data.list[0].id)).state.busy).toBe(false)
     h.platform.control.httpFailure(null)
     page.onCollect(0)
     await tick()

@@ -1,13 +1,13 @@
 // The collected games: ten a page behind the "查看更多" control, each with "取消收藏".
 
 import { reactive } from 'vue'
+import { createActsByKey } from '../../core/act'
 import { gameRowActions } from '../../core/gameRow'
-import { asNumber, envelope } from '../../core/guards'
+import { asNumber } from '../../core/guards'
 import { loadState, refusalText } from '../../core/loadState'
 import { definePage } from '../../core/page'
 import { refusedRows } from '../../core/pagedList'
-import type { LoadingType } from '../../core/paging'
-import type { HttpResponse } from '../../platform/types'
+import { CONTENT_TEXT, type LoadingType } from '../../core/paging'
 import { COLLECT_PAGE_SIZE } from '../../protocol/personal'
 import { readCollected, type CollectedGame } from './collect-rows'
 import type { Wire } from '../../service/api'
@@ -18,10 +18,10 @@ const EMPTY_TEXT = '还没有收藏的游戏，在游戏详情里点“收藏”
 export const UNCOLLECTED = '取消收藏'
 
 /** The "more" control's texts by state. */
-const MORE_TEXT = Object.freeze({ contentdown: '查看更多', contentrefresh: '正在加载...', contentnomore: '没有更多数据了' })
+const MORE_TEXT = Object.freeze({ ...CONTENT_TEXT, contentdown: '查看更多' })
 
 const collect = definePage((ctx) => {
-  const { platform, service, store } = ctx
+  const { store } = ctx
 
   const data = reactive({
     title: '我收藏的游戏',
@@ -35,7 +35,6 @@ const collect = definePage((ctx) => {
     loadState: loadState(),
   })
 
-  const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
 
   // A further page starts at `page` × 10, counted from pages fetched and not from rows held, so
   // rows removed since leave `start` where it was.
@@ -47,7 +46,7 @@ const collect = definePage((ctx) => {
       // The first page counts only on success; a further one is read whatever its code.
       if (first && s.kind !== 'accepted') {
         // a refusal says why in a toast as well as in the failed look
-        if (s.kind === 'refused' && data.list.length === 0) toast(refusalText(s.body))
+        if (s.kind === 'refused' && data.list.length === 0) ctx.toast(refusalText(s.body))
         return null
       }
       const page = readCollected(s.kind === 'accepted' ? s.data : (refusedRows(s) as Wire<CollectedGameData[]>), max)
@@ -70,35 +69,27 @@ const collect = definePage((ctx) => {
   }
 
   /**
-   * "取消收藏": the row leaves, with the toast, only when the portal has removed the game; a refusal
+   * "取消收藏": the row leaves, with the ctx.toast, only when the portal has removed the game; a refusal
    * says why and keeps the row. One request per row at a time.
    */
+  const uncollect = createActsByKey(
+    ctx,
+    (game: CollectedGame) => String(game.id),
+    async (game: CollectedGame) => {
+      const s = await ctx.api.call('onFavoriteGame', { gameId: game.id, uid: store.uid, uToken: store.uToken, type: 'true' })
+      if (s.kind === 'failed' || !ctx.isOpen()) return
+      if (s.kind !== 'accepted') return ctx.toast(refusalText(s.body))
+      // by the row itself: rows above it may have left while the answer was on its way
+      const at = data.list.indexOf(game)
+      if (at >= 0) data.list.splice(at, 1)
+      ctx.toast(UNCOLLECTED)
+      emptied()
+    },
+  )
+
   function onCollect(index: unknown): void {
     const game = data.list[asNumber(index, -1)]
-    if (!game || game.removing) return
-    game.removing = true
-    const done = () => {
-      game.removing = false
-    }
-    const form = { gameId: game.id, uid: store.uid, uToken: store.uToken, type: 'true' }
-    service.requsetPost(
-      'user',
-      form,
-      { op: 'onFavoriteGame' },
-      ctx.whileOpen((res: HttpResponse) => {
-        done()
-        if (envelope(res.data).code !== 200) {
-          toast(refusalText(res.data))
-          return
-        }
-        // by the row itself: rows above it may have left while the answer was on its way
-        const at = data.list.indexOf(game)
-        if (at >= 0) data.list.splice(at, 1)
-        toast(UNCOLLECTED)
-        emptied()
-      }),
-      done,
-    )
+    if (game) void uncollect(game)
   }
 
   const rows = gameRowActions(ctx, 'detail')
@@ -113,6 +104,7 @@ const collect = definePage((ctx) => {
     getmore() {
       list.more()
     },
+    uncollect,
     onCollect,
     openDetail: rows.openDetail,
   }

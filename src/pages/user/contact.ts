@@ -7,11 +7,10 @@ import { contactRows, type ContactRow } from '../../components/gift-model'
 import { fetchContactInfo, loadContactInfo, type ContactFailure, type ContactRecord } from '../../core/contact'
 import { createContentLoad } from '../../core/contentLoad'
 import { loadState } from '../../core/loadState'
-import { openQQLink } from '../../core/outside'
+import { createQQLinkActs } from '../../core/act'
 import { definePage } from '../../core/page'
 import type { OsName } from '../../platform/types'
 
-const PULL_STOP_MS = 1000
 
 const contact = definePage((ctx) => {
   const { platform } = ctx
@@ -26,7 +25,7 @@ const contact = definePage((ctx) => {
   })
 
   const content = createContentLoad(
-    { toast: (title) => platform.ui.toast({ title, icon: 'none' }), hasContent: () => data.info !== null },
+    { toast: (title) => ctx.toast(title), hasContent: () => data.info !== null },
     data.loadState,
   )
 
@@ -49,6 +48,9 @@ const contact = definePage((ctx) => {
     void fetchContactInfo(ctx, failed).then(setData)
   }
 
+  // QQ's own link schemes and web addresses leave; a link nothing took says so
+  const outside = createQQLinkActs(ctx)
+
   return {
     data,
     onLoad() {
@@ -57,15 +59,14 @@ const contact = definePage((ctx) => {
     },
     onPullDownRefresh() {
       refresshInfo()
-      ctx.timers.later(() => ctx.nav.stopPullDownRefresh(), PULL_STOP_MS)
+      ctx.stopPullDownLater()
     },
     refresshInfo,
     retry: refresshInfo,
     setData,
     /** A QQ row's link, handed to the system (only QQ's own link schemes and web addresses leave). */
-    openUrl(link: unknown) {
-      openQQLink(platform, link)
-    },
+    openUrl: (link: unknown, key = '') => void outside(link, key),
+    outside,
     navigateBack() {
       ctx.nav.back()
     },

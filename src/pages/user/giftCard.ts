@@ -39,6 +39,7 @@ const giftCard = definePage((ctx) => {
 
   return {
     data,
+    download: rows.download,
     ...list.handlers,
     /** "复制" of one code: the block's and the row's index. */
     copyCode(block: unknown, row: unknown) {

@@ -31,7 +31,6 @@ function parse(text: string): unknown {
  */
 export async function chooseAndUpload(ctx: PageContext, uploaded: (url: string) => void): Promise<void> {
   const { platform } = ctx
-  const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
   let path: string | undefined
   try {
     path = (await platform.images.chooseImage({ count: 1, sourceType: ['album'], sizeType: ['compressed'] })).tempFilePaths[0]
@@ -55,10 +54,10 @@ export async function chooseAndUpload(ctx: PageContext, uploaded: (url: string) 
   }
   const body = parse(reply.data)
   const answer = envelope(body)
-  if (answer.code !== 200) return toast(refusalText(body))
+  if (answer.code !== 200) return ctx.toast(refusalText(body))
   const url = asText(answer.data).trim()
   // an acceptance without a picture address is a broken answer, not a new avatar
-  if (!/^https?:\/\//i.test(url)) return toast(SERVER_TROUBLE)
+  if (!/^https?:\/\//i.test(url)) return ctx.toast(SERVER_TROUBLE)
   uploaded(url)
-  toast('上传成功')
+  ctx.toast('上传成功')
 }

@@ -16,8 +16,8 @@ const UNSET = '未设置'
 
 type TextItem = 'nickname' | 'qqnum' | 'wechatnum'
 
-/** Each text field: its operation, the record's field it is compared with, and the empty toast. */
-const TEXT_ITEMS: Record<TextItem, { op: string; field: keyof UserRecord & string; empty: string }> = {
+/** Each text field: its operation, the record's field it is compared with, and the empty ctx.toast. */
+const TEXT_ITEMS: Record<TextItem, { op: 'setUserNickName' | 'setUserQqNum' | 'setUserWechatNum'; field: keyof UserRecord & string; empty: string }> = {
   nickname: { op: 'setUserNickName', field: 'nickname', empty: '昵称不能为空' },
   qqnum: { op: 'setUserQqNum', field: 'qq', empty: 'QQ号不能为空' },
   wechatnum: { op: 'setUserWechatNum', field: 'wechatNum', empty: '微信号不能为空' },
@@ -30,7 +30,6 @@ const SEXES = [
 
 const info = definePage((ctx) => {
   const { platform, store } = ctx
-  const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
   const data = reactive({
     title: '个人资料',
     avatar: DEFAULT_AVATAR,
@@ -48,15 +47,40 @@ const info = definePage((ctx) => {
   const overlay = slideOverlay(ctx.timers.slot(), data, 'datePickerShow')
   const record = (): UserRecord | null => userRecord(ctx)
 
+  /** The birth date's "确定": sent once however fast it is tapped. */
+  const saveBirth = ctx.act(() => {
+    if (data.birthStatu) return
+    const birth = birthText(data)
+    return sendUserOp(ctx, 'setUserBirth', { birth }, {
+      accepted(answer) {
+        const msg = takeSaved(ctx, answer, { birthDate: birth })
+        if (msg === null || !ctx.isOpen()) return
+        Object.assign(data, { birth, birthStatu: true })
+        ctx.toast(msg)
+        overlay.close()
+      },
+    })
+  })
+
+  /** The avatar: one chooser and one upload at a time, however fast the row is tapped. */
+  const upload = ctx.act(() =>
+    chooseAndUpload(ctx, (url) => {
+      const r = record()
+      if (r) store.updateUserInfo({ info: { ...r, avatar: url } })
+      if (ctx.isOpen()) data.avatar = url
+    }),
+  )
+
   function saveText(item: TextItem): void {
     const { op, field, empty } = TEXT_ITEMS[item]
     const text = data[item]
-    if (text === '' || text === 'null') return toast(empty)
+    if (text === '' || text === 'null') return ctx.toast(empty)
     if (text === asText(record()?.[field])) return
-    sendUserOp(ctx, op, { [item]: text }, {
+    // the item's own field (nickname, qqnum or wechatnum) goes with its own operation
+    void sendUserOp(ctx, op, { [item]: text } as never, {
       accepted(answer) {
         const msg = takeSaved(ctx, answer, { [field]: text })
-        if (msg !== null && ctx.isOpen()) toast(msg)
+        if (msg !== null && ctx.isOpen()) ctx.toast(msg)
       },
     })
   }
@@ -82,13 +106,7 @@ const info = definePage((ctx) => {
     updateNickName: () => saveText('nickname'),
     updateQqNum: () => saveText('qqnum'),
     updateWechatNum: () => saveText('wechatnum'),
-    uploadAvatar() {
-      void chooseAndUpload(ctx, (url) => {
-        const r = record()
-        if (r) store.updateUserInfo({ info: { ...r, avatar: url } })
-        if (ctx.isOpen()) data.avatar = url
-      })
-    },
+    uploadAvatar: () => void upload(),
     /**
      * The sex sheet. The choice shows at once; the record takes it only when the portal does, so
      * a refused choice can be made again.
@@ -103,10 +121,10 @@ const info = definePage((ctx) => {
       const choice = SEXES[index]
       if (!choice || !ctx.isOpen() || record()?.userSex === choice.value) return
       data.userSex = choice.label
-      sendUserOp(ctx, 'setUserSex', { userSex: choice.value }, {
+      void sendUserOp(ctx, 'setUserSex', { userSex: choice.value }, {
         accepted(answer) {
           const msg = takeSaved(ctx, answer, { userSex: choice.value })
-          if (msg !== null && ctx.isOpen()) toast(msg)
+          if (msg !== null && ctx.isOpen()) ctx.toast(msg)
         },
       })
     },
@@ -116,19 +134,8 @@ const info = definePage((ctx) => {
     bindChange(value: readonly number[]) {
       turnWheel(data, value)
     },
-    pickerConfirm() {
-      if (data.birthStatu) return
-      const birth = birthText(data)
-      sendUserOp(ctx, 'setUserBirth', { birth }, {
-        accepted(answer) {
-          const msg = takeSaved(ctx, answer, { birthDate: birth })
-          if (msg === null || !ctx.isOpen()) return
-          Object.assign(data, { birth, birthStatu: true })
-          toast(msg)
-          overlay.close()
-        },
-      })
-    },
+    acts: { saveBirth, upload },
+    pickerConfirm: () => void saveBirth(),
     closePicker: overlay.close,
     navigateTo(url: string) {
       ctx.nav.push(url)

@@ -7,7 +7,6 @@ import { gameRowActions } from '../../core/gameRow'
 import { envelope } from '../../core/guards'
 import { useInGamePage, type InGamePage } from '../../core/inGame'
 import { loadState } from '../../core/loadState'
-import { writeLoginBack } from '../../core/loginBack'
 import { definePage } from '../../core/page'
 import { createPagedCall } from '../../core/pagedList'
 import { contentText, type LoadingType } from '../../core/paging'
@@ -17,11 +16,9 @@ import { noticePage, readReplies, tablesOf, type Notice, type Reply } from './me
 
 export type MessageTab = 'system' | 'comment'
 
-const PULL_STOP_MS = 1000
 
 const message = definePage((ctx) => {
-  const { platform, store } = ctx
-  const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
+  const { store } = ctx
 
   const data = reactive({
     title: '消息',
@@ -40,7 +37,7 @@ const message = definePage((ctx) => {
     commentState: loadState(),
   })
 
-  const notices = createContentLoad({ toast, hasContent: () => data.systemList.length > 0 }, data.systemState)
+  const notices = createContentLoad({ toast: ctx.toast, hasContent: () => data.systemList.length > 0 }, data.systemState)
   const detail = gameRowActions(ctx, 'detail')
   let inGame: InGamePage | null = null
 
@@ -113,10 +110,7 @@ const message = definePage((ctx) => {
       if (store.state.hasLogin) pager.first()
     },
     onShow() {
-      if (!store.state.hasLogin) {
-        writeLoginBack(platform.storage, { backurl: '../tabbar/user', param: '', istabbar: true })
-        ctx.nav.relaunch('../login/login')
-      }
+      ctx.requireLogin({ backurl: '../tabbar/user', param: '', istabbar: true }, 'relaunch')
     },
     onUnload() {
       inGame?.onUnload()
@@ -126,7 +120,7 @@ const message = definePage((ctx) => {
     },
     onPullDownRefresh() {
       refresshInfo()
-      ctx.timers.later(() => ctx.nav.stopPullDownRefresh(), PULL_STOP_MS)
+      ctx.stopPullDownLater()
     },
     refresshInfo,
     changeTab,

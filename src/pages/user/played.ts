@@ -41,6 +41,7 @@ const played = definePage((ctx) => {
     openDetail: rows.openDetail,
     /** "开始玩" opens the player; "下载" fetches the package link and opens it. */
     play: rows.play,
+    download: rows.download,
   }
 })
 

@@ -58,11 +58,7 @@ const set = definePage((ctx) => {
       inGame.onLoad()
     },
     onShow() {
-      if (!store.state.hasLogin) {
-        writeLoginBack(platform.storage, MINE_TAB)
-        ctx.nav.relaunch('../login/login')
-        return
-      }
+      if (!ctx.requireLogin(MINE_TAB, 'relaunch')) return
       data.showCache = store.uid !== '' && store.uid === ctx.config.developerUid
       readRecord()
     },
@@ -88,9 +84,9 @@ const set = definePage((ctx) => {
       if (!data.showCache) return
       try {
         platform.storage.clearSync()
-        platform.ui.toast({ title: '缓存已清除', icon: 'none' })
+        ctx.toast('缓存已清除')
       } catch {
-        platform.ui.toast({ title: '清除失败，请稍后再试', icon: 'none' })
+        ctx.toast('清除失败，请稍后再试')
       }
     },
     bindLogout() {

@@ -13,7 +13,7 @@ import { columnsAt, regions, regionText, turned } from './setAddress-rows'
 
 export const REGION_PROMPT = '选择地区'
 
-/** The first check the form fails, as its toast, or null. Trimmed values are tested only. */
+/** The first check the form fails, as its ctx.toast, or null. Trimmed values are tested only. */
 export function addressProblem(f: { contactName: string; contactPhone: string; region: string; address: string }): string | null {
   if (f.contactName.trim() === '') return '收货人不允许为空'
   if (!/^1\d{10}$/.test(f.contactPhone)) return '请输入11位手机号码'
@@ -24,7 +24,6 @@ export function addressProblem(f: { contactName: string; contactPhone: string; r
 }
 
 const setAddress = definePage((ctx) => {
-  const toast = (title: string) => ctx.platform.ui.toast({ title, icon: 'none' })
   const table = regions()
   const data = reactive({
     title: '收货信息',
@@ -62,6 +61,27 @@ const setAddress = definePage((ctx) => {
   })
   const load = (): void => void stored.read()
 
+  const save = ctx.act(
+    () => {
+      const problem = addressProblem(data)
+      if (problem) return ctx.toast(problem)
+      const form: Omit<SetAddressRequest, 'uid' | 'uToken'> = {
+        id: data.id,
+        contactName: data.contactName,
+        contactPhone: data.contactPhone,
+        region: data.region,
+        address: data.address,
+      }
+      return sendUserOp(ctx, 'setUserAddress', { ...form }, {
+        accepted(answer) {
+          const msg = asText(asRecord(answer).msg)
+          ctx.toast(msg.trim() === '' ? SERVER_TROUBLE : msg)
+        },
+      })
+    },
+    { loading: '加载中' },
+  )
+
   return {
     data,
     onLoad: load,
@@ -83,24 +103,8 @@ const setAddress = definePage((ctx) => {
       overlay.close()
     },
     closePicker: overlay.close,
-    saveAddress() {
-      const problem = addressProblem(data)
-      if (problem) return toast(problem)
-      const form: Omit<SetAddressRequest, 'uid' | 'uToken'> = {
-        id: data.id,
-        contactName: data.contactName,
-        contactPhone: data.contactPhone,
-        region: data.region,
-        address: data.address,
-      }
-      sendUserOp(ctx, 'setUserAddress', { ...form }, {
-        loading: true,
-        accepted(answer) {
-          const msg = asText(asRecord(answer).msg)
-          toast(msg.trim() === '' ? SERVER_TROUBLE : msg)
-        },
-      })
-    },
+    acts: { save },
+    saveAddress: () => void save(),
   }
 })
 

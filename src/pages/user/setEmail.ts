@@ -2,7 +2,7 @@
 
 import { reactive } from 'vue'
 import { clearableField } from '../../components/account-form/fields'
-import { requestCode } from '../../components/account-form/phone-code'
+import { codeAct } from '../../components/account-form/phone-code'
 import { saveItem } from '../../core/accountItem'
 import { createCountdown, CODE_BUTTON_TEXT } from '../../core/countdown'
 import { definePage } from '../../core/page'
@@ -33,25 +33,30 @@ const setEmail = definePage((ctx) => {
   const address = clearableField(data, 'emailAddress', 'showClearIcon')
   const code = clearableField(data, 'emailCode', 'showClearCodeIcon', { max: PHONE_CODE_LENGTH })
 
+  /** No pattern check: the portal judges the address. */
+  const sendCode = codeAct(ctx, countdown, () => {
+    if (data.emailAddress === '') {
+      ctx.toast('邮箱不能为空')
+      return null
+    }
+    const fields: GetEmailCodeRequest = { emailAddress: data.emailAddress, type: 'code' }
+    return ctx.api.call('getEmailCode', fields)
+  }, () => void (data.tip = '我们已给您的邮箱发送了一条验证邮件'))
+
+  const submit = ctx.act(() => {
+    const fields: Omit<BindEmailRequest, 'uid' | 'uToken'> = { emailAddress: data.emailAddress, emailCode: data.emailCode, type: 'code' }
+    return saveItem(ctx, 'bindEmailAddress', { ...fields }, { email: data.emailAddress })
+  })
+
   return {
     data,
     emailAddressInput: address.input,
     clearEmailAddress: address.clear,
     emailCodeInput: code.input,
     clearEmailCode: code.clear,
-    /** No pattern check: the portal judges the address. */
-    getEmailCode() {
-      if (data.countTime !== 60) return
-      if (data.emailAddress === '') return ctx.platform.ui.toast({ title: '邮箱不能为空', icon: 'none' })
-      const form: GetEmailCodeRequest = { emailAddress: data.emailAddress, type: 'code' }
-      requestCode(ctx, 'getEmailCode', { ...form }, countdown, () => {
-        data.tip = '我们已给您的邮箱发送了一条验证邮件'
-      })
-    },
-    bindEmailAddress() {
-      const fields: Omit<BindEmailRequest, 'uid' | 'uToken'> = { emailAddress: data.emailAddress, emailCode: data.emailCode, type: 'code' }
-      saveItem(ctx, 'bindEmailAddress', { ...fields }, { email: data.emailAddress })
-    },
+    acts: { sendCode, submit },
+    getEmailCode: () => void sendCode(),
+    bindEmailAddress: () => void submit(),
   }
 })
 

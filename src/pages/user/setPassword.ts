@@ -32,6 +32,23 @@ const setPassword = definePage((ctx) => {
     ctx.nav.relaunch(LOGIN_AGAIN)
   }
 
+  /** No check of its own: empty or unequal passwords go as they are, and the portal judges. */
+  const submit = ctx.act(() => {
+    const fields: Omit<SetPasswordRequest, 'uid' | 'uToken'> = {
+      old_password: data.op === 'bindPwd' ? '' : data.oldPassword,
+      new_password: data.newPassword,
+      re_password: data.rePassword,
+    }
+    return sendUserOp(ctx, data.op, { ...fields }, {
+      accepted() {
+        // every login of the user has ended: only logging in again is offered
+        void ctx.platform.ui
+          .modal({ title: '温馨提示', content: PASSWORD_CHANGED, showCancel: false })
+          .then(bindLogout, bindLogout)
+      },
+    })
+  })
+
   return {
     data,
     onLoad(query: Record<string, string>) {
@@ -47,22 +64,8 @@ const setPassword = definePage((ctx) => {
     clearNewPassword: newField.clear,
     rePasswordInput: reField.input,
     clearRePassword: reField.clear,
-    /** No check of its own: empty or unequal passwords go as they are, and the portal judges. */
-    setPassword() {
-      const fields: Omit<SetPasswordRequest, 'uid' | 'uToken'> = {
-        old_password: data.op === 'bindPwd' ? '' : data.oldPassword,
-        new_password: data.newPassword,
-        re_password: data.rePassword,
-      }
-      sendUserOp(ctx, data.op, { ...fields }, {
-        accepted() {
-          // every login of the user has ended: only logging in again is offered
-          void ctx.platform.ui
-            .modal({ title: '温馨提示', content: PASSWORD_CHANGED, showCancel: false })
-            .then(bindLogout, bindLogout)
-        },
-      })
-    },
+    acts: { submit },
+    setPassword: () => void submit(),
     bindLogout,
   }
 })

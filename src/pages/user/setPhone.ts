@@ -3,12 +3,10 @@
 import { reactive } from 'vue'
 import { leaveWrongState, saveItem, userRecord } from '../../core/accountItem'
 import { asText } from '../../core/guards'
-import { writeLoginBack } from '../../core/loginBack'
 import { definePage } from '../../core/page'
 import type { BindPhoneRequest } from '../../protocol/accounts'
 import { codeButtonData, usePhoneForm } from '../../components/account-form/phone-form'
 
-const LOGIN_PAGE = '../login/login'
 
 const setPhone = definePage((ctx) => {
   const data = reactive({
@@ -20,8 +18,13 @@ const setPhone = definePage((ctx) => {
     showClearIcon: false,
     showClearCodeIcon: false,
   })
-  const form = usePhoneForm(ctx, data)
+  const form = usePhoneForm(ctx, data, () => ({ phone: data.phoneNum, checkBind: true }))
   const { number, code } = form.fields(data, 'phoneNum', 'phoneCode', 'showClearIcon', 'showClearCodeIcon')
+  /** No check of its own: the portal judges the fields. */
+  const submit = ctx.act(() => {
+    const fields: Omit<BindPhoneRequest, 'uid' | 'uToken'> = { phoneNum: data.phoneNum, phoneCode: data.phoneCode, type: 'code' }
+    return saveItem(ctx, 'bindPhoneNum', { ...fields }, { telphone: data.phoneNum })
+  })
 
   return {
     data,
@@ -29,22 +32,15 @@ const setPhone = definePage((ctx) => {
       if (asText(userRecord(ctx)?.telphone) !== '') leaveWrongState(ctx)
     },
     onShow() {
-      if (ctx.store.state.hasLogin) return
-      writeLoginBack(ctx.platform.storage, { backurl: '../tabbar/user', param: '', istabbar: true })
-      ctx.nav.relaunch(LOGIN_PAGE)
+      ctx.requireLogin({ backurl: '../tabbar/user', param: '', istabbar: true }, 'relaunch')
     },
     phoneNumInput: number.input,
     clearPhoneNum: number.clear,
     phoneCodeInput: code.input,
     clearPhoneCode: code.clear,
-    getPhoneCode() {
-      form.sendCode(data.phoneNum, true)
-    },
-    /** No check of its own: the portal judges the fields. */
-    bindPhoneNum() {
-      const fields: Omit<BindPhoneRequest, 'uid' | 'uToken'> = { phoneNum: data.phoneNum, phoneCode: data.phoneCode, type: 'code' }
-      saveItem(ctx, 'bindPhoneNum', { ...fields }, { telphone: data.phoneNum })
-    },
+    acts: { sendCode: form.sendCode, submit },
+    getPhoneCode: () => void form.sendCode(),
+    bindPhoneNum: () => void submit(),
   }
 })
 

@@ -25,7 +25,14 @@ const setRealname = definePage((ctx) => {
   })
   const name = clearableField(data, 'realname', 'showClearIcon')
   const card = clearableField(data, 'idcard', 'showClearCodeIcon', { max: 18 })
-  const toast = (title: string): void => ctx.platform.ui.toast({ title, icon: 'none' })
+
+  /** Both checks before anything is sent; the name and the number go as typed. */
+  const submit = ctx.act(() => {
+    if (!checkName(data.realname)) return ctx.toast(NAME_WRONG)
+    if (!checkCard(data.idcard)) return ctx.toast(CARD_WRONG)
+    const fields: Omit<BindRealNameRequest, 'uid' | 'uToken'> = { name: data.realname, card: data.idcard }
+    return saveItem(ctx, 'bindRealName', { ...fields }, { realName: data.realname })
+  })
 
   return {
     data,
@@ -39,13 +46,8 @@ const setRealname = definePage((ctx) => {
     clearRealname: name.clear,
     idcardInput: card.input,
     clearIdcard: card.clear,
-    /** Both checks before anything is sent; the name and the number go as typed. */
-    bindRealName() {
-      if (!checkName(data.realname)) return toast(NAME_WRONG)
-      if (!checkCard(data.idcard)) return toast(CARD_WRONG)
-      const fields: Omit<BindRealNameRequest, 'uid' | 'uToken'> = { name: data.realname, card: data.idcard }
-      saveItem(ctx, 'bindRealName', { ...fields }, { realName: data.realname })
-    },
+    acts: { submit },
+    bindRealName: () => void submit(),
   }
 })
 

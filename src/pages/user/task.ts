@@ -2,11 +2,13 @@
 // claimed here, an unfinished one leads to where it is done (only ever a page of the app).
 
 import { reactive } from 'vue'
-import { asText, envelope, isRecord } from '../../core/guards'
+import { asRecord, asText } from '../../core/guards'
 import { loadState, refusalText } from '../../core/loadState'
 import { definePage } from '../../core/page'
 import { createResource } from '../../core/resource'
+import type { DataOf } from '../../protocol/operations'
 import type { CheckTaskRequest } from '../../protocol/shop'
+import type { Settled } from '../../service/api'
 import { buttonOf, jumpTarget, readTaskInit, sortTasks, type Task, type TaskButton } from './task-rows'
 
 const CLAIM_STOP_MS = 200
@@ -14,8 +16,7 @@ const JUMP_MS = 200
 const NO_TASKS = '暂时没有任务，过会儿再来看看吧'
 
 const task = definePage((ctx) => {
-  const { platform, service, store } = ctx
-  const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
+  const { store } = ctx
   const data = reactive({
     title: '我的任务',
     taskList: [] as Task[],
@@ -25,7 +26,6 @@ const task = definePage((ctx) => {
     btnText: { receive: '领取', toFinish: '去完成', haveReceived: '已领取' } as Record<TaskButton, string>,
     loadState: loadState(),
   })
-  const checking = new Set<string>()
   const reader = createResource(ctx, {
     op: 'getTaskInit',
     fields: () => ({ uid: store.uid, uToken: store.uToken }),
@@ -48,39 +48,37 @@ const task = definePage((ctx) => {
     ctx.timers.later(() => (target.isTab ? ctx.nav.switchTab(target.url) : ctx.nav.push(target.url)), JUMP_MS)
   }
 
-  function checkTask(id: unknown): void {
-    const key = asText(id)
-    if (key === '' || checking.has(key)) return
-    checking.add(key)
-    const form: CheckTaskRequest = { uid: store.uid, uToken: store.uToken, typeId: key }
-    service.requsetPost(
-      'credit',
-      { ...form },
-      { op: 'checkTask' },
-      ctx.whileOpen((res) => {
-        checking.delete(key)
-        const reply = envelope(res.data)
-        if (reply.code !== 200) return toast(refusalText(res.data))
-        const answer = isRecord(reply.data) ? reply.data : {}
-        const msg = asText(answer.msg).slice(0, 60)
-        if (answer.type === 'toast') toast(msg)
-        else if (answer.type === 'jump') {
-          toast(msg)
-          jump(answer.url)
-        } else toast(asText(reply.data).slice(0, 60) || refusalText(res.data))
-        ctx.nav.startPullDownRefresh()
-        ctx.timers.later(() => ctx.nav.stopPullDownRefresh(), CLAIM_STOP_MS)
-      }),
-      ctx.whileOpen(() => {
-        checking.delete(key)
-      }),
-    )
-  }
+  /** A task's "领取" or "去完成": one check at a time, its button showing the wait. */
+  const check = ctx.act(
+    (id: unknown) => {
+      const key = asText(id)
+      if (key === '') return
+      const form: CheckTaskRequest = { uid: store.uid, uToken: store.uToken, typeId: key }
+      return ctx.api.call('checkTask', form).then(
+        ctx.whileOpen((s: Settled<DataOf<'checkTask'>>) => {
+          if (s.kind === 'failed') return
+          if (s.kind !== 'accepted') return ctx.toast(refusalText(s.body))
+          const answer = asRecord(s.data)
+          const msg = asText(answer.msg).slice(0, 60)
+          if (answer.type === 'toast') ctx.toast(msg)
+          else if (answer.type === 'jump') {
+            ctx.toast(msg)
+            jump(answer.url)
+          } else ctx.toast(asText(s.data).slice(0, 60) || refusalText(s.body))
+          ctx.nav.startPullDownRefresh()
+          ctx.stopPullDownLater(CLAIM_STOP_MS)
+        }),
+      )
+    },
+    { key: (id) => asText(id) },
+  )
+  const checkTask = (id: unknown): void => void check(id)
 
   return {
     data,
     ...reader.handlers,
     refresshInfo: reader.handlers.retry,
+    acts: { check },
     checkTask,
     finishTask: checkTask,
     changeTab(key: unknown) {

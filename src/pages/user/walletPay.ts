@@ -3,12 +3,13 @@
 // never learns how the payment ended; the balance changes when the Mine tab asks again.
 
 import { reactive } from 'vue'
-import { asRecord, asText, envelope } from '../../core/guards'
-import { loadState, refusalText, SERVER_TROUBLE } from '../../core/loadState'
+import { asRecord, asText } from '../../core/guards'
+import { loadState } from '../../core/loadState'
 import { openOutside } from '../../core/outside'
+import { accepted, outsideHold } from '../../core/act'
+import { clearableField } from '../../components/account-form/fields'
 import { definePage } from '../../core/page'
 import { createResource } from '../../core/resource'
-import type { HttpResponse } from '../../platform/types'
 import { checkAmount, payPageAddress, readPayWays, type PayWayRow } from './walletPay-rows'
 
 /** How long "支付中" stays, whatever happens. */
@@ -20,8 +21,7 @@ const NO_WAYS_TEXT = '暂无可用的支付方式'
 const BAD_ADDRESS = '支付地址无效，请稍后重试'
 
 const walletPay = definePage((ctx) => {
-  const { platform, service, store, config } = ctx
-  const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
+  const { platform, store, config } = ctx
 
   const info = platform.device.info()
   const data = reactive({
@@ -50,10 +50,9 @@ const walletPay = definePage((ctx) => {
     state: data.loadState,
     emptyText: NO_WAYS_TEXT,
   })
+  const moneyField = clearableField(data, 'money', 'showClearIcon1')
   const paying = ctx.timers.slot()
   let loadingShown = false
-  // An order on its way: another tap opens no second one.
-  let charging = false
 
   function hidePaying(): void {
     if (!loadingShown) return
@@ -63,45 +62,32 @@ const walletPay = definePage((ctx) => {
 
   /** Opens the payment page of `url` for the method `payType`, outside the app. */
   function open(url: string, payType: string): void {
-    if (url === '' || !openOutside(platform, payPageAddress(config.webBaseUrl, payType, url))) toast(BAD_ADDRESS)
+    if (url === '' || !openOutside(platform, payPageAddress(config.webBaseUrl, payType, url))) ctx.toast(BAD_ADDRESS)
   }
 
-  function onCharege(): void {
-    if (charging) return
+  /** "确认支付": one order at a time, its own "支付中" over the screen (for `PAYING_MS` at most). */
+  const charge = ctx.act(async () => {
     const amount = checkAmount(data.money)
     if (!amount.ok) {
-      toast(amount.text)
+      ctx.toast(amount.text)
       return
     }
     const payType = data.tabWay
     if (payType === '') {
-      toast(NO_WAY)
+      ctx.toast(NO_WAY)
       return
     }
-    charging = true
     loadingShown = true
     platform.ui.showLoading({ title: '支付中', mask: true })
     paying.arm(hidePaying, PAYING_MS)
-    service.requsetPost(
-      'user',
-      { uid: store.uid, uToken: store.uToken, money: amount.money, payType },
-      { op: 'onCharge', os: data.os },
-      ctx.whileOpen((res: HttpResponse) => {
-        charging = false
-        const reply = envelope(res.data)
-        if (reply.code !== 200) {
-          toast(refusalText(res.data))
-          return
-        }
-        const url = asText(asRecord(reply.data).url).trim()
-        if (url === '') toast(SERVER_TROUBLE)
-        else open(url, payType)
-      }),
-      ctx.whileOpen(() => {
-        charging = false
-      }),
-    )
-  }
+    const fields = { uid: store.uid, uToken: store.uToken, money: amount.money, payType, os: data.os }
+    const url = await accepted(ctx, 'onCharge', fields, (d) => asText(asRecord(d).url).trim() || null)
+    if (url !== null && ctx.isOpen()) {
+      open(url, payType)
+      await outsideHold(ctx)
+    }
+  })
+  const onCharege = (): void => void charge()
 
   return {
     data,
@@ -114,14 +100,8 @@ const walletPay = definePage((ctx) => {
       hidePaying()
     },
     /** Typing in the amount. */
-    bindClearInput1(value: unknown) {
-      data.money = asText(value)
-      data.showClearIcon1 = data.money.length > 0
-    },
-    clearIcon1() {
-      data.money = ''
-      data.showClearIcon1 = false
-    },
+    bindClearInput1: moneyField.input,
+    clearIcon1: moneyField.clear,
     /** A quick amount. */
     selectPay(amount: number) {
       data.money = String(amount)
@@ -130,6 +110,7 @@ const walletPay = definePage((ctx) => {
     selectWay(payType: string) {
       if (data.payWay.some((w) => w.payType === payType)) data.tabWay = payType
     },
+    acts: { charge },
     onCharege,
     openUrl(url: string) {
       open(asText(url).trim(), data.tabWay)

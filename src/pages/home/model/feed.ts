@@ -2,7 +2,7 @@
 // the request sent as the app opened), shown with `setHome` and stored whole. Answers count in
 // the order they were asked for: an older feed never replaces a newer one (only the latest counts). Until a feed is on
 // screen its place shows a spinner, or what went wrong with "重试"; a feed that does not come while
-// one is shown leaves it there, and a toast says so.
+// one is shown leaves it there, and a ctx.toast says so.
 
 import { readCached, writeCached } from '../../../core/cache'
 import { asList, asNumber, asText, isRecord } from '../../../core/guards'

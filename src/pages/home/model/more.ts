@@ -8,16 +8,16 @@ import { isRecord } from '../../../core/guards'
 import { refusalText } from '../../../core/loadState'
 import type { PageContext } from '../../../core/page'
 import { createPagedCall } from '../../../core/pagedList'
-import { pageOf, type Pager } from '../../../core/paging'
+import { NO_MORE, pageOf, type Pager } from '../../../core/paging'
 import { HOME_GAME_FIELDS } from '../../../protocol/home'
 import { isSectionKey, prepareMoreGame, type SectionGame, type SectionKey } from './feedRows'
 import type { HomeData } from './data'
 
-export const NO_MORE_TEXT = '没有更多数据了'
+export { NO_MORE as NO_MORE_TEXT }
 const PAGE_SIZE = 3
 
 export function createSectionPaging(ctx: PageContext, data: HomeData) {
-  const { platform, service } = ctx
+  const { service } = ctx
   const ended: Record<SectionKey, boolean> = { webgame: false, sygame: false }
 
   function pagerOf(type: SectionKey): Pager {
@@ -32,7 +32,7 @@ export function createSectionPaging(ctx: PageContext, data: HomeData) {
         pageOf(games, (raw) => (isRecord(raw) ? prepareMoreGame(raw, service, data.imgforce) : null), max),
       // A broken answer says so (a request that got no answer has been toasted by the client).
       onFail(_first, why, body) {
-        if (why === 'broken') platform.ui.toast({ title: refusalText(body), icon: 'none' })
+        if (why === 'broken') ctx.toast(refusalText(body))
       },
       replace: () => undefined,
       append(rows) {
@@ -45,7 +45,7 @@ export function createSectionPaging(ctx: PageContext, data: HomeData) {
         ended[type] = true
         // The section's state stays "busy" (1) for good: its control does nothing from now on.
         pager.setState(1)
-        platform.ui.toast({ title: NO_MORE_TEXT, icon: 'none' })
+        ctx.toast(NO_MORE)
       },
     })
     return pager
