@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
 import { defineConfig, devices } from '@playwright/test'
 // @ts-expect-error plain ES module helper without types
 import { findChromium } from './scripts/chromium.mjs'
@@ -11,6 +12,9 @@ function freePort(): string {
 
 // A free port per run, so that several runs on one machine do not collide; workers inherit it.
 process.env.E2E_PORT ??= freePort()
+// The staff console's password for the stand-in and the tests that sign in to it (the stand-in
+// would generate one into its data folder otherwise).
+process.env.STAFF_PASSWORD ??= `e2e-staff-${randomBytes(12).toString('hex')}`
 const port = Number(process.env.E2E_PORT)
 const chromium = (findChromium as () => string | null)()
 const asRoot = process.getuid?.() === 0

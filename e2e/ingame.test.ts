@@ -1,13 +1,12 @@
 import type { Browser, Page } from '@playwright/test'
 import { issueSession } from '../portal/auth'
-import { DEFAULT_SETTINGS, type Portal } from '../portal/app'
-import { expect, withStandIn as test, type App } from './kit'
+import type { Portal } from '../portal/app'
+import { expect, STAFF_PASSWORD, withStandIn as test, type App } from './kit'
 
 // The pages a running game opens from its menu: news, gifts (claiming a code), servers, the chat
 // room and the service chat, each time back to the same running game. Chat messages travel by
 // the pages' own 15 s polls, which the tests wait for as they come.
 
-const STAFF_PASSWORD = process.env.STAFF_PASSWORD ?? DEFAULT_SETTINGS.staffPassword
 const POLL_WAIT = 25_000
 const shots = process.env.E2E_SHOTS
 

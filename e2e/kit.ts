@@ -14,6 +14,8 @@ export { expect }
 /** The demo account, from the same settings the stand-in reads. */
 export const DEMO_USER = process.env.DEMO_USER ?? DEFAULT_SETTINGS.demoUser
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? DEFAULT_SETTINGS.demoPassword
+/** The staff console's password: playwright.config.ts sets it for every stand-in of the run. */
+export const STAFF_PASSWORD = process.env.STAFF_PASSWORD ?? ''
 const SIGN_KEY = process.env.PORTAL_SIGN_KEY ?? DEFAULT_SETTINGS.signKey
 const PROTOCOL_VERSION = '3.0'
 
@@ -196,7 +198,7 @@ export const test = base.extend<Fixtures>({
 export const withStandIn = test.extend<{ standIn: StandIn }>({
   // eslint-disable-next-line no-empty-pattern -- the runner reads what a fixture needs from this pattern
   standIn: async ({}, use) => {
-    const portal = createPortal({ serveApp: resolve(process.env.E2E_DIST ?? 'dist') })
+    const portal = createPortal({ serveApp: resolve(process.env.E2E_DIST ?? 'dist'), staffPassword: STAFF_PASSWORD })
     let server!: ServerType
     const address = await new Promise<string>((ready) => {
       server = serve({ fetch: portal.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) =>

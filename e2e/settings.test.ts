@@ -35,7 +35,7 @@ test('a logout over a game keeps that game as where the next login leads', async
 })
 
 test('the chat-room page joins and its message reaches a second client of the room', async ({ app, baseURL, loggedIn }) => {
-  // the second client joins first, as the same account (a join must name an existing account)
+  // the second client joins first, as the same account (a join carries a valid login)
   const other = new WebSocket(`${(baseURL ?? '').replace(/^http/, 'ws')}/chat`)
   const frames: RoomFrame[] = []
   other.on('message', (data) => frames.push(JSON.parse(String(data)) as RoomFrame))
@@ -43,7 +43,7 @@ test('the chat-room page joins and its message reaches a second client of the ro
     other.once('open', () => open())
     other.once('error', fail)
   })
-  other.send(JSON.stringify({ a: JOIN_ACTION, i: { u: loggedIn.uid, n: loggedIn.userName } }))
+  other.send(JSON.stringify({ a: JOIN_ACTION, i: { u: loggedIn.uid, n: loggedIn.userName, k: loggedIn.uToken } }))
   await expect.poll(() => frames.some((f) => f.t === 'joined')).toBe(true)
 
   const room = await app.open('/#/pages/user/debugweb')

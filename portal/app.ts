@@ -30,7 +30,7 @@ export interface PortalOptions {
   log?: (line: string) => void
   demoUser?: string
   demoPassword?: string
-  /** Password of the staff console. */
+  /** Password of the staff console; without one nobody can sign in. */
   staffPassword?: string
   /** Newest app version, for the update check. */
   latestVersion?: string
@@ -59,7 +59,8 @@ export const DEFAULT_SETTINGS: PortalSettings = {
   signKey: 'lumo-demo-sign-key',
   demoUser: 'demo',
   demoPassword: 'lumo123456',
-  staffPassword: 'lumo-staff-2024',
+  // no built-in password: the server generates one when STAFF_PASSWORD is not set (./main.ts)
+  staffPassword: '',
   latestVersion: '1.6.11',
 }
 

@@ -3,7 +3,10 @@ import { serve, type ServerType } from '@hono/node-server'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createPortal, type Portal } from './app'
 import { fieldRefusal, MAX_FORM_BYTES } from './api/limits'
-import { parseArgs, serverOptions } from './main'
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { generatedStaffPassword, parseArgs, serverOptions, staffPasswordFile } from './main'
 import { freshPortal, ORIGIN, portalPerTest, signed } from './testkit'
 
 const portal = portalPerTest()
@@ -16,15 +19,17 @@ function post(url: string, body: BodyInit, type = 'application/x-www-form-urlenc
   return portal.fetch(new Request(url, { method: 'POST', headers: { 'content-type': type, ...headers }, body, duplex: 'half' } as RequestInit))
 }
 
-/** A body that arrives in 1 MB pieces without a declared length. */
-function streamed(megabytes: number): ReadableStream<Uint8Array> {
-  let sent = 0
-  return new ReadableStream({
-    pull(ctl) {
-      if (sent++ < megabytes) ctl.enqueue(new Uint8Array(1024 * 1024).fill(0x61))
-      else ctl.close()
+/** A body that arrives in 1 MB pieces without a declared length; `pulled` counts the pieces read. */
+function streamed(megabytes: number, pulled = { pieces: 0 }): ReadableStream<Uint8Array> {
+  return new ReadableStream(
+    {
+      pull(ctl) {
+        if (pulled.pieces++ < megabytes) ctl.enqueue(new Uint8Array(1024 * 1024).fill(0x61))
+        else ctl.close()
+      },
     },
-  })
+    { highWaterMark: 0 },
+  )
 }
 
 describe('the request record', () => {
@@ -34,7 +39,9 @@ describe('the request record', () => {
     for (const p of [kept, unkept]) await p.fetch(new Request(signed('getGameInit')))
     expect(kept.requests).toHaveLength(1)
     expect(unkept.requests).toEqual([])
-    expect(serverOptions(parseArgs(['--db', ':memory:'])).keepRequests).toBe(false)
+    const folder = mkdtempSync(join(tmpdir(), 'lumo-portal-'))
+    expect(serverOptions(parseArgs(['--db', join(folder, 'p.sqlite')])).keepRequests).toBe(false)
+    rmSync(folder, { recursive: true })
     kept.close()
     unkept.close()
   })
@@ -47,6 +54,20 @@ describe('body and address bounds', () => {
     ['a streamed 20 MB upload', () => post(signed('stat', { op: 'onLaunch' }), streamed(20), 'multipart/form-data; boundary=x')],
   ])('%s is refused with 413', async (_name, send) => {
     expect(await envelope(await send())).toEqual({ status: 413, code: 413, msg: '请求内容太大', data: '' })
+  })
+
+  it.each([
+    ['a bad signature', signed('user', { op: 'setUserAvatar' }).replace(/apiSign=[0-9a-f]+/, 'apiSign=bad'), 401, 0],
+    ['an old protocol version', signed('user', { op: 'setUserAvatar' }).replace('version=3.0', 'version=2.0'), 400, 0],
+    ['an unknown operation', signed('user', { op: 'nothing' }), 404, 0],
+    ['an operation that takes no upload', signed('stat', { op: 'onLaunch' }), 413, 2],
+    ['the avatar upload past its own bound', signed('user', { op: 'setUserAvatar' }), 413, 3],
+  ])('an 8 MB upload with %s is refused, reading at most what that operation allows', async (_name, url, code, read) => {
+    const pulled = { pieces: 0 }
+    const res = await post(url, streamed(8, pulled), 'multipart/form-data; boundary=x')
+    expect((await envelope(res)).code).toBe(code)
+    // pieces of 1 MB: none before the checks, else up to the operation's bound and the one past it
+    expect(pulled.pieces).toBeLessThanOrEqual(read)
   })
 
   it('lets a form just under the bound through to the field checks', async () => {
@@ -125,5 +146,24 @@ describe('field bounds', () => {
     ['keywords', 'x'.repeat(100), null],
   ])('field %j = %j: %s', (name, value, msg) => {
     expect(fieldRefusal(name, value)).toBe(msg)
+  })
+})
+
+describe('the staff password of a server without the setting', () => {
+  it('is generated once into the data folder, readable by its owner only, and kept over restarts', () => {
+    const folder = mkdtempSync(join(tmpdir(), 'lumo-portal-'))
+    try {
+      const file = staffPasswordFile(parseArgs(['--db', join(folder, 'portal.sqlite')]))
+      expect(file).toBe(join(folder, 'staff-password.txt'))
+      const first = generatedStaffPassword(file)
+      expect(first).toMatch(/^[A-Za-z0-9_-]{24}$/)
+      expect(readFileSync(file, 'utf8').trim()).toBe(first)
+      expect(statSync(file).mode & 0o077).toBe(0)
+      expect(generatedStaffPassword(file)).toBe(first)
+      // another folder, another password
+      expect(generatedStaffPassword(join(folder, 'other', 'staff-password.txt'))).not.toBe(first)
+    } finally {
+      rmSync(folder, { recursive: true })
+    }
   })
 })

@@ -1,12 +1,15 @@
 // Starts the portal stand-in: `tsx portal/main.ts [--port N] [--host H] [--db path|:memory:] [--serve-app dir]`.
 // Settings come from the environment: PORT, HOST, PORTAL_DB, PORTAL_SIGN_KEY, DEMO_USER, DEMO_PASSWORD,
-// PORTAL_LATEST_VERSION, PORTAL_APP_ORIGIN, STAFF_PASSWORD.
-import { resolve } from 'node:path'
+// PORTAL_LATEST_VERSION, PORTAL_APP_ORIGIN, STAFF_PASSWORD (generated into the data folder when unset).
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { serve } from '@hono/node-server'
 import type { Server } from 'node:http'
 import { createPortal, DEFAULT_SETTINGS, type PortalOptions } from './app'
 import { attachChatRoom, CHAT_PATH } from './chatRoom'
+import { originSetting } from './web/framing'
 
 export interface MainOptions {
   port: number
@@ -41,6 +44,29 @@ export function parseArgs(argv: string[]): MainOptions {
   }
 }
 
+/** The file that keeps the generated staff password: in the database's folder (the default data folder for ':memory:'). */
+export function staffPasswordFile(opts: MainOptions): string {
+  const folder = opts.db === ':memory:' ? resolve(fileURLToPath(new URL('.', import.meta.url)), 'data') : dirname(opts.db)
+  return resolve(folder, 'staff-password.txt')
+}
+
+/**
+ * The staff console's password when STAFF_PASSWORD is not set: the one kept in `file`, else a new
+ * random one written there (readable by its owner only). There is no built-in password.
+ */
+export function generatedStaffPassword(file: string): string {
+  try {
+    const kept = readFileSync(file, 'utf8').trim()
+    if (kept.length >= 16) return kept
+  } catch {
+    // no file yet
+  }
+  const password = randomBytes(18).toString('base64url')
+  mkdirSync(dirname(file), { recursive: true })
+  writeFileSync(file, `${password}\n`, { mode: 0o600 })
+  return password
+}
+
 /** The portal a running server starts: settings from the environment, no request record. */
 export function serverOptions(opts: MainOptions): PortalOptions {
   return {
@@ -49,7 +75,7 @@ export function serverOptions(opts: MainOptions): PortalOptions {
     signKey: env('PORTAL_SIGN_KEY') ?? DEFAULT_SETTINGS.signKey,
     demoUser: env('DEMO_USER') ?? DEFAULT_SETTINGS.demoUser,
     demoPassword: env('DEMO_PASSWORD') ?? DEFAULT_SETTINGS.demoPassword,
-    staffPassword: env('STAFF_PASSWORD') ?? DEFAULT_SETTINGS.staffPassword,
+    staffPassword: env('STAFF_PASSWORD') ?? generatedStaffPassword(staffPasswordFile(opts)),
     latestVersion: env('PORTAL_LATEST_VERSION') ?? DEFAULT_SETTINGS.latestVersion,
     appOrigin: env('PORTAL_APP_ORIGIN'),
     keepRequests: false,
@@ -66,8 +92,11 @@ function main(): void {
     process.exit(2)
   }
   let portal: ReturnType<typeof createPortal>
+  let options: PortalOptions
   try {
-    portal = createPortal(serverOptions(opts))
+    // may write the generated staff password, which can fail like opening the database
+    options = serverOptions(opts)
+    portal = createPortal(options)
   } catch (e) {
     console.error(e instanceof Error ? e.message : String(e))
     process.exit(2)
@@ -76,11 +105,17 @@ function main(): void {
     const host = info.address.includes(':') ? `[${info.address}]` : info.address
     console.log(`Lumo游戏 running at http://${host}:${info.port}/`)
     console.log(`Demo account: ${portal.demo.username} (its password is the DEMO_PASSWORD setting; the default is in README.md)`)
-    console.log(`Staff console: http://${host}:${info.port}/admin/chat (its password is the STAFF_PASSWORD setting; the default is in README.md)`)
+    // the line names where the password is, never the password
+    const file = staffPasswordFile(opts)
+    const shown = relative(process.cwd(), file).startsWith('..') ? file : relative(process.cwd(), file)
+    const staffFrom = env('STAFF_PASSWORD') ? 'is the STAFF_PASSWORD setting' : `is in the file ${shown}`
+    console.log(`Staff console: http://${host}:${info.port}/admin/chat (its password ${staffFrom})`)
     console.log(`Chat room (websocket): ws://${host}:${info.port}${CHAT_PATH}`)
     console.log(`Database: ${opts.db}${opts.serveApp ? `; app files: ${opts.serveApp}` : ''}`)
   })
-  attachChatRoom(server as Server, { db: portal.db, log: (line) => console.log(line) })
+  // the portal has checked the app's origin already
+  const appOrigin = options.appOrigin === undefined ? undefined : originSetting(options.appOrigin)
+  attachChatRoom(server as Server, { db: portal.db, appOrigin, log: (line) => console.log(line) })
   let stopping = false
   const stop = () => {
     if (stopping) return

@@ -65,7 +65,13 @@ export type AnswerOf<N extends OperationName> = Accepted<DataOf<N>> | Refusal
 export interface Operation<N extends OperationName = OperationName> {
   /** Needs a valid uid/uToken pair (else 103). */
   user?: boolean
-  run(ctx: ActionContext): AnswerOf<N> | Response
+  /**
+   * Takes a multipart upload of at most this many bytes, whose file parts reach `files`; other
+   * operations take forms of the usual bound only.
+   */
+  maxUploadBytes?: number
+  /** May answer later (the password operations wait for their hash work). */
+  run(ctx: ActionContext): AnswerOf<N> | Response | Promise<AnswerOf<N> | Response>
 }
 
 export interface Action {

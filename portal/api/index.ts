@@ -2,27 +2,28 @@ import { Hono } from 'hono'
 import type { ActionContext } from '../actions/types'
 import { refuse } from '../actions/types'
 import { GrammarError } from '../grammar'
-import { checkLogin, checkSignature, checkVersion, findAction, findOperation, recordCall } from './checks'
+import { checkLogin, checkSignature, checkVersion, findAction, findOperation, readBody, recordCall } from './checks'
 import { answer, type ApiDeps, type PortalEnv } from './env'
-import { boundBody, checkFields } from './limits'
+import { checkFields } from './limits'
 import { clientOf } from './request'
 
 export type { ApiDeps, PortalEnv, PortalRequest } from './env'
 
-/** /api.php: the body bound, the checks of ./checks and the field bounds, then the operation itself. */
+/** /api.php: the checks of ./checks with the body and field bounds of ./limits, then the operation itself. */
 export function apiRoutes(deps: ApiDeps): Hono<PortalEnv> {
   const api = new Hono<PortalEnv>()
   api.all(
     '/api.php',
-    boundBody,
     recordCall(deps),
-    checkFields,
+    checkFields('query'),
     checkVersion,
     findAction,
     checkSignature(deps),
+    readBody,
+    checkFields('form'),
     findOperation,
     checkLogin(deps),
-    (c) => {
+    async (c) => {
       const call = c.get('call')
       const ctx: ActionContext = {
         db: deps.db,
@@ -39,7 +40,7 @@ export function apiRoutes(deps: ApiDeps): Hono<PortalEnv> {
         client: clientOf(c),
         log: deps.log ?? (() => undefined),
       }
-      const out = c.get('operation').run(ctx)
+      const out = await c.get('operation').run(ctx)
       return out instanceof Response ? out : answer(c, out)
     },
   )

@@ -1,5 +1,6 @@
 // Bounds on what one request may make the stand-in read: the address, the body and each field.
 // Everything past a bound is refused before it is parsed, with an envelope that says why.
+// A body is read only after the call's signature and operation are checked (./checks).
 
 import type { Context, MiddlewareHandler } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
@@ -11,8 +12,8 @@ import { answer, type PortalEnv } from './env'
 export const MAX_URL_LENGTH = 8 * 1024
 /** Largest url-encoded form body. */
 export const MAX_FORM_BYTES = 1024 * 1024
-/** Largest multipart body (a picture upload). */
-export const MAX_UPLOAD_BYTES = 8 * 1024 * 1024
+/** What a multipart body may hold besides its file (the form fields and the parts' heads). */
+export const UPLOAD_OVERHEAD_BYTES = 64 * 1024
 /** Longest value of a field without a bound of its own. */
 export const MAX_FIELD_LENGTH = 2000
 /** Fields with a bound of their own; the list fragments are parsed, so they are kept short. */
@@ -46,13 +47,17 @@ export const boundUrl: MiddlewareHandler = async (c, next) => {
 }
 
 const tooLarge = (c: Context) => refusal(c, 413, '请求内容太大')
-const formLimit = bodyLimit({ maxSize: MAX_FORM_BYTES, onError: tooLarge })
-const uploadLimit = bodyLimit({ maxSize: MAX_UPLOAD_BYTES, onError: tooLarge })
 
-/** Refuses a body over its bound, by its declared length or while it streams in. */
-export const boundBody: MiddlewareHandler = async (c, next) => {
+/**
+ * Reads the body with `read` when it is within its bound, by its declared length or while it
+ * streams in: a multipart body of at most `upload` bytes for an operation that takes an upload,
+ * else MAX_FORM_BYTES. Answers the refusal when it is not, null when it was read.
+ */
+export async function boundBody(c: Context, read: () => Promise<void>, upload?: number): Promise<Response | null> {
   const multipart = (c.req.header('content-type') ?? '').includes('multipart/form-data')
-  return (multipart ? uploadLimit : formLimit)(c, next)
+  const maxSize = multipart && upload !== undefined ? upload : MAX_FORM_BYTES
+  const answered = await bodyLimit({ maxSize, onError: tooLarge })(c, read)
+  return answered instanceof Response ? answered : null
 }
 
 /** Why a field cannot be taken, or null when it can. */
@@ -64,14 +69,13 @@ export function fieldRefusal(name: string, value: string): string | null {
   return null
 }
 
-/** Every field of the call (query and form) within its bounds; the first that is not answers 400. */
-export const checkFields = createMiddleware<PortalEnv>(async (c, next) => {
-  const { query, form } = c.get('call')
-  for (const fields of [query, form]) {
-    for (const [name, value] of Object.entries(fields)) {
+/** Every field of the query, or of the form, within its bounds; the first that is not answers 400. */
+export function checkFields(part: 'query' | 'form') {
+  return createMiddleware<PortalEnv>(async (c, next) => {
+    for (const [name, value] of Object.entries(c.get('call')[part])) {
       const msg = fieldRefusal(name, value)
       if (msg) return answer(c, refuse(400, msg))
     }
-  }
-  await next()
-})
+    await next()
+  })
+}

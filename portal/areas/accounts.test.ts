@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkSession, issueSession, verifyPassword } from '../auth'
+import { checkSession, hashPassword, issueSession, verifyPassword } from '../auth'
 import { call, consoleLines, later, NOW, portalPerTest, signed } from '../testkit'
 import { SEED_VERIFIED_CARD } from './accounts'
 
@@ -152,6 +152,35 @@ describe('changing the phone', () => {
   })
 })
 
+describe('a number given up', () => {
+  it('no longer opens the account named by it, and another account may bind it and log in with it', async () => {
+    // registered with …001 (its account name) and moved to …002
+    const OLD = '13911110001'
+    const moved = newUser(OLD)
+    portal.db.prepare("UPDATE users SET phone = '13911110002' WHERE id = ?").run(moved.id)
+    const login = (phoneCode: string, ts = NOW) =>
+      call(portal, signed('login', { op: 'phoneLogin' }, undefined, ts), { username: OLD, phoneCode, type: 'code' })
+
+    expect(await phoneCode(OLD)).toMatchObject({ code: 400, msg: '该手机号尚未注册' })
+    expect(lastCode(OLD)).toBe('')
+    // a code sent before the change is no key either
+    portal.db.prepare("INSERT INTO outbox (channel, target, code, purpose, created, expires) VALUES ('sms', ?, '424242', 'code', ?, ?)")
+      .run(OLD, NOW - 120, NOW + 180)
+    expect(await login('424242')).toMatchObject({ code: 400, msg: '该手机号尚未注册' })
+
+    const next = newUser('next-holder')
+    expect(await phoneCode(OLD, { checkBind: 'checkBind' })).toMatchObject({ code: 200 })
+    expect(await user('bindPhoneNum', { ...next.key, phoneNum: OLD, phoneCode: lastCode(OLD, 'bind'), type: 'code' })).toMatchObject({ code: 200 })
+    await phoneCode(OLD, {}, later(61))
+    expect(await login(lastCode(OLD, 'code'), later(61))).toMatchObject({ code: 200, data: { uid: next.id } })
+    // and with its password: the bound number names the account before the name that equals it
+    const p = hashPassword('next-pass-1')
+    portal.db.prepare('UPDATE users SET pwd_hash = ?, pwd_salt = ? WHERE id = ?').run(p.hash, p.salt, next.id)
+    const byPassword = await call(portal, signed('userLogin', {}, undefined, later(61)), { username: OLD, password: 'next-pass-1' })
+    expect(byPassword).toMatchObject({ code: 200, data: { uid: next.id } })
+  })
+})
+
 describe('e-mail', () => {
   it('sends a code to the address (the console line is the mail) and binds it once', async () => {
     const key = demoKey()
@@ -171,6 +200,24 @@ describe('e-mail', () => {
       expect(await emailCode(address)).toMatchObject({ code: 400, msg })
     },
   )
+
+  it('binds an address to one account only, whatever its case', async () => {
+    await emailCode('Player@Example.com')
+    const code = lastCode('player@example.com')
+    expect(await user('bindEmailAddress', { ...demoKey(), emailAddress: 'Player@Example.com', emailCode: code, type: 'code' })).toMatchObject({ code: 200 })
+    expect(portal.db.prepare('SELECT email FROM users WHERE id = ?').get(portal.demo.uid)).toEqual({ email: 'player@example.com' })
+
+    const other = newUser('other')
+    expect(await emailCode('PLAYER@example.COM', later(61))).toMatchObject({ code: 400, msg: '该邮箱已绑定其他账号' })
+    // a code that went out before the first binding does not take the address over
+    portal.db.prepare("INSERT INTO outbox (channel, target, code, purpose, created, expires) VALUES ('email', 'player@example.com', '135790', 'code', ?, ?)")
+      .run(NOW, NOW + 300)
+    expect(await user('bindEmailAddress', { ...other.key, emailAddress: 'player@EXAMPLE.com', emailCode: '135790', type: 'code' })).toMatchObject({
+      code: 400,
+      msg: '该邮箱已绑定其他账号',
+    })
+    expect(portal.db.prepare('SELECT email FROM users WHERE id = ?').get(other.id)).toEqual({ email: '' })
+  })
 
   it('an SMS code of the same digits does not bind an address', async () => {
     await emailCode('player@example.com')
@@ -193,6 +240,18 @@ describe('real name', () => {
     expect(await verify(demoKey(), '张三', VALID_CARD)).toMatchObject({ code: 400, msg: '该身份证号码已认证过其他账号' })
     expect(await verify(demoKey(), '张三', SEED_VERIFIED_CARD)).toMatchObject({ code: 400, msg: '该身份证号码已认证过其他账号' })
     expect(lines.some((l) => l.includes(VALID_CARD))).toBe(false)
+  })
+
+  it('takes the 15- and the 18-character form of a number as one identity, and keeps the 18-character one', async () => {
+    const FIFTEEN = '510107700101001'
+    const a = newUser('first')
+    expect(await verify(a.key, '张三', FIFTEEN)).toMatchObject({ code: 200 })
+    expect(portal.db.prepare('SELECT idcard FROM users WHERE id = ?').get(a.id)).toEqual({ idcard: VALID_CARD })
+    expect(await verify(newUser('second').key, '张三', VALID_CARD)).toMatchObject({ code: 400, msg: '该身份证号码已认证过其他账号' })
+    expect(await verify(newUser('third').key, '张三', FIFTEEN)).toMatchObject({ code: 400, msg: '该身份证号码已认证过其他账号' })
+    // a number kept in its 15-character form before holds its 18-character form too
+    portal.db.prepare('UPDATE users SET idcard = ? WHERE id = ?').run('110105491231003', a.id)
+    expect(await verify(demoKey(), '张三', '110105194912310038')).toMatchObject({ code: 400, msg: '该身份证号码已认证过其他账号' })
   })
 
   it.each([
@@ -225,7 +284,7 @@ describe('password', () => {
 
   it.each([
     ['no old password', '', 'newpass88', 'newpass88', '请输入旧密码'],
-    ['a wrong old password', 'wrong-one', 'newpass88', 'newpass88', '旧密码不正确'],
+    ['a wrong old password', 'wrong-one', 'newpass88', 'newpass88', '旧密码不正确，还可以再试4次'],
     ['a short new password', null, '12345', '12345', '新密码最短为 6 个字符'],
     ['a long new password', null, 'x'.repeat(65), 'x'.repeat(65), '新密码最长为 64 个字符'],
     ['unequal new passwords', null, 'newpass88', 'newpass89', '两次输入的新密码不一致'],
@@ -234,6 +293,14 @@ describe('password', () => {
     expect(await reset(key, old ?? portal.demo.password, next, again)).toMatchObject({ code: 400, msg })
     expect(verifyPassword(portal.demo.password, stored())).toBe(true)
     expect(checkSession(portal.db, key.uid, key.uToken, NOW)).toBe(portal.demo.uid)
+  })
+
+  it('locks the old-password check after repeated wrong ones, as a login is', async () => {
+    const key = demoKey()
+    for (let left = 4; left > 0; left--) expect((await reset(key, 'guess', 'newpass88')).msg).toBe(`旧密码不正确，还可以再试${left}次`)
+    expect(await reset(key, 'guess', 'newpass88')).toMatchObject({ code: 429, name: 'login_locked' })
+    expect(await reset(key, portal.demo.password, 'newpass88')).toMatchObject({ code: 429 })
+    expect(verifyPassword(portal.demo.password, stored())).toBe(true)
   })
 
   it('binds a first password only on an account without one', async () => {

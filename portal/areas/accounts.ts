@@ -10,10 +10,11 @@ import {
   PASSWORD_MIN,
   type SavedItem,
 } from '../../src/protocol/accounts'
-import { checkCard, checkName } from '../../src/protocol/identity'
+import { cardForms, checkCard, checkName } from '../../src/protocol/identity'
 import { ok, refuse, type ActionContext, type Accepted, type AnswerOf } from '../actions/types'
-import { endSessions, hashPassword, verifyPassword } from '../auth'
+import { BUSY, checkPassword, endSessions, hashPasswordAsync } from '../auth'
 import { EMAIL_CODE_REFUSALS, issueCode, outboxLine, PHONE_CODE_REFUSALS, takeCode } from '../codes'
+import { boundedCheck } from './login'
 import { userByPhone } from './register'
 import type { Area } from './types'
 
@@ -93,15 +94,20 @@ function changePhoneNum(ctx: ActionContext): AnswerOf<'changePhoneNum'> {
   return answer
 }
 
+/** The typed address, lower-cased: addresses are one whatever their case. */
 function emailOf(ctx: ActionContext): string | null {
-  const email = field(ctx, 'emailAddress')
+  const email = field(ctx, 'emailAddress').toLowerCase()
   return email.length <= EMAIL_MAX && EMAIL.test(email) ? email : null
 }
+
+const EMAIL_TAKEN = '该邮箱已绑定其他账号'
+const emailOwner = "SELECT 1 FROM users WHERE email <> '' AND lower(email) = ? AND id <> ?"
 
 function getEmailCode(ctx: ActionContext): AnswerOf<'getEmailCode'> {
   const email = emailOf(ctx)
   if (!email) return refuse(400, '请输入正确的邮箱地址')
   if (ctx.input.type !== 'code') return refuse(400, '验证码类型不正确')
+  if (ctx.db.prepare(emailOwner).get(email, ctx.uid)) return refuse(400, EMAIL_TAKEN)
   const issued = issueCode(ctx.db, 'email', email, 'code', ctx.now, ctx.client)
   if ('refused' in issued) return refuse(400, issued.refused)
   ctx.log(outboxLine('email', email, 'code', issued.code))
@@ -111,10 +117,12 @@ function getEmailCode(ctx: ActionContext): AnswerOf<'getEmailCode'> {
 function bindEmailAddress(ctx: ActionContext): AnswerOf<'bindEmailAddress'> {
   const email = emailOf(ctx)
   if (!email) return refuse(400, '请输入正确的邮箱地址')
+  if (ctx.db.prepare(emailOwner).get(email, ctx.uid)) return refuse(400, EMAIL_TAKEN)
   const check = takeCode(ctx.db, 'email', email, 'code', field(ctx, 'emailCode'), ctx.now)
   if (check !== 'ok') return refuse(400, EMAIL_CODE_REFUSALS[check])
-  ctx.db.prepare('UPDATE users SET email = ? WHERE id = ?').run(email, ctx.uid)
-  return saved('邮箱绑定成功')
+  // one statement, so that of two accounts binding the address at once only one gets it
+  const done = ctx.db.prepare(`UPDATE users SET email = ? WHERE id = ? AND NOT EXISTS (${emailOwner})`).run(email, ctx.uid, email, ctx.uid)
+  return done.changes === 1 ? saved('邮箱绑定成功') : refuse(400, EMAIL_TAKEN)
 }
 
 function bindRealName(ctx: ActionContext): AnswerOf<'bindRealName'> {
@@ -123,12 +131,14 @@ function bindRealName(ctx: ActionContext): AnswerOf<'bindRealName'> {
   if (!checkName(name)) return refuse(400, '姓名格式错误，请重试')
   if (!checkCard(card)) return refuse(400, '身份证格式错误，请重试!')
   if (account(ctx.db, ctx.uid).realname !== '') return refuse(400, '账号已完成实名认证，无法更换')
-  const used = ctx.db.prepare('SELECT 1 FROM users WHERE idcard = ?').get(card)
-  if (used) return refuse(400, '该身份证号码已认证过其他账号')
+  // either form of the number counts as the same identity; it is kept in its 18-character form
+  const forms = cardForms(card)
+  const taken = `SELECT 1 FROM users WHERE idcard IN (${forms.map(() => '?').join(', ')})`
+  if (ctx.db.prepare(taken).get(...forms)) return refuse(400, '该身份证号码已认证过其他账号')
   // the unique index answers a second verification of the same number that arrives at once
   const done = ctx.db
-    .prepare("UPDATE users SET realname = ?, idcard = ? WHERE id = ? AND realname = '' AND NOT EXISTS (SELECT 1 FROM users WHERE idcard = ?)")
-    .run(name, card, ctx.uid, card)
+    .prepare(`UPDATE users SET realname = ?, idcard = ? WHERE id = ? AND realname = '' AND NOT EXISTS (${taken})`)
+    .run(name, forms[0], ctx.uid, ...forms)
   if (done.changes !== 1) return refuse(400, '该身份证号码已认证过其他账号')
   return saved('实名认证成功')
 }
@@ -142,29 +152,39 @@ function passwordRefusal(ctx: ActionContext): string | null {
   return null
 }
 
-/** Keeps the new password hashed and ends every login of the user, on every device. */
-function setPassword(ctx: ActionContext): AnswerOf<'resetPwd' | 'bindPwd'> {
-  const p = hashPassword(ctx.input.new_password ?? '')
-  ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE users SET pwd_hash = ?, pwd_salt = ? WHERE id = ?').run(p.hash, p.salt, ctx.uid)
-    endSessions(ctx.db, ctx.uid)
+/**
+ * Keeps the new password hashed and ends every login of the user, on every device. `was` is the
+ * stored hash the change was decided on: a change that crossed another one while hashing is refused.
+ */
+async function setPassword(ctx: ActionContext, was: string): Promise<AnswerOf<'resetPwd' | 'bindPwd'>> {
+  const p = await hashPasswordAsync(ctx.input.new_password ?? '')
+  if (p === null) return BUSY
+  const changed = ctx.db.transaction(() => {
+    const done = ctx.db.prepare('UPDATE users SET pwd_hash = ?, pwd_salt = ? WHERE id = ? AND pwd_hash = ?').run(p.hash, p.salt, ctx.uid, was)
+    if (done.changes === 1) endSessions(ctx.db, ctx.uid)
+    return done.changes === 1
   })()
-  return ok('', '密码设置成功，请重新登录')
+  return changed ? ok('', '密码设置成功，请重新登录') : refuse(400, '密码已被修改，请重新登录')
 }
 
-function resetPwd(ctx: ActionContext): AnswerOf<'resetPwd'> {
+async function resetPwd(ctx: ActionContext): Promise<AnswerOf<'resetPwd'>> {
   const acc = account(ctx.db, ctx.uid)
   if (acc.pwd_hash === '') return refuse(400, '账号尚未设置密码，请先绑定密码')
-  if ((ctx.input.old_password ?? '') === '') return refuse(400, '请输入旧密码')
-  if (!verifyPassword(ctx.input.old_password ?? '', { hash: acc.pwd_hash, salt: acc.pwd_salt })) return refuse(400, '旧密码不正确')
+  const old = ctx.input.old_password ?? ''
+  if (old === '') return refuse(400, '请输入旧密码')
   const refused = passwordRefusal(ctx)
-  return refused ? refuse(400, refused) : setPassword(ctx)
+  if (refused) return refuse(400, refused)
+  // the old password is bounded like a login's, so a stolen login cannot guess it
+  const wrong = await boundedCheck(ctx.db, `reset:${ctx.uid}`, ctx.now, '旧密码不正确', () =>
+    checkPassword(old, { hash: acc.pwd_hash, salt: acc.pwd_salt }),
+  )
+  return wrong ?? setPassword(ctx, acc.pwd_hash)
 }
 
-function bindPwd(ctx: ActionContext): AnswerOf<'bindPwd'> {
+function bindPwd(ctx: ActionContext): Promise<AnswerOf<'bindPwd'>> | AnswerOf<'bindPwd'> {
   if (account(ctx.db, ctx.uid).pwd_hash !== '') return refuse(400, '账号已设置密码，请使用重置密码')
   const refused = passwordRefusal(ctx)
-  return refused ? refuse(400, refused) : setPassword(ctx)
+  return refused ? refuse(400, refused) : setPassword(ctx, '')
 }
 
 /** A verified player of the seed, so that a number already in use can be tried. */

@@ -78,6 +78,8 @@ describe('sending', () => {
     ['the text null', 'null'],
     ['the text undefined', 'undefined'],
     ['41 characters', '字'.repeat(41)],
+    ['invisible characters only', '\u200b\u2060\u3164\u00a0\ufe0f'],
+    ['a right-to-left override', '好玩\u202egnp.exe'],
   ])('refuses %s and stores nothing', async (_name, chattext) => {
     const before = portal.db.prepare('SELECT COUNT(*) AS n FROM chat_messages').get()
     const a = await chat('chatSend', { chattype: 'no', gameId: 1, chattext, ...demo() })
@@ -88,6 +90,8 @@ describe('sending', () => {
 
   it('takes 40 characters, counting characters and not UTF-16 units', async () => {
     expect((await chat('chatSend', { chattype: 'no', gameId: 1, chattext: '字'.repeat(40), ...demo() })).code).toBe(200)
+    // a joiner inside an emoji or Arabic text is fine: something shows
+    expect((await chat('chatSend', { chattype: 'no', gameId: 1, chattext: '👨\u200d👩 مرحبا', ...demo() })).code).toBe(200)
     expect((await chat('chatSend', { chattype: 'no', gameId: 1, chattext: '😀'.repeat(40), ...demo() })).code).toBe(200)
   })
 

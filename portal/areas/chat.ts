@@ -5,6 +5,7 @@
 import type { Database } from 'better-sqlite3'
 import { CHAT_PAGE_MAX, CHAT_TEXT_MAX, type ChatMessage, type ChatSendData } from '../../src/protocol/chat'
 import { intField, ok, refuse, type ActionContext, type AnswerOf, type Refusal } from '../actions/types'
+import { visibleTextRefusal } from '../text'
 import { dateTimeText } from '../time'
 import { staticUrl } from '../urls'
 import type { Area } from './types'
@@ -63,7 +64,7 @@ export function addMessage(db: Database, room: string, uid: number, isad: 'no' |
 export function textRefusal(text: string, max = CHAT_TEXT_MAX): string | null {
   if (text === '' || text === 'null' || text === 'undefined') return '发送内容不能为空'
   if ([...text].length > max) return `发送内容不能超过${max}字`
-  return null
+  return visibleTextRefusal(text)
 }
 
 /** The room a call addresses: the game's room, or the caller's own service room. */

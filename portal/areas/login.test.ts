@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Portal } from '../app'
-import { call, freshPortal, NOW_MS, signed } from '../testkit'
+import type { AddressInfo } from 'node:net'
+import { serve } from '@hono/node-server'
+import { BUSY, HASHES_IN_FLIGHT } from '../auth'
+import { call, freshPortal, NOW_MS, ORIGIN, signed } from '../testkit'
 import { LOCK_SECONDS, loginRecord, MAX_FAILURES } from './login'
 
 let portal: Portal
@@ -127,5 +130,47 @@ describe('userLogin', () => {
     expect(all).not.toContain(portal.demo.password)
     expect(all).not.toContain('wrong-password')
     expect(all).not.toContain(uToken)
+  })
+})
+
+describe('password checks under load', () => {
+  it('run off the main thread and are bounded: a flood of logins is refused, other requests go on', async () => {
+    const server = serve({ fetch: portal.fetch, port: 0, hostname: '127.0.0.1' })
+    await new Promise<void>((r) => server.once('listening', () => r()))
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+    const over = (url: string) => url.replace(ORIGIN, base)
+    try {
+      const flood = Array.from({ length: 150 }, (_, i) =>
+        fetch(over(signed('userLogin', {}, undefined, seconds())), {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ username: `flood${i}`, password: 'guess-123' }),
+        }).then((r) => r.json() as Promise<{ code: number; msg: string }>),
+      )
+      await new Promise((r) => setTimeout(r, 30))
+      const started = performance.now()
+      const plain = await fetch(over(signed('getGameInit', {}, undefined, seconds())))
+      const waited = performance.now() - started
+      expect(plain.status).toBe(200)
+      const answers = await Promise.all(flood)
+      // synchronous hashing made this wait for the whole flood (about 40 ms a login)
+      expect(waited).toBeLessThan(1000)
+      const busy = answers.filter((a) => a.code === BUSY.code)
+      expect(busy.length).toBeGreaterThan(0)
+      expect(busy[0].msg).toBe('请求太多，请稍后再试')
+      expect(answers.filter((a) => a.code === 400).length).toBeGreaterThanOrEqual(HASHES_IN_FLIGHT)
+      expect(answers.every((a) => a.code === 400 || a.code === BUSY.code)).toBe(true)
+      // the bound frees again once the flood is answered
+      expect((await demoLogin()).code).toBe(200)
+    } finally {
+      await new Promise((r) => server.close(r))
+    }
+  })
+
+  it('count tries still being checked, so parallel wrong passwords cannot pass the lock', async () => {
+    const answers = await Promise.all(Array.from({ length: 12 }, () => demoLogin('wrong')))
+    expect(answers.filter((a) => a.code === 400)).toHaveLength(MAX_FAILURES - 1)
+    expect(answers.filter((a) => a.code === 429)).toHaveLength(12 - MAX_FAILURES + 1)
+    expect(await demoLogin()).toMatchObject({ code: 429, name: 'login_locked' })
   })
 })

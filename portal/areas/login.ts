@@ -3,8 +3,8 @@
 
 import type { Database } from 'better-sqlite3'
 import type { LoginUserRecord } from '../../src/protocol/login'
-import { ok, refuse, type Refusal } from '../actions/types'
-import { issueSession, verifyPassword, type Session } from '../auth'
+import { ok, refuse, type ActionContext, type AnswerOf, type Refusal } from '../actions/types'
+import { BUSY, checkPassword, issueSession, type Session } from '../auth'
 import { staticUrl } from '../urls'
 import type { Area } from './types'
 
@@ -67,12 +67,16 @@ export function loginRecord(db: Database, uid: number, nowSeconds: number, origi
   return toRecord(row, issueSession(db, row.id, nowSeconds), origin)
 }
 
-/** An account by its name, else by its bound phone number. */
+/**
+ * An account by its bound phone number, else by its name. The bound number comes first: an
+ * account registered with a number keeps it as its name after changing its phone, and once
+ * another account has bound that number, the number is that account's.
+ */
 function findAccount(db: Database, name: string): UserRow | undefined {
   return db
     .prepare(
       `SELECT ${USER_COLUMNS} FROM users WHERE username = ? OR (phone <> '' AND phone = ?)
-       ORDER BY (username = ?) DESC LIMIT 1`,
+       ORDER BY (phone = ?) DESC LIMIT 1`,
     )
     .get(name, name, name) as UserRow | undefined
 }
@@ -81,6 +85,8 @@ interface Failures {
   /** Times of the wrong passwords within the window, oldest first. */
   times: number[]
   lockedUntil: number
+  /** Tries still being checked; they count as wrong until they are known, so parallel tries cannot pass the bound. */
+  pending: number
 }
 
 // Per database, so that every portal instance (and every test) counts on its own.
@@ -97,7 +103,7 @@ function failureBook(db: Database): Map<string, Failures> {
 
 function forget(book: Map<string, Failures>, now: number): void {
   for (const [key, f] of book) {
-    if (f.lockedUntil <= now && f.times.every((t) => t <= now - FAILURE_WINDOW_SECONDS)) book.delete(key)
+    if (f.pending === 0 && f.lockedUntil <= now && f.times.every((t) => t <= now - FAILURE_WINDOW_SECONDS)) book.delete(key)
   }
 }
 
@@ -111,9 +117,9 @@ function lockedAnswer(until: number, now: number): Refusal {
   return refuse(429, `密码错误次数过多，请${minutes}分钟后再试`, 'login_locked')
 }
 
-function recordFailure(book: Map<string, Failures>, key: string, now: number): Refusal {
+function recordFailure(book: Map<string, Failures>, key: string, now: number, wrong: string): Refusal {
   if (book.size > 10_000) forget(book, now)
-  const f = book.get(key) ?? { times: [], lockedUntil: 0 }
+  const f = book.get(key) ?? { times: [], lockedUntil: 0, pending: 0 }
   f.times = [...f.times.filter((t) => t > now - FAILURE_WINDOW_SECONDS), now]
   if (f.times.length >= MAX_FAILURES) {
     f.lockedUntil = now + LOCK_SECONDS
@@ -123,30 +129,57 @@ function recordFailure(book: Map<string, Failures>, key: string, now: number): R
   }
   book.set(key, f)
   const left = MAX_FAILURES - f.times.length
-  return refuse(400, `账号或密码错误，还可以再试${left}次`)
+  return refuse(400, `${wrong}，还可以再试${left}次`)
+}
+
+/**
+ * A password check under the bound of wrong tries of `key` (MAX_FAILURES within the window, then
+ * locked): null when the password is right, else the refusal (`wrong` names the mistake). Tries
+ * still being checked count as wrong until they are known, so parallel tries cannot pass the bound.
+ */
+export async function boundedCheck(
+  db: Database,
+  key: string,
+  now: number,
+  wrong: string,
+  check: () => Promise<boolean | null>,
+): Promise<Refusal | null> {
+  const book = failureBook(db)
+  const seen = book.get(key)
+  if (seen && seen.lockedUntil > now) return lockedAnswer(seen.lockedUntil, now)
+  if (seen && seen.times.filter((t) => t > now - FAILURE_WINDOW_SECONDS).length + seen.pending >= MAX_FAILURES) return BUSY
+  const entry = seen ?? { times: [], lockedUntil: 0, pending: 0 }
+  book.set(key, entry)
+  entry.pending++
+  let good: boolean | null
+  try {
+    good = await check()
+  } finally {
+    entry.pending--
+  }
+  if (good === null) return BUSY
+  if (!good) return recordFailure(book, key, now, wrong)
+  if (book.get(key) === entry) book.delete(key)
+  return null
+}
+
+async function userLogin(ctx: ActionContext): Promise<AnswerOf<'userLogin'>> {
+  const name = ctx.form.username ?? ''
+  const password = ctx.form.password ?? ''
+  if (name.trim() === '') return refuse(400, '账号不能为空')
+  if (password === '') return refuse(400, '密码不能为空')
+  const row = findAccount(ctx.db, name)
+  // an unknown name costs the same hash work as a known one, so the time taken does not tell them apart
+  const refused = await boundedCheck(ctx.db, failureKey(row, name), ctx.now, '账号或密码错误', () =>
+    checkPassword(password, row && { hash: row.pwd_hash, salt: row.pwd_salt }),
+  )
+  // no stored password matches anything, so an unknown name never gets here without a refusal
+  if (refused || !row) return refused ?? refuse(400, '账号或密码错误')
+  return ok(toRecord(row, issueSession(ctx.db, row.id, ctx.now), ctx.origin), '登录成功')
 }
 
 export const area: Area = {
   actions: {
-    userLogin: {
-      run: {
-        run(ctx) {
-          const name = ctx.form.username ?? ''
-          const password = ctx.form.password ?? ''
-          if (name.trim() === '') return refuse(400, '账号不能为空')
-          if (password === '') return refuse(400, '密码不能为空')
-          const book = failureBook(ctx.db)
-          const row = findAccount(ctx.db, name)
-          const key = failureKey(row, name)
-          const seen = book.get(key)
-          if (seen && seen.lockedUntil > ctx.now) return lockedAnswer(seen.lockedUntil, ctx.now)
-          // an unknown name costs the same hash work as a known one, so the time taken does not tell them apart
-          const good = verifyPassword(password, row && { hash: row.pwd_hash, salt: row.pwd_salt })
-          if (!good || !row) return recordFailure(book, key, ctx.now)
-          book.delete(key)
-          return ok(toRecord(row, issueSession(ctx.db, row.id, ctx.now), ctx.origin), '登录成功')
-        },
-      },
-    },
+    userLogin: { run: { run: userLogin } },
   },
 }

@@ -71,8 +71,17 @@ describe('onOrderPay', () => {
     }, 409, '订单已支付，请勿重复支付'],
     ['an unknown pay type', () => order(openOrder(portal.db, portal.demo.uid, 1, NOW), 'cash'), 400, '不支持的支付方式'],
     ['a malformed order id', () => order("x' OR 1=1 --"), 400, '订单号无效'],
-  ])('refuses %s', async (_name, form, code, msg) => {
-    expect(await pay(form())).toMatchObject({ code, msg, data: '' })
+    ['a wallet top-up, which only its owner pays on the cashier page', () => {
+      const id = openOrder(portal.db, portal.demo.uid, null, NOW)
+      portal.db.prepare("UPDATE orders SET pay_type = 'alipay_bank' WHERE id = ?").run(id)
+      portal.db.prepare('INSERT INTO charges (order_id) VALUES (?)').run(id)
+      return order(id, 'wxpay_bank')
+    }, 404, '订单不存在'],
+  ])('refuses %s and changes nothing', async (_name, form, code, msg) => {
+    const f = form()
+    const before = orderRow(f.orderId)
+    expect(await pay(f)).toMatchObject({ code, msg, data: '' })
+    expect(orderRow(f.orderId)).toEqual(before)
   })
 
   it('accepts the timestamp the app took at the start of its run, but not a forged or future one', async () => {

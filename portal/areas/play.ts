@@ -7,7 +7,9 @@ import { apiSign, SIGN_WINDOW_SECONDS } from '../sign'
 import type { Area } from './types'
 
 // Orders of the running game and their payment. An order is named only by its random id; the pay
-// request carries no user fields, so knowing the id is what lets someone pay it.
+// request carries no user fields, so knowing the id is what lets someone pay it. A wallet top-up
+// is an order too, but it is paid on the cashier page by its logged-in owner: the pay request
+// does not know it.
 
 /** Price of the demo games' recharge, in fen. */
 export const DEMO_ORDER_AMOUNT = 600
@@ -95,11 +97,14 @@ function onOrderPay(ctx: ActionContext): AnswerOf<'onOrderPay'> {
   if (!/^[A-Za-z0-9_-]{1,64}$/.test(orderId)) return refuse(400, '订单号无效')
   if (!PAY_TYPES.has(payType)) return refuse(400, '不支持的支付方式')
   const order = ctx.db
-    .prepare('SELECT o.id, o.amount, o.status, o.game_id, g.name FROM orders o LEFT JOIN games g ON g.id = o.game_id WHERE o.id = ?')
+    .prepare(
+      `SELECT o.id, o.amount, o.status, o.game_id, g.name FROM orders o LEFT JOIN games g ON g.id = o.game_id
+       WHERE o.id = ? AND NOT EXISTS (SELECT 1 FROM charges c WHERE c.order_id = o.id)`,
+    )
     .get(orderId) as OrderRow | undefined
   if (!order) return refuse(404, '订单不存在')
   if (order.status !== 'new') return refuse(409, '订单已支付，请勿重复支付')
-  ctx.db.prepare('UPDATE orders SET pay_type = ? WHERE id = ?').run(payType, order.id)
+  ctx.db.prepare("UPDATE orders SET pay_type = ? WHERE id = ? AND status = 'new'").run(payType, order.id)
   return ok(orderTexts(ctx, order, payType))
 }
 

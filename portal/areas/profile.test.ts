@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { issueSession } from '../auth'
 import { AVATAR_MAX_BYTES } from '../../src/protocol/profile'
+import { sharePng } from '../pictures'
 import { call, NOW, ORIGIN, portalPerTest, signed } from '../testkit'
+import { AVATAR_MAX_SIDE, pictureSize } from './profile'
 
 const portal = portalPerTest()
 
@@ -14,7 +16,27 @@ const user = (op: string, form: Record<string, string>) => call(portal, signed('
 const row = () =>
   portal.db.prepare('SELECT nickname, sex, birthday, qq, wechat, avatar FROM users WHERE id = ?').get(portal.demo.uid) as Record<string, string>
 
-const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82])
+const bytes = (...parts: Array<string | number[]>): Uint8Array =>
+  Uint8Array.from(parts.flatMap((p) => (typeof p === 'string' ? [...p].map((c) => c.charCodeAt(0)) : p)))
+const be32 = (n: number) => [n >>> 24, (n >>> 16) & 255, (n >>> 8) & 255, n & 255]
+const le16 = (n: number) => [n & 255, n >>> 8]
+const le24 = (n: number) => [n & 255, (n >>> 8) & 255, n >>> 16]
+
+/** The heads of pictures of each kind, declaring `w`×`h` pixels (what a browser would allocate). */
+const heads = {
+  png: (w: number, h: number) => bytes([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], be32(13), 'IHDR', be32(w), be32(h), [8, 6, 0, 0, 0]),
+  gif: (w: number, h: number) => bytes('GIF89a', le16(w), le16(h), [0, 0, 0]),
+  // an APP0 segment first, then the baseline frame header
+  jpeg: (w: number, h: number) =>
+    bytes([0xff, 0xd8, 0xff, 0xe0, 0, 16], 'JFIF', [0, 1, 1, 0, 0, 1, 0, 1, 0, 0], [0xff, 0xc0, 0, 17, 8, h >> 8, h & 255, w >> 8, w & 255, 3]),
+  webpLossy: (w: number, h: number) => bytes('RIFF', be32(0), 'WEBP', 'VP8 ', be32(0), [0, 0, 0, 0x9d, 0x01, 0x2a], le16(w), le16(h)),
+  webpLossless: (w: number, h: number) => {
+    const bits = ((w - 1) | ((h - 1) << 14)) >>> 0
+    return bytes('RIFF', be32(0), 'WEBP', 'VP8L', be32(0), [0x2f, bits & 255, (bits >>> 8) & 255, (bits >>> 16) & 255, bits >>> 24])
+  },
+  webpExtended: (w: number, h: number) => bytes('RIFF', be32(0), 'WEBP', 'VP8X', be32(10), [0, 0, 0, 0], le24(w - 1), le24(h - 1)),
+}
+const PNG = heads.png(64, 64)
 
 async function upload(bytes: Uint8Array, fileName: string, type: string) {
   const form = new FormData()
@@ -29,6 +51,9 @@ describe('avatar upload', () => {
     ['a text file named .png', new TextEncoder().encode('not a picture at all'), 'me.png', 'image/png', '头像只能是PNG、JPEG、WebP或GIF图片'],
     ['a picture over the bound', Uint8Array.from([...PNG, ...new Uint8Array(AVATAR_MAX_BYTES)]), 'big.png', 'image/png', '头像图片不能超过2MB'],
     ['no picture at all', new Uint8Array(0), 'none.png', 'image/png', '请选择头像图片'],
+    ['a PNG without its header', PNG.slice(0, 16), 'me.png', 'image/png', '头像只能是PNG、JPEG、WebP或GIF图片'],
+    ['a PNG of 20000×20000', heads.png(20_000, 20_000), 'flood.png', 'image/png', '头像图片不能大于4096×4096像素'],
+    ['a JPEG of 4097×10', heads.jpeg(4097, 10), 'wide.jpg', 'image/jpeg', '头像图片不能大于4096×4096像素'],
   ])('refuses %s and keeps the old avatar', async (_name, bytes, fileName, type, msg) => {
     const before = row().avatar
     expect(await upload(bytes, fileName, type)).toMatchObject({ code: 400, msg })
@@ -51,6 +76,18 @@ describe('avatar upload', () => {
     const second = await upload(gif, 'x.png', 'image/png')
     expect(String(second.data)).toMatch(/\.gif$/)
     expect((await portal.fetch(new Request(url))).status).toBe(404)
+  })
+})
+
+describe('the size a picture declares', () => {
+  it.each(Object.entries(heads))('is read from the header of %s', (_kind, head) => {
+    expect(pictureSize(head(300, 200))).toEqual({ width: 300, height: 200 })
+    expect(pictureSize(head(AVATAR_MAX_SIDE, 16_383))).toEqual({ width: AVATAR_MAX_SIDE, height: 16_383 })
+  })
+
+  it('is read from a real picture, and is null for a cut one', () => {
+    expect(pictureSize(new Uint8Array(sharePng()))).toEqual({ width: 120, height: 120 })
+    expect(pictureSize(heads.jpeg(10, 10).slice(0, 24))).toBeNull()
   })
 })
 

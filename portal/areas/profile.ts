@@ -1,6 +1,6 @@
 // The personal profile and the shipping address. An avatar is taken only when its bytes are a
-// PNG, JPEG, WebP or GIF picture; it is kept in the database under a name the server chooses and
-// served from there, so nothing of the request ever names a file. The birthday is set once: the
+// PNG, JPEG, WebP or GIF picture whose header declares at most AVATAR_MAX_SIDE pixels a side; it
+// is kept in the database under a name the server chooses and served from there, so nothing of the request ever names a file. The birthday is set once: the
 // write itself checks that none is set, so of two saves arriving together only one lands.
 
 import { randomBytes } from 'node:crypto'
@@ -18,6 +18,7 @@ import {
 } from '../../src/protocol/profile'
 import type { OperationName } from '../../src/protocol/operations'
 import { ok, refuse, type ActionContext, type Accepted, type AnswerOf } from '../actions/types'
+import { UPLOAD_OVERHEAD_BYTES } from '../api/limits'
 import { staticUrl } from '../urls'
 import type { Area } from './types'
 
@@ -27,12 +28,62 @@ const text = (ctx: ActionContext, name: string): string => ctx.input[name] ?? ''
 /** Where uploaded avatars are served, under the static prefix. */
 export const AVATAR_PATH = 'uploads/avatars'
 
+/** Longest side of an avatar, in pixels: a small file can declare a picture that fills a viewer's memory. */
+export const AVATAR_MAX_SIDE = 4096
+
+type Size = { width: number; height: number } | null
+
 const KINDS = [
-  { type: 'image/png', ext: 'png', test: (b: Uint8Array) => starts(b, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) },
-  { type: 'image/jpeg', ext: 'jpg', test: (b: Uint8Array) => starts(b, [0xff, 0xd8, 0xff]) },
-  { type: 'image/gif', ext: 'gif', test: (b: Uint8Array) => ascii(b, 0, 'GIF87a') || ascii(b, 0, 'GIF89a') },
-  { type: 'image/webp', ext: 'webp', test: (b: Uint8Array) => ascii(b, 0, 'RIFF') && ascii(b, 8, 'WEBP') },
+  { type: 'image/png', ext: 'png', test: (b: Uint8Array) => starts(b, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), size: pngSize },
+  { type: 'image/jpeg', ext: 'jpg', test: (b: Uint8Array) => starts(b, [0xff, 0xd8, 0xff]), size: jpegSize },
+  { type: 'image/gif', ext: 'gif', test: (b: Uint8Array) => ascii(b, 0, 'GIF87a') || ascii(b, 0, 'GIF89a'), size: gifSize },
+  { type: 'image/webp', ext: 'webp', test: (b: Uint8Array) => ascii(b, 0, 'RIFF') && ascii(b, 8, 'WEBP'), size: webpSize },
 ] as const
+
+const be16 = (b: Uint8Array, at: number): number => (b[at] << 8) | b[at + 1]
+const le16 = (b: Uint8Array, at: number): number => b[at] | (b[at + 1] << 8)
+const le24 = (b: Uint8Array, at: number): number => b[at] | (b[at + 1] << 8) | (b[at + 2] << 16)
+const be32 = (b: Uint8Array, at: number): number => ((b[at] << 24) >>> 0) + (b[at + 1] << 16) + (b[at + 2] << 8) + b[at + 3]
+
+/** The IHDR chunk comes first: width and height at bytes 16 and 20. */
+function pngSize(b: Uint8Array): Size {
+  return b.length >= 24 && ascii(b, 12, 'IHDR') ? { width: be32(b, 16), height: be32(b, 20) } : null
+}
+
+/** The logical screen of the header; frames are drawn within it. */
+function gifSize(b: Uint8Array): Size {
+  return b.length >= 10 ? { width: le16(b, 6), height: le16(b, 8) } : null
+}
+
+/** The first start-of-frame segment (SOF0–SOF15 but DHT, JPG and DAC) holds height and width. */
+function jpegSize(b: Uint8Array): Size {
+  let at = 2
+  while (at + 9 <= b.length) {
+    if (b[at] !== 0xff) return null
+    const marker = b[at + 1]
+    if (marker === 0xff) {
+      at++
+      continue
+    }
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      return { width: be16(b, at + 7), height: be16(b, at + 5) }
+    }
+    if (marker === 0xd9 || marker === 0xda) return null
+    at += 2 + be16(b, at + 2)
+  }
+  return null
+}
+
+/** The first chunk: lossy (VP8), lossless (VP8L) or extended (VP8X, the canvas). */
+function webpSize(b: Uint8Array): Size {
+  if (ascii(b, 12, 'VP8 ') && b.length >= 30) return { width: le16(b, 26) & 0x3fff, height: le16(b, 28) & 0x3fff }
+  if (ascii(b, 12, 'VP8L') && b.length >= 25) {
+    const bits = b[21] | (b[22] << 8) | (b[23] << 16) | (b[24] << 24)
+    return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 }
+  }
+  if (ascii(b, 12, 'VP8X') && b.length >= 30) return { width: le24(b, 24) + 1, height: le24(b, 27) + 1 }
+  return null
+}
 
 function starts(bytes: Uint8Array, head: readonly number[]): boolean {
   return bytes.length > head.length && head.every((v, i) => bytes[i] === v)
@@ -47,12 +98,21 @@ export function pictureKind(bytes: Uint8Array): (typeof KINDS)[number] | null {
   return KINDS.find((k) => k.test(bytes)) ?? null
 }
 
+/** The width and height a picture's header declares, or null when it is no picture of ours or has none. */
+export function pictureSize(bytes: Uint8Array): Size {
+  return pictureKind(bytes)?.size(bytes) ?? null
+}
+
 function setUserAvatar(ctx: ActionContext): AnswerOf<'setUserAvatar'> {
   const file = ctx.files?.[AVATAR_FIELD]
   if (!file || file.bytes.length === 0) return refuse(400, '请选择头像图片')
   if (file.bytes.length > AVATAR_MAX_BYTES) return refuse(400, `头像图片不能超过${AVATAR_MAX_BYTES / 1024 / 1024}MB`)
   const kind = pictureKind(file.bytes)
-  if (!kind) return refuse(400, '头像只能是PNG、JPEG、WebP或GIF图片')
+  const size = pictureSize(file.bytes)
+  if (!kind || !size || size.width === 0 || size.height === 0) return refuse(400, '头像只能是PNG、JPEG、WebP或GIF图片')
+  if (size.width > AVATAR_MAX_SIDE || size.height > AVATAR_MAX_SIDE) {
+    return refuse(400, `头像图片不能大于${AVATAR_MAX_SIDE}×${AVATAR_MAX_SIDE}像素`)
+  }
   const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
   ctx.db.transaction(() => {
     ctx.db.prepare('INSERT INTO avatar_files (name, uid, type, bytes, created) VALUES (?, ?, ?, ?, ?)').run(name, ctx.uid, kind.type, file.bytes, ctx.now)
@@ -189,7 +249,7 @@ const userOp = <N extends OperationName>(run: (ctx: ActionContext) => AnswerOf<N
 export const area: Area = {
   ops: {
     user: {
-      setUserAvatar: userOp(setUserAvatar),
+      setUserAvatar: { ...userOp(setUserAvatar), maxUploadBytes: AVATAR_MAX_BYTES + UPLOAD_OVERHEAD_BYTES },
       setUserNickName: userOp(setUserNickName),
       setUserSex: userOp(setUserSex),
       setUserBirth: userOp(setUserBirth),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { checkSession, verifyPassword } from '../auth'
-import { CODE_REFUSALS, CODES_GLOBAL, CODES_PER_CLIENT, CODES_PER_TARGET_DAY } from '../codeRate'
+import { CODE_REFUSALS, CODES_GLOBAL, CODES_GLOBAL_HARD, CODES_PER_CLIENT, CODES_PER_NETWORK, CODES_PER_TARGET_DAY, networkOf } from '../codeRate'
 import { call, consoleLines, later, NOW, portalPerTest, signed } from '../testkit'
 
 const NEW_PHONE = '13912345678'
@@ -92,10 +92,43 @@ describe('code sending rates', () => {
     expect((await askFrom('10.0.2.1', NEW_PHONE, later(24 * 3600 + 1))).code).toBe(200)
   })
 
-  it('holds all clients together to a ceiling a minute', async () => {
-    for (let i = 0; i < CODES_GLOBAL; i++) expect((await askFrom(`10.1.${i >> 8}.${i & 255}`, phone(i))).code).toBe(200)
-    expect(await askFrom('10.9.9.9', phone(CODES_GLOBAL))).toMatchObject({ code: 400, msg: CODE_REFUSALS.global })
-    expect((await askFrom('10.9.9.9', phone(CODES_GLOBAL), later(61))).code).toBe(200)
+  it('holds the addresses of one network together', async () => {
+    for (let i = 0; i < CODES_PER_NETWORK; i++) expect((await askFrom(`10.0.0.${i}`, phone(i))).code).toBe(200)
+    expect(await askFrom('10.0.0.200', phone(99))).toMatchObject({ code: 400, msg: CODE_REFUSALS.client })
+    expect((await askFrom('10.0.1.1', phone(99))).code).toBe(200)
+  })
+
+  it('a flood from many networks does not keep a bystander from a code; the hard ceiling holds all', async () => {
+    let n = 0
+    /** Each network asks `each` codes from addresses of its own; answers the codes sent. */
+    const flood = async (from: number, networks: number, each: number) => {
+      let sent = 0
+      for (let net = from; net < from + networks; net++) {
+        for (let a = 0; a < each; a++) if ((await askFrom(`10.${net >> 8}.${net & 255}.${a}`, phone(n++))).code === 200) sent++
+      }
+      return sent
+    }
+    const full = CODES_GLOBAL / CODES_PER_CLIENT
+    expect(await flood(0, full + 2, CODES_PER_CLIENT)).toBe(CODES_GLOBAL + 2)
+    // past the ceiling a network that has had codes waits, and a bystander's network gets its code
+    expect(await askFrom('10.0.0.9', phone(n++))).toMatchObject({ code: 400, msg: CODE_REFUSALS.global })
+    expect((await askFrom('192.0.2.7', NEW_PHONE)).code).toBe(200)
+    expect(outbox(NEW_PHONE)).toHaveLength(1)
+    // ever new networks stop at the hard ceiling
+    expect(await flood(1000, CODES_GLOBAL_HARD, 1)).toBe(CODES_GLOBAL_HARD - CODES_GLOBAL - 3)
+    expect((await askFrom('198.51.100.7', phone(n++), later(61))).code).toBe(200)
+  })
+
+  it.each([
+    ['203.0.113.9', '203.0.113.0/24'],
+    ['::ffff:203.0.113.9', '203.0.113.0/24'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['2001:0db8:0000:0002::9', '2001:db8:0:2::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['local', 'local'],
+  ])('counts %s in the network %s', (address, network) => {
+    expect(networkOf(address)).toBe(network)
   })
 })
 

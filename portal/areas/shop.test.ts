@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { DrawData, OwnRecord, PrizeRecord, ShopInitData, TaskInitData, WinnerRecord } from '../../src/protocol/shop'
 import { issueSession } from '../auth'
 import { call, NOW, portalPerTest, signed } from '../testkit'
-import { maskName, pickSector } from './shop'
+import { FREE_GOODS_PER_DAY, maskName, pickSector } from './shop'
 
 const portal = portalPerTest()
 
@@ -57,6 +57,22 @@ describe('the shop', () => {
     ['', '匿名用户'],
   ])('masks the nickname %j as %j', (name, masked) => {
     expect(maskName(name)).toBe(masked)
+  })
+
+  it('hands a good that costs nothing once a day per user, so no account can drain it', async () => {
+    const free = one<{ id: number; stock: number }>("SELECT id, stock FROM goods WHERE need_credit = 0 AND catagory = 4")
+    const uid = player('taker', 0, 0)
+    const who = session(uid)
+    const answers = await Promise.all(Array.from({ length: 20 }, () => credit('onChangeGoods', { ...who, goodsId: free.id })))
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(FREE_GOODS_PER_DAY)
+    expect(answers.filter((a) => a.name === 'exchange_limit')).toHaveLength(20 - FREE_GOODS_PER_DAY)
+    expect(balances(uid).ticket).toBe(50 * FREE_GOODS_PER_DAY)
+    expect(ledger(uid)).toEqual(balances(uid))
+    expect(one<{ stock: number }>('SELECT stock FROM goods WHERE id = ?', free.id).stock).toBe(free.stock - FREE_GOODS_PER_DAY)
+    // the next day, once more; another user is not held up
+    run('UPDATE exchanges SET created = created - 86400 WHERE uid = ?', uid)
+    expect((await credit('onChangeGoods', { ...who, goodsId: free.id })).code).toBe(200)
+    expect((await credit('onChangeGoods', { ...session(player('other', 0, 0)), goodsId: free.id })).code).toBe(200)
   })
 
   it('takes the price and one unit of stock together, hands a key, and refuses with a name and nothing moved', async () => {

@@ -1,7 +1,8 @@
 // The credit shop and its two lottery wheels. Credits and tickets move only through the ledger of
 // ../ledger (`moveBalance`), in the same transaction as the draw or the exchange they pay for: a
 // refusal rolls everything back, so a balance always equals its ledger and never falls below zero,
-// and a good's stock falls by one exactly when its price is paid.
+// and a good's stock falls by one exactly when its price is paid. A good that costs nothing is
+// exchanged at most FREE_GOODS_PER_DAY times a day per user, checked in the same transaction.
 
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
@@ -11,7 +12,7 @@ import type {
 import { LACK_OF_INTEGRAL, LACK_OF_TICKET, MATERIAL_KIND, TICKET_CATAGORY, VIRTUAL_KIND } from '../../src/protocol/shop'
 import { intField, ok, refuse, type ActionContext, type Answer, type AnswerOf, type Refusal as RefusalAnswer } from '../actions/types'
 import { staticUrl } from '../urls'
-import { dateTimeText } from '../time'
+import { dateTimeText, startOfDay } from '../time'
 import { moveBalance } from '../ledger'
 import { vipOf } from './mine'
 import type { Area } from './types'
@@ -22,6 +23,12 @@ export const WHEELS = {
   '2': { wheel: 'large', sectors: 8, cost: 300 },
 } as const
 type WheelKey = keyof typeof WHEELS
+
+/**
+ * Times a day one user may exchange a good that costs nothing (the seed's "50欢乐点"): without a
+ * bound one account could turn no tickets into any number of them.
+ */
+export const FREE_GOODS_PER_DAY = 1
 
 const MAX_PAGE = 20
 const SPEAKER_ROWS = 10
@@ -142,6 +149,12 @@ function onChangeGoods(ctx: ActionContext): AnswerOf<'onChangeGoods'> {
     const good = id === null ? undefined : (db.prepare('SELECT * FROM goods WHERE id = ?').get(id) as GoodRow | undefined)
     if (!good) return refusing(400, '商品不存在', 'no_goods')
     if (vipLevel(db, uid) < good.grade) return refusing(400, `需要${gradeName(db, good.grade)}及以上才能兑换`, 'lack_of_grade')
+    if (good.need_credit <= 0) {
+      const { n } = db
+        .prepare('SELECT COUNT(*) AS n FROM exchanges WHERE uid = ? AND type_id = 1 AND goods_id = ? AND created >= ?')
+        .get(uid, good.id, startOfDay(now)) as { n: number }
+      if (n >= FREE_GOODS_PER_DAY) return refusing(400, `该商品每天限兑换${FREE_GOODS_PER_DAY}次，明天再来吧`, 'exchange_limit')
+    }
     if (db.prepare('UPDATE goods SET stock = stock - 1 WHERE id = ? AND stock > 0').run(good.id).changes === 0) {
       return refusing(400, '商品已兑完，下次早点来哦', 'no_stock')
     }

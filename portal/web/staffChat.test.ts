@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { DEFAULT_SETTINGS } from '../app'
+import { createPortal } from '../app'
 import { issueSession } from '../auth'
-import { call, ORIGIN, NOW, portalPerTest, signed } from '../testkit'
-import { staffPasswordMatches } from './staffChat'
+import { call, later, ORIGIN, NOW, portalPerTest, signed } from '../testkit'
+import { STAFF_FREE_TRIES, STAFF_FREE_TRIES_ALL, staffPasswordMatches } from './staffChat'
 
-const portal = portalPerTest()
-const PASSWORD = DEFAULT_SETTINGS.staffPassword
+const PASSWORD = 'staff-test-password'
+const portal = portalPerTest({ staffPassword: PASSWORD, fakeDate: true })
 
-function post(path: string, form: Record<string, string>, headers: Record<string, string> = {}) {
+function post(path: string, form: Record<string, string>, headers: Record<string, string> = {}, from = '10.0.0.1') {
   return portal.fetch(
     new Request(`${ORIGIN}${path}`, {
       method: 'POST',
@@ -15,6 +15,7 @@ function post(path: string, form: Record<string, string>, headers: Record<string
       body: new URLSearchParams(form).toString(),
       redirect: 'manual',
     }),
+    { incoming: { socket: { remoteAddress: from } } },
   )
 }
 const get = (path: string, cookie = '') => portal.fetch(new Request(`${ORIGIN}${path}`, { headers: cookie ? { cookie } : {} }))
@@ -94,5 +95,44 @@ describe('the staff console', () => {
     expect((await post('/admin/chat/logout', { token }, { cookie })).status).toBe(303)
     expect(await (await get('/admin/chat', cookie)).text()).toContain('type="password"')
   })
+
+  it('lets nobody in when no password is set', async () => {
+    const unset = createPortal()
+    const res = await unset.fetch(
+      new Request(`${ORIGIN}/admin/chat/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', origin: ORIGIN },
+        body: 'password=',
+      }),
+    )
+    expect(res.status).toBe(401)
+    unset.close()
+  })
 })
 
+describe('guessing the staff password', () => {
+  const tryPassword = (password: string, from = '10.0.0.1') => post('/admin/chat/login', { password }, {}, from)
+
+  it('makes an address wait longer after each wrong try past a few, the right password included', async () => {
+    for (let i = 0; i < STAFF_FREE_TRIES - 1; i++) expect((await tryPassword('guess')).status).toBe(401)
+    let t = 0
+    for (const wait of [1, 2, 4, 8]) {
+      expect((await tryPassword('guess')).status).toBe(401)
+      const refused = await tryPassword(PASSWORD)
+      expect(refused.status).toBe(429)
+      expect(await refused.text()).toContain(`请${wait}秒后再试`)
+      t += wait
+      later(t)
+    }
+    // another address is not held up, and the wait ends
+    expect((await tryPassword(PASSWORD, '10.0.0.2')).status).toBe(303)
+    expect((await tryPassword(PASSWORD)).status).toBe(303)
+  })
+
+  it('makes everybody wait past a larger number of wrong tries from many addresses', async () => {
+    for (let i = 0; i < STAFF_FREE_TRIES_ALL; i++) expect((await tryPassword('guess', `10.1.${i >> 8}.${i & 255}`)).status).toBe(401)
+    expect((await tryPassword(PASSWORD, '10.9.9.9')).status).toBe(429)
+    later(1)
+    expect((await tryPassword(PASSWORD, '10.9.9.9')).status).toBe(303)
+  })
+})

@@ -2,7 +2,8 @@
 // conversations (those waiting for an answer first) and lets staff read one and answer it. The
 // answer is a message of the user's service room, so the app shows it on its next poll.
 //
-// Staff sign in with the staff password setting (compared in constant time) and get a random
+// Staff sign in with the staff password setting (compared in constant time; wrong tries make
+// the address, and past a larger number everybody, wait longer and longer) and get a random
 // session cookie that only this path sees and no other site sends along. Every form carries the
 // session's own token, and posts from another origin are refused as well. Everything a page shows
 // is escaped.
@@ -13,6 +14,7 @@ import { Hono, type Context } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { getCookie, setCookie, deleteCookie } from 'hono/cookie'
 import { csrf } from 'hono/csrf'
+import { clientOf } from '../api/request'
 import { addMessage, roomMessages, serviceRoom, textRefusal } from '../areas/chat'
 import { dateTimeText } from '../time'
 import { framedBy, NO_ANCESTORS } from './framing'
@@ -37,6 +39,28 @@ input[type=password]{padding:10px;border:1px solid #ddd;border-radius:8px;font-s
 .top{display:flex;justify-content:space-between;align-items:center}
 .linkish{background:none;border:0;color:#b94800;font-size:14px;cursor:pointer;padding:0}
 `
+
+/** Wrong passwords one address may try within STAFF_TRY_WINDOW_SECONDS before it has to wait. */
+export const STAFF_FREE_TRIES = 5
+/** The same for all addresses together. */
+export const STAFF_FREE_TRIES_ALL = 50
+export const STAFF_TRY_WINDOW_SECONDS = 15 * 60
+/** The wait doubles with every wrong try past the free ones, up to this. */
+export const STAFF_MAX_WAIT_SECONDS = 15 * 60
+
+interface Tries {
+  /** Times of the wrong tries within the window. */
+  times: number[]
+  /** No try is taken before this time. */
+  until: number
+}
+
+/** Counts a wrong try; past `free` of them the next one waits 1, 2, 4 … seconds. */
+function wrongTry(t: Tries, now: number, free: number): void {
+  t.times = [...t.times.filter((x) => x > now - STAFF_TRY_WINDOW_SECONDS), now]
+  const over = t.times.length - free
+  if (over >= 0) t.until = now + Math.min(STAFF_MAX_WAIT_SECONDS, 2 ** over)
+}
 
 interface StaffSession {
   expires: number
@@ -108,6 +132,8 @@ export interface StaffConsoleDeps {
 export function staffRoutes(deps: StaffConsoleDeps): Hono {
   const { db } = deps
   const sessions = new Map<string, StaffSession>()
+  const triesByClient = new Map<string, Tries>()
+  const triesOfAll: Tries = { times: [], until: 0 }
   const app = new Hono()
 
   function sessionOf(c: Context): StaffSession | null {
@@ -189,10 +215,24 @@ export function staffRoutes(deps: StaffConsoleDeps): Hono {
   }
 
   app.post('/chat/login', async (c) => {
-    const f = await form(c)
-    if (!staffPasswordMatches(f.password ?? '', deps.staffPassword)) return signInPage('密码不对', 401)
-    const cookie = randomBytes(32).toString('base64url')
     const now = deps.now()
+    const client = clientOf(c)
+    const mine = triesByClient.get(client) ?? { times: [], until: 0 }
+    // a waiting address (or everybody) is not even compared, so waiting is no oracle
+    const waitUntil = Math.max(mine.until, triesOfAll.until)
+    if (waitUntil > now) return signInPage(`尝试次数过多，请${waitUntil - now}秒后再试`, 429)
+    const f = await form(c)
+    if (!staffPasswordMatches(f.password ?? '', deps.staffPassword)) {
+      if (triesByClient.size > 10_000) {
+        for (const [k, t] of triesByClient) if (t.until <= now && t.times.every((x) => x <= now - STAFF_TRY_WINDOW_SECONDS)) triesByClient.delete(k)
+      }
+      wrongTry(mine, now, STAFF_FREE_TRIES)
+      triesByClient.set(client, mine)
+      wrongTry(triesOfAll, now, STAFF_FREE_TRIES_ALL)
+      return signInPage('密码不对', 401)
+    }
+    triesByClient.delete(client)
+    const cookie = randomBytes(32).toString('base64url')
     for (const [k, v] of sessions) if (v.expires <= now) sessions.delete(k)
     sessions.set(digest(cookie).toString('hex'), { expires: now + STAFF_SESSION_SECONDS, token: randomBytes(24).toString('base64url') })
     setCookie(c, COOKIE, cookie, { path: '/admin', httpOnly: true, sameSite: 'Strict', secure: secure(c), maxAge: STAFF_SESSION_SECONDS })

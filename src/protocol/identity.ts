@@ -55,3 +55,16 @@ export function checkCard(card: string): boolean {
   }
   return false
 }
+
+/**
+ * The forms a valid identity number can be written in, the 18-character one first: a 15-character
+ * number and the 18-character number it became are one identity (the century 19 and the check
+ * character added).
+ */
+export function cardForms(card: string): string[] {
+  if (card.length === 15) {
+    const first17 = `${card.slice(0, 6)}19${card.slice(6)}`
+    return [first17 + checkCharacter(first17), card]
+  }
+  return card.slice(6, 8) === '19' ? [card, card.slice(0, 6) + card.slice(8, 17)] : [card]
+}

@@ -45,8 +45,31 @@ export function testConfig(overrides: Record<string, string> = {}): AppConfig {
   })
 }
 
+// Calls of the in-process portals still being answered: some take real time off the main thread
+// (a password's hash work), which no number of turns is sure to cover.
+let portalCallsInFlight = 0
+
+/** The portal, its calls counted while they are answered. */
+function counted(portal: ReturnType<typeof createPortal>): ReturnType<typeof createPortal> {
+  const answer = portal.fetch
+  portal.fetch = async (req, env) => {
+    portalCallsInFlight++
+    try {
+      return await answer(req, env)
+    } finally {
+      portalCallsInFlight--
+    }
+  }
+  return portal
+}
+
 /** Lets pending promises and the in-process portal's answers run (real macrotask turns). */
 export async function settle(rounds = 8): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise<void>((r) => realImmediate(r))
+  if (portalCallsInFlight === 0) return
+  const start = realNow()
+  while (portalCallsInFlight > 0 && realNow() - start < 5000) await new Promise<void>((r) => realImmediate(r))
+  // and what the answers start
   for (let i = 0; i < rounds; i++) await new Promise<void>((r) => realImmediate(r))
 }
 
@@ -63,7 +86,7 @@ export async function waitUntil(done: () => boolean, timeoutMs = 5000): Promise<
 }
 
 export function createHarness(opts: HarnessOptions = {}) {
-  const portal = createPortal({ signKey: SIGN_KEY })
+  const portal = counted(createPortal({ signKey: SIGN_KEY }))
   const config = testConfig()
   const platform = createMemoryPlatform({
     os: opts.os ?? 'Android',

@@ -30,7 +30,8 @@ describe('chat-room test page', () => {
     expect(s.sent).toEqual([])
 
     s.open()
-    expect(s.sent).toEqual([JSON.stringify({ a: JOIN_ACTION, i: { u: h.portal.demo.uid, n: 'demo' } })])
+    expect(s.sent).toEqual([JSON.stringify({ a: JOIN_ACTION, i: { u: h.portal.demo.uid, n: 'demo', k: h.store.uToken } })])
+    expect(h.store.uToken).toMatch(/^[0-9a-f]{64}$/)
     await tick(49_999)
     expect(s.sent).toHaveLength(1)
     await tick(1)

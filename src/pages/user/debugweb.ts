@@ -1,4 +1,5 @@
-// The chat-room test page: joins the chat room on the configured websocket, pings it every 50
+// The chat-room test page: joins the chat room on the configured websocket (with the login's
+// token, which the room checks), pings it every 50
 // seconds while the connection is open and sends the typed text. What the server sends is only
 // logged. Tapping the title closes the connection; so does closing the page, since a socket left
 // open by a closed page could never be closed again and every visit would add one.
@@ -31,7 +32,7 @@ const debugweb = definePage((ctx) => {
   let socket: SocketHandle | null = null
 
   function connect(): void {
-    const join: JoinFrame = { a: JOIN_ACTION, i: { u: ctx.store.state.uid, n: asText(userRecord(ctx)?.userName) } }
+    const join: JoinFrame = { a: JOIN_ACTION, i: { u: ctx.store.state.uid, n: asText(userRecord(ctx)?.userName), k: ctx.store.uToken } }
     const s = platform.socket.connect(ctx.config.chatSocketUrl)
     socket = s
     s.onOpen(() => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { sharePng } from '../../../portal/pictures'
 import { createHarness, PORTAL_ORIGIN, type Harness } from '../../testing/harness'
 import { answer, blankPages, openOver, screenModels, tick, toasts, useFakeClock } from '../../testing/kit'
 import { logInAs } from './account-test-kit'
@@ -151,7 +152,8 @@ describe('birthday', () => {
 })
 
 describe('avatar', () => {
-  const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4])
+  // a real picture: the stand-in reads its size from the header
+  const PNG = new Uint8Array(sharePng())
 
   it('uploads one album picture to the signed address and shows the answer', async () => {
     const page = await open()
