@@ -6,6 +6,7 @@ import type { PortalSettings } from './actions/types'
 import { apiRoutes, type PortalEnv, type PortalRequest } from './api'
 import type { ServerBindings } from './api/request'
 import { ACTIONS } from './areas'
+import { FREE_GOODS_PER_DAY } from './areas/shop'
 import { boundUrl } from './api/limits'
 import { appFiles } from './appFiles'
 import { compressAnswers } from './compress'
@@ -43,6 +44,8 @@ export interface PortalOptions {
   keepRequests?: boolean
   /** Origin of the app when it is served from elsewhere (its web views frame portal pages). */
   appOrigin?: string
+  /** Times a day one user may exchange a good that costs nothing (1 by default). */
+  freeGoodsPerDay?: number
 }
 
 export interface Portal {
@@ -62,6 +65,7 @@ export const DEFAULT_SETTINGS: PortalSettings = {
   // no built-in password: the server generates one when STAFF_PASSWORD is not set (./main.ts)
   staffPassword: '',
   latestVersion: '1.6.11',
+  freeGoodsPerDay: FREE_GOODS_PER_DAY,
 }
 
 // eslint-disable-next-line no-control-regex -- control characters are what is escaped
@@ -142,6 +146,7 @@ export function createPortal(opts: PortalOptions = {}): Portal {
     staffPassword: opts.staffPassword ?? DEFAULT_SETTINGS.staffPassword,
     latestVersion: opts.latestVersion ?? DEFAULT_SETTINGS.latestVersion,
     appOrigin: opts.appOrigin === undefined ? undefined : originSetting(opts.appOrigin),
+    freeGoodsPerDay: opts.freeGoodsPerDay ?? DEFAULT_SETTINGS.freeGoodsPerDay,
   }
   // read the global clock on each call, so fake timers installed later still apply
   const now = opts.now ?? (() => Date.now())

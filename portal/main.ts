@@ -23,6 +23,12 @@ function env(name: string): string | undefined {
   return v && v.trim() !== '' ? v.trim() : undefined
 }
 
+/** A whole number of 0 or more from the environment; a setting that is not one is ignored. */
+function countSetting(name: string): number | undefined {
+  const v = env(name)
+  return v !== undefined && /^\d+$/.test(v) ? Number(v) : undefined
+}
+
 export function parseArgs(argv: string[]): MainOptions {
   const value = (flag: string): string | undefined => {
     const i = argv.indexOf(flag)
@@ -78,6 +84,7 @@ export function serverOptions(opts: MainOptions): PortalOptions {
     staffPassword: env('STAFF_PASSWORD') ?? generatedStaffPassword(staffPasswordFile(opts)),
     latestVersion: env('PORTAL_LATEST_VERSION') ?? DEFAULT_SETTINGS.latestVersion,
     appOrigin: env('PORTAL_APP_ORIGIN'),
+    freeGoodsPerDay: countSetting('FREE_GOODS_PER_DAY') ?? DEFAULT_SETTINGS.freeGoodsPerDay,
     keepRequests: false,
     log: (line) => console.log(line),
   }

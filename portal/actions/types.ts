@@ -14,6 +14,8 @@ export interface PortalSettings {
   latestVersion: string
   /** Origin the app is served from when it is not the portal's own; its web views may frame portal pages. */
   appOrigin?: string
+  /** Times a day one user may exchange a good that costs nothing. */
+  freeGoodsPerDay: number
 }
 
 export interface ActionContext {

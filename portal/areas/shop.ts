@@ -25,8 +25,9 @@ export const WHEELS = {
 type WheelKey = keyof typeof WHEELS
 
 /**
- * Times a day one user may exchange a good that costs nothing (the seed's "50欢乐点"): without a
- * bound one account could turn no tickets into any number of them.
+ * Times a day one user may exchange a good that costs nothing (the seed's "50欢乐点"), by default:
+ * without a bound one account could turn no tickets into any number of them. The setting
+ * `freeGoodsPerDay` (FREE_GOODS_PER_DAY) changes it.
  */
 export const FREE_GOODS_PER_DAY = 1
 
@@ -153,7 +154,8 @@ function onChangeGoods(ctx: ActionContext): AnswerOf<'onChangeGoods'> {
       const { n } = db
         .prepare('SELECT COUNT(*) AS n FROM exchanges WHERE uid = ? AND type_id = 1 AND goods_id = ? AND created >= ?')
         .get(uid, good.id, startOfDay(now)) as { n: number }
-      if (n >= FREE_GOODS_PER_DAY) return refusing(400, `该商品每天限兑换${FREE_GOODS_PER_DAY}次，明天再来吧`, 'exchange_limit')
+      const limit = ctx.settings.freeGoodsPerDay
+      if (n >= limit) return refusing(400, `该商品每天限兑换${limit}次，明天再来吧`, 'exchange_limit')
     }
     if (db.prepare('UPDATE goods SET stock = stock - 1 WHERE id = ? AND stock > 0').run(good.id).changes === 0) {
       return refusing(400, '商品已兑完，下次早点来哦', 'no_stock')
