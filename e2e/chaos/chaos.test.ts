@@ -113,9 +113,13 @@ function answerCase(screen: ChaosScreen, fault: AnswerFault): Case {
   return async ({ page }) => {
     const w = await watch(page)
     await page.route(API, (route) => (hits(screen, route.request().url(), route.request().postData()) ? fault.handle(route) : route.continue()).catch(() => undefined))
-    await open(page, screen).catch(() => w.problems.push('the screen did not open'))
+    const expired = fault.name === 'code 103'
+    await open(page, screen).catch(async () => {
+      // an expired login may send the user to the login before the screen's form has shown
+      if (!expired || (await shown(page, LOGIN).count()) === 0) w.problems.push('the screen did not open')
+    })
     await w.settle()
-    await checkScreen(page, screen, w, [...(fault.name === 'code 103' ? [LOGIN] : []), ...(screen.after ?? [])])
+    await checkScreen(page, screen, w, [...(expired ? [LOGIN] : []), ...(screen.after ?? [])])
     if (fault.says && screen.saysRefusal !== false) await checkRefusalSaid(page, screen, w, fault.says)
     await checkAct(page, screen, fault, w)
     await page.unroute(API)
