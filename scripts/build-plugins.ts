@@ -1,7 +1,7 @@
 // Two steps of the production build that make the first visit cheaper: the entry screen's chunks
 // are named by the page itself, and every text file is written compressed beside itself.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { OutputBundle, OutputChunk } from 'rollup'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
@@ -42,11 +42,14 @@ export function preloadScreen(screenPath: string): Plugin {
         const { js, css } = screenChunks(ctx.bundle, screenPath)
         const links = [...js.map((f) => ['modulepreload', `./${f}`]), ...css.map((f) => ['preload', `./${f}`])]
         // Named once the splash has been painted: parsing the screen's modules before that would
-        // hold up the page's first frame.
+        // hold up the page's first frame. An address that names another page (a deep link, a
+        // reload) opens that page first, and the entry screen's code comes after it.
         const script =
+          "(function(){var h=location.hash;" +
+          `if(h.slice(0,2)==='#/'&&h.slice(2).split('?')[0]!==${JSON.stringify(screenPath)})return;` +
           "requestAnimationFrame(function(){setTimeout(function(){" +
           `${JSON.stringify(links)}.forEach(function(x){var l=document.createElement('link');l.rel=x[0];` +
-          "if(x[0]==='preload')l.as='style';l.crossOrigin='';l.href=x[1];document.head.appendChild(l)})},0)})"
+          "if(x[0]==='preload')l.as='style';l.crossOrigin='';l.href=x[1];document.head.appendChild(l)})},0)})})()"
         const tags: HtmlTagDescriptor[] = [{ tag: 'script', children: script, injectTo: 'head' }]
         return tags
       },
@@ -65,7 +68,7 @@ export function precompress(): Plugin {
     name: 'lumo-precompress',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir)
+      outDir = resolve(config.root, config.build.outDir)
     },
     closeBundle: {
       order: 'post',

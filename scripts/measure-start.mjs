@@ -15,6 +15,7 @@
 //                    stand-in and measured in the same runs (before and after a change)
 //   --pages          also the time to the data of the game detail and the shop, opened by their
 //                    address (from the start, uncached) and tapped on the home tab (from the tap)
+//   --pages-only     those pages alone, without the home tab's starts
 import { spawn } from 'node:child_process'
 import { existsSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -35,14 +36,27 @@ const latency = number('--latency', 0)
 const kbps = number('--kbps', 0)
 const peerDir = option('--peer')
 const baselineRoot = option('--baseline')
-const withPages = process.argv.includes('--pages')
+const pagesOnly = process.argv.includes('--pages-only')
+const withPages = pagesOnly || process.argv.includes('--pages')
 
-// Screens reached by their address and by a tap on the home tab; `data` shows once their data is in.
+// Screens reached by their address and by a tap on the home tab; `data` shows once their data is in
+// (the detail's head is drawn as a skeleton before its game record arrives).
 const PAGES = [
-  { name: 'game detail', address: '#/pages/game/detail?id=1', tap: '[data-top="h5-icon"]', data: '[data-route="pages/game/detail"] .head__meta' },
+  { name: 'game detail', address: '#/pages/game/detail?id=1', tap: '[data-top="h5-icon"]', data: '[data-route="pages/game/detail"] .head:not(.head--skeleton) .head__meta' },
   // the shop asks for a login: the demo account signs in first, and the measured start comes after
   { name: 'shop', address: '#/pages/shop/list', tap: '.entry:has-text("商城")', data: '[data-route="pages/shop/list"] .tile', login: true },
 ]
+
+// Marks the moment (ms after navigation start) at which an element matching `selector` has been
+// painted (the frame after it is in place), checked every frame from the document's start: no
+// polling from outside, whose growing intervals would round the figure up.
+const dataProbe = (selector) => {
+  const check = () => {
+    if (document.querySelector(selector)) requestAnimationFrame(() => setTimeout(() => { window.__dataAt = performance.now() }, 0))
+    else requestAnimationFrame(check)
+  }
+  requestAnimationFrame(check)
+}
 
 async function logIn(page, target) {
   await page.goto(`${target.url}#/pages/login/login`)
@@ -165,21 +179,27 @@ async function measurePage(browser, target, screen, tapped) {
   try {
     const page = await context.newPage()
     if (screen.login) await logIn(page, target)
+    await context.addInitScript(dataProbe, screen.data)
     const { cdp } = await throttle(context, page)
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    const dataAt = async () => {
+      await page.waitForFunction(() => window.__dataAt, null, { timeout: 60000, polling: 200 })
+      return page.evaluate(() => window.__dataAt)
+    }
     if (!tapped) {
       await page.goto(`${target.url}${screen.address}`)
-      await page.locator(screen.data).first().waitFor({ timeout: 60000 })
-      return await page.evaluate(() => performance.now())
+      return await dataAt()
     }
     await page.goto(target.url)
     const close = page.getByRole('button', { name: '关闭' })
     await close.click({ timeout: 60000 })
     await page.waitForLoadState('networkidle')
-    const at = await page.evaluate(() => performance.now())
+    await page.locator(screen.tap).first().waitFor({ timeout: 60000 })
+    // the moment of the touch, as the page saw it
+    await page.evaluate(() => document.addEventListener('touchstart', () => { window.__tapAt = performance.now() }, { capture: true, once: true }))
     await page.locator(screen.tap).first().tap()
-    await page.locator(screen.data).first().waitFor({ timeout: 60000 })
-    return (await page.evaluate(() => performance.now())) - at
+    const at = await dataAt()
+    return at - (await page.evaluate(() => window.__tapAt))
   } finally {
     await context.close()
   }
@@ -217,7 +237,7 @@ try {
   }
   for (const t of targets) await measure(browser, t, false) // warm-up: the servers' first answers
   const results = new Map(targets.map((t) => [t.name, { cold: [], warm: [] }]))
-  for (let i = 0; i < runs; i++) {
+  for (let i = 0; i < (pagesOnly ? 0 : runs); i++) {
     for (const kind of ['cold', 'warm']) {
       for (const t of targets) results.get(t.name)[kind].push(await measure(browser, t, kind === 'warm'))
     }
@@ -225,7 +245,7 @@ try {
 
   const net = [latency > 0 && `${latency} ms added per request`, kbps > 0 && `${kbps} kbit/s`].filter(Boolean).join(', ')
   console.log(`start-up, Chromium 375×667, CPU 4× slower${net ? `, ${net}` : ''}, median of ${runs} (min–max), interleaved:`)
-  for (const t of targets) {
+  for (const t of pagesOnly ? [] : targets) {
     const r = results.get(t.name)
     for (const kind of ['cold', 'warm']) {
       const list = r[kind]
@@ -242,20 +262,24 @@ try {
     }
   }
   if (withPages) {
-    for (const t of targets.filter((x) => x.home)) {
-      for (const screen of PAGES) {
-        const byAddress = []
-        const byTap = []
-        for (let i = 0; i < runs; i++) {
-          byAddress.push(await measurePage(browser, t, screen, false))
-          byTap.push(await measurePage(browser, t, screen, true))
+    // ours and the baseline interleaved, as the starts above
+    const apps = targets.filter((x) => x.home)
+    for (const screen of PAGES) {
+      const times = new Map(apps.map((t) => [t.name, { byAddress: [], byTap: [] }]))
+      for (let i = 0; i < runs; i++) {
+        for (const t of apps) {
+          times.get(t.name).byAddress.push(await measurePage(browser, t, screen, false))
+          times.get(t.name).byTap.push(await measurePage(browser, t, screen, true))
         }
+      }
+      for (const t of apps) {
+        const { byAddress, byTap } = times.get(t.name)
         console.log(`${t.name.padEnd(9)} ${screen.name.padEnd(12)} data by address ${spread(byAddress)}   tapped on home ${spread(byTap)}   ` +
           `ratio ${(median(byAddress) / median(byTap)).toFixed(2)}`)
       }
     }
   }
-  if (peerDir) {
+  if (peerDir && !pagesOnly) {
     const ours = results.get('ours')
     const peer = results.get('peer')
     const ratio = (kind, key) => (median(ours[kind].map((x) => x[key])) / median(peer[kind].map((x) => x[key]))).toFixed(2)

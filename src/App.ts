@@ -21,7 +21,8 @@ export interface AppDeps {
 }
 
 export interface AppObject {
-  onLaunch(): void
+  /** Settles once the stored login has been restored or dropped. */
+  onLaunch(): Promise<void>
   onShow(): void
   onHide(): void
 }
@@ -60,13 +61,16 @@ export function createAppObject({ platform, store, service }: AppDeps): AppObjec
     if (type === 'none') platform.ui.toast({ title: NO_NETWORK_TEXT, icon: 'none', duration: 3000 })
   }
 
-  function restore(count: number): void {
-    void store.restore(() => Math.round(platform.clock.now() / 1000)).then((session) => {
-      if (session) step('launch report', () => service.statOnLaunch({ uid: session.uid, channelId: channelIdOf(readSync(CHANNEL_KEY)), startingTimes: count }))
-    })
+  function restore(count: number): Promise<void> {
+    return store.restore(() => Math.round(platform.clock.now() / 1000)).then(
+      (session) => {
+        if (session) step('launch report', () => service.statOnLaunch({ uid: session.uid, channelId: channelIdOf(readSync(CHANNEL_KEY)), startingTimes: count }))
+      },
+      (err: unknown) => log.error('[App] stored login not restored:', err),
+    )
   }
 
-  function onLaunch(): void {
+  function onLaunch(): Promise<void> {
     const channel = readSync(CHANNEL_KEY)
     const count = nextLaunchCount(readSync(LAUNCH_COUNT_KEY))
 
@@ -79,8 +83,10 @@ export function createAppObject({ platform, store, service }: AppDeps): AppObjec
     step('splash', () => {
       if (platform.screen.splashShown()) platform.screen.closeSplash()
     })
-    step('session', () => restore(count))
+    let restored: Promise<void> = Promise.resolve()
+    step('session', () => (restored = restore(count)))
     if (!isRecord(channel)) step('channel', () => void detectChannel(platform))
+    return restored
   }
 
   return {

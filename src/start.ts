@@ -5,14 +5,16 @@ import { createApp, watch } from 'vue'
 import './styles/theme.css'
 import './styles/base.css'
 import App from './App.vue'
+import { afterSettling } from './components/after-paint'
 import { createAppObject } from './App'
 import { config } from './config'
-import { formatAddress } from './core/address'
+import { formatAddress, resolveAddress } from './core/address'
 import { md5 } from './core/md5'
 import { createNavigator } from './core/navigator'
 import { rememberStack, stackUnder, tabStorage } from './core/stackMemory'
 import { ENTRY_ROUTE, isTabRoute } from './core/pages'
 import { firstPictures, hasFreshFeed, prefetchFeed } from './pages/home/model/prefetch'
+import { earlyReads } from './pages/early'
 import { models, screens } from './pages/registry'
 import type { Platform } from './platform/types'
 import './pwa'
@@ -20,6 +22,9 @@ import { createService } from './service'
 import type { Service } from './service/types'
 import { md5Key, serviceKey, storeKey } from './shell/keys'
 import { createStore } from './store'
+
+/** How long after a page opened by its address is drawn the entry tab's code is fetched for under it. */
+const ENTRY_UNDER_DELAY_MS = 1000
 
 export function startApp(platform: Platform): void {
   const store = createStore(platform)
@@ -37,6 +42,8 @@ export function startApp(platform: Platform): void {
     },
     models,
     entry,
+    // the entry tab under a page opened by its address waits until that page's data is on its way
+    afterDraw: (work) => afterSettling(work, ENTRY_UNDER_DELAY_MS),
   })
   service = createService({ platform, config, redirect: (url) => void nav.redirect(url) })
 
@@ -58,10 +65,9 @@ export function startApp(platform: Platform): void {
     prefetchFeed(service, (feed) => firstPictures(feed).forEach(preloadPicture))
   }
   // The first screen's model and view download together, before the navigator asks for the model.
-  for (const route of new Set([entry, firstRoute])) {
-    void screens[route]?.model().catch(() => undefined)
-    void screens[route]?.view().catch(() => undefined)
-  }
+  // A page opened by its address comes alone: the entry tab under it is fetched once it is drawn.
+  void screens[firstRoute]?.model().catch(() => undefined)
+  void screens[firstRoute]?.view().catch(() => undefined)
 
   const app = createApp(App, { nav })
   app.config.globalProperties.$service = service
@@ -72,7 +78,13 @@ export function startApp(platform: Platform): void {
   app.provide(md5Key, md5)
 
   const appObject = createAppObject({ platform, config, store, service })
-  appObject.onLaunch()
+  const launched = appObject.onLaunch()
+  const early = firstRoute === entry ? undefined : earlyReads[firstRoute]
+  if (early) {
+    const query = resolveAddress(first ?? '')?.query ?? {}
+    const { api } = service
+    void launched.then(() => early(api, store, query))
+  }
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') appObject.onHide()
     else appObject.onShow()

@@ -14,6 +14,20 @@ export function afterPaint(run: () => void): () => void {
   }
 }
 
+/**
+ * Runs `run` once the next frame has been painted, `ms` later and when the main thread is idle
+ * (within a second more): for work that must not compete with what that frame's page asks for
+ * next (its data, its pictures).
+ */
+export function afterSettling(run: () => void, ms: number): void {
+  afterPaint(() => {
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 })
+      else run()
+    }, ms)
+  })
+}
+
 /** A flag of the component that turns true once its first frame has been painted. */
 export function usePainted(): Ref<boolean> {
   const painted = ref(false)

@@ -35,7 +35,7 @@ export function createTargets(models: PageModels, log: { error(...args: unknown[
     return null
   }
 
-  async function target(mode: Mode, url: string, from: NavEntry | null, kind: Kind): Promise<Target | null> {
+  async function target(mode: Mode, url: string, from: NavEntry | null, kind: Kind, tell = say): Promise<Target | null> {
     const address = resolveAddress(url, from?.route ?? '')
     if (!address) return refuse(mode, url, 'not a page address')
     const meta = findPage(address.route)
@@ -49,10 +49,14 @@ export function createTargets(models: PageModels, log: { error(...args: unknown[
       if (!definition || typeof definition.setup !== 'function') return refuse(mode, url, 'screen has no setup')
       return { address, meta, definition }
     } catch (e) {
-      say(LOAD_FAILED_TEXT)
+      tell(LOAD_FAILED_TEXT)
       return refuse(mode, url, `screen failed to load: ${errorText(e)}`)
     }
   }
 
-  return { target, refuse, openable }
+  /** As `target`, for an opening the user did not ask for: a download that failed is logged only. */
+  const quietTarget = (mode: Mode, url: string, from: NavEntry | null, kind: Kind): Promise<Target | null> =>
+    target(mode, url, from, kind, () => undefined)
+
+  return { target, quietTarget, refuse, openable }
 }

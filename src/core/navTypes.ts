@@ -42,6 +42,8 @@ export interface NavigatorOptions {
   models: PageModels
   /** Route of the entry page. */
   entry: string
+  /** Runs work that waits until the page on screen has been drawn (by default: in a later task). */
+  afterDraw?: (work: () => void) => void
 }
 
 export interface Navigator {

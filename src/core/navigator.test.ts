@@ -13,7 +13,7 @@ const store = { state: { forcedLogin: true, hasLogin: false, loginProvider: '', 
 type Extra = (ctx: PageContext, say: (line: string) => void) => Partial<Lifecycle>
 
 /** Page models that write every lifecycle call into `calls` as "name.hook". */
-function setup(extra: Record<string, Extra> = {}, more: PageModels = {}) {
+function setup(extra: Record<string, Extra> = {}, more: PageModels = {}, afterDraw?: (work: () => void) => void) {
   const calls: string[] = []
   const contexts: Record<string, PageContext> = {}
   const routes = ['pages/home/home', 'pages/tabbar/catagoryList', 'pages/tabbar/user', 'pages/game/detail', 'pages/game/play', 'pages/login/login', 'pages/news/list', 'pages/game/top']
@@ -46,6 +46,7 @@ function setup(extra: Record<string, Extra> = {}, more: PageModels = {}) {
     service: () => ({}) as Service,
     models,
     entry: 'pages/home/home',
+    afterDraw,
   })
   const routesOf = () => nav.stack.map((e) => e.route.split('/').pop())
   const take = () => calls.splice(0)
@@ -297,16 +298,22 @@ describe('navigator addresses', () => {
     expect(own?.query.__proto__).toBe('x')
   })
 
-  it('launches a deep link above the entry tab and falls back to the entry for unknown ones', async () => {
+  it('launches a deep link alone, puts the entry tab under it once drawn, and falls back to the entry for unknown ones', async () => {
     const a = setup()
     // What a view sees of the page on screen (after each flush): the tab below is never shown first.
     const shown: Array<string | undefined> = []
     watch(() => a.nav.current?.route, (route) => shown.push(route))
     expect(await a.nav.launch('/pages/game/detail?id=5')).toBe(true)
     await nextTick()
-    expect(a.routesOf()).toEqual(['home', 'detail'])
+    expect(a.routesOf()).toEqual(['detail'])
+    expect(a.take()).toEqual(['detail.load {"id":"5"}', 'detail.show', 'detail.ready'])
+    // the tab comes in a later task, and loads only when it is first shown
+    await vi.waitFor(() => expect(a.routesOf()).toEqual(['home', 'detail']))
     expect(a.nav.current?.query).toEqual({ id: '5' })
     expect(shown).toEqual(['pages/game/detail'])
+    expect(a.take()).toEqual([])
+    await a.nav.back()
+    expect(a.take()).toEqual(['detail.unload', 'home.load {}', 'home.show', 'home.ready'])
 
     const b = setup()
     expect(await b.nav.launch('/pages/subject/list')).toBe(true)
@@ -316,6 +323,25 @@ describe('navigator addresses', () => {
     const c = setup()
     await c.nav.launch('/pages/tabbar/user')
     expect(c.routesOf()).toEqual(['user'])
+  })
+
+  it('puts no second entry tab under a deep link that a back left before the tab came', async () => {
+    let draw: () => void = () => undefined
+    const { nav, take, routesOf } = setup({}, {}, (work) => (draw = work))
+    await nav.launch('/pages/game/detail?id=5')
+    expect(await nav.back()).toBe(true)
+    expect(routesOf()).toEqual(['home'])
+    draw()
+    await new Promise((r) => setTimeout(r, 0))
+    await nav.back(0)
+    expect(nav.tabs).toHaveLength(1)
+    expect(take()).toEqual(['detail.load {"id":"5"}', 'detail.show', 'detail.ready', 'detail.unload', 'home.load {}', 'home.show', 'home.ready'])
+  })
+
+  it('opens the entry tab when a deep link cannot open', async () => {
+    const { nav, routesOf } = setup({ detail: () => ({}) }, { 'pages/game/detail': () => Promise.reject(new Error('offline')) })
+    expect(await nav.launch('/pages/game/detail?id=5')).toBe(false)
+    expect(routesOf()).toEqual(['home'])
   })
 })
 
@@ -344,7 +370,7 @@ describe('navigator restoring a stack', () => {
     // A root that cannot open: the shown page opens above the entry tab, as a deep link does.
     const b = setup()
     await b.nav.launch('/pages/game/detail?id=1', ['/pages/nothing/here'])
-    expect(b.routesOf()).toEqual(['home', 'detail'])
+    await vi.waitFor(() => expect(b.routesOf()).toEqual(['home', 'detail']))
   })
 })
 

@@ -24,7 +24,8 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     tabBarVisible: true,
   })
   const life = createLifecycle(log)
-  const { target, refuse, openable } = createTargets(models, log, (title) => {
+  const afterDraw = opts.afterDraw ?? ((work: () => void) => void platform.clock.setTimeout(work, 0))
+  const { target, quietTarget, refuse, openable } = createTargets(models, log, (title) => {
     try {
       platform.ui.toast({ title, icon: 'none' })
     } catch (e) {
@@ -225,17 +226,41 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     state.tabBarVisible = true
     if (isTabRoute(route)) return doSwitchTab(wanted, null, 'launch')
     if (under.length > 0 && (await restoreUnder(under))) return doPush(wanted, null)
-    // A deep link to an inner page keeps the entry tab below it, so back leads somewhere. Both
-    // screens' code is fetched together, and the page is pushed in the same task as the tab is
-    // opened: the tab is never the page on screen, so it is not drawn until it is shown.
+    // A deep link to an inner page keeps the entry tab below it, so back leads somewhere. The page
+    // opens alone, as soon as its own code is in; the tab is put under it once it has been drawn
+    // (its code is fetched only then), and loads and draws when it is first shown.
     if (isTabRoute(entryRoute) && openable(entryRoute)) {
-      const [tab, page] = await Promise.all([target('launch', `/${entryRoute}`, null, 'tab'), target('push', wanted, null, 'page')])
-      const tabOpened = doSwitchTab(`/${entryRoute}`, null, 'launch', false, tab)
-      const pushed = doPush(wanted, null, page)
-      await tabOpened
-      return pushed
+      const page = await target('push', wanted, null, 'page')
+      if (page && (await doPush(wanted, null, page))) {
+        const root = current()
+        if (root) placeEntryUnder(root)
+        return true
+      }
+      await doSwitchTab(`/${entryRoute}`, null, 'launch')
+      return false
     }
     return doRelaunch(wanted, null, 'launch')
+  }
+
+  /**
+   * Puts the entry tab under `page`, the root of the stack, once the page on screen has been drawn.
+   * Nothing is put when the page is gone or no longer the root, or the tab exists by then (a back
+   * that came first opened it); a tab whose code did not arrive is left to that back.
+   */
+  function placeEntryUnder(page: NavEntry): void {
+    const url = `/${opts.entry}`
+    afterDraw(() => {
+      void quietTarget('launch', url, null, 'tab').then((t) =>
+        run(async () => {
+          if (!t || life.isDead(page) || state.stack[0]?.id !== page.id || state.tabs.some((x) => x.route === opts.entry)) return false
+          const tab = create({ ...t, address: { route: t.address.route, query: {} } })
+          if (!tab) return false
+          // loaded when first shown: a tab's load may change the screen (leave full screen, say)
+          state.stack.unshift(tab)
+          return true
+        }),
+      )
+    })
   }
 
   async function doSystemBack(): Promise<boolean> {

@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { readConfig } from '../config'
 import { HTTP_NETWORK_TEXT, HTTP_TIMEOUT_TEXT } from '../platform/http-errors'
 import { createMemoryPlatform } from '../platform/memory'
 import { HttpError } from '../platform/types'
 import { createService, LOGIN_EXPIRED_URL } from '.'
+import { EARLY_HOLD_MS } from './api'
 import { useFakeClock } from '../testing/kit'
 
 const BASE = 'http://portal.test/api.php'
@@ -64,5 +65,25 @@ describe('api.call', () => {
     const { service, redirects } = setup(() => json({ code: 103, msg: '登录已过期', data: '' }))
     expect(await service.api.call('getUserInit', { uid: '1', uToken: 't' })).toEqual({ kind: 'failed', reason: 'expired', text: '' })
     expect(redirects).toEqual([LOGIN_EXPIRED_URL])
+  })
+})
+
+describe('api.early', () => {
+  it('is taken once by the first call of the same operation with the same fields, within its hold', async () => {
+    let n = 0
+    const { platform, service } = setup(() => json({ code: 200, msg: '', data: { n: ++n } }))
+    const { api } = service
+    api.early?.('getGameDetail', { gameId: '5', uid: 'skip', uToken: '' })
+    expect(platform.record.requests).toHaveLength(1)
+    // other fields, or another operation, send their own
+    expect(await api.call('getGameDetail', { gameId: '6', uid: 'skip', uToken: '' })).toMatchObject({ data: { n: 2 } })
+    expect(await api.call('getGameDetail', { gameId: '5', uid: 'skip', uToken: '' })).toMatchObject({ data: { n: 1 } })
+    expect(await api.call('getGameDetail', { gameId: '5', uid: 'skip', uToken: '' })).toMatchObject({ data: { n: 3 } })
+
+    // one left untaken too long is stale: the call sends anew
+    api.early?.('getGameDetail', { gameId: '7', uid: 'skip', uToken: '' })
+    await vi.advanceTimersByTimeAsync(EARLY_HOLD_MS + 1)
+    expect(await api.call('getGameDetail', { gameId: '7', uid: 'skip', uToken: '' })).toMatchObject({ data: { n: 5 } })
+    expect(platform.record.requests).toHaveLength(5)
   })
 })

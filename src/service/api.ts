@@ -29,7 +29,16 @@ export type Settled<T> = Accepted<T> | Refused | Broken | Failed
 export interface Api {
   /** Sends the operation `name` with `fields` (in their order); never rejects. */
   call<N extends RequestedName>(name: N, fields: RequestOf<N>): Promise<Settled<DataOf<N>>>
+  /**
+   * Sends `name` with `fields` now, for a screen whose code is still on its way: the first `call`
+   * of the same operation with the same fields in the next EARLY_HOLD_MS takes this one instead of
+   * sending again. A client without it sends every call itself.
+   */
+  early?<N extends RequestedName>(name: N, fields: RequestOf<N>): void
 }
+
+/** How long an early call waits to be taken; a later call sends anew. */
+export const EARLY_HOLD_MS = 10_000
 
 /** How a request of the API client ended: its response, or why none came (already dealt with). */
 export type Exchange = { res: HttpResponse } | { failure: RequestFailure }
@@ -70,13 +79,26 @@ function failedOf(failure: RequestFailure): Failed {
   return { kind: 'failed', reason: failure.text === HTTP_TIMEOUT_TEXT ? 'timeout' : 'transport', text: failure.text }
 }
 
-export function createApi(transport: ApiTransport): Api {
+export function createApi(transport: ApiTransport, now: () => number = Date.now): Api {
+  async function send<N extends RequestedName>(name: N, fields: RequestOf<N>): Promise<Settled<DataOf<N>>> {
+    const entry = OPERATIONS[name]
+    const { query, form } = placeFields(name, fields)
+    const ex = entry.method === 'GET' ? await transport.get(entry.ac, query) : await transport.post(entry.ac, form, query)
+    return 'res' in ex ? settle(ex.res) : failedOf(ex.failure)
+  }
+  // Early calls by operation and fields (in their order), each taken once.
+  const held = new Map<string, { at: number; call: Promise<Settled<unknown>> }>()
+  const keyOf = (name: string, fields: object): string => `${name}\n${JSON.stringify(fields)}`
   return {
-    async call(name, fields) {
-      const entry = OPERATIONS[name]
-      const { query, form } = placeFields(name, fields)
-      const ex = entry.method === 'GET' ? await transport.get(entry.ac, query) : await transport.post(entry.ac, form, query)
-      return 'res' in ex ? settle(ex.res) : failedOf(ex.failure)
+    call(name, fields) {
+      const key = keyOf(name, fields)
+      const early = held.get(key)
+      held.delete(key)
+      if (early && now() - early.at <= EARLY_HOLD_MS) return early.call as Promise<Settled<DataOf<typeof name>>>
+      return send(name, fields)
+    },
+    early(name, fields) {
+      held.set(keyOf(name, fields), { at: now(), call: send(name, fields) })
     },
   }
 }

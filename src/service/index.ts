@@ -110,10 +110,13 @@ export function createService({ platform, config, redirect }: ServiceDeps): Serv
 
   const { imgDownload } = createImageCache(platform)
 
-  const api = createApi({
-    post: (ac, form, query) => exchange(ac, postRequest(ac, form, query)),
-    get: (ac, query) => exchange(ac, { url: address(ac, query), method: 'GET' }),
-  })
+  const api = createApi(
+    {
+      post: (ac, form, query) => exchange(ac, postRequest(ac, form, query)),
+      get: (ac, query) => exchange(ac, { url: address(ac, query), method: 'GET' }),
+    },
+    () => platform.clock.now(),
+  )
 
   return {
     api,

@@ -106,6 +106,8 @@ export function createHarness(opts: HarnessOptions = {}) {
     service: () => service,
     models: opts.models ?? builtModels,
     entry: opts.entry ?? ENTRY_ROUTE,
+    // nothing is drawn here: the entry tab goes under a page opened by its address at once
+    afterDraw: (work) => work(),
   })
 
   /** The portal calls recorded so far for one action. */

@@ -102,6 +102,7 @@ describe('loading', () => {
 
   it('leaves an unloaded page alone: nothing more is asked and the record is emptied', async () => {
     const page = await openDetail(1, { entry: 'pages/tabbar/catagoryList' })
+    await h.waitUntil(() => h.nav.stack.length === 2)
     expect(h.nav.stack.map((e) => e.route)).toEqual(['pages/tabbar/catagoryList', ROUTE])
     await h.nav.back()
     await tick(3000)

@@ -6,7 +6,7 @@ import { createGiftModel } from '../../components/gift-model'
 import { createShareBox, type ShareConfig } from '../../components/share-box'
 import { loadContactInfo, type ContactRecord } from '../../core/contact'
 import { gameRowActions, isDownloadable } from '../../core/gameRow'
-import { asNumber, asText, isRecord, positiveId, type Rec } from '../../core/guards'
+import { asNumber, isRecord, positiveId, type Rec } from '../../core/guards'
 import { navigateTo as openTarget } from '../../core/loginBack'
 import { openArticle } from '../../core/newsCards'
 import { definePage } from '../../core/page'
@@ -17,6 +17,7 @@ import { loadState } from '../../core/loadState'
 import { createDetailLists, MORE, paneLoads } from '../../core/gameLists'
 import { type GiftLine, type NewsLine, type ServerLine } from '../../core/gameListRows'
 import { createResource } from '../../core/resource'
+import { detailFields, detailGameId } from './detail-fields'
 import { emptyDetail, toDetail } from './detail-rows'
 
 type ServerTab = 'alreadyServer' | 'soonServer'
@@ -91,10 +92,7 @@ const detail = definePage((ctx) => {
   let shownGame = false
   const gameRead = createResource(ctx, {
     op: 'getGameDetail',
-    fields: () =>
-      store.state.hasLogin
-        ? { gameId: data.gameId, uid: store.uid, uToken: store.uToken }
-        : { gameId: data.gameId, uid: 'skip', uToken: '' },
+    fields: () => detailFields(store, data.gameId),
     take: (raw): { game: Rec | null } | null => (isRecord(raw) ? { game: raw } : null),
     // only the portal's "no such game" says there is none; any other refusal is what went wrong
     takeRefusal: (r) => (r.code === NO_SUCH_GAME ? { game: null } : null),
@@ -210,7 +208,7 @@ const detail = definePage((ctx) => {
     giftModel,
     shareBox,
     onLoad(query: Record<string, string>) {
-      data.gameId = asText(query?.id)
+      data.gameId = detailGameId(query ?? {})
       data.windowHeight = platform.device.info().windowHeight
       getGameDetail()
       ctx.timers.later(lists.getGameServer, 1000)

@@ -15,8 +15,9 @@ import { LACK_OF_TICKET, type ChangeGoodsRequest, type ShopInitData } from '../.
 import { createPhoneBox } from './list-phone'
 import { readGoods, readHead, readSpeakers, type Good, type GoodsPage, type ShopAccount, type ShopHead, type Speaker } from './list-rows'
 import { createWheels } from './list-wheel'
+import { SHOP_PAGE_SIZE, shopFields } from './list-fields'
 
-export const SHOP_PAGE_SIZE = 6
+export { SHOP_PAGE_SIZE }
 const NO_GOODS = '暂时没有可以兑换的商品'
 export type ShopTab = 'goods' | 'draw' | 'largeDraw'
 export type GoodsKind = 'material' | 'virtual'
@@ -85,7 +86,7 @@ const list = definePage((ctx) => {
     op: 'getShopInit',
     state: [data, 'loadingType'],
     pageSize: SHOP_PAGE_SIZE,
-    fields: (start, num) => ({ uid: store.uid, uToken: store.uToken, start: String(start), num: String(num) }),
+    fields: (start, num) => shopFields(store, start, num),
     rows: (init, _first, max) => readSlice(init, max),
     replace([slice]) {
       takeHead(slice.head)
