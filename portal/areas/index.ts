@@ -1,7 +1,7 @@
 // The one place where the stand-in's operations are registered: every area, and the actions of
 // /api.php assembled from them. Each operation is typed by its entry of src/protocol/operations.
 
-import type { Action } from '../actions/types'
+import type { Action } from '../api/types'
 import { area as accounts } from './accounts'
 import { area as autoLogin } from './autoLogin'
 import { area as chat } from './chat'

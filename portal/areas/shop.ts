@@ -10,7 +10,7 @@ import type {
   ChangeGoodsData, DrawData, OwnRecord, PrizeRecord, ShopGood, ShopInitData, SpeakerEntry, WinnerRecord,
 } from '../../src/protocol/shop'
 import { LACK_OF_INTEGRAL, LACK_OF_TICKET, MATERIAL_KIND, TICKET_CATAGORY, VIRTUAL_KIND } from '../../src/protocol/shop'
-import { intField, ok, refuse, type ActionContext, type Answer, type AnswerOf, type Refusal as RefusalAnswer } from '../actions/types'
+import { intField, ok, refuse, type ActionContext, type Answer, type AnswerOf, type Refusal as RefusalAnswer } from '../api/types'
 import { staticUrl } from '../urls'
 import { dateTimeText, startOfDay } from '../time'
 import { moveBalance } from '../ledger'
