@@ -14,17 +14,12 @@ export const CONTACT_KEY = 'contactInfo'
 /** Seconds a fetched record stays fresh. */
 export const CONTACT_LIFETIME = 600
 
-export interface ContactRecord {
-  chatname: string
-  weixin: string
-  customerqq: string
-  playerqq: string
-  iosKey: string
-  androidKey: string
+/** The portal's record as kept in storage, with the time it stops being fresh. */
+export interface ContactRecord extends ContactInfoData {
   expiryTime?: number
 }
 
-const FIELDS = ['chatname', 'weixin', 'customerqq', 'playerqq', 'iosKey', 'androidKey'] as const
+const FIELDS = ['chatname', 'weixin', 'customerqq', 'playerqq', 'iosKey', 'androidKey'] as const satisfies readonly (keyof ContactInfoData)[]
 
 /** The record's known fields as text; anything else the portal or storage holds is dropped. */
 export function toContactRecord(raw: Rec): ContactRecord {

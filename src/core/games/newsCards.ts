@@ -1,18 +1,12 @@
 // News cards, as the news list and the news search show them: read from untrusted rows, and what
 // a card's two parts open (its head the game, its body the article).
 
+import type { NewsCard } from '../../protocol/news'
 import { anyText, asText, isRecord, positiveId } from '../base/guards'
 import type { PageContext } from '../navigation/page'
 
-export interface NewsCardRow {
-  id: number
-  /** 0 when the card names no game (its head then opens nothing). */
-  gameId: number
-  icon: string
-  name: string
-  title: string
-  pic: string
-  subtitle: string
+/** A card as the portal sends it (gameId 0 names no game: its head then opens nothing), read. */
+export interface NewsCardRow extends Required<NewsCard> {
   /** The card has been on screen: its pictures may load. */
   show: boolean
   iconLoaded: boolean
