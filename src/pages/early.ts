@@ -2,7 +2,7 @@
 // stored login is known: the screen's code is still on its way, and its own first read of the
 // same request takes that answer. Only small modules belong here (the app's start bundles them).
 
-import type { Query } from '../core/page'
+import type { Query } from '../core/navigation/page'
 import type { Api } from '../service/api'
 import type { SessionStore } from '../store/types'
 import { earlyDetail } from './game/detail-fields'

@@ -1,8 +1,8 @@
 // What the detail screen asks for its game record: small, so that the app's start can send the
 // same request for a detail opened by its address while the screen's code is still on its way.
 
-import { asText } from '../../core/guards'
-import type { Query } from '../../core/page'
+import { asText } from '../../core/base/guards'
+import type { Query } from '../../core/navigation/page'
 import type { GameDetailRequest } from '../../protocol/detail'
 import type { Api } from '../../service/api'
 import type { SessionStore } from '../../store/types'
