@@ -13,7 +13,7 @@ import { md5 } from './core/base/md5'
 import { createNavigator } from './core/navigation/navigator'
 import { rememberStack, stackUnder, tabStorage } from './core/navigation/stackMemory'
 import { ENTRY_ROUTE, isTabRoute } from './core/navigation/pages'
-import { firstPictures, hasFreshFeed, prefetchFeed } from './pages/home/model/prefetch'
+import { firstPictures, hasFreshFeed, prefetchFeed, type EarlyPicture } from './pages/home/model/prefetch'
 import { earlyReads } from './pages/early'
 import { models, screens } from './pages/registry'
 import type { Platform } from './platform/types'
@@ -50,11 +50,12 @@ export function startApp(platform: Platform): void {
   const first = hashAddress()
   const firstRoute = first?.slice(1).split('?')[0] ?? entry
 
-  /** Starts a picture's download now, for an <img> that asks for it later. */
-  function preloadPicture(url: string): void {
+  /** Starts a picture's download now, for an <img> that asks for it later; an urgent one goes first. */
+  function preloadPicture({ url, urgent }: EarlyPicture): void {
     const link = document.createElement('link')
     link.rel = 'preload'
     link.as = 'image'
+    if (urgent) link.fetchPriority = 'high'
     link.href = url
     document.head.append(link)
   }

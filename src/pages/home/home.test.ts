@@ -9,7 +9,7 @@ import { answerFaults, liftFaults } from '../../testing/faults'
 import { answer, holdBack, logIn, tick, toasts, topContext, useFakeClock } from '../../testing/kit'
 import type { CatagoryListPage } from '../tabbar/catagoryList'
 import type { HomePage } from './home'
-import { firstPictures, hasFreshFeed, prefetchFeed } from './model/prefetch'
+import { firstPictures, hasFreshFeed, prefetchFeed, type EarlyPicture } from './model/prefetch'
 
 const ROUTE = 'pages/home/home'
 let h: Harness
@@ -146,7 +146,7 @@ describe('feed answers', () => {
     ['after the tab opened', false],
   ])('the feed asked for at launch, answered %s, is the tab\'s feed: one request, shown and stored', async (_name, early) => {
     h = createHarness()
-    const pictures: string[] = []
+    const pictures: EarlyPicture[] = []
     prefetchFeed(h.service, (feed) => pictures.push(...firstPictures(feed)))
     if (early) await tick()
     const page = await h.open<HomePage>(ROUTE)
@@ -155,9 +155,9 @@ describe('feed answers', () => {
     expect(page.data.searchHot).toBe('仙侠')
     expect(page.data.h5gameList).toHaveLength(3)
     expect((h.platform.control.storageDump().homeInit as { searchHot: string }).searchHot).toBe('仙侠')
-    // The splash and the first banner.
-    expect(pictures).toHaveLength(2)
-    expect(pictures.every((u) => u.startsWith('http://portal.test/'))).toBe(true)
+    // The splash and the first banner, which goes first.
+    expect(pictures.map((p) => p.urgent)).toEqual([false, true])
+    expect(pictures.every((p) => p.url.startsWith('http://portal.test/'))).toBe(true)
     // Later requests are the tab's own.
     page.refreshHome()
     await tick()

@@ -29,16 +29,24 @@ export function hasFreshFeed(storage: Pick<Platform['storage'], 'getSync'>, nowS
   return cachedState(FEED_KEY, stored, nowSeconds) === 'fresh'
 }
 
+/** A picture to fetch early; the urgent one is the first thing the screen's largest part shows. */
+export interface EarlyPicture {
+  url: string
+  urgent: boolean
+}
+
 /**
- * The pictures worth fetching early: the splash banner and the first banner. More would queue up
- * with the screen's own code on the browser's few connections and delay the rows.
+ * The pictures worth fetching early: the splash banner and the first banner (urgent: it is the
+ * top of the screen, and the icons of the first screen would otherwise go before it on a slow
+ * network). More would queue up with the screen's own code on the browser's few connections and
+ * delay the rows.
  */
-export function firstPictures(feed: unknown): string[] {
+export function firstPictures(feed: unknown): EarlyPicture[] {
   if (!isRecord(feed)) return []
   const splash = isRecord(feed.sbanner) ? asText(feed.sbanner.img) : ''
   const [banner] = asList(feed.bannerList)
-  const urls = [splash, asText(banner?.img)]
-  return urls.filter((u) => /^https?:\/\//.test(u))
+  const pictures = [{ url: splash, urgent: false }, { url: asText(banner?.img), urgent: true }]
+  return pictures.filter((p) => /^https?:\/\//.test(p.url))
 }
 
 /**
