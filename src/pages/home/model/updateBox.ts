@@ -4,6 +4,7 @@
 
 import type { PageContext } from '../../../core/page'
 import { openOutside } from '../../../core/outside'
+import { barTextFor } from '../../../store'
 import { checkForUpdate } from './updateCheck'
 import type { HomeData, HomeStatus } from './data'
 
@@ -24,7 +25,7 @@ export function createUpdateBox(ctx: PageContext, data: HomeData, status: HomeSt
   function closeUpdateBox(): void {
     waiting = false
     nav.setTabBarVisible(true)
-    platform.screen.setStatusBarStyle('dark')
+    platform.screen.setStatusBarStyle(barTextFor(ctx.store.look.shown))
     data.showUpdate = false
   }
 
