@@ -83,6 +83,8 @@ export default defineConfig(({ mode }) => ({
   base: './',
   build: {
     target: 'es2020',
+    // The dark look's sheet stays a file of its own: a light start does not download it in the page.
+    assetsInlineLimit: (file: string) => (file.endsWith('theme-dark.css') ? false : undefined),
     manifest: true,
     cssCodeSplit: true,
     chunkSizeWarningLimit: 300,

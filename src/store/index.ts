@@ -10,7 +10,7 @@ import { readSession } from './session'
 import type { LookState, SessionState, SessionStore, SetUserInfoArg, UserRecord } from './types'
 
 export { LAUNCH_COUNT_KEY, readSession, SESSION_KEY } from './session'
-export { barTextFor, LOOK_CHOICES, LOOK_KEY, lookFor, readLookChoice } from './look'
+export { barTextFor, LOOK_KEY, lookFor, readLookChoice } from './look'
 export type { Look, LookChoice } from './look'
 export type { LookState, SessionState, SessionStore, SetUserInfoArg, StoredSession, UserRecord } from './types'
 import { SESSION_KEY } from './session'

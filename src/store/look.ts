@@ -7,12 +7,6 @@ export type LookChoice = 'system' | Look
 /** Where the choice is kept. The page's first paint reads it too (index.html). */
 export const LOOK_KEY = 'lumoLook'
 
-export const LOOK_CHOICES: ReadonlyArray<{ choice: LookChoice; label: string }> = [
-  { choice: 'system', label: '跟随系统' },
-  { choice: 'light', label: '浅色' },
-  { choice: 'dark', label: '深色' },
-]
-
 /** A stored choice; anything else (nothing stored, a spoilt value) follows the system. */
 export function readLookChoice(value: unknown): LookChoice {
   return value === 'light' || value === 'dark' ? value : 'system'

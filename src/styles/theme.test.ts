@@ -6,12 +6,13 @@ import { describe, expect, it } from 'vitest'
 
 const SRC = join(import.meta.dirname, '..')
 const THEME = join(import.meta.dirname, 'theme.css')
+const THEMES = [THEME, join(import.meta.dirname, 'theme-dark.css')]
 
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
     const path = join(dir, e.name)
     if (e.isDirectory()) return sources(path)
-    return /\.(vue|css|ts)$/.test(e.name) && !e.name.endsWith('.test.ts') && path !== THEME ? [path] : []
+    return /\.(vue|css|ts)$/.test(e.name) && !e.name.endsWith('.test.ts') && !THEMES.includes(path) ? [path] : []
   })
 }
 

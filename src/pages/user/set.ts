@@ -9,9 +9,14 @@ import { asText } from '../../core/guards'
 import { useInGamePage, type InGamePage } from '../../core/inGame'
 import { writeLoginBack, type LoginBackUrl } from '../../core/loginBack'
 import { definePage } from '../../core/page'
-import { LOOK_CHOICES, type LookChoice } from '../../store'
+import type { LookChoice } from '../../store'
 
 const UNSET = '未设置'
+const LOOK_CHOICES: ReadonlyArray<{ choice: LookChoice; label: string }> = [
+  { choice: 'system', label: '跟随系统' },
+  { choice: 'light', label: '浅色' },
+  { choice: 'dark', label: '深色' },
+]
 const MINE_TAB: LoginBackUrl = { backurl: '../tabbar/user', param: '', istabbar: true }
 
 const set = definePage((ctx) => {
