@@ -4,7 +4,7 @@
 
 import { reactive, readonly } from 'vue'
 import type { Platform } from '../platform/types'
-import { asNumber, asText } from '../core/guards'
+import { asNumber, asText } from '../core/base/guards'
 import { LOOK_KEY, lookFor, readLookChoice, type Look, type LookChoice } from './look'
 import { readSession } from './session'
 import type { LookState, SessionState, SessionStore, SetUserInfoArg, UserRecord } from './types'
