@@ -9,7 +9,7 @@ import { barTextFor, type Look, type SessionStore } from '../store'
 
 const DARK_QUERY = '(prefers-color-scheme: dark)'
 
-export function putLook(root: HTMLElement, look: Look): void {
+function putLook(root: HTMLElement, look: Look): void {
   const sheet = document.getElementById('look-dark')
   if (sheet instanceof HTMLLinkElement) sheet.media = look === 'dark' ? 'all' : 'not all'
   root.dataset.look = look
