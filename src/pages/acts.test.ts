@@ -24,7 +24,7 @@ interface ActCase {
   /** The request the act sends (an `ac`, or `ac/op`). */
   sends: string
   /** Readies the screen; answers the tap and the act it starts. */
-  ready(page: Screen): { tap: () => void; act: Act<never[]> }
+  ready(page: Screen, h: Harness): { tap: () => void; act: Act<never[]> }
   /** What else a finished run leaves: an outside window, say (counted after the answer). */
   opens?: (h: Harness) => number
 }
@@ -150,6 +150,20 @@ const CASES: ActCase[] = [
       return { tap: () => page.onCharege(), act: page.acts.charge }
     },
   },
+  {
+    name: 'profile nickname left twice', url: 'pages/user/info', login: { nickname: '小鹿' }, sends: 'user/setUserNickName',
+    ready(page) {
+      page.input('nickname', '新名字')
+      return { tap: () => page.updateNickName(), act: page.acts.text.of('nickname') }
+    },
+  },
+  {
+    name: 'profile sex sheet', url: 'pages/user/info', login: { userSex: 'male' }, sends: 'user/setUserSex',
+    ready(page, h) {
+      h.platform.control.actionSheetAnswer(1)
+      return { tap: () => page.updateSex(), act: page.acts.sex }
+    },
+  },
   { name: 'home "查看更多"', url: 'pages/home/home', sends: 'getGameList', ready: (page) => ({ tap: () => page.getmore('webgame'), act: page.acts.more.of('webgame') }) },
   {
     name: 'played "下载"', url: 'pages/user/played', login: {}, sends: 'game/getPlayUrl', opens: (h) => h.platform.record.opened.length,
@@ -170,7 +184,7 @@ describe('every act on a slow portal', () => {
     if (c.login) logInAs(h, c.login)
     const page = await h.open<Screen>(c.url)
     await tick(3000)
-    const { tap, act } = c.ready(page)
+    const { tap, act } = c.ready(page, h)
     await tick()
     const m = matches(c.sends)
     const before = sent(m).length
