@@ -8,6 +8,7 @@ import type { PageInstance } from '../core/page'
 import { createHarness, type Harness } from '../testing/harness'
 import { holdBack, tick, useFakeClock } from '../testing/kit'
 import { DEMO_PHONE, FREE_PHONE, logInAs } from './user/account-test-kit'
+import { SEND_HOLD_MS } from './user/debugweb'
 import type { UserRecord } from '../store/types'
 
 let h: Harness
@@ -217,6 +218,38 @@ describe('every act on a slow portal', () => {
     await tick(OUTSIDE_HOLD_MS)
     page.openWeb()
     expect(h.platform.record.windows).toHaveLength(2)
+  })
+
+  it('the chat room\'s 发送: one frame per burst of taps, waiting while the frame has not left, free once it has or the connection is gone', async () => {
+    h = createHarness()
+    logInAs(h)
+    const page = await h.open<Screen>('pages/user/debugweb')
+    const socket = h.platform.record.sockets[0]
+    socket.open()
+    page.chatInput('大家好')
+    const frames = () => socket.sent.filter((t) => t.startsWith('{"m"'))
+    page.submitChat()
+    page.submitChat()
+    expect(frames()).toHaveLength(1)
+    await tick(SEND_HOLD_MS)
+    expect(page.acts.send.state.busy).toBe(false)
+
+    socket.stalled = true
+    page.submitChat()
+    await tick(ACT_SIGN_DELAY_MS)
+    expect(page.acts.send.state).toMatchObject({ busy: true, waiting: true })
+    page.submitChat()
+    socket.drain()
+    await tick()
+    expect([frames().length, page.acts.send.state.busy]).toEqual([2, false])
+
+    socket.stalled = true
+    page.submitChat()
+    socket.drop()
+    await tick(SEND_HOLD_MS)
+    expect([frames().length, page.acts.send.state.busy]).toEqual([3, false])
+    page.submitChat()
+    expect(frames()).toHaveLength(3)
   })
 
   it('the detail\'s 收藏 works again after a tap that failed offline', async () => {
