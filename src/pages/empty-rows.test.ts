@@ -50,3 +50,23 @@ describe('rows without any text', () => {
     expect(rows).toHaveLength(1)
   })
 })
+
+describe('rows without a usable id', () => {
+  // a record id is a whole number above 0: 0, negatives, fractions and words name no row
+  const ids: unknown[] = [0, -3, '0', 1.5, 'x', null]
+  it.each([
+    ['notices', (rows: Row[]) => noticePage(rows, 10)?.rows, { content: '欢迎' }],
+    ['replies', (rows: Row[]) => readReplies({ commentList: rows }), { message: '好' }],
+    ['gift entries', (rows: Row[]) => readEntries(rows, service), { name: '方块' }],
+    ['gift packs', (rows: Row[]) => readEntries([{ id: 50, name: '方块', giftList: rows }], service)[0]?.giftList, { content: '金币x10' }],
+  ] as const)('%s: only the row with a positive id is kept', (_what, read, texts) => {
+    const rows = read([...ids.map((id) => ({ ...texts, id })), { ...texts, id: '7' }])
+    expect(rows?.map((r) => r.id)).toEqual([7])
+  })
+
+  it('a pack without a game of its own (0, negative) takes its entry\'s game; a reply without one opens none', () => {
+    const packs = readEntries([{ id: 50, name: '方块', giftList: [0, -1, 9].map((gameId, i) => ({ id: i + 1, content: '金币', gameId })) }], service)[0]?.giftList
+    expect(packs?.map((p) => p.gameId)).toEqual([50, 50, 9])
+    expect(readReplies({ commentList: [{ id: 1, message: '好', gameId: -2 }] })?.[0].gameId).toBe(0)
+  })
+})
