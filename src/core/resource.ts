@@ -24,7 +24,7 @@ export function failureOf(f: Failed): RequestFailure {
  * (or an accepted one without what the screen needs) with the fixed text, a failure with what the
  * client said.
  */
-export function showTrouble(content: ContentLoad, s: Settled<unknown>): void {
+export function showTrouble<T>(content: ContentLoad, s: Settled<T>): void {
   if (s.kind === 'failed') content.failed(failureOf(s))
   else content.failed('broken', s.body)
 }

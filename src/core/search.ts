@@ -14,9 +14,8 @@ import { loadState, refusalText } from './loadState'
 import type { PageContext } from './page'
 import { createPagedCall } from './pagedList'
 import { contentText, pageOf, type LoadingType, type Page } from './paging'
-import type { DataOf } from '../protocol/operations'
-import type { SearchInitData, SearchType } from '../protocol/search'
-import type { Wire } from '../service/api'
+import type { SearchType } from '../protocol/search'
+import type { WireOf } from '../service/api'
 
 export const SEARCH_PAGE_SIZE = 10
 
@@ -35,7 +34,7 @@ export interface Recommended {
 export const INIT_CAP = 20
 
 /** The hot words and recommended games of a `getSearchInit` answer's `data`; anything malformed is left out. */
-export function readInit(init: Wire<SearchInitData>): { hot: HotWordChip[]; games: Recommended[] } {
+export function readInit(init: WireOf<'getSearchInit'>): { hot: HotWordChip[]; games: Recommended[] } {
   const data = asRecord(init)
   const hot = asList(data.searchHotList)
     .map((w) => ({ name: asText(w.name) }))
@@ -50,7 +49,7 @@ export function readInit(init: Wire<SearchInitData>): { hot: HotWordChip[]; game
 }
 
 /** What an accepted `getSearchKey` answer's `data` holds. */
-export type SearchData = Wire<DataOf<'getSearchKey'>>
+export type SearchData = WireOf<'getSearchKey'>
 
 /**
  * The rows of an accepted `getSearchKey` answer's `data`, or null when it holds none: neither a

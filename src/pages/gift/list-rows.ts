@@ -3,8 +3,7 @@
 import { anyText, asList, asNumber, asText, isRecord, positiveId, type Rec } from '../../core/guards'
 import type { Service } from '../../service/types'
 import { tagsOf } from '../../core/gameRow'
-import type { GiftInitData, GiftListData } from '../../protocol/gifts'
-import type { Wire } from '../../service/api'
+import type { WireOf } from '../../service/api'
 
 export interface PackRow {
   id: number
@@ -84,6 +83,6 @@ export function readEntries(list: unknown, service: Pick<Service, 'imgDownload'>
 }
 
 /** The games of a page: `giftList` of the first page's `data`, the `data` of the others. */
-export function pageList(data: Wire<GiftInitData | GiftListData>, first: boolean): unknown {
+export function pageList(data: WireOf<'getGiftInit' | 'getGiftList'>, first: boolean): unknown {
   return first ? (isRecord(data) ? data.giftList : undefined) : data
 }

@@ -3,8 +3,7 @@
 
 import { anyText, asList, asText, isRecord, positiveId, type Rec } from '../../core/guards'
 import { pageOf, type Page } from '../../core/paging'
-import type { SystemMessageRow, UserCommentData } from '../../protocol/messages'
-import type { Wire } from '../../service/api'
+import type { WireOf } from '../../service/api'
 
 /** Replies taken from one answer (the list has no paging). */
 export const MAX_REPLIES = 50
@@ -43,7 +42,7 @@ function toNotice(raw: unknown): Notice | null {
 }
 
 /** A page of notices from an accepted answer's `data`; null when it carries no list. */
-export function noticePage(data: Wire<SystemMessageRow[]>, max: number): Page<Notice> | null {
+export function noticePage(data: WireOf<'getSystemMessage'>, max: number): Page<Notice> | null {
   return pageOf(data, toNotice, max)
 }
 
@@ -55,7 +54,7 @@ function entryOf(table: unknown, key: string): Rec {
 }
 
 /** The replies of a `getUserComment` answer's `data`; null when it is not a record with a list. */
-export function readReplies(data: Wire<UserCommentData>): Reply[] | null {
+export function readReplies(data: WireOf<'getUserComment'>): Reply[] | null {
   if (!isRecord(data) || !Array.isArray(data.commentList)) return null
   const out: Reply[] = []
   for (const raw of asList(data.commentList)) {
