@@ -165,6 +165,7 @@ const CASES: ActCase[] = [
       return { tap: () => page.updateSex(), act: page.acts.sex }
     },
   },
+  { name: 'home played "下载"', url: 'pages/home/home', login: {}, sends: 'game/getPlayUrl', opens: (h) => h.platform.record.opened.length, ready: (page) => ({ tap: () => page.playPlayed({ id: 2, type: 'sygame' }), act: page.acts.played }) },
   { name: 'home "查看更多"', url: 'pages/home/home', sends: 'getGameList', ready: (page) => ({ tap: () => page.getmore('webgame'), act: page.acts.more.of('webgame') }) },
   {
     name: 'played "下载"', url: 'pages/user/played', login: {}, sends: 'game/getPlayUrl', opens: (h) => h.platform.record.opened.length,

@@ -71,6 +71,7 @@ const list = definePage((ctx) => {
   const share = createShareBox({
     platform,
     timers: ctx.timers,
+    act: ctx.act,
     shareConfig: () => data.shareConfig,
     sharePictureUrl: ctx.config.sharePictureUrl,
   })

@@ -61,6 +61,8 @@ export function createUserPart(ctx: PageContext, data: HomeData, status: HomeSta
         if (session && status.shown) loadUser()
       })
     },
+    /** Fetching a played game's package, by its id (the "下载" buttons' act). */
+    download: played.download,
     /** A played game's button: play it, or fetch the package of a downloadable one. */
     playPlayed(game: Partial<PlayedGame>): void {
       played.play(game)
