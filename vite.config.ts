@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { preloadScreen, precompress } from './scripts/build-plugins'
 import { readConfig } from './src/config'
-import { ENTRY_ROUTE } from './src/core/pages'
+import { ENTRY_ROUTE } from './src/core/navigation/pages'
 
 // The local captcha pages are plain files and cannot read the build's settings, so their settings
 // script is written from them: in the build as an asset, on the dev server by a middleware.
@@ -32,11 +32,13 @@ function captchaConfig(appKey: string): Plugin {
 // portal's pictures are kept, in a small cache of their own. A new worker waits until the app is
 // started again (no skipWaiting): a running app never reloads under its user.
 //
-// Only the app's own addresses are opened with the app's page (its folder, index.html, and the
-// /pages/… form of a page address); any other navigation in the worker's scope, the portal's pages
-// in particular (the staff console, the cashier), goes to the network as if there were no worker.
-// (The worker matches them against the path with its query.)
-const APP_NAVIGATIONS = [/\/(index\.html)?(\?.*)?$/, /\/pages\/[\w/-]+(\?.*)?$/]
+// Only the app's own addresses are opened with the app's page (its folder and index.html: a page's
+// route lives in the hash); any other navigation in the worker's scope goes to the network as if
+// there were no worker: the portal's pages (the staff console, the cashier), and a route written
+// without its hash, which the portal sends on to the same route under the hash (the app's files are
+// addressed relative to its page and would not load from /pages/game/). The worker matches these
+// against the path with its query.
+const APP_NAVIGATIONS = [/\/(index\.html)?(\?.*)?$/]
 const PORTAL_ADDRESSES = [/^\/api\.php/, /^\/index\.php/, /^\/admin(\/|$)/, /^\/cashier/, /^\/portal-static\//, /^\/chat(\/|$)/, /^\/hybrid\//]
 const offline = VitePWA({
   injectRegister: false,

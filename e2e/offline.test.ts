@@ -48,3 +48,21 @@ test('once the app has run, the portal pages in its folder still come from the p
   }
   await expect(page.locator('body')).not.toBeEmpty()
 })
+
+test('a route written without its hash opens that screen, with the worker running or not', async ({ page, app }) => {
+  const opensDetail = async () => {
+    await page.goto('/pages/game/detail?id=1')
+    await expect(page).toHaveURL(/\/#\/pages\/game\/detail\?id=1$/)
+    const detail = app.shown().and(app.screen('pages/game/detail'))
+    await expect(detail).toBeVisible()
+    // the screen's styles arrived: its tab strip is laid out as tabs, not as bare text
+    await expect(detail.locator('.van-tabs__nav')).toHaveCSS('display', 'flex')
+  }
+  await opensDetail()
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready
+  })
+  await page.reload()
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+  await opensDetail()
+})

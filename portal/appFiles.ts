@@ -24,9 +24,12 @@ function isShell(path: string): boolean {
 }
 
 /**
- * Serves the built app from `root`: its files, and index.html for "/" and unknown extension-less
- * paths (the app's own routes). Nothing outside `root` is served: serveStatic passes over paths
- * with "..", "\" or leftover escapes, and the fallback refuses them.
+ * Serves the built app from `root`: its files, and index.html for "/". The app's routes live in the
+ * address's hash ("/#/pages/game/detail?id=5") and its files are addressed relative to the page, so
+ * an extension-less path such as a link written without the hash ("/pages/game/detail?id=5") is
+ * sent on to the same route under the hash rather than answered with a page whose files would not
+ * load. Nothing outside `root` is served: serveStatic passes over paths with "..", "\" or leftover
+ * escapes, and the fallback refuses them.
  */
 export function appFiles(root: string): Hono {
   const base = resolve(root)
@@ -48,8 +51,10 @@ export function appFiles(root: string): Hono {
   files.get('*', async (c, next) => {
     const refused = refusal(c.req.path)
     if (refused) return c.text(refused === 400 ? 'Bad request' : 'Forbidden', refused)
-    if (isShell(c.req.path) && existsSync(index)) return (await page(c, next)) ?? undefined
-    return c.text('Not found', 404)
+    if (!isShell(c.req.path) || !existsSync(index)) return c.text('Not found', 404)
+    if (c.req.path === '/' || c.req.path === '/index.html') return (await page(c, next)) ?? undefined
+    const query = new URL(c.req.url).search
+    return c.redirect(`/#${c.req.path.replace(/\/+$/, '')}${query}`, 302)
   })
   return files
 }

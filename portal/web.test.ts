@@ -152,13 +152,23 @@ describe('serving the built app', () => {
     expect(await script.text()).toBe('console.log(1)')
     expect((await get('/')).headers.get('cache-control')).toBe('no-cache')
     // the app's page is never framed; its files need no frame rule
-    for (const p of ['/', '/pages/home/home']) {
+    for (const p of ['/', '/index.html']) {
       const headers = (await get(p)).headers
       expect([headers.get('x-frame-options'), headers.get('content-security-policy')]).toEqual(['DENY', "frame-ancestors 'none'"])
     }
     // the app's local pages are shown in its web views
     for (const file of [script, await get('/assets/local.html')]) expect(file.headers.get('x-frame-options')).toBeNull()
-    expect(await (await get('/pages/home/home')).text()).toContain('<title>app</title>')
+    // a route written without the hash goes to the same route under it (the page's files are
+    // addressed relative to it and would not load from /pages/game/)
+    for (const [p, to] of [
+      ['/pages/home/home', '/#/pages/home/home'],
+      ['/pages/game/detail?id=5&from=share', '/#/pages/game/detail?id=5&from=share'],
+      ['/pages/user/info/', '/#/pages/user/info'],
+      ['//elsewhere.example/x', '/#//elsewhere.example/x'],
+    ]) {
+      const res = await get(p)
+      expect([res.status, res.headers.get('location')]).toEqual([302, to])
+    }
     expect((await get('/assets/missing.js')).status).toBe(404)
   })
 

@@ -3,8 +3,8 @@
 // reports the launch, and detects the distribution channel when none is stored yet.
 
 import type { AppConfig } from './config'
-import { CHANNEL_KEY, detectChannel } from './core/channel'
-import { isRecord } from './core/guards'
+import { CHANNEL_KEY, detectChannel } from './core/base/channel'
+import { isRecord } from './core/base/guards'
 import type { Platform } from './platform/types'
 import type { Service } from './service/types'
 import type { SessionStore } from './store/types'

@@ -4,7 +4,7 @@
 // answer at all (broken), or no answer came (failed: the request did not go through, it timed
 // out, or the login had expired and the login page has been opened).
 
-import { envelope, isRecord } from '../core/guards'
+import { envelope, isRecord } from '../core/base/guards'
 import { OPERATIONS, type DataOf, type FieldValue, type RequestOf, type RequestedName } from '../protocol/operations'
 import type { HttpResponse } from '../platform/types'
 import { HTTP_TIMEOUT_TEXT } from '../platform/http-errors'
@@ -14,7 +14,7 @@ declare const wireType: unique symbol
 
 /**
  * An answer's `data` as it came: what the operation table says it holds, but not checked. It is
- * read through the guards of core/guards, never trusted as it stands. A record of it carries the
+ * read through the guards of core/base/guards, never trusted as it stands. A record of it carries the
  * type it was sent as (exactly that one: the mark is invariant), so a reader of one operation's
  * answer does not take another's, nor a record made up elsewhere.
  */

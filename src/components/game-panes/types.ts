@@ -1,7 +1,7 @@
 // What a game list pane needs of the page that hosts it (the detail screen, an in-game page).
 
-import type { GiftListData, NewsListData, ServerListData } from '../../core/gameLists'
-import type { GiftModel } from '../gift-model'
+import type { GiftListData, NewsListData, ServerListData } from '../../core/games/gameLists'
+import type { GiftModel } from '../../core/widgets/giftModel'
 
 export interface NewsPanePage {
   data: Pick<NewsListData, 'newsList' | 'newsLoad' | 'newsType' | 'getMoreText'>

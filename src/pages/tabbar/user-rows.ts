@@ -1,7 +1,7 @@
 // Reading the Mine tab's untrusted `getUserInit` answer into the fields it shows, and the entries
 // of its grid. Plain functions that never throw.
 
-import { asNumber, asText, isRecord } from '../../core/guards'
+import { asNumber, asText, isRecord } from '../../core/base/guards'
 import type { WireOf } from '../../service/api'
 
 /** Room for the VIP bar between the strip's two badges, in design units (750 less two of 42). */

@@ -8,9 +8,9 @@
 // network) and free once it has, or once the connection has closed under it.
 
 import { reactive } from 'vue'
-import { userRecord } from '../../core/accountItem'
-import { asText } from '../../core/guards'
-import { definePage } from '../../core/page'
+import { userRecord } from '../../core/accounts/accountItem'
+import { asText } from '../../core/base/guards'
+import { definePage } from '../../core/navigation/page'
 import type { SocketHandle } from '../../platform/types'
 import { CHAT_ROOM_TEXT_MAX, JOIN_ACTION, PING_EVERY_MS, PING_TEXT, type ChatFrame, type JoinFrame } from '../../protocol/chatRoom'
 

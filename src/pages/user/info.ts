@@ -7,14 +7,14 @@
 // stays in the field, so it can be mended, but is marked as not saved until it is saved or edited.
 
 import { reactive } from 'vue'
-import { sendUserOp, takeSaved, userRecord } from '../../core/accountItem'
-import { createActsByKey } from '../../core/act'
-import { asText } from '../../core/guards'
-import { definePage } from '../../core/page'
-import { slideOverlay } from '../../core/slideOverlay'
+import { sendUserOp, takeSaved, userRecord } from '../../core/accounts/accountItem'
+import { asText } from '../../core/base/guards'
+import { definePage } from '../../core/navigation/page'
+import { slideOverlay } from '../../core/widgets/slideOverlay'
 import type { UserRecord } from '../../store/types'
 import { birthText, birthWheel, turnWheel } from './info-birth'
 import { chooseAndUpload } from './info-avatar'
+import { createActsByKey } from '../../core/loading/act'
 
 export const DEFAULT_AVATAR = '../../static/img/avatar_no.png'
 const UNSET = '未设置'

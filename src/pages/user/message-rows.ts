@@ -1,8 +1,8 @@
 // Reading the messages screen's untrusted answers: notices a page at a time, and the replies to
 // the user's comments with their authors and the comments replied to. Never throws.
 
-import { anyText, asList, asText, isRecord, positiveId, type Rec } from '../../core/guards'
-import { pageOf, type Page } from '../../core/paging'
+import { anyText, asList, asText, isRecord, type Rec, positiveId } from '../../core/base/guards'
+import { pageOf, type Page } from '../../core/loading/paging'
 import type { WireOf } from '../../service/api'
 
 /** Replies taken from one answer (the list has no paging). */

@@ -3,11 +3,11 @@
 // tab closes it 1200 ms later; an answer that comes while another tab is shown waits for this one.
 // "立即更新" closes the box and opens the download address outside the app, once per burst of taps.
 
-import { createOutsideActs } from '../../../core/act'
-import type { PageContext } from '../../../core/page'
-import { openOutside } from '../../../core/outside'
+import type { PageContext } from '../../../core/navigation/page'
+import { openOutside } from '../../../core/base/outside'
 import { checkForUpdate } from './updateCheck'
 import type { HomeData, HomeStatus } from './data'
+import { createOutsideActs } from '../../../core/loading/act'
 
 const CHECK_DELAY_MS = 2500
 const BOX_DELAY_MS = 1200
