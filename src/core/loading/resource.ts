@@ -29,6 +29,12 @@ export function showTrouble<T>(content: ContentLoad, s: Settled<T>): void {
   else content.failed('broken', s.body)
 }
 
+/**
+ * The looks of a read that no look shows (a header's name, a dot, the chips over a list): one
+ * that brings nothing leaves the screen as it is and says nothing besides what the client says.
+ */
+export const UNSHOWN_LOOKS = { hasContent: (): boolean => false, ownEmpty: true } as const
+
 export interface ResourceOptions<N extends RequestedName, T> {
   op: N
   /** The fields of the next read (asked at each read, so they follow the screen). */

@@ -3,7 +3,7 @@
 
 import { gameRowActions } from '../../../core/games/gameRow'
 import { asNumber, asText, isRecord } from '../../../core/base/guards'
-import { createResource } from '../../../core/loading/resource'
+import { createResource, UNSHOWN_LOOKS } from '../../../core/loading/resource'
 import type { PageContext } from '../../../core/navigation/page'
 import type { WireOf } from '../../../service/api'
 import { PLAYED_CAP, preparePlayed, type PlayedGame } from './feedRows'
@@ -27,7 +27,6 @@ export function createUserPart(ctx: PageContext, data: HomeData, status: HomeSta
   const user = () => ({ uid: store.uid, uToken: store.uToken })
   // Both reads are quiet: without an answer the played row and the dot stay as they are (their
   // looks are drawn nowhere). Only the latest answer counts.
-  const quiet = { hasContent: () => false, ownEmpty: true }
   const playedRead = createResource(ctx, {
     op: 'getUserPlayList',
     fields: user,
@@ -36,7 +35,7 @@ export function createUserPart(ctx: PageContext, data: HomeData, status: HomeSta
       data.playList = list
       scan()
     },
-    ...quiet,
+    ...UNSHOWN_LOOKS,
   })
   const unreadRead = createResource(ctx, {
     op: 'getUnreadMessageNum',
@@ -48,7 +47,7 @@ export function createUserPart(ctx: PageContext, data: HomeData, status: HomeSta
     show(count) {
       data.unReadMessageNum = count
     },
-    ...quiet,
+    ...UNSHOWN_LOOKS,
   })
 
   function loadUser(): void {
