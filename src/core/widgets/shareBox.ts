@@ -111,7 +111,7 @@ export function createShareBox(deps: ShareBoxDeps) {
     } catch (e) {
       copyLink(e, req.href)
     }
-  }, { name: 'share' })
+  }, { name: 'share', key: (key) => String(key) })
 
   function shareAction(key: unknown): void {
     void share(key)
