@@ -98,6 +98,15 @@ describe('profile', () => {
     expect(userCalls('setUserNickName').map((c) => c.form.nickname)).toEqual(['新名字', '新名字二'])
     expect([record().nickname, page.data.unsaved.nickname]).toEqual(['新名字二', false])
     expect(page.acts.text.of('nickname').state.busy).toBe(false)
+
+    // the same text left twice while its save is on its way is sent once, however it ends
+    answer(h, 'user', { code: 400, msg: '昵称已被使用', data: '' })
+    page.input('nickname', '重名')
+    page.updateNickName()
+    page.updateNickName()
+    await tick()
+    expect(toasts(h).filter((t) => t === '昵称已被使用')).toHaveLength(1)
+    expect(page.data.unsaved.nickname).toBe(true)
   })
 
   it('the sex sheet: the same sex sends nothing, another shows at once and is saved', async () => {

@@ -99,9 +99,11 @@ const info = definePage((ctx) => {
         if (msg !== null && ctx.isOpen()) ctx.toast(msg)
       },
     }).then(() => {
+      const again = leftAgain.delete(item)
       if (!ctx.isOpen()) return
       if (data[item] === text) data.unsaved[item] = !saved
-      if (leftAgain.has(item)) return saveText(item)
+      // a newer text left meanwhile is saved now; the same one is not sent twice
+      else if (again) return saveText(item)
     })
   }
 
