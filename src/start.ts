@@ -21,6 +21,7 @@ import './pwa'
 import { createService } from './service'
 import type { Service } from './service/types'
 import { md5Key, serviceKey, storeKey } from './shell/keys'
+import { showLook } from './shell/look'
 import { createStore } from './store'
 
 /** How long after a page opened by its address is drawn the entry tab's code is fetched for under it. */
@@ -28,6 +29,7 @@ const ENTRY_UNDER_DELAY_MS = 1000
 
 export function startApp(platform: Platform): void {
   const store = createStore(platform)
+  showLook(store, platform.screen)
 
   const entry = ENTRY_ROUTE
 

@@ -6,6 +6,12 @@ import { HttpError } from '../platform/types'
 import { createService, LOGIN_EXPIRED_URL } from '.'
 import { EARLY_HOLD_MS } from './api'
 import { useFakeClock } from '../testing/kit'
+import type { DataOf } from '../protocol/operations'
+import { readRows } from '../pages/tabbar/category-rows'
+import { readCollected } from '../pages/user/collect-rows'
+import { readReplies } from '../pages/user/message-rows'
+import type { Settled } from './api'
+import type { Service } from './types'
 
 const BASE = 'http://portal.test/api.php'
 const config = readConfig({ VITE_API_BASE_URL: BASE, VITE_SIGN_KEY: 'k' })
@@ -85,5 +91,20 @@ describe('api.early', () => {
     await vi.advanceTimersByTimeAsync(EARLY_HOLD_MS + 1)
     expect(await api.call('getGameDetail', { gameId: '7', uid: 'skip', uToken: '' })).toMatchObject({ data: { n: 5 } })
     expect(platform.record.requests).toHaveLength(5)
+  })
+})
+
+describe('answers bound to their operation', () => {
+  it('a reader takes its own operation\'s answer only: not another\'s, nor a record made up elsewhere', () => {
+    // checked by the typecheck: each marked line must not compile
+    const read = (collected: Settled<DataOf<'getUserCollect'>>, service: Service) => {
+      if (collected.kind !== 'accepted') return
+      readCollected(collected.data, 10)
+      // @ts-expect-error the collected games are no answer of the game list
+      readRows(collected.data, service)
+      // @ts-expect-error a record that came as no answer
+      readReplies({ commentList: [] })
+    }
+    expect(read).toBeTypeOf('function')
   })
 })
