@@ -8,6 +8,7 @@ import type { PageModels } from '../core/navigation/navigator'
 import type { PageDefinition } from '../core/navigation/page'
 import { pages } from '../core/navigation/pages'
 import { retrying } from '../platform/web/chunks'
+import { drawsShellBar, loadShellBar } from '../shell/bar'
 
 export interface Screen {
   model: () => Promise<{ default: PageDefinition }>
@@ -33,5 +34,8 @@ export const screens: Record<string, Screen> = Object.fromEntries(
 const drawn = typeof document !== 'undefined'
 
 export const models: PageModels = Object.fromEntries(
-  Object.entries(screens).map(([route, s]) => [route, drawn ? () => Promise.all([s.model(), s.view()]).then(([m]) => m) : s.model]),
+  Object.entries(screens).map(([route, s]) => [
+    route,
+    drawn ? () => Promise.all([s.model(), s.view(), drawsShellBar(route) ? loadShellBar() : null]).then(([m]) => m) : s.model,
+  ]),
 )
