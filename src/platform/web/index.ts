@@ -7,6 +7,7 @@ import { noPackage } from '../no-package'
 import type { Platform } from '../types'
 import { createWebDevice, createWebKeyboard, createWebNetwork } from './device'
 import { createWebHttp } from './http'
+import { createWebNotices } from './notices'
 import { createWebClipboard, createWebImages, createWebOutside, createWebPayment, createWebShare } from './outside'
 import { createWebScreen } from './screen'
 import { createWebSockets } from './socket'
@@ -35,6 +36,7 @@ export function createWebPlatform(config: AppConfig): Platform {
     clipboard: createWebClipboard(),
     images: createWebImages(),
     socket: createWebSockets(),
+    notices: createWebNotices(),
     clock: systemClock,
     pkg,
     log,
