@@ -1,6 +1,7 @@
 // What a game list pane needs of the page that hosts it (the detail screen, an in-game page).
 
 import type { GiftListData, NewsListData, ServerListData } from '../../core/gameLists'
+import type { PaneReminds } from '../../core/reminders/toggle'
 import type { GiftModel } from '../gift-model'
 
 export interface NewsPanePage {
@@ -18,6 +19,8 @@ export interface ServerPanePage {
   changeServerTab(tab: unknown): void
   retryServers(): void
   getServerMore(): void
+  /** The "提醒我" toggles of upcoming servers. */
+  reminds: PaneReminds
 }
 
 export interface GiftPanePage {

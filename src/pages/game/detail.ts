@@ -16,6 +16,7 @@ import { createPictureScan, flagOne, flagRow } from '../../core/pictures'
 import { loadState } from '../../core/loadState'
 import { createDetailLists, MORE, paneLoads } from '../../core/gameLists'
 import { type GiftLine, type NewsLine, type ServerLine } from '../../core/gameListRows'
+import { createPaneReminds } from '../../core/reminders/toggle'
 import { createResource } from '../../core/resource'
 import { emptyDetail, toDetail } from './detail-rows'
 
@@ -81,6 +82,7 @@ const detail = definePage((ctx) => {
   const related = gameRowActions(ctx, 'detail')
 
   const lists = createDetailLists(ctx, data, ctx.toast)
+  const reminds = createPaneReminds(ctx, () => ({ gameId: data.gameId, name: data.detail.name, icon: data.detail.icon }))
 
   function setNavigationBarTitle(title: string): void {
     data.title = title
@@ -207,6 +209,7 @@ const detail = definePage((ctx) => {
 
   return {
     data,
+    reminds,
     giftModel,
     shareBox,
     onLoad(query: Record<string, string>) {
