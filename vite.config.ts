@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { preloadScreen, precompress } from './scripts/build-plugins'
 import { readConfig } from './src/config'
-import { ENTRY_ROUTE } from './src/core/pages'
+import { ENTRY_ROUTE } from './src/core/navigation/pages'
 
 // The local captcha pages are plain files and cannot read the build's settings, so their settings
 // script is written from them: in the build as an asset, on the dev server by a middleware.

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, LIST_END, withStandIn as test } from './kit'
-import { QQ_NOT_OPENED } from '../src/core/outside'
+import { QQ_NOT_OPENED } from '../src/core/base/outside'
 
 // The user's own lists and the contact screen, opened by their addresses with the demo user logged
 // in, against a stand-in of the test's own so that a test can check its database.

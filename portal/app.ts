@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
 import { Hono, type MiddlewareHandler } from 'hono'
-import type { PortalSettings } from './actions/types'
+import type { PortalSettings } from './api/types'
 import { apiRoutes, type PortalEnv, type PortalRequest } from './api'
 import type { ServerBindings } from './api/request'
 import { ACTIONS } from './areas'
@@ -19,7 +19,7 @@ import { staffRoutes } from './web/staffChat'
 import { appAncestors, originSetting } from './web/framing'
 
 export type { PortalRequest } from './api'
-export type { PortalSettings } from './actions/types'
+export type { PortalSettings } from './api/types'
 
 export interface PortalOptions {
   /** Database file path or ':memory:' (default). */

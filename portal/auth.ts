@@ -1,6 +1,6 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { refuse, type Refusal } from './actions/types'
+import { refuse, type Refusal } from './api/types'
 
 /** How long a login stays valid, in seconds. */
 export const SESSION_SECONDS = 30 * 24 * 3600

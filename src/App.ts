@@ -4,8 +4,8 @@
 // when none is stored yet.
 
 import type { AppConfig } from './config'
-import { CHANNEL_KEY, detectChannel } from './core/channel'
-import { isRecord } from './core/guards'
+import { CHANNEL_KEY, detectChannel } from './core/base/channel'
+import { isRecord } from './core/base/guards'
 import type { Platform } from './platform/types'
 import type { Service } from './service/types'
 import type { SessionStore } from './store/types'
@@ -65,7 +65,7 @@ export function createAppObject({ platform, store, service }: AppDeps): AppObjec
     void store.restore(() => Math.round(platform.clock.now() / 1000)).then((session) => {
       if (session) step('launch report', () => service.statOnLaunch({ uid: session.uid, channelId: channelIdOf(readSync(CHANNEL_KEY)), startingTimes: count }))
       // the server-opening reminders wait for their openings, and tell of the ones passed meanwhile
-      import('./core/reminders/center').then(
+      import('./core/games/reminderCenter').then(
         ({ reminderCenter }) => step('reminders', () => void reminderCenter({ platform, store, api: service.api })),
         (err: unknown) => log.error('[App] reminders not started:', err),
       )

@@ -8,7 +8,7 @@
 
 import { createMiddleware } from 'hono/factory'
 import { ACTIONS } from '../areas'
-import { refuse, type Action, type Operation } from '../actions/types'
+import { refuse, type Action, type Operation } from './types'
 import { checkSession, LOGIN_EXPIRED } from '../auth'
 import { checkSign } from '../sign'
 import { answer, type ApiContext, type ApiDeps, type PortalEnv, type PortalRequest } from './env'

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { Context } from 'hono'
-import type { Action, Answer, Operation, PortalSettings } from '../actions/types'
+import type { Action, Answer, Operation, PortalSettings } from './types'
 import type { FilePart } from './request'
 
 /** One call of /api.php as it arrived. */

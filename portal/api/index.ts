@@ -1,6 +1,6 @@
 import { Hono } from 'hono'
-import type { ActionContext } from '../actions/types'
-import { refuse } from '../actions/types'
+import type { ActionContext } from './types'
+import { refuse } from './types'
 import { GrammarError } from '../grammar'
 import { checkLogin, checkSignature, checkVersion, findAction, findOperation, readBody, recordCall } from './checks'
 import { answer, type ApiDeps, type PortalEnv } from './env'

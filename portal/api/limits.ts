@@ -5,7 +5,7 @@
 import type { Context, MiddlewareHandler } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { createMiddleware } from 'hono/factory'
-import { refuse } from '../actions/types'
+import { refuse } from './types'
 import { answer, type PortalEnv } from './env'
 
 /** Longest path plus query, in characters (Node itself answers 431 past about 16 KB of head). */

@@ -11,7 +11,7 @@ import {
   type SavedItem,
 } from '../../src/protocol/accounts'
 import { cardForms, checkCard, checkName } from '../../src/protocol/identity'
-import { ok, refuse, type ActionContext, type Accepted, type AnswerOf } from '../actions/types'
+import { ok, refuse, type ActionContext, type Accepted, type AnswerOf } from '../api/types'
 import { BUSY, checkPassword, endSessions, hashPasswordAsync } from '../auth'
 import { EMAIL_CODE_REFUSALS, issueCode, outboxLine, PHONE_CODE_REFUSALS, takeCode } from '../codes'
 import { boundedCheck } from './login'

@@ -1,7 +1,7 @@
 import { checkSession } from '../auth'
 import { appAncestors, framedBy } from '../web/framing'
 import { esc, htmlPage } from '../web/html'
-import type { ActionContext } from '../actions/types'
+import type { ActionContext } from '../api/types'
 import type { ActionAt, Area } from './types'
 
 /** Labels of the account groups, by key. */

@@ -4,7 +4,7 @@
 
 import type { Database } from 'better-sqlite3'
 import { CHAT_PAGE_MAX, CHAT_TEXT_MAX, type ChatMessage, type ChatSendData } from '../../src/protocol/chat'
-import { intField, ok, refuse, type ActionContext, type AnswerOf, type Refusal } from '../actions/types'
+import { intField, ok, refuse, type ActionContext, type AnswerOf, type Refusal } from '../api/types'
 import { visibleTextRefusal } from '../text'
 import { dateTimeText } from '../time'
 import { staticUrl } from '../urls'

@@ -1,6 +1,6 @@
 import type { PlayUrlData } from '../../src/protocol'
 import { staticUrl } from '../urls'
-import { intField, ok, refuse } from '../actions/types'
+import { intField, ok, refuse } from '../api/types'
 import type { ActionAt, Area } from './types'
 
 interface PlayRow {

@@ -1,5 +1,5 @@
 import type { Category, CategoryTable, GameType } from '../../src/protocol'
-import { ok } from '../actions/types'
+import { ok } from '../api/types'
 import type { ActionAt, Area } from './types'
 
 /** Chip that stands for "every category" at the head of each list. */

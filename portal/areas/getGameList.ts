@@ -1,7 +1,7 @@
 import type { GameRow } from '../../src/protocol'
 import { listGames } from '../db/games'
-import { badPage, pageOf } from '../actions/paging'
-import { ok } from '../actions/types'
+import { badPage, pageOf } from './paging'
+import { ok } from '../api/types'
 import type { ActionAt, Area } from './types'
 
 export const getGameList: ActionAt<'getGameList'> = {

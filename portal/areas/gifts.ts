@@ -10,8 +10,8 @@ import {
   type GiftGame,
   type GiftPack,
 } from '../../src/protocol/gifts'
-import { badPage, pageOf } from '../actions/paging'
-import { intField, ok, refuse, type ActionContext, type AnswerOf, type Refusal } from '../actions/types'
+import { badPage, pageOf } from './paging'
+import { intField, ok, refuse, type ActionContext, type AnswerOf, type Refusal } from '../api/types'
 import { tagsOf } from '../db/games'
 import { staticUrl } from '../urls'
 import type { Area } from './types'

@@ -10,8 +10,8 @@ import type {
   HomeRecommendData,
   PlayedGameData,
 } from '../../src/protocol/home'
-import { badPage, pageOf } from '../actions/paging'
-import { ok, type ActionContext, type AnswerOf } from '../actions/types'
+import { badPage, pageOf } from './paging'
+import { ok, type ActionContext, type AnswerOf } from '../api/types'
 import { tagsOf } from '../db/games'
 import { agoText, dateText } from '../time'
 import { staticUrl } from '../urls'

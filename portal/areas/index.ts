@@ -1,7 +1,7 @@
 // The one place where the stand-in's operations are registered: every area, and the actions of
 // /api.php assembled from them. Each operation is typed by its entry of src/protocol/operations.
 
-import type { Action } from '../actions/types'
+import type { Action } from '../api/types'
 import { area as accounts } from './accounts'
 import { area as autoLogin } from './autoLogin'
 import { area as chat } from './chat'
@@ -23,6 +23,7 @@ import { area as reminders } from './reminders'
 import { area as search } from './search'
 import { area as servers } from './servers'
 import { area as shop } from './shop'
+import { area as wheels } from './wheels'
 import { area as stat } from './stat'
 import { area as subjects } from './subjects'
 import { area as tasks } from './tasks'
@@ -33,7 +34,7 @@ import { area as wallet } from './wallet'
 /** Every area of the stand-in, in a fixed order (seeding follows it); the catalogue's first. */
 export const AREAS: readonly Area[] = [
   getGameInit, getGameList, game, stat, version, autoLogin,
-  home, search, servers, detail, gifts, play, login, register, news, subjects, mine, messages, chat, personal, accounts, profile, shop, tasks, wallet, reminders,
+  home, search, servers, detail, gifts, play, login, register, news, subjects, mine, messages, chat, personal, accounts, profile, shop, wheels, tasks, wallet, reminders,
 ]
 
 /** Merges the areas' actions and sub-operations; a name used twice is a mistake. */

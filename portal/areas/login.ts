@@ -3,7 +3,7 @@
 
 import type { Database } from 'better-sqlite3'
 import type { LoginUserRecord } from '../../src/protocol/login'
-import { ok, refuse, type ActionContext, type AnswerOf, type Refusal } from '../actions/types'
+import { ok, refuse, type ActionContext, type AnswerOf, type Refusal } from '../api/types'
 import { BUSY, checkPassword, issueSession, type Session } from '../auth'
 import { staticUrl } from '../urls'
 import type { Area } from './types'

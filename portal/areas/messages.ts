@@ -3,8 +3,8 @@
 
 import type { Database } from 'better-sqlite3'
 import { MESSAGE_PAGE_SIZE, type CommentReplyRow, type SystemMessageRow, type UserCommentData } from '../../src/protocol/messages'
-import { badPage, pageOf } from '../actions/paging'
-import { ok, type ActionContext, type AnswerOf } from '../actions/types'
+import { badPage, pageOf } from './paging'
+import { ok, type ActionContext, type AnswerOf } from '../api/types'
 import { DEMO_UID } from '../db/seed'
 import { PLAYERS } from '../db/seedData'
 import { dateTimeText } from '../time'

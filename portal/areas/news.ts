@@ -4,8 +4,8 @@
 
 import type { Database } from 'better-sqlite3'
 import { NEWS_LIST_PAGE_SIZE, type NewsCard, type NewsDetailData } from '../../src/protocol/news'
-import { badPage, pageOf } from '../actions/paging'
-import { intField, ok, refuse, type ActionContext, type AnswerOf } from '../actions/types'
+import { badPage, pageOf } from './paging'
+import { intField, ok, refuse, type ActionContext, type AnswerOf } from '../api/types'
 import { containsPattern } from '../db/like'
 import { staticUrl } from '../urls'
 import type { Area } from './types'

@@ -10,8 +10,8 @@ import {
   type CardBoxGameData,
   type CollectedGameData,
 } from '../../src/protocol/personal'
-import { badPage, pageOf } from '../actions/paging'
-import { ok, type ActionContext, type AnswerOf } from '../actions/types'
+import { badPage, pageOf } from './paging'
+import { ok, type ActionContext, type AnswerOf } from '../api/types'
 import { DEMO_UID } from '../db/seed'
 import { tagsOf } from '../db/games'
 import { staticUrl } from '../urls'

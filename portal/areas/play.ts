@@ -1,8 +1,8 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { OrderPayData } from '../../src/protocol/play'
-import type { ActionContext } from '../actions/types'
-import { ok, refuse, type AnswerOf } from '../actions/types'
+import type { ActionContext } from '../api/types'
+import { ok, refuse, type AnswerOf } from '../api/types'
 import { apiSign, SIGN_WINDOW_SECONDS } from '../sign'
 import type { Area } from './types'
 

@@ -17,7 +17,7 @@ import {
   type UserAddress,
 } from '../../src/protocol/profile'
 import type { OperationName } from '../../src/protocol/operations'
-import { ok, refuse, type ActionContext, type Accepted, type AnswerOf } from '../actions/types'
+import { ok, refuse, type ActionContext, type Accepted, type AnswerOf } from '../api/types'
 import { UPLOAD_OVERHEAD_BYTES } from '../api/limits'
 import { staticUrl } from '../urls'
 import type { Area } from './types'

@@ -2,7 +2,7 @@
 // `outbox` table and announced by one log line, which stands in for the text message.
 
 import type { Database } from 'better-sqlite3'
-import { ok, refuse, type ActionContext, type AnswerOf } from '../actions/types'
+import { ok, refuse, type ActionContext, type AnswerOf } from '../api/types'
 import { BUSY, hashPasswordAsync } from '../auth'
 import { issueCode, outboxLine, PHONE_CODE_REFUSALS as CODE_REFUSALS, takeCode, type CodeCheck, type CodePurpose } from '../codes'
 import { loginRecord } from './login'

@@ -3,7 +3,7 @@
 
 import type { Database } from 'better-sqlite3'
 import { MAX_SERVER_REMINDS, type ServerRemindRow } from '../../src/protocol/reminders'
-import { intField, ok, refuse, type ActionContext, type AnswerOf } from '../actions/types'
+import { intField, ok, refuse, type ActionContext, type AnswerOf } from '../api/types'
 import { dateTimeText } from '../time'
 import { staticUrl } from '../urls'
 import type { Area } from './types'

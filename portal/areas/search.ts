@@ -10,8 +10,8 @@ import {
   type SearchResultRow,
   type SearchType,
 } from '../../src/protocol/search'
-import { badPage, pageOf } from '../actions/paging'
-import { ok, refuse, type ActionContext, type AnswerOf } from '../actions/types'
+import { badPage, pageOf } from './paging'
+import { ok, refuse, type ActionContext, type AnswerOf } from '../api/types'
 import { listGames } from '../db/games'
 import { containsPattern } from '../db/like'
 import { staticUrl } from '../urls'

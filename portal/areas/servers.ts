@@ -2,7 +2,7 @@
 
 import type { Database } from 'better-sqlite3'
 import type { ServerInitData, ServerOpeningRow } from '../../src/protocol/servers'
-import { ok, type ActionContext } from '../actions/types'
+import { ok, type ActionContext } from '../api/types'
 import { dateText, dateTimeText, startOfDay } from '../time'
 import { staticUrl } from '../urls'
 import type { Area } from './types'

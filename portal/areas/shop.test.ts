@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest'
 import type { DrawData, OwnRecord, PrizeRecord, ShopInitData, TaskInitData, WinnerRecord } from '../../src/protocol/shop'
 import { issueSession } from '../auth'
 import { call, NOW, portalPerTest, signed } from '../testkit'
-import { FREE_GOODS_PER_DAY, maskName, pickSector } from './shop'
+import { FREE_GOODS_PER_DAY } from './shop'
+import { maskName } from './shopCommon'
+import { pickSector } from './wheels'
 
 const portal = portalPerTest()
 

@@ -1,5 +1,5 @@
 import type { LaunchReport } from '../../src/protocol'
-import { ok, refuse } from '../actions/types'
+import { ok, refuse } from '../api/types'
 import type { ActionAt, Area } from './types'
 
 type ReportFields = { [K in keyof LaunchReport]?: unknown }

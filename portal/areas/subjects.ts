@@ -8,8 +8,8 @@ import {
   type SubjectGameRow,
   type SubjectRow,
 } from '../../src/protocol/subjects'
-import { badPage, pageOf } from '../actions/paging'
-import { intField, ok, refuse, type ActionContext, type AnswerOf } from '../actions/types'
+import { badPage, pageOf } from './paging'
+import { intField, ok, refuse, type ActionContext, type AnswerOf } from '../api/types'
 import { staticUrl } from '../urls'
 import type { Area } from './types'
 

@@ -4,7 +4,7 @@
 
 import type { Database } from 'better-sqlite3'
 import type { CheckTaskData, TaskInitData, TaskRecord, TaskType } from '../../src/protocol/shop'
-import { intField, ok, refuse, type ActionContext, type AnswerOf } from '../actions/types'
+import { intField, ok, refuse, type ActionContext, type AnswerOf } from '../api/types'
 import { dayOf, startOfDay } from '../time'
 import { addCredits } from '../ledger'
 import type { Area } from './types'

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { OperationName, OperationTable } from '../../src/protocol/operations'
-import type { Operation } from '../actions/types'
+import type { Operation } from '../api/types'
 
 type AcOf<N extends OperationName> = OperationTable[N]['ac']
 type OpOf<N extends OperationName> = OperationTable[N]['op']

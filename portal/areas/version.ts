@@ -1,6 +1,6 @@
 import type { VersionData } from '../../src/protocol/update'
 import { staticUrl } from '../urls'
-import { ok, refuse } from '../actions/types'
+import { ok, refuse } from '../api/types'
 import type { ActionAt, Area } from './types'
 
 /** Compares dotted version numbers; null when either is not one. */

@@ -15,8 +15,8 @@ import {
   type PayWayData,
   type UserVipData,
 } from '../../src/protocol/wallet'
-import { badPage, pageOf } from '../actions/paging'
-import { ok, refuse, type ActionContext, type AnswerOf } from '../actions/types'
+import { badPage, pageOf } from './paging'
+import { ok, refuse, type ActionContext, type AnswerOf } from '../api/types'
 import { DEMO_UID } from '../db/seed'
 import { staticUrl } from '../urls'
 import { vipStanding } from './mine'

@@ -2,12 +2,12 @@
 // button shows the waiting sign once the answer is late, and it is free again after the answer.
 
 import { describe, expect, it } from 'vitest'
-import { ACT_SIGN_DELAY_MS, OUTSIDE_HOLD_MS, type Act } from '../core/act'
-import { asText } from '../core/guards'
-import type { PageInstance } from '../core/page'
+import { ACT_SIGN_DELAY_MS, OUTSIDE_HOLD_MS, type Act } from '../core/loading/act'
+import { asText } from '../core/base/guards'
+import type { PageInstance } from '../core/navigation/page'
 import { createHarness, type Harness } from '../testing/harness'
 import { holdBack, tick, useFakeClock } from '../testing/kit'
-import { DEMO_PHONE, FREE_PHONE, logInAs } from './user/account-test-kit'
+import { DEMO_PHONE, FREE_PHONE, logInAs } from '../testing/accountKit'
 import type { UserRecord } from '../store/types'
 
 let h: Harness

@@ -2,9 +2,9 @@
 // card or bubble; a row with any one of its texts is kept.
 
 import { describe, expect, it } from 'vitest'
-import { toChatLines } from '../core/chatRows'
-import { toGifts, toNews, toServers } from '../core/gameListRows'
-import { newsCard } from '../core/newsCards'
+import { toChatLines } from '../core/in-game/chatRows'
+import { toGifts, toNews, toServers } from '../core/games/gameListRows'
+import { newsCard } from '../core/games/newsCards'
 import type { Service } from '../service/types'
 import { readResults } from './game/search-rows'
 import { readRanked } from './game/top-rows'

@@ -3,8 +3,8 @@
 // portal answers again.
 
 import { describe, expect, it } from 'vitest'
-import { SERVER_TROUBLE } from '../core/loadState'
-import type { LoadState } from '../core/loadState'
+import { SERVER_TROUBLE } from '../core/loading/loadState'
+import type { LoadState } from '../core/loading/loadState'
 import { createHarness, type Harness } from '../testing/harness'
 import { answer, holdBack, logIn, tick, toasts, useFakeClock } from '../testing/kit'
 

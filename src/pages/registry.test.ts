@@ -1,7 +1,7 @@
 import { readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { expect, it } from 'vitest'
-import { findPage } from '../core/pages'
+import { findPage } from '../core/navigation/pages'
 
 // The registry makes a lazily loaded screen of every file directly in a group folder whose name
 // has no hyphen; a screen's own parts carry a hyphen or sit in a folder below.

@@ -4,9 +4,9 @@
 // arrived; a download that failed is tried again the next time the screen is opened.
 
 import type { Component } from 'vue'
-import type { PageModels } from '../core/navigator'
-import type { PageDefinition } from '../core/page'
-import { pages } from '../core/pages'
+import type { PageModels } from '../core/navigation/navigator'
+import type { PageDefinition } from '../core/navigation/page'
+import { pages } from '../core/navigation/pages'
 import { retrying } from '../platform/web/chunks'
 
 export interface Screen {

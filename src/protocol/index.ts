@@ -1,5 +1,5 @@
 // Request and answer shapes of the portal operations, shared by the app and the portal stand-in.
-// The app still treats every answer as untrusted (see core/guards); these types say what a
+// The app still treats every answer as untrusted (see core/base/guards); these types say what a
 // well-formed answer holds.
 
 export interface Envelope<T = unknown> {

@@ -4,7 +4,7 @@
 // answer at all (broken), or no answer came (failed: the request did not go through, it timed
 // out, or the login had expired and the login page has been opened).
 
-import { envelope, isRecord } from '../core/guards'
+import { envelope, isRecord } from '../core/base/guards'
 import { OPERATIONS, type DataOf, type FieldValue, type RequestOf, type RequestedName } from '../protocol/operations'
 import type { HttpResponse } from '../platform/types'
 import { HTTP_TIMEOUT_TEXT } from '../platform/http-errors'
@@ -14,7 +14,7 @@ declare const wireType: unique symbol
 
 /**
  * An answer's `data` as it came: what the operation table says it holds, but not checked. It is
- * read through the guards of core/guards, never trusted as it stands.
+ * read through the guards of core/base/guards, never trusted as it stands.
  */
 export type Wire<T> = { readonly [wireType]?: T; readonly [field: string]: unknown } | unknown[] | string | number | boolean | null | undefined
 

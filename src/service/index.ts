@@ -4,9 +4,9 @@
 // settled outcome.
 
 import type { AppConfig } from '../config'
-import { asRecord, envelope, errorText } from '../core/guards'
-import { md5 } from '../core/md5'
-import { openOutside } from '../core/outside'
+import { asRecord, envelope, errorText } from '../core/base/guards'
+import { md5 } from '../core/base/md5'
+import { openOutside } from '../core/base/outside'
 import type { HttpRequest, HttpResponse, Platform } from '../platform/types'
 import { encodeFields, signedAddress, unixSeconds } from './address'
 import { createApi, type Exchange } from './api'

@@ -3,7 +3,7 @@
 
 import { reactive, readonly } from 'vue'
 import type { Platform } from '../platform/types'
-import { asNumber, asText } from '../core/guards'
+import { asNumber, asText } from '../core/base/guards'
 import { readSession } from './session'
 import type { SessionState, SessionStore, SetUserInfoArg, UserRecord } from './types'
 

@@ -1,6 +1,6 @@
 // The login session as it is kept in storage, and how a stored value is read back.
 
-import { isRecord } from '../core/guards'
+import { isRecord } from '../core/base/guards'
 import type { StoredSession, UserRecord } from './types'
 
 export const SESSION_KEY = 'userInfo'

@@ -1,7 +1,7 @@
 // The ways a portal answer can fail a screen, for a table of cases: broken bodies through
 // `answer`, and a request that gets no answer at all. Each case names the text the screen shows.
 
-import { SERVER_TROUBLE } from '../core/loadState'
+import { SERVER_TROUBLE } from '../core/loading/loadState'
 import type { Harness } from './harness'
 import { answer, type Match } from './kit'
 

@@ -4,9 +4,9 @@
 
 import { createPortal } from '../../portal/app'
 import { readConfig, type AppConfig } from '../config'
-import { createNavigator } from '../core/navigator'
-import type { PageDefinition, PageInstance } from '../core/page'
-import { ENTRY_ROUTE, tabBar } from '../core/pages'
+import { createNavigator } from '../core/navigation/navigator'
+import type { PageDefinition, PageInstance } from '../core/navigation/page'
+import { ENTRY_ROUTE, tabBar } from '../core/navigation/pages'
 import { models as builtModels } from '../pages/registry'
 import { createMemoryPlatform } from '../platform/memory'
 import type { OsName } from '../platform/types'

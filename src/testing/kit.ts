@@ -3,8 +3,8 @@
 
 import { afterEach, beforeEach, vi } from 'vitest'
 import { issueSession } from '../../portal/auth'
-import type { PageModels } from '../core/navigator'
-import { definePage, type PageContext, type PageDefinition, type PageInstance } from '../core/page'
+import type { PageModels } from '../core/navigation/navigator'
+import { definePage, type PageContext, type PageDefinition, type PageInstance } from '../core/navigation/page'
 import { settle, type Harness } from './harness'
 
 /** The fixed start of the fake clock. */

@@ -1,8 +1,8 @@
 // What a game list pane needs of the page that hosts it (the detail screen, an in-game page).
 
-import type { GiftListData, NewsListData, ServerListData } from '../../core/gameLists'
-import type { PaneReminds } from '../../core/reminders/toggle'
-import type { GiftModel } from '../gift-model'
+import type { GiftListData, NewsListData, ServerListData } from '../../core/games/gameLists'
+import type { GiftModel } from '../../core/widgets/giftModel'
+import type { PaneReminds } from '../../core/games/remindToggle'
 
 export interface NewsPanePage {
   data: Pick<NewsListData, 'newsList' | 'newsLoad' | 'newsType' | 'getMoreText'>

@@ -1,10 +1,10 @@
 // Turning untrusted answers of the game detail screen into the shapes it shows.
 
-import { md5 } from '../../core/md5'
-import { asList, asLongText, asNumber, asText, positiveId, type Rec } from '../../core/guards'
-import { LIST_CAP } from '../../core/gameListRows'
+import { md5 } from '../../core/base/md5'
+import { asList, asLongText, asNumber, asText, positiveId, type Rec } from '../../core/base/guards'
+import { LIST_CAP } from '../../core/games/gameListRows'
 import type { Service } from '../../service/types'
-import { hasGameText, tagsOf } from '../../core/gameRow'
+import { hasGameText, tagsOf } from '../../core/games/gameRow'
 
 export interface Shot {
   pic: string

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { definePage } from '../../core/page'
+import { definePage } from '../../core/navigation/page'
 import { models as builtModels } from '../registry'
 import { createHarness, type Harness, type HarnessOptions } from '../../testing/harness'
 import { answer, logIn, START_S as REF, tick, toasts, topContext, useFakeClock } from '../../testing/kit'
 import { SERVER_PAGE_SIZE } from '../../protocol/detail'
-import { SERVER_TROUBLE } from '../../core/loadState'
+import { SERVER_TROUBLE } from '../../core/loading/loadState'
 import type { DetailPage } from './detail'
 
 const ROUTE = 'pages/game/detail'

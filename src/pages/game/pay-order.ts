@@ -1,6 +1,6 @@
 // The order the game's page hands over, and what the payment service is given for it.
 
-import { asRecord, asText, isRecord } from '../../core/guards'
+import { asRecord, asText, isRecord } from '../../core/base/guards'
 import type { PayOrder } from '../../protocol/play'
 
 /** The order record of query `o`, or null when it is not a JSON record. */

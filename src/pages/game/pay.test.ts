@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { openOrder } from '../../../portal/areas/play'
-import { md5 } from '../../core/md5'
+import { md5 } from '../../core/base/md5'
 import { createHarness, PORTAL_ORIGIN, settle, type Harness } from '../../testing/harness'
 import { answer, holdBack, START_S as T, toasts, useFakeClock } from '../../testing/kit'
 import type { PayPage } from './pay'

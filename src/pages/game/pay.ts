@@ -4,8 +4,8 @@
 // for a second time.
 
 import { reactive } from 'vue'
-import { envelope, errorText } from '../../core/guards'
-import { definePage } from '../../core/page'
+import { envelope, errorText } from '../../core/base/guards'
+import { definePage } from '../../core/navigation/page'
 import { OPERATIONS } from '../../protocol/operations'
 import type { PayOrder } from '../../protocol/play'
 import { encodeFields, signedAddress } from '../../service/address'

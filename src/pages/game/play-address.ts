@@ -1,6 +1,6 @@
 // The address of the portal's game wrapper page, built from the play answer and the login.
 
-import { asRecord, asText } from '../../core/guards'
+import { asRecord, asText } from '../../core/base/guards'
 
 export interface PlayFields {
   gameUrl: string

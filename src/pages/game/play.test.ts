@@ -3,7 +3,7 @@ import type { OsName } from '../../platform/types'
 import { createHarness, PORTAL_ORIGIN, settle, type Harness } from '../../testing/harness'
 import { answer, blankPages, holdBack, logIn, START_S, tick, useFakeClock } from '../../testing/kit'
 import { models as builtModels } from '../registry'
-import { SERVER_TROUBLE } from '../../core/loadState'
+import { SERVER_TROUBLE } from '../../core/loading/loadState'
 import type { PlayPage } from './play'
 
 const WRAPPER = `${PORTAL_ORIGIN}/index.php`

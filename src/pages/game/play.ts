@@ -2,12 +2,12 @@
 // full screen in an embedded web view. The wrapper opens the in-game pages over the player.
 
 import { reactive } from 'vue'
-import { acceptInGameAddress } from '../../core/bridge'
-import { storedChannelId } from '../../core/channel'
-import { asText, envelope } from '../../core/guards'
-import { failWith, loadState } from '../../core/loadState'
-import { definePage } from '../../core/page'
-import { failureOf } from '../../core/resource'
+import { acceptInGameAddress } from '../../core/in-game/bridge'
+import { storedChannelId } from '../../core/base/channel'
+import { asText, envelope } from '../../core/base/guards'
+import { failWith, loadState } from '../../core/loading/loadState'
+import { definePage } from '../../core/navigation/page'
+import { failureOf } from '../../core/loading/resource'
 import type { RequestFailure } from '../../service/types'
 import type { WebViewHandle } from '../../platform/types'
 import { onPortalSite, readPlayFields, wrapperAddress } from './play-address'

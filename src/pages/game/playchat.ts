@@ -1,10 +1,10 @@
 // The running game's chat room, over the game: the room's messages, a poll every 15 s while the
 // page exists, and sending. The user's own messages (by uid) are drawn at the right.
 
-import { createChat, userText, type ChatRoom } from '../../core/chat'
-import { asText } from '../../core/guards'
-import { emptyHead, loadGameHead } from '../../core/inGameHead'
-import { definePage } from '../../core/page'
+import { createChat, userText, type ChatRoom } from '../../core/in-game/chat'
+import { asText } from '../../core/base/guards'
+import { emptyHead, loadGameHead } from '../../core/in-game/inGameHead'
+import { definePage } from '../../core/navigation/page'
 
 const playchat = definePage((ctx) => {
   const { store } = ctx

@@ -3,14 +3,14 @@
 // out without a login check here.
 
 import { reactive } from 'vue'
-import { createGiftModel } from '../../components/gift-model'
-import { loadContactInfo, type ContactRecord } from '../../core/contact'
-import { createGiftList } from '../../core/gameLists'
-import type { GiftLine } from '../../core/gameListRows'
-import { asNumber } from '../../core/guards'
-import { emptyHead, inGameSide } from '../../core/inGameHead'
-import { loadState } from '../../core/loadState'
-import { definePage } from '../../core/page'
+import { createGiftModel } from '../../core/widgets/giftModel'
+import { loadContactInfo, type ContactRecord } from '../../core/base/contact'
+import { createGiftList } from '../../core/games/gameLists'
+import type { GiftLine } from '../../core/games/gameListRows'
+import { asNumber } from '../../core/base/guards'
+import { emptyHead, inGameSide } from '../../core/in-game/inGameHead'
+import { loadState } from '../../core/loading/loadState'
+import { definePage } from '../../core/navigation/page'
 
 const playgift = definePage((ctx) => {
   const data = reactive({

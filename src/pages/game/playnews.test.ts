@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createHarness, type Harness } from '../../testing/harness'
 import { models as builtModels } from '../registry'
 import { answer, blankPages, logIn, tick, toasts, useFakeClock } from '../../testing/kit'
-import { SERVER_TROUBLE } from '../../core/loadState'
+import { SERVER_TROUBLE } from '../../core/loading/loadState'
 import type { PlayNewsPage } from './playnews'
 
 let h: Harness

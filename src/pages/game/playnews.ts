@@ -2,14 +2,14 @@
 // "more" control; portrait while shown, the game's screen mode back on close.
 
 import { reactive } from 'vue'
-import { createNewsList, MORE } from '../../core/gameLists'
-import type { NewsLine } from '../../core/gameListRows'
-import { asText } from '../../core/guards'
-import { emptyHead, inGameSide } from '../../core/inGameHead'
-import { loadState } from '../../core/loadState'
-import { openArticle } from '../../core/newsCards'
-import { definePage } from '../../core/page'
-import type { LoadingType } from '../../core/paging'
+import { createNewsList, MORE } from '../../core/games/gameLists'
+import type { NewsLine } from '../../core/games/gameListRows'
+import { asText } from '../../core/base/guards'
+import { emptyHead, inGameSide } from '../../core/in-game/inGameHead'
+import { loadState } from '../../core/loading/loadState'
+import { openArticle } from '../../core/games/newsCards'
+import { definePage } from '../../core/navigation/page'
+import type { LoadingType } from '../../core/loading/paging'
 
 const TITLES: Readonly<Record<string, string>> = { important: 'VIP', promotion: '活动', strategy: '攻略' }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { addMessage, serviceRoom, STAFF_GREETING } from '../../../portal/areas/chat'
-import { POLL_MS } from '../../core/chat'
+import { POLL_MS } from '../../core/in-game/chat'
 import { createHarness, type Harness } from '../../testing/harness'
 import { blankPages, logIn, openOver, START_S, tick, useFakeClock } from '../../testing/kit'
 import { models as builtModels } from '../registry'

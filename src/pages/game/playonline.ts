@@ -2,8 +2,8 @@
 // staff, a poll every 15 s while the page exists, and sending. The user's own messages
 // (`isad` "no") are drawn at the right; every staff message shows the staff's picture and name.
 
-import { createChat, userText, type OwnLine } from '../../core/chat'
-import { definePage } from '../../core/page'
+import { createChat, userText, type OwnLine } from '../../core/in-game/chat'
+import { definePage } from '../../core/navigation/page'
 
 export const DEFAULT_AVATAR = '../../static/img/avatar_no.png'
 export const STAFF_AVATAR = '/static/img/playonline-avatar.jpg'

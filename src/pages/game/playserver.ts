@@ -3,13 +3,13 @@
 
 import { reactive } from 'vue'
 import type { ServerTab } from '../../components/game-panes/types'
-import { createServerList, MORE } from '../../core/gameLists'
-import type { ServerLine } from '../../core/gameListRows'
-import { emptyHead, inGameSide } from '../../core/inGameHead'
-import { createPaneReminds } from '../../core/reminders/toggle'
-import { loadState } from '../../core/loadState'
-import { definePage } from '../../core/page'
-import type { LoadingType } from '../../core/paging'
+import { createServerList, MORE } from '../../core/games/gameLists'
+import type { ServerLine } from '../../core/games/gameListRows'
+import { emptyHead, inGameSide } from '../../core/in-game/inGameHead'
+import { createPaneReminds } from '../../core/games/remindToggle'
+import { loadState } from '../../core/loading/loadState'
+import { definePage } from '../../core/navigation/page'
+import type { LoadingType } from '../../core/loading/paging'
 
 const playserver = definePage((ctx) => {
   const data = reactive({

@@ -1,9 +1,9 @@
 // Turning untrusted answers of the game search into the shapes the screen shows.
 
-import { asNumber, isRecord } from '../../core/guards'
-import type { Page } from '../../core/paging'
-import { readSearchPage, type SearchData } from '../../core/search'
-import { gameFields, hasGameText, type GameFields } from '../../core/gameRow'
+import { asNumber, isRecord } from '../../core/base/guards'
+import type { Page } from '../../core/loading/paging'
+import { readSearchPage, type SearchData } from '../../core/loading/search'
+import { gameFields, hasGameText, type GameFields } from '../../core/games/gameRow'
 
 export interface ResultRow extends GameFields {
   id: number

@@ -3,7 +3,7 @@ import { createHarness, settle, type Harness } from '../../testing/harness'
 import { answerFaults, liftFaults } from '../../testing/faults'
 import { answer, holdBack, toasts, topContext, useFakeClock } from '../../testing/kit'
 import type { SearchPage } from './search'
-import { SERVER_TROUBLE } from '../../core/loadState'
+import { SERVER_TROUBLE } from '../../core/loading/loadState'
 
 const ROUTE = 'pages/game/search'
 

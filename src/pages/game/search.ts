@@ -1,8 +1,8 @@
 // The game search: hot words and recommended games before a search, then games page by page.
 
-import { gameRowActions } from '../../core/gameRow'
-import { definePage } from '../../core/page'
-import { createSearch } from '../../core/search'
+import { gameRowActions } from '../../core/games/gameRow'
+import { definePage } from '../../core/navigation/page'
+import { createSearch } from '../../core/loading/search'
 import { readResults } from './search-rows'
 
 const search = definePage((ctx) => {

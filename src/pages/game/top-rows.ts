@@ -1,7 +1,7 @@
 // The ranking's rows: read from an answer or a stored record, and split into podium and list.
 
-import { hasGameText } from '../../core/gameRow'
-import { asNumber, asText, isRecord } from '../../core/guards'
+import { hasGameText } from '../../core/games/gameRow'
+import { asNumber, asText, isRecord } from '../../core/base/guards'
 
 export interface RankedGame {
   id: number

@@ -1,12 +1,12 @@
 // The ranking: the portal's ten top games, the first three on a podium, kept for half an hour.
 
 import { reactive } from 'vue'
-import { readCached, writeCached } from '../../core/cache'
-import { gameRowActions } from '../../core/gameRow'
-import { asRecord } from '../../core/guards'
-import { loadState } from '../../core/loadState'
-import { definePage } from '../../core/page'
-import { createResource } from '../../core/resource'
+import { readCached, writeCached } from '../../core/loading/cache'
+import { gameRowActions } from '../../core/games/gameRow'
+import { asRecord } from '../../core/base/guards'
+import { loadState } from '../../core/loading/loadState'
+import { definePage } from '../../core/navigation/page'
+import { createResource } from '../../core/loading/resource'
 import { TOP_FIELDS } from '../../protocol/search'
 import { readRanked, storedRow, type RankedGame } from './top-rows'
 

@@ -1,8 +1,8 @@
 // Turning the gift tab's untrusted answers into the games and packs it shows.
 
-import { anyText, asList, asNumber, asText, isRecord, type Rec } from '../../core/guards'
+import { anyText, asList, asNumber, asText, isRecord, type Rec } from '../../core/base/guards'
 import type { Service } from '../../service/types'
-import { tagsOf } from '../../core/gameRow'
+import { tagsOf } from '../../core/games/gameRow'
 import type { GiftInitData, GiftListData } from '../../protocol/gifts'
 import type { Wire } from '../../service/api'
 

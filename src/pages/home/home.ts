@@ -5,10 +5,10 @@
 // route folder they load with the tab's own chunks instead of as chunks of their own.
 
 import { reactive } from 'vue'
-import { gameRowActions } from '../../core/gameRow'
-import { asText } from '../../core/guards'
-import { navigateTo as openTarget } from '../../core/loginBack'
-import { definePage, PULL_STOP_MS } from '../../core/page'
+import { gameRowActions } from '../../core/games/gameRow'
+import { asText } from '../../core/base/guards'
+import { navigateTo as openTarget } from '../../core/navigation/loginBack'
+import { definePage, PULL_STOP_MS } from '../../core/navigation/page'
 import { isSectionKey, type HomeBanner, type SectionKey } from './model/feedRows'
 import { createCarousel } from './model/carousel'
 import { createHomeData, type HomeStatus } from './model/data'

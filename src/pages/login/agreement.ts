@@ -1,7 +1,7 @@
 // The user agreement: the portal's agreement page in one web view below the title bar.
 
 import { reactive } from 'vue'
-import { definePage } from '../../core/page'
+import { definePage } from '../../core/navigation/page'
 import type { WebViewHandle } from '../../platform/types'
 
 export const AGREEMENT_VIEW_ID = 'agreement'

@@ -1,11 +1,11 @@
 // The password login. Opening it ends the current login; a success goes back to the place stored
 // in the return-after-login record (never to one named in this page's own address).
 
-import { clearableField } from '../../components/account-form/fields'
+import { clearableField } from '../../core/accounts/formFields'
 import { reactive } from 'vue'
-import { detectChannel } from '../../core/channel'
-import { finishLogin, loginReturnData, readReturnTarget, showLoginLoading } from '../../core/loginFlow'
-import { definePage, type NavApi } from '../../core/page'
+import { detectChannel } from '../../core/base/channel'
+import { finishLogin, loginReturnData, readReturnTarget, showLoginLoading } from '../../core/accounts/loginFlow'
+import { definePage, type NavApi } from '../../core/navigation/page'
 import type { UserLoginRequest } from '../../protocol/login'
 
 export const REG_PAGE = '../login/reg'

@@ -2,9 +2,9 @@
 // its own; a success goes back to the place stored in the return-after-login record.
 
 import { reactive } from 'vue'
-import { phoneCodeData, usePhoneCode } from '../../components/account-form/phone-code'
-import { finishLogin, loginReturnData, readStoredReturn } from '../../core/loginFlow'
-import { definePage } from '../../core/page'
+import { phoneCodeData, usePhoneCode } from '../../core/accounts/phoneCode'
+import { finishLogin, loginReturnData, readStoredReturn } from '../../core/accounts/loginFlow'
+import { definePage } from '../../core/navigation/page'
 import type { PhoneLoginRequest } from '../../protocol/register'
 
 const phonelogin = definePage((ctx) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createHarness, type Harness, type HarnessOptions } from '../../testing/harness'
-import { SERVER_TROUBLE } from '../../core/loadState'
+import { SERVER_TROUBLE } from '../../core/loading/loadState'
 import { answer, blankPages, openOver, screenModels, sentCode, tick, toasts, useFakeClock } from '../../testing/kit'
 import agreementDefinition, { AGREEMENT_VIEW_ID } from './agreement'
 import type { RegPage } from './reg'

@@ -1,11 +1,11 @@
 // Registration by phone number, SMS code and password. A registration logs the new user in and
 // goes back to the place stored in the return-after-login record.
 
-import { clearableField } from '../../components/account-form/fields'
+import { clearableField } from '../../core/accounts/formFields'
 import { reactive } from 'vue'
-import { phoneCodeData, usePhoneCode } from '../../components/account-form/phone-code'
-import { finishLogin, loginReturnData, readStoredReturn, showLoginLoading } from '../../core/loginFlow'
-import { definePage } from '../../core/page'
+import { phoneCodeData, usePhoneCode } from '../../core/accounts/phoneCode'
+import { finishLogin, loginReturnData, readStoredReturn, showLoginLoading } from '../../core/accounts/loginFlow'
+import { definePage } from '../../core/navigation/page'
 import type { UserRegRequest } from '../../protocol/register'
 
 export const AGREEMENT_PAGE = '../login/agreement'

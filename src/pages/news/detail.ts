@@ -2,10 +2,10 @@
 // is the article's game and category. The share icon asks the article page to share itself.
 
 import { reactive } from 'vue'
-import { asText, isRecord, type Rec } from '../../core/guards'
-import { loadState } from '../../core/loadState'
-import { definePage } from '../../core/page'
-import { createResource } from '../../core/resource'
+import { asText, isRecord, type Rec } from '../../core/base/guards'
+import { loadState } from '../../core/loading/loadState'
+import { definePage } from '../../core/navigation/page'
+import { createResource } from '../../core/loading/resource'
 import type { WebViewHandle } from '../../platform/types'
 
 export const NEWS_VIEW_ID = 'newsdetail'

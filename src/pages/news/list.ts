@@ -1,12 +1,12 @@
 // The latest news, page by page, with a box that opens the news search.
 
 import { reactive } from 'vue'
-import { loadState } from '../../core/loadState'
-import { newsCard, newsCardActions, type NewsCardRow } from '../../core/newsCards'
-import { definePage } from '../../core/page'
-import { createPagedList, listPage } from '../../core/pagedList'
-import { contentText, type LoadingType } from '../../core/paging'
-import { createPictureScan, flagRow } from '../../core/pictures'
+import { loadState } from '../../core/loading/loadState'
+import { newsCard, newsCardActions, type NewsCardRow } from '../../core/games/newsCards'
+import { definePage } from '../../core/navigation/page'
+import { createPagedList, listPage } from '../../core/loading/pagedList'
+import { contentText, type LoadingType } from '../../core/loading/paging'
+import { createPictureScan, flagRow } from '../../core/games/pictures'
 import { NEWS_LIST_PAGE_SIZE } from '../../protocol/news'
 
 const EMPTY_TEXT = '暂无资讯'

@@ -1,10 +1,10 @@
 // The news search: hot words and recommended games before a search, then news cards page by page.
 
-import { gameRowActions } from '../../core/gameRow'
-import { newsCard, newsCardActions } from '../../core/newsCards'
-import { definePage } from '../../core/page'
-import { createPictureScan, flagRow } from '../../core/pictures'
-import { createSearch, readSearchPage } from '../../core/search'
+import { gameRowActions } from '../../core/games/gameRow'
+import { newsCard, newsCardActions } from '../../core/games/newsCards'
+import { definePage } from '../../core/navigation/page'
+import { createPictureScan, flagRow } from '../../core/games/pictures'
+import { createSearch, readSearchPage } from '../../core/loading/search'
 
 const newsSearch = definePage((ctx) => {
   const screen = createSearch(ctx, {

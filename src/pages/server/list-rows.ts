@@ -1,6 +1,6 @@
 // Turning untrusted openings records (portal answers or the stored copy) into day groups.
 
-import { anyText, asList, asNumber, asText, isRecord, positiveId, type Rec } from '../../core/guards'
+import { anyText, asList, asNumber, asText, isRecord, positiveId, type Rec } from '../../core/base/guards'
 import type { Service } from '../../service/types'
 
 export interface OpeningRow {

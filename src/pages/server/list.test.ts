@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { NavEntry } from '../../core/navigator'
+import type { NavEntry } from '../../core/navigation/navigator'
 import { createHarness, type Harness, type HarnessOptions } from '../../testing/harness'
 import { answer, holdBack, START, START_S, tick, useFakeClock } from '../../testing/kit'
 import type { ServerListPage } from './list'

@@ -1,14 +1,14 @@
 // The server-opening tab: openings to come, grouped by day, kept in storage for an hour.
 
 import { reactive } from 'vue'
-import { readCached, writeCached } from '../../core/cache'
-import { gameRowActions } from '../../core/gameRow'
-import { asNumber, envelope, isRecord, type Rec } from '../../core/guards'
-import { loadState } from '../../core/loadState'
-import { definePage } from '../../core/page'
-import { remindable, type Reminder } from '../../core/reminders/rules'
-import { createRemindToggle } from '../../core/reminders/toggle'
-import { createResource } from '../../core/resource'
+import { readCached, writeCached } from '../../core/loading/cache'
+import { gameRowActions } from '../../core/games/gameRow'
+import { asNumber, envelope, isRecord, type Rec } from '../../core/base/guards'
+import { loadState } from '../../core/loading/loadState'
+import { definePage } from '../../core/navigation/page'
+import { remindable, type Reminder } from '../../core/games/reminderRules'
+import { createRemindToggle } from '../../core/games/remindToggle'
+import { createResource } from '../../core/loading/resource'
 import type { ServerInitOp } from '../../protocol/servers'
 import { categoryNames, countRows, readGroups, type DayGroup, type OpeningRow } from './list-rows'
 

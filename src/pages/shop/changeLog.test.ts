@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { COPY_FAILED, COPY_OK } from '../../core/copy'
+import { COPY_FAILED, COPY_OK } from '../../core/base/copy'
 import { createHarness, type Harness } from '../../testing/harness'
 import { answer, logIn, tick, toasts, useFakeClock } from '../../testing/kit'
 import type { ChangeLogPage } from './changeLog'

@@ -1,11 +1,11 @@
 // The exchange log: the goods the user has exchanged, with the key of each one not yet redeemed.
 
 import { reactive } from 'vue'
-import { readOwnRecords, type OwnRow } from '../../components/prize-records'
-import { copyWithToast } from '../../core/copy'
-import { loadState } from '../../core/loadState'
-import { definePage } from '../../core/page'
-import { createResource } from '../../core/resource'
+import { readOwnRecords, type OwnRow } from '../../core/widgets/prizeRecords'
+import { copyWithToast } from '../../core/base/copy'
+import { loadState } from '../../core/loading/loadState'
+import { definePage } from '../../core/navigation/page'
+import { createResource } from '../../core/loading/resource'
 
 const changeLog = definePage((ctx) => {
   const { platform, store } = ctx

@@ -3,10 +3,10 @@
 // of its own: the wheels open it (`open()`), and a binding writes the number into the account.
 
 import { reactive } from 'vue'
-import { sendUserOp, takeSaved } from '../../core/accountItem'
-import type { PageContext } from '../../core/page'
+import { sendUserOp, takeSaved } from '../../core/accounts/accountItem'
+import type { PageContext } from '../../core/navigation/page'
 import type { BindPhoneRequest } from '../../protocol/accounts'
-import { codeButtonData, usePhoneForm } from '../../components/account-form/phone-form'
+import { codeButtonData, usePhoneForm } from '../../core/accounts/phoneForm'
 import type { ShopAccount } from './list-rows'
 
 const CLOSE_MS = 1200

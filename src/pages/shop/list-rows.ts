@@ -1,7 +1,7 @@
 // Reading the credit shop's untrusted answers (the shop's head, goods, ticker, prizes and winners)
 // into what its tabs show. Plain functions that never throw.
 
-import { anyText, asList, asNumber, asRecord, asText, isRecord } from '../../core/guards'
+import { anyText, asList, asNumber, asRecord, asText, isRecord } from '../../core/base/guards'
 import { MATERIAL_KIND, TICKET_CATAGORY, VIRTUAL_KIND, type ShopGood } from '../../protocol/shop'
 
 const MAX_NAME = 40

@@ -4,14 +4,14 @@
 // prize is acknowledged.
 
 import { reactive } from 'vue'
-import { copyWithToast } from '../../core/copy'
-import { asNumber, envelope, isRecord } from '../../core/guards'
-import { loadState, refusalText, SERVER_TROUBLE, type LoadState } from '../../core/loadState'
-import type { PageContext } from '../../core/page'
-import { createResource } from '../../core/resource'
+import { copyWithToast } from '../../core/base/copy'
+import { asNumber, envelope, isRecord } from '../../core/base/guards'
+import { loadState, refusalText, SERVER_TROUBLE, type LoadState } from '../../core/loading/loadState'
+import type { PageContext } from '../../core/navigation/page'
+import { createResource } from '../../core/loading/resource'
 import type { DataOf, RequestOf } from '../../protocol/operations'
 import type { Settled, Wire } from '../../service/api'
-import { readOwnRecords, type OwnRow } from '../../components/prize-records'
+import { readOwnRecords, type OwnRow } from '../../core/widgets/prizeRecords'
 import { LACK_OF_INTEGRAL, type DrawListRequest, type DrawLogRequest, type DrawRequest } from '../../protocol/shop'
 import { readPrizes, readWinners, type Prize, type ShopAccount, type Winner } from './list-rows'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { NO_RECORDS } from '../../components/prize-records'
-import { SERVER_TROUBLE } from '../../core/loadState'
+import { NO_RECORDS } from '../../core/widgets/prizeRecords'
+import { SERVER_TROUBLE } from '../../core/loading/loadState'
 import { createHarness, type Harness } from '../../testing/harness'
 import { answer, blankPages, holdBack, logIn, sentCode, tick, toasts, useFakeClock } from '../../testing/kit'
 import { models as builtModels } from '../registry'

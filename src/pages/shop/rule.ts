@@ -1,7 +1,7 @@
 // The shop's rules: a fixed list of questions and answers about credits and tickets.
 
 import { reactive } from 'vue'
-import { definePage } from '../../core/page'
+import { definePage } from '../../core/navigation/page'
 
 export interface Rule {
   question: string

@@ -1,9 +1,9 @@
 // The games of a subject, read from `getSubjectGame` answers.
 
-import { gameFields, hasGameText } from '../../core/gameRow'
-import { asRecord, asText, isRecord, positiveId } from '../../core/guards'
-import { listPage } from '../../core/pagedList'
-import type { Page } from '../../core/paging'
+import { gameFields, hasGameText } from '../../core/games/gameRow'
+import { asRecord, asText, isRecord, positiveId } from '../../core/base/guards'
+import { listPage } from '../../core/loading/pagedList'
+import type { Page } from '../../core/loading/paging'
 import type { Wire } from '../../service/api'
 import type { SubjectGameData } from '../../protocol/subjects'
 

@@ -1,13 +1,13 @@
 // One subject: its title in the header and its games, page by page.
 
 import { reactive } from 'vue'
-import { gameRowActions } from '../../core/gameRow'
-import { asText } from '../../core/guards'
-import { loadState } from '../../core/loadState'
-import { definePage } from '../../core/page'
-import { createPagedList } from '../../core/pagedList'
-import { contentText, type LoadingType } from '../../core/paging'
-import { createPictureScan, flagRow } from '../../core/pictures'
+import { gameRowActions } from '../../core/games/gameRow'
+import { asText } from '../../core/base/guards'
+import { loadState } from '../../core/loading/loadState'
+import { definePage } from '../../core/navigation/page'
+import { createPagedList } from '../../core/loading/pagedList'
+import { contentText, type LoadingType } from '../../core/loading/paging'
+import { createPictureScan, flagRow } from '../../core/games/pictures'
 import { SUBJECT_GAME_PAGE_SIZE } from '../../protocol/subjects'
 import { readSubjectGames, subjectTitle, type SubjectGame } from './detail-rows'
 

@@ -1,8 +1,8 @@
 // The subjects of a `getSubjectList` answer.
 
-import { asText, isRecord, positiveId } from '../../core/guards'
-import { listPage } from '../../core/pagedList'
-import type { Page } from '../../core/paging'
+import { asText, isRecord, positiveId } from '../../core/base/guards'
+import { listPage } from '../../core/loading/pagedList'
+import type { Page } from '../../core/loading/paging'
 import type { Wire } from '../../service/api'
 import type { SubjectRow } from '../../protocol/subjects'
 

@@ -1,12 +1,12 @@
 // The subjects: one cover picture per subject, page by page; a cover opens its subject.
 
 import { reactive } from 'vue'
-import { positiveId } from '../../core/guards'
-import { loadState } from '../../core/loadState'
-import { definePage } from '../../core/page'
-import { createPagedList } from '../../core/pagedList'
-import { contentText, type LoadingType } from '../../core/paging'
-import { createPictureScan, flagRow } from '../../core/pictures'
+import { positiveId } from '../../core/base/guards'
+import { loadState } from '../../core/loading/loadState'
+import { definePage } from '../../core/navigation/page'
+import { createPagedList } from '../../core/loading/pagedList'
+import { contentText, type LoadingType } from '../../core/loading/paging'
+import { createPictureScan, flagRow } from '../../core/games/pictures'
 import { SUBJECT_PAGE_SIZE } from '../../protocol/subjects'
 import { readSubjects, type SubjectCover } from './list-rows'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createHarness, settle, type Harness, type HarnessOptions } from '../../testing/harness'
-import { SERVER_TROUBLE } from '../../core/loadState'
+import { SERVER_TROUBLE } from '../../core/loading/loadState'
 import { answerFaults, liftFaults } from '../../testing/faults'
 import { answer, holdBack, logIn, START_S, tick, toasts, topContext, useFakeClock } from '../../testing/kit'
 import type { CatagoryListPage } from './catagoryList'

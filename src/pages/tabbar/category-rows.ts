@@ -1,9 +1,9 @@
 // Turning untrusted portal answers of the games tab into the shapes the screen shows.
 
-import { asList, asNumber, asText, isRecord, type Rec } from '../../core/guards'
-import { pageOf, type Page } from '../../core/paging'
+import { asList, asNumber, asText, isRecord, type Rec } from '../../core/base/guards'
+import { pageOf, type Page } from '../../core/loading/paging'
 import type { Service } from '../../service/types'
-import { hasGameText, tagsOf } from '../../core/gameRow'
+import { hasGameText, tagsOf } from '../../core/games/gameRow'
 import type { DataOf } from '../../protocol/operations'
 import type { Wire } from '../../service/api'
 

@@ -1,7 +1,7 @@
 // Reading the Mine tab's untrusted `getUserInit` answer into the fields it shows, and the entries
 // of its grid. Plain functions that never throw.
 
-import { asNumber, asText, isRecord } from '../../core/guards'
+import { asNumber, asText, isRecord } from '../../core/base/guards'
 
 /** Room for the VIP bar between the strip's two badges, in design units (750 less two of 42). */
 export const VIP_BAR_UNITS = 666

@@ -2,12 +2,12 @@
 // entries of the user centre. A logged-out user is sent to the login and comes back here.
 
 import { reactive } from 'vue'
-import { asNumber, asRecord, asText, isRecord, type Rec } from '../../core/guards'
-import { loadState } from '../../core/loadState'
-import { accepted, createActsByKey, outsideHold } from '../../core/act'
-import { definePage } from '../../core/page'
+import { asNumber, asRecord, asText, isRecord, type Rec } from '../../core/base/guards'
+import { loadState } from '../../core/loading/loadState'
+import { accepted, createActsByKey, outsideHold } from '../../core/loading/act'
+import { definePage } from '../../core/navigation/page'
 import { OPERATIONS } from '../../protocol/operations'
-import { createResource } from '../../core/resource'
+import { createResource } from '../../core/loading/resource'
 import { mineEntries, readHead, unitsToPx, VIP_BAR_UNITS, type EntryKey, type MineHead } from './user-rows'
 
 export const REFRESH_KEY = 'userRefresshTime'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Harness } from '../../testing/harness'
 import { sentCode, tick, toasts, useFakeClock } from '../../testing/kit'
-import { accountHarness, DEMO_PHONE, FREE_PHONE, logInAs, openScreen } from './account-test-kit'
+import { accountHarness, DEMO_PHONE, FREE_PHONE, logInAs, openScreen } from '../../testing/accountKit'
 import changePhoneDefinition, { type ChangePhonePage } from './changePhone'
 
 const PAGE = 'pages/user/changePhone'

@@ -3,11 +3,11 @@
 // both steps.
 
 import { reactive } from 'vue'
-import { leaveWrongState, saveItem, sendUserOp, userRecord } from '../../core/accountItem'
-import { asText } from '../../core/guards'
-import { definePage } from '../../core/page'
+import { leaveWrongState, saveItem, sendUserOp, userRecord } from '../../core/accounts/accountItem'
+import { asText } from '../../core/base/guards'
+import { definePage } from '../../core/navigation/page'
 import type { ChangePhoneRequest } from '../../protocol/accounts'
-import { codeButtonData, usePhoneForm } from '../../components/account-form/phone-form'
+import { codeButtonData, usePhoneForm } from '../../core/accounts/phoneForm'
 
 const changePhone = definePage((ctx) => {
   const data = reactive({

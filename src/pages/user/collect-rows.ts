@@ -1,9 +1,9 @@
 // Turning the collected list's untrusted answers into the rows it shows.
 
-import { gameFields, hasGameText, type GameFields } from '../../core/gameRow'
-import { isRecord, positiveId } from '../../core/guards'
-import { listPage } from '../../core/pagedList'
-import type { Page } from '../../core/paging'
+import { gameFields, hasGameText, type GameFields } from '../../core/games/gameRow'
+import { isRecord, positiveId } from '../../core/base/guards'
+import { listPage } from '../../core/loading/pagedList'
+import type { Page } from '../../core/loading/paging'
 import type { Wire } from '../../service/api'
 import type { CollectedGameData } from '../../protocol/personal'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { SERVER_TROUBLE } from '../../core/loadState'
+import { SERVER_TROUBLE } from '../../core/loading/loadState'
 import { createHarness, type Harness } from '../../testing/harness'
 import { answer, blankPages, holdBack, logIn, tick, toasts, useFakeClock } from '../../testing/kit'
 import { models as builtModels } from '../registry'

@@ -3,12 +3,12 @@
 // screens keep too (ten minutes from the reference time); a pull-down always asks the portal.
 
 import { reactive } from 'vue'
-import { contactRows, type ContactRow } from '../../components/gift-model'
-import { fetchContactInfo, loadContactInfo, type ContactFailure, type ContactRecord } from '../../core/contact'
-import { createContentLoad } from '../../core/contentLoad'
-import { loadState } from '../../core/loadState'
-import { createQQLinkActs } from '../../core/act'
-import { definePage } from '../../core/page'
+import { contactRows, type ContactRow } from '../../core/widgets/giftModel'
+import { fetchContactInfo, loadContactInfo, type ContactFailure, type ContactRecord } from '../../core/base/contact'
+import { createContentLoad } from '../../core/loading/contentLoad'
+import { loadState } from '../../core/loading/loadState'
+import { createQQLinkActs } from '../../core/loading/act'
+import { definePage } from '../../core/navigation/page'
 import type { OsName } from '../../platform/types'
 
 

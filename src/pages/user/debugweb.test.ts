@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { JOIN_ACTION, PING_TEXT } from '../../protocol/chatRoom'
 import { createHarness, type Harness } from '../../testing/harness'
 import { blankPages, openOver, screenModels, tick, useFakeClock } from '../../testing/kit'
-import { logInAs } from './account-test-kit'
+import { logInAs } from '../../testing/accountKit'
 import debugwebDefinition, { sendable, type DebugwebPage } from './debugweb'
 
 const ROUTE = 'pages/user/debugweb'

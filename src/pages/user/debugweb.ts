@@ -5,9 +5,9 @@
 // open by a closed page could never be closed again and every visit would add one.
 
 import { reactive } from 'vue'
-import { userRecord } from '../../core/accountItem'
-import { asText } from '../../core/guards'
-import { definePage } from '../../core/page'
+import { userRecord } from '../../core/accounts/accountItem'
+import { asText } from '../../core/base/guards'
+import { definePage } from '../../core/navigation/page'
 import type { SocketHandle } from '../../platform/types'
 import { CHAT_ROOM_TEXT_MAX, JOIN_ACTION, PING_EVERY_MS, PING_TEXT, type ChatFrame, type JoinFrame } from '../../protocol/chatRoom'
 

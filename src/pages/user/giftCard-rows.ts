@@ -1,9 +1,9 @@
 // Turning the card box's untrusted answers into its blocks: one per game, with the user's codes.
 
-import { tagsOf } from '../../core/gameRow'
-import { anyText, asList, asText, isRecord, positiveId } from '../../core/guards'
-import { listPage } from '../../core/pagedList'
-import type { Page } from '../../core/paging'
+import { tagsOf } from '../../core/games/gameRow'
+import { anyText, asList, asText, isRecord, positiveId } from '../../core/base/guards'
+import { listPage } from '../../core/loading/pagedList'
+import type { Page } from '../../core/loading/paging'
 import type { Wire } from '../../service/api'
 import type { CardBoxGameData } from '../../protocol/personal'
 

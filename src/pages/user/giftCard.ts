@@ -2,12 +2,12 @@
 // bottom is reached; each code is copied with "复制".
 
 import { reactive } from 'vue'
-import { copyWithToast } from '../../core/copy'
-import { gameRowActions } from '../../core/gameRow'
-import { asNumber } from '../../core/guards'
-import { loadState } from '../../core/loadState'
-import { definePage } from '../../core/page'
-import { contentText, type LoadingType } from '../../core/paging'
+import { copyWithToast } from '../../core/base/copy'
+import { gameRowActions } from '../../core/games/gameRow'
+import { asNumber } from '../../core/base/guards'
+import { loadState } from '../../core/loading/loadState'
+import { definePage } from '../../core/navigation/page'
+import { contentText, type LoadingType } from '../../core/loading/paging'
 import { CARD_BOX_PAGE_SIZE } from '../../protocol/personal'
 import { readCardBox, type CardBlock } from './giftCard-rows'
 import { createPersonalList } from './personal-list'

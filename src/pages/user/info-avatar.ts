@@ -2,9 +2,9 @@
 // compressed size, sent as a multipart upload to an address signed by the screen itself. The
 // answer comes as text; the client's handling of expired logins and failures does not apply.
 
-import { asText, envelope } from '../../core/guards'
-import { refusalText, SERVER_TROUBLE } from '../../core/loadState'
-import type { PageContext } from '../../core/page'
+import { asText, envelope } from '../../core/base/guards'
+import { refusalText, SERVER_TROUBLE } from '../../core/loading/loadState'
+import type { PageContext } from '../../core/navigation/page'
 import { unixSeconds } from '../../service/address'
 import { OPERATIONS } from '../../protocol/operations'
 import { AVATAR_FIELD } from '../../protocol/profile'

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { sharePng } from '../../../portal/pictures'
 import { createHarness, PORTAL_ORIGIN, type Harness } from '../../testing/harness'
 import { answer, blankPages, openOver, screenModels, tick, toasts, useFakeClock } from '../../testing/kit'
-import { logInAs } from './account-test-kit'
+import { logInAs } from '../../testing/accountKit'
 import infoDefinition, { type InfoPage } from './info'
 import { birthWheel, turnWheel } from './info-birth'
 

@@ -3,10 +3,10 @@
 // screens show it too. The birthday can be set once.
 
 import { reactive } from 'vue'
-import { sendUserOp, takeSaved, userRecord } from '../../core/accountItem'
-import { asText } from '../../core/guards'
-import { definePage } from '../../core/page'
-import { slideOverlay } from '../../core/slideOverlay'
+import { sendUserOp, takeSaved, userRecord } from '../../core/accounts/accountItem'
+import { asText } from '../../core/base/guards'
+import { definePage } from '../../core/navigation/page'
+import { slideOverlay } from '../../core/widgets/slideOverlay'
 import type { UserRecord } from '../../store/types'
 import { birthText, birthWheel, turnWheel } from './info-birth'
 import { chooseAndUpload } from './info-avatar'

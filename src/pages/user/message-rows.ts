@@ -1,8 +1,8 @@
 // Reading the messages screen's untrusted answers: notices a page at a time, and the replies to
 // the user's comments with their authors and the comments replied to. Never throws.
 
-import { anyText, asList, asNumber, asText, isRecord, type Rec } from '../../core/guards'
-import { pageOf, type Page } from '../../core/paging'
+import { anyText, asList, asNumber, asText, isRecord, type Rec } from '../../core/base/guards'
+import { pageOf, type Page } from '../../core/loading/paging'
 import type { SystemMessageRow, UserCommentData } from '../../protocol/messages'
 import type { Wire } from '../../service/api'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { SERVER_TROUBLE } from '../../core/loadState'
+import { SERVER_TROUBLE } from '../../core/loading/loadState'
 import { createHarness, type Harness } from '../../testing/harness'
 import { answer, holdBack, logIn, tick, toasts, topContext, useFakeClock } from '../../testing/kit'
 import type { MessagePage } from './message'

@@ -2,7 +2,7 @@
 // its rows would be, never "nothing there", and comes back on "重试" once the portal answers.
 
 import { describe, expect, it } from 'vitest'
-import type { LoadState } from '../../core/loadState'
+import type { LoadState } from '../../core/loading/loadState'
 import { createHarness, type Harness } from '../../testing/harness'
 import { answerFaults, liftFaults } from '../../testing/faults'
 import { answer, holdBack, logIn, tick, useFakeClock } from '../../testing/kit'

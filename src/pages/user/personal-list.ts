@@ -1,9 +1,9 @@
 // What the user's own paged lists (collected games, played games, the card box) add to a paged
 // list: the logged-in fields of every request, and icons that load as their rows come on screen.
 
-import { createPagedList, type PagedListData, type PagedListOptions } from '../../core/pagedList'
-import type { PageContext } from '../../core/page'
-import { createPictureScan, flagRow } from '../../core/pictures'
+import { createPagedList, type PagedListData, type PagedListOptions } from '../../core/loading/pagedList'
+import type { PageContext } from '../../core/navigation/page'
+import { createPictureScan, flagRow } from '../../core/games/pictures'
 import type { RequestOf } from '../../protocol/operations'
 
 export interface ListRow {

@@ -2,10 +2,10 @@
 // game again, "下载" fetches a downloadable game's package.
 
 import { reactive } from 'vue'
-import { gameRowActions } from '../../core/gameRow'
-import { loadState } from '../../core/loadState'
-import { definePage } from '../../core/page'
-import { contentText, type LoadingType } from '../../core/paging'
+import { gameRowActions } from '../../core/games/gameRow'
+import { loadState } from '../../core/loading/loadState'
+import { definePage } from '../../core/navigation/page'
+import { contentText, type LoadingType } from '../../core/loading/paging'
 import { PLAYED_PAGE_SIZE } from '../../protocol/personal'
 import { createPersonalList } from './personal-list'
 import { readPlayed, type PlayedRow } from './played-rows'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { REMINDERS_KEY } from '../../core/reminders/rules'
+import { REMINDERS_KEY } from '../../core/games/reminderRules'
 import { createHarness, type Harness, type HarnessOptions } from '../../testing/harness'
 import { answer, logIn, START_S, tick, toasts, useFakeClock } from '../../testing/kit'
 import { EMPTY_TEXT, type RemindPage } from './remind'

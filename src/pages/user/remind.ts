@@ -3,13 +3,13 @@
 // back. Reminders whose server has opened are gone by the time the list shows.
 
 import { reactive } from 'vue'
-import { gameRowActions } from '../../core/gameRow'
-import { loadState, type LoadState } from '../../core/loadState'
-import { definePage } from '../../core/page'
-import { portalRows, reminderCenter } from '../../core/reminders/center'
-import type { Reminder } from '../../core/reminders/rules'
-import { createRemindToggle } from '../../core/reminders/toggle'
-import { createResource } from '../../core/resource'
+import { gameRowActions } from '../../core/games/gameRow'
+import { loadState, type LoadState } from '../../core/loading/loadState'
+import { definePage } from '../../core/navigation/page'
+import { portalRows, reminderCenter } from '../../core/games/reminderCenter'
+import type { Reminder } from '../../core/games/reminderRules'
+import { createRemindToggle } from '../../core/games/remindToggle'
+import { createResource } from '../../core/loading/resource'
 import { remindTime } from './remind-rows'
 
 export const EMPTY_TEXT = '还没有预约开服提醒，去开服表看看吧'

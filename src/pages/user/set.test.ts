@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { LOGIN_BACK_KEY } from '../../core/loginBack'
+import { LOGIN_BACK_KEY } from '../../core/navigation/loginBack'
 import { createHarness, type Harness } from '../../testing/harness'
 import { blankPages, openOver, screenModels, tick, toasts, useFakeClock } from '../../testing/kit'
-import { logInAs } from './account-test-kit'
+import { logInAs } from '../../testing/accountKit'
 import setDefinition, { type SetPage } from './set'
 
 const ROUTE = 'pages/user/set'

@@ -4,11 +4,11 @@
 // game after the next login.
 
 import { reactive } from 'vue'
-import { userRecord } from '../../core/accountItem'
-import { asText } from '../../core/guards'
-import { useInGamePage, type InGamePage } from '../../core/inGame'
-import { writeLoginBack, type LoginBackUrl } from '../../core/loginBack'
-import { definePage } from '../../core/page'
+import { userRecord } from '../../core/accounts/accountItem'
+import { asText } from '../../core/base/guards'
+import { useInGamePage, type InGamePage } from '../../core/in-game/inGame'
+import { writeLoginBack, type LoginBackUrl } from '../../core/navigation/loginBack'
+import { definePage } from '../../core/navigation/page'
 
 const UNSET = '未设置'
 const MINE_TAB: LoginBackUrl = { backurl: '../tabbar/user', param: '', istabbar: true }

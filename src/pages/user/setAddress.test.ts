@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { answerFaults, liftFaults } from '../../testing/faults'
 import { createHarness, type Harness } from '../../testing/harness'
 import { blankPages, openOver, screenModels, tick, toasts, useFakeClock } from '../../testing/kit'
-import { logInAs } from './account-test-kit'
+import { logInAs } from '../../testing/accountKit'
 import setAddressDefinition, { addressProblem, type SetAddressPage } from './setAddress'
 import { regions } from './setAddress-rows'
 

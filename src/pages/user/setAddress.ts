@@ -2,12 +2,12 @@
 // street address, loaded from the portal and saved with "保存" after four checks.
 
 import { reactive } from 'vue'
-import { sendUserOp, userKey } from '../../core/accountItem'
-import { asRecord, asText, isRecord } from '../../core/guards'
-import { loadState, SERVER_TROUBLE } from '../../core/loadState'
-import { definePage } from '../../core/page'
-import { createResource } from '../../core/resource'
-import { slideOverlay } from '../../core/slideOverlay'
+import { sendUserOp, userKey } from '../../core/accounts/accountItem'
+import { asRecord, asText, isRecord } from '../../core/base/guards'
+import { loadState, SERVER_TROUBLE } from '../../core/loading/loadState'
+import { definePage } from '../../core/navigation/page'
+import { createResource } from '../../core/loading/resource'
+import { slideOverlay } from '../../core/widgets/slideOverlay'
 import type { SetAddressRequest } from '../../protocol/profile'
 import { columnsAt, regions, regionText, turned } from './setAddress-rows'
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { answerFaults } from '../../testing/faults'
 import type { Harness } from '../../testing/harness'
 import { sentCode, tick, toasts, useFakeClock } from '../../testing/kit'
-import { accountHarness, logInAs, openScreen } from './account-test-kit'
+import { accountHarness, logInAs, openScreen } from '../../testing/accountKit'
 import setEmailDefinition, { type SetEmailPage } from './setEmail'
 
 const PAGE = 'pages/user/setEmail'

@@ -1,14 +1,14 @@
 // Binds an e-mail address, proven by a code sent to it.
 
 import { reactive } from 'vue'
-import { clearableField } from '../../components/account-form/fields'
-import { codeAct } from '../../components/account-form/phone-code'
-import { saveItem } from '../../core/accountItem'
-import { createCountdown, CODE_BUTTON_TEXT } from '../../core/countdown'
-import { definePage } from '../../core/page'
+import { clearableField } from '../../core/accounts/formFields'
+import { codeAct } from '../../core/accounts/phoneCode'
+import { saveItem } from '../../core/accounts/accountItem'
+import { createCountdown, CODE_BUTTON_TEXT } from '../../core/accounts/countdown'
+import { definePage } from '../../core/navigation/page'
 import type { BindEmailRequest, GetEmailCodeRequest } from '../../protocol/accounts'
 import { PHONE_CODE_LENGTH } from '../../protocol/register'
-import { resendLabel } from '../../components/account-form/phone-form'
+import { resendLabel } from '../../core/accounts/phoneForm'
 
 const setEmail = definePage((ctx) => {
   const data = reactive({

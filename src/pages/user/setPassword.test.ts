@@ -3,7 +3,7 @@ import { checkSession } from '../../../portal/auth'
 import { answerFaults } from '../../testing/faults'
 import type { Harness } from '../../testing/harness'
 import { tick, toasts, useFakeClock } from '../../testing/kit'
-import { accountHarness, logInAs, logInFresh, openScreen } from './account-test-kit'
+import { accountHarness, logInAs, logInFresh, openScreen } from '../../testing/accountKit'
 import setPasswordDefinition, { PASSWORD_CHANGED, type SetPasswordPage } from './setPassword'
 
 const PAGE = 'pages/user/setPassword'

@@ -2,9 +2,9 @@
 // portal ends every login of the user on a change, so the screen logs out and opens the login.
 
 import { reactive } from 'vue'
-import { clearableField } from '../../components/account-form/fields'
-import { sendUserOp } from '../../core/accountItem'
-import { definePage } from '../../core/page'
+import { clearableField } from '../../core/accounts/formFields'
+import { sendUserOp } from '../../core/accounts/accountItem'
+import { definePage } from '../../core/navigation/page'
 import type { SetPasswordRequest } from '../../protocol/accounts'
 
 export const PASSWORD_CHANGED = '亲爱的用户您好，您的密码修改成功后，请务必重新登录进入游戏，新密码方可生效！'

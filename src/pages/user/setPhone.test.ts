@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { SERVER_TROUBLE } from '../../core/loadState'
+import { SERVER_TROUBLE } from '../../core/loading/loadState'
 import type { Harness } from '../../testing/harness'
 import { answer, sentCode, tick, toasts, useFakeClock } from '../../testing/kit'
-import { accountHarness, DEMO_PHONE, FREE_PHONE, logInAs, logInFresh, openScreen } from './account-test-kit'
+import { accountHarness, DEMO_PHONE, FREE_PHONE, logInAs, logInFresh, openScreen } from '../../testing/accountKit'
 import setPhoneDefinition, { type SetPhonePage } from './setPhone'
 
 const PAGE = 'pages/user/setPhone'

@@ -1,11 +1,11 @@
 // Binds a phone number to an account that has none, proven by an SMS code.
 
 import { reactive } from 'vue'
-import { leaveWrongState, saveItem, userRecord } from '../../core/accountItem'
-import { asText } from '../../core/guards'
-import { definePage } from '../../core/page'
+import { leaveWrongState, saveItem, userRecord } from '../../core/accounts/accountItem'
+import { asText } from '../../core/base/guards'
+import { definePage } from '../../core/navigation/page'
 import type { BindPhoneRequest } from '../../protocol/accounts'
-import { codeButtonData, usePhoneForm } from '../../components/account-form/phone-form'
+import { codeButtonData, usePhoneForm } from '../../core/accounts/phoneForm'
 
 
 const setPhone = definePage((ctx) => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { SEED_VERIFIED_CARD } from '../../../portal/areas/accounts'
 import type { Harness } from '../../testing/harness'
 import { tick, toasts, useFakeClock } from '../../testing/kit'
-import { accountHarness, logInAs, openScreen } from './account-test-kit'
+import { accountHarness, logInAs, openScreen } from '../../testing/accountKit'
 import setRealnameDefinition, { CARD_WRONG, NAME_WRONG, type SetRealnamePage } from './setRealname'
 
 const PAGE = 'pages/user/setRealname'

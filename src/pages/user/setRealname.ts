@@ -2,9 +2,9 @@
 // be left only by a successful verification: no back button, and the back action does nothing.
 
 import { reactive } from 'vue'
-import { clearableField } from '../../components/account-form/fields'
-import { saveItem } from '../../core/accountItem'
-import { definePage } from '../../core/page'
+import { clearableField } from '../../core/accounts/formFields'
+import { saveItem } from '../../core/accounts/accountItem'
+import { definePage } from '../../core/navigation/page'
 import type { BindRealNameRequest } from '../../protocol/accounts'
 import { checkCard, checkName } from '../../protocol/identity'
 

@@ -1,9 +1,9 @@
 // Reading the task centre's untrusted answers: the tasks with their two logs, the order they are
 // listed in, each task's button, and the page a "jump" answer may open. Plain functions that never throw.
 
-import { resolveAddress } from '../../core/address'
-import { anyText, asList, asNumber, asText, isRecord } from '../../core/guards'
-import { findPage, isTabRoute } from '../../core/pages'
+import { resolveAddress } from '../../core/navigation/address'
+import { anyText, asList, asNumber, asText, isRecord } from '../../core/base/guards'
+import { findPage, isTabRoute } from '../../core/navigation/pages'
 import type { TaskType } from '../../protocol/shop'
 
 const MAX_TASKS = 100

@@ -2,10 +2,10 @@
 // claimed here, an unfinished one leads to where it is done (only ever a page of the app).
 
 import { reactive } from 'vue'
-import { asRecord, asText } from '../../core/guards'
-import { loadState, refusalText } from '../../core/loadState'
-import { definePage } from '../../core/page'
-import { createResource } from '../../core/resource'
+import { asRecord, asText } from '../../core/base/guards'
+import { loadState, refusalText } from '../../core/loading/loadState'
+import { definePage } from '../../core/navigation/page'
+import { createResource } from '../../core/loading/resource'
 import type { DataOf } from '../../protocol/operations'
 import type { CheckTaskRequest } from '../../protocol/shop'
 import type { Settled } from '../../service/api'

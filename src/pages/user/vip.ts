@@ -3,10 +3,10 @@
 // text over the black head while the screen is on top.
 
 import { reactive } from 'vue'
-import { asNumber, asRecord, asText, isRecord } from '../../core/guards'
-import { loadState } from '../../core/loadState'
-import { definePage } from '../../core/page'
-import { createResource } from '../../core/resource'
+import { asNumber, asRecord, asText, isRecord } from '../../core/base/guards'
+import { loadState } from '../../core/loading/loadState'
+import { definePage } from '../../core/navigation/page'
+import { createResource } from '../../core/loading/resource'
 import { TOP_GRADE, VIP_LEVELS, VIP_TAB_BARS } from './vip-levels'
 
 const DEFAULT_AVATAR = '../../static/img/avatar_no.png'

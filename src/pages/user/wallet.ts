@@ -2,7 +2,7 @@
 // the way to the coins bound to games and to a top-up.
 
 import { reactive } from 'vue'
-import { definePage } from '../../core/page'
+import { definePage } from '../../core/navigation/page'
 
 /** Longest balance text taken from the address. */
 const MAX_MONEY = 20

@@ -1,9 +1,9 @@
 // Turning the bound coins' untrusted answers into the rows the screen shows.
 
-import { hasGameText } from '../../core/gameRow'
-import { asText, isRecord, positiveId } from '../../core/guards'
-import { listPage } from '../../core/pagedList'
-import type { Page } from '../../core/paging'
+import { hasGameText } from '../../core/games/gameRow'
+import { asText, isRecord, positiveId } from '../../core/base/guards'
+import { listPage } from '../../core/loading/pagedList'
+import type { Page } from '../../core/loading/paging'
 import type { Wire } from '../../service/api'
 import type { BindMoneyData } from '../../protocol/wallet'
 

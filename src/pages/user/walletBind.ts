@@ -2,10 +2,10 @@
 // icon opens the game's detail page and "开始玩" the player.
 
 import { reactive } from 'vue'
-import { gameRowActions } from '../../core/gameRow'
-import { loadState } from '../../core/loadState'
-import { definePage } from '../../core/page'
-import { contentText, type LoadingType } from '../../core/paging'
+import { gameRowActions } from '../../core/games/gameRow'
+import { loadState } from '../../core/loading/loadState'
+import { definePage } from '../../core/navigation/page'
+import { contentText, type LoadingType } from '../../core/loading/paging'
 import { BIND_MONEY_PAGE_SIZE } from '../../protocol/wallet'
 import { createPersonalList } from './personal-list'
 import { readBindMoney, type BindRow } from './walletBind-rows'

@@ -1,8 +1,8 @@
 // What the top-up screen reads and checks: the payment methods of a `getPayWay` answer, and the
 // amount typed, checked by the portal's own rules before anything is sent.
 
-import { asText, isRecord } from '../../core/guards'
-import { listPage } from '../../core/pagedList'
+import { asText, isRecord } from '../../core/base/guards'
+import { listPage } from '../../core/loading/pagedList'
 import { amountFen, CHARGE_MAX_FEN, CHARGE_MIN_FEN, yuanText, type PayWayData } from '../../protocol/wallet'
 import type { Wire } from '../../service/api'
 

@@ -3,13 +3,13 @@
 // never learns how the payment ended; the balance changes when the Mine tab asks again.
 
 import { reactive } from 'vue'
-import { asRecord, asText } from '../../core/guards'
-import { loadState } from '../../core/loadState'
-import { openOutside } from '../../core/outside'
-import { accepted, outsideHold } from '../../core/act'
-import { clearableField } from '../../components/account-form/fields'
-import { definePage } from '../../core/page'
-import { createResource } from '../../core/resource'
+import { asRecord, asText } from '../../core/base/guards'
+import { loadState } from '../../core/loading/loadState'
+import { openOutside } from '../../core/base/outside'
+import { accepted, outsideHold } from '../../core/loading/act'
+import { clearableField } from '../../core/accounts/formFields'
+import { definePage } from '../../core/navigation/page'
+import { createResource } from '../../core/loading/resource'
 import { checkAmount, payPageAddress, readPayWays, type PayWayRow } from './walletPay-rows'
 
 /** How long "支付中" stays, whatever happens. */

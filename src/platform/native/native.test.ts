@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { readConfig } from '../../config'
-import { CHANNEL_KEY, detectChannel } from '../../core/channel'
+import { CHANNEL_KEY, detectChannel } from '../../core/base/channel'
 import { createImageCache, IMAGE_DOWNLOAD_DELAY_MS } from '../../service/images'
 import { systemClock } from '../clock'
 import { runsNatively } from '../detect'

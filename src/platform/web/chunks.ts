@@ -6,7 +6,7 @@
 // - a style sheet the build's preloading could not fetch is never asked for again by it, so it is
 //   fetched here before the code that needs it loads again.
 
-import { errorText } from '../../core/guards'
+import { errorText } from '../../core/base/guards'
 
 const PRELOAD_ERROR = 'vite:preloadError'
 const CSS_FAILED = /^Unable to preload CSS for (\S+)$/

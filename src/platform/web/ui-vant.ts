@@ -7,7 +7,7 @@ import { showConfirmDialog, showDialog } from 'vant/es/dialog'
 import 'vant/es/dialog/style/index'
 import ActionSheet from 'vant/es/action-sheet'
 import 'vant/es/action-sheet/style/index'
-import { CLOSING_LAYER } from '../../components/popup-layer'
+import { CLOSING_LAYER } from '../../core/view/popupLayer'
 import type { UiService } from '../types'
 
 export function createVantUi(): UiService {

@@ -2,8 +2,8 @@
 // two banners or more. The view slides to whatever `tabBanner` says; a swipe reports the index it
 // reached (`chaneBanner`), and the next turn then comes a full interval later.
 
-import { asNumber } from '../../../core/guards'
-import type { PageContext } from '../../../core/page'
+import { asNumber } from '../../../core/base/guards'
+import type { PageContext } from '../../../core/navigation/page'
 import type { HomeData, HomeStatus } from './data'
 
 export const BANNER_INTERVAL_MS = 3000

@@ -1,7 +1,7 @@
 // The home tab's data record, with its initial values.
 
 import { reactive } from 'vue'
-import { loadState } from '../../../core/loadState'
+import { loadState } from '../../../core/loading/loadState'
 import type { Headline, HomeBanner, NewsRow, PlayedGame, Recommended, SectionGame } from './feedRows'
 
 export function createHomeData() {

@@ -4,10 +4,10 @@
 // screen its place shows a spinner, or what went wrong with "重试"; a feed that does not come while
 // one is shown leaves it there, and a ctx.toast says so.
 
-import { readCached, writeCached } from '../../../core/cache'
-import { asList, asNumber, asText, isRecord } from '../../../core/guards'
-import type { PageContext } from '../../../core/page'
-import { createResource } from '../../../core/resource'
+import { readCached, writeCached } from '../../../core/loading/cache'
+import { asList, asNumber, asText, isRecord } from '../../../core/base/guards'
+import type { PageContext } from '../../../core/navigation/page'
+import { createResource } from '../../../core/loading/resource'
 import { feedList, prepareBanner, prepareNews, prepareSection, type HomeBanner } from './feedRows'
 import type { HomeData } from './data'
 import { FEED_KEY, FEED_QUERY, takeEarlyFeed } from './prefetch'

@@ -1,8 +1,8 @@
 // Turning the untrusted home feed and its lists into the records the home tab shows.
 // Every picture goes through the image cache with the page's force flag.
 
-import { anyText, asList, asNumber, asText, isRecord, type Rec } from '../../../core/guards'
-import { hasGameText, tagsOf } from '../../../core/gameRow'
+import { anyText, asList, asNumber, asText, isRecord, type Rec } from '../../../core/base/guards'
+import { hasGameText, tagsOf } from '../../../core/games/gameRow'
 import type { Service } from '../../../service/types'
 
 export interface HomeBanner {

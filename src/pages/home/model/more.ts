@@ -4,11 +4,11 @@
 // not come is not an empty one: the control works again, and a broken answer is toasted as such
 // (a request that got no answer has been toasted by the client).
 
-import { isRecord } from '../../../core/guards'
-import { refusalText } from '../../../core/loadState'
-import type { PageContext } from '../../../core/page'
-import { createPagedCall } from '../../../core/pagedList'
-import { NO_MORE, pageOf, type Pager } from '../../../core/paging'
+import { isRecord } from '../../../core/base/guards'
+import { refusalText } from '../../../core/loading/loadState'
+import type { PageContext } from '../../../core/navigation/page'
+import { createPagedCall } from '../../../core/loading/pagedList'
+import { NO_MORE, pageOf, type Pager } from '../../../core/loading/paging'
 import { HOME_GAME_FIELDS } from '../../../protocol/home'
 import { isSectionKey, prepareMoreGame, type SectionGame, type SectionKey } from './feedRows'
 import type { HomeData } from './data'

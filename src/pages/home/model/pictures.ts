@@ -1,7 +1,7 @@
 // The home tab's pictures by kind, for the visibility scan and the load events.
 
-import type { PageContext } from '../../../core/page'
-import { createPictureScan, flagOne, flagRow } from '../../../core/pictures'
+import type { PageContext } from '../../../core/navigation/page'
+import { createPictureScan, flagOne, flagRow } from '../../../core/games/pictures'
 import type { HomeData } from './data'
 
 export type PictureKind =

@@ -2,8 +2,8 @@
 // home tab takes this answer instead of sending the same request again; the feed is stored and
 // shown by the tab itself, by the usual rules.
 
-import { cachedState } from '../../../core/cache'
-import { asList, asText, isRecord } from '../../../core/guards'
+import { cachedState } from '../../../core/loading/cache'
+import { asList, asText, isRecord } from '../../../core/base/guards'
 import type { Platform } from '../../../platform/types'
 import type { HomeFeed } from '../../../protocol/home'
 import type { Settled } from '../../../service/api'

@@ -2,8 +2,8 @@
 // version exists; 1200 ms after a "yes" the box covers the tab (and the tab bar). Leaving the
 // tab closes it 1200 ms later; an answer that comes while another tab is shown waits for this one.
 
-import type { PageContext } from '../../../core/page'
-import { openOutside } from '../../../core/outside'
+import type { PageContext } from '../../../core/navigation/page'
+import { openOutside } from '../../../core/base/outside'
 import { checkForUpdate } from './updateCheck'
 import type { HomeData, HomeStatus } from './data'
 

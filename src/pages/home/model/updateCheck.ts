@@ -2,7 +2,7 @@
 // versions; the app only sends its own and reads the answer.
 
 import type { AppConfig } from '../../../config'
-import { asRecord, asText, envelope } from '../../../core/guards'
+import { asRecord, asText, envelope } from '../../../core/base/guards'
 import type { Platform } from '../../../platform/types'
 import { updateCheckAddress } from '../../../protocol/update'
 

@@ -1,9 +1,9 @@
 // What belongs to the user on the home tab: the played games, the unread dot and the
 // phone-binding bubble. Logged out, the stored login is restored as at launch.
 
-import { gameRowActions } from '../../../core/gameRow'
-import { asNumber, asText, isRecord } from '../../../core/guards'
-import type { PageContext } from '../../../core/page'
+import { gameRowActions } from '../../../core/games/gameRow'
+import { asNumber, asText, isRecord } from '../../../core/base/guards'
+import type { PageContext } from '../../../core/navigation/page'
 import { PLAYED_CAP, preparePlayed, type PlayedGame } from './feedRows'
 import type { HomeData, HomeStatus } from './data'
 
