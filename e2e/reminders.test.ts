@@ -53,6 +53,8 @@ test('the server tab\'s toggle keeps a reminder, and a second tap takes it back'
 test('logged in, a reminder goes to the account; the Mine tab lists it and its row takes it back', async ({ page, app, loggedIn, standIn: { portal } }) => {
   const uid = Number(loggedIn.uid)
   const held = () => (portal.db.prepare('SELECT COUNT(*) AS n FROM server_reminders WHERE uid = ?').get(uid) as { n: number }).n
+  // without the demo user's own bookings
+  portal.db.prepare('DELETE FROM server_reminders').run()
   await app.open('/#/pages/server/list')
   const name = (await page.locator('.day__item .opening__server').first().textContent()) ?? ''
   await page.locator('.day__item [data-remind]').first().tap()

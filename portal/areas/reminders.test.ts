@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { MAX_SERVER_REMINDS, type ServerRemindRow } from '../../src/protocol/reminders'
 import { issueSession } from '../auth'
 import { call, NOW, ORIGIN, portalPerTest, signed } from '../testkit'
@@ -26,7 +26,18 @@ async function list(me: ReturnType<typeof session>): Promise<ServerRemindRow[]> 
   return env.data as ServerRemindRow[]
 }
 
+describe('the demo user', () => {
+  it('has booked the two latest openings to come', async () => {
+    const rows = await list(session())
+    const latest = portal.db.prepare('SELECT id FROM servers WHERE open_time > ? ORDER BY open_time DESC, id DESC LIMIT 2').all(NOW) as { id: number }[]
+    expect(rows.map((r) => r.serverId).sort()).toEqual(latest.map((r) => r.id).sort())
+  })
+})
+
 describe('user/addServerRemind, delServerRemind, getServerRemindList', () => {
+  // from a clean slate
+  beforeEach(() => void portal.db.prepare('DELETE FROM server_reminders').run())
+
   it('keeps a reminder for an upcoming server, lists it earliest first with the game, and removes it', async () => {
     const me = session()
     const later = server(5, '99服-晚')

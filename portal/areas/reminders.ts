@@ -5,6 +5,7 @@ import type { Database } from 'better-sqlite3'
 import { MAX_SERVER_REMINDS, type ServerRemindRow } from '../../src/protocol/reminders'
 import { intField, ok, refuse, type ActionContext, type AnswerOf } from '../api/types'
 import { dateTimeText } from '../time'
+import { DEMO_UID } from '../db/seed'
 import { staticUrl } from '../urls'
 import type { Area } from './types'
 
@@ -65,7 +66,16 @@ function getServerRemindList(ctx: ActionContext): AnswerOf<'getServerRemindList'
   return ok(rows.map((r) => rowOf(ctx, r)))
 }
 
+/** The demo user has booked the two latest openings of the week, so the list has rows. */
+function seed(db: Database, now: number): void {
+  if (!db.prepare('SELECT id FROM users WHERE id = ?').get(DEMO_UID)) return
+  const latest = db.prepare('SELECT id FROM servers WHERE open_time > ? ORDER BY open_time DESC, id DESC LIMIT 2').all(now) as { id: number }[]
+  const add = db.prepare('INSERT OR IGNORE INTO server_reminders (uid, server_id, created) VALUES (?, ?, ?)')
+  for (const { id } of latest) add.run(DEMO_UID, id, now)
+}
+
 export const area: Area = {
+  seed,
   ops: {
     user: {
       addServerRemind: { user: true, run: addServerRemind },

@@ -227,7 +227,8 @@ function createCenter({ platform, store, api }: CenterDeps): ReminderCenter {
       const uid = store.uid
       let r: Reminder | null = reminder
       if (uid !== '') {
-        r = await accepted(asker, 'addServerRemind', { uid, uToken: store.uToken, serverId: reminder.serverId }, (data) => reminderOf(data) ?? reminder)
+        // the portal's acceptance carries the reminder it keeps; one without it is a broken answer
+        r = await accepted(asker, 'addServerRemind', { uid, uToken: store.uToken, serverId: reminder.serverId }, reminderOf)
       }
       await asked
       if (!r || store.uid !== uid) return

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { ServerListPage } from '../../pages/server/list'
 import { createHarness, type Harness, type HarnessOptions } from '../../testing/harness'
 import { answer, logIn, START_S, tick, toasts, useFakeClock } from '../../testing/kit'
+import { SERVER_TROUBLE } from '../loading/loadState'
 import { ADDED_TEXT, reminderCenter } from './reminderCenter'
 import { openingInstant, remindable, REMINDERS_KEY, type Reminder } from './reminderRules'
 
@@ -12,6 +13,8 @@ useFakeClock({ cleanup: () => harnesses.splice(0).forEach((x) => x.close()) })
 function harness(opts: HarnessOptions = {}) {
   h = createHarness(opts)
   harnesses.push(h)
+  // without the demo user's own bookings
+  h.portal.db.prepare('DELETE FROM server_reminders').run()
   return h
 }
 
@@ -121,6 +124,14 @@ describe('the server tab\'s toggle', () => {
     page.remind.toggle(first)
     await tick()
     expect(held(Number(uid))).toEqual([])
+
+    // an acceptance without the reminder is no success
+    answer(h, (u) => u.searchParams.get('op') === 'addServerRemind', { code: 200, msg: '成功', data: '' })
+    page.remind.toggle(first)
+    await tick()
+    expect(toasts(h).at(-1)).toBe(SERVER_TROUBLE)
+    expect(page.remind.isOn(first.serverId)).toBe(false)
+    h.platform.control.setFetch((req) => h.portal.fetch(req))
 
     // the server opened early, as the portal knows and the tab does not yet
     h.portal.db.prepare('UPDATE servers SET open_time = ? WHERE id = ?').run(START_S - 1, first.serverId)

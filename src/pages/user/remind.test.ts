@@ -12,6 +12,8 @@ useFakeClock({ cleanup: () => harnesses.splice(0).forEach((x) => x.close()) })
 async function open(opts: HarnessOptions = {}, loggedIn = false) {
   h = createHarness(opts)
   harnesses.push(h)
+  // without the demo user's own bookings
+  h.portal.db.prepare('DELETE FROM server_reminders').run()
   const session = loggedIn ? logIn(h) : null
   const page = await h.open<RemindPage>(ROUTE)
   await tick()
