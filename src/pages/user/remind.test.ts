@@ -32,7 +32,8 @@ describe('the reminders list', () => {
     const [later, sooner, opened] = [server(300, '晚服'), server(30, '早服'), server(10, '开了')]
     for (const id of [later, sooner, opened]) hold(uid, id)
     h.portal.db.prepare('UPDATE servers SET open_time = ? WHERE id = ?').run(START_S - 60, opened)
-    page.onShow?.()
+    // the pull-down asks the portal again
+    h.nav.pullDown(h.top()!)
     await tick()
     expect(page.rows().map((r) => r.server)).toEqual(['早服', '晚服'])
     expect(page.timeText(page.rows()[0].openAt)).toBe('5月1日 16:30 开服')
