@@ -4,10 +4,9 @@ import type { AppConfig } from '../../config'
 import { systemClock } from '../clock'
 import { consoleLog as log } from '../console-log'
 import { noPackage } from '../no-package'
-import type { Platform } from '../types'
+import type { NoticeService, Platform } from '../types'
 import { createWebDevice, createWebKeyboard, createWebNetwork } from './device'
 import { createWebHttp } from './http'
-import { createWebNotices } from './notices'
 import { createWebClipboard, createWebImages, createWebOutside, createWebPayment, createWebShare } from './outside'
 import { createWebScreen } from './screen'
 import { createWebSockets } from './socket'
@@ -16,6 +15,19 @@ import { createWebUi } from './ui'
 import { createWebViews } from './webview'
 
 const pkg = noPackage('the browser has no installed package', true)
+
+/** Notifications come with the first reminder, not with the first screen. */
+function lazyNotices(): NoticeService {
+  const real = () => import('./notices').then((m) => m.createWebNotices())
+  return {
+    schedules: false,
+    permission: () => real().then((n) => n.permission()),
+    requestPermission: () => real().then((n) => n.requestPermission()),
+    show: (notice) => real().then((n) => n.show(notice)),
+    schedule: (notice) => real().then((n) => n.schedule(notice)),
+    cancel: (ids) => real().then((n) => n.cancel(ids)),
+  }
+}
 
 export function createWebPlatform(config: AppConfig): Platform {
   const { http, files } = createWebHttp()
@@ -36,7 +48,7 @@ export function createWebPlatform(config: AppConfig): Platform {
     clipboard: createWebClipboard(),
     images: createWebImages(),
     socket: createWebSockets(),
-    notices: createWebNotices(),
+    notices: lazyNotices(),
     clock: systemClock,
     pkg,
     log,
