@@ -140,18 +140,30 @@ function createCenter({ platform, store, api }: CenterDeps): ReminderCenter {
     }
   }
 
-  /** The device's reminders become `next` (same server: the one held keeps whether the system tells it). */
-  async function setList(next: readonly Reminder[], owner: string): Promise<void> {
-    const held = new Map(state.list.map((r) => [r.serverId, r]))
-    const coming = splitOpened(orderReminders(next), nowS()).coming
-    const ids = new Set(coming.map((r) => r.serverId))
-    for (const r of state.list) if (!ids.has(r.serverId)) disarm(r)
-    const list = await Promise.all(coming.map((r) => handOver({ ...r, told: held.get(r.serverId)?.told })))
-    if (owner !== store.uid) return
-    state.owner = owner
-    state.list = list
-    list.forEach(arm)
-    save()
+  // changes of the list run one after another, each on the list the one before left
+  let changes: Promise<void> = Promise.resolve()
+
+  /**
+   * The device's reminders become what `next` makes of the list held (same server: the one held
+   * keeps whether the system tells it), unless the login has changed from `owner` meanwhile.
+   */
+  function setList(next: (held: readonly Reminder[]) => readonly Reminder[], owner: string): Promise<void> {
+    const change = async (): Promise<void> => {
+      const held = new Map(state.list.map((r) => [r.serverId, r]))
+      const coming = splitOpened(orderReminders(next(state.list)), nowS()).coming
+      const handed = await Promise.all(coming.map((r) => handOver({ ...r, told: held.get(r.serverId)?.told })))
+      if (owner !== store.uid) return
+      // one that opened meanwhile has been told of by its timer
+      const list = handed.filter((r) => r.openAt > nowS())
+      const ids = new Set(list.map((r) => r.serverId))
+      for (const r of state.list) if (!ids.has(r.serverId)) disarm(r)
+      state.owner = owner
+      state.list = list
+      list.forEach(arm)
+      save()
+    }
+    changes = changes.then(change, change)
+    return changes
   }
 
   function dropAll(): void {
@@ -186,7 +198,7 @@ function createCenter({ platform, store, api }: CenterDeps): ReminderCenter {
     const listed = await api.call('getServerRemindList', key)
     if (store.uid !== uid) return
     const rows = listed.kind === 'accepted' ? portalRows(listed.data) : pending
-    await setList([...kept, ...rows], uid)
+    await setList(() => [...kept, ...rows], uid)
   }
 
   async function askOnce(): Promise<void> {
@@ -232,7 +244,8 @@ function createCenter({ platform, store, api }: CenterDeps): ReminderCenter {
       }
       await asked
       if (!r || store.uid !== uid) return
-      await setList([...state.list.filter((x) => x.serverId !== reminder.serverId), r], uid)
+      const added = r
+      await setList((held) => [...held.filter((x) => x.serverId !== added.serverId), added], uid)
       asker.toast(ADDED_TEXT)
     },
     async remove(asker, serverId) {
@@ -241,11 +254,11 @@ function createCenter({ platform, store, api }: CenterDeps): ReminderCenter {
         const done = await accepted(asker, 'delServerRemind', { uid, uToken: store.uToken, serverId }, () => true)
         if (!done || store.uid !== uid) return
       }
-      await setList(state.list.filter((r) => r.serverId !== serverId), uid)
+      await setList((held) => held.filter((r) => r.serverId !== serverId), uid)
       asker.toast(REMOVED_TEXT)
     },
     takeListed(rows) {
-      void setList(rows, store.uid)
+      void setList(() => rows, store.uid)
     },
     dropOpened,
   }

@@ -140,6 +140,19 @@ describe('the server tab\'s toggle', () => {
     expect(toasts(h).at(-1)).toBe('这个服已经开了')
     expect(page.remind.isOn(first.serverId)).toBe(false)
   })
+
+  it('keeps both of two rows tapped at once', async () => {
+    harness()
+    const { uid } = logIn(h)
+    const page = await serverTab()
+    const [a, b] = [...toggles(page).values()].filter((r): r is Reminder => r !== null)
+    page.remind.toggle(a)
+    page.remind.toggle(b)
+    await tick()
+    expect([page.remind.isOn(a.serverId), page.remind.isOn(b.serverId)]).toEqual([true, true])
+    expect(kept()?.list.map((r) => r.serverId).sort()).toEqual([a.serverId, b.serverId].sort())
+    expect(held(Number(uid)).sort()).toEqual([a.serverId, b.serverId].sort())
+  })
 })
 
 describe('at the opening', () => {
