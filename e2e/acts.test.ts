@@ -57,8 +57,7 @@ async function slowPortal(page: Page, what: string, hold = false): Promise<{ cou
   return { count: () => n, routes }
 }
 
-// "查看更多" reads a section's next page (its own lock holds it): it is no act of a button
-const ACTS = SCREENS.filter((s) => s.act && sends(s) !== '' && s.faultOn !== 'getGameList')
+const ACTS = SCREENS.filter((s) => s.act && sends(s) !== '')
 
 for (const screen of ACTS) {
   const title = `${screen.name}: a double tap sends once and the button waits`

@@ -50,10 +50,16 @@ test('the chat-room page joins and its message reaches a second client of the ro
   await expect(room.getByRole('status')).toHaveText('已连接')
   const input = room.getByPlaceholder('发送内容不能超过40字')
   await input.fill('  大家好  ')
-  await room.getByRole('button', { name: '发送' }).tap()
+  // a double tap sends one frame
+  const send = room.getByRole('button', { name: '发送' })
+  await send.tap()
+  await send.tap({ force: true })
   await expect
     .poll(() => frames.find((f) => f.t === 'chat'))
     .toMatchObject({ t: 'chat', u: String(loggedIn.uid), n: loggedIn.userName, m: '大家好' })
+  await expect(send).not.toHaveAttribute('aria-disabled')
+  await new Promise((r) => setTimeout(r, 300))
+  expect(frames.filter((f) => f.t === 'chat')).toHaveLength(1)
   // the confirm key sends too
   await input.press('Enter')
   await expect.poll(() => frames.filter((f) => f.t === 'chat').length).toBe(2)

@@ -9,6 +9,7 @@ import { createHarness, type Harness } from '../testing/harness'
 import { holdBack, tick, useFakeClock } from '../testing/kit'
 import { DEMO_PHONE, FREE_PHONE, logInAs } from '../testing/accountKit'
 import type { UserRecord } from '../store/types'
+import { SEND_HOLD_MS } from './user/debugweb'
 
 let h: Harness
 useFakeClock({ cleanup: () => h?.close() })
@@ -24,7 +25,7 @@ interface ActCase {
   /** The request the act sends (an `ac`, or `ac/op`). */
   sends: string
   /** Readies the screen; answers the tap and the act it starts. */
-  ready(page: Screen): { tap: () => void; act: Act<never[]> }
+  ready(page: Screen, h: Harness): { tap: () => void; act: Act<never[]> }
   /** What else a finished run leaves: an outside window, say (counted after the answer). */
   opens?: (h: Harness) => number
 }
@@ -151,6 +152,22 @@ const CASES: ActCase[] = [
     },
   },
   {
+    name: 'profile nickname left twice', url: 'pages/user/info', login: { nickname: '小鹿' }, sends: 'user/setUserNickName',
+    ready(page) {
+      page.input('nickname', '新名字')
+      return { tap: () => page.updateNickName(), act: page.acts.text.of('nickname') }
+    },
+  },
+  {
+    name: 'profile sex sheet', url: 'pages/user/info', login: { userSex: 'male' }, sends: 'user/setUserSex',
+    ready(page, h) {
+      h.platform.control.actionSheetAnswer(1)
+      return { tap: () => page.updateSex(), act: page.acts.sex }
+    },
+  },
+  { name: 'home played "下载"', url: 'pages/home/home', login: {}, sends: 'game/getPlayUrl', opens: (h) => h.platform.record.opened.length, ready: (page) => ({ tap: () => page.playPlayed({ id: 2, type: 'sygame' }), act: page.acts.played }) },
+  { name: 'home "查看更多"', url: 'pages/home/home', sends: 'getGameList', ready: (page) => ({ tap: () => page.getmore('webgame'), act: page.acts.more.of('webgame') }) },
+  {
     name: 'played "下载"', url: 'pages/user/played', login: {}, sends: 'game/getPlayUrl', opens: (h) => h.platform.record.opened.length,
     ready: (page) => ({ tap: () => page.play({ id: 2, type: 'sygame' }), act: page.download }),
   },
@@ -177,7 +194,7 @@ describe('every act on a slow portal', () => {
     if (c.login) logInAs(h, c.login)
     const page = await h.open<Screen>(c.url)
     await tick(3000)
-    const { tap, act } = c.ready(page)
+    const { tap, act } = c.ready(page, h)
     await tick()
     const m = matches(c.sends)
     const before = sent(m).length
@@ -210,6 +227,38 @@ describe('every act on a slow portal', () => {
     await tick(OUTSIDE_HOLD_MS)
     page.openWeb()
     expect(h.platform.record.windows).toHaveLength(2)
+  })
+
+  it('the chat room\'s 发送: one frame per burst of taps, waiting while the frame has not left, free once it has or the connection is gone', async () => {
+    h = createHarness()
+    logInAs(h)
+    const page = await h.open<Screen>('pages/user/debugweb')
+    const socket = h.platform.record.sockets[0]
+    socket.open()
+    page.chatInput('大家好')
+    const frames = () => socket.sent.filter((t) => t.startsWith('{"m"'))
+    page.submitChat()
+    page.submitChat()
+    expect(frames()).toHaveLength(1)
+    await tick(SEND_HOLD_MS)
+    expect(page.acts.send.state.busy).toBe(false)
+
+    socket.stalled = true
+    page.submitChat()
+    await tick(ACT_SIGN_DELAY_MS)
+    expect(page.acts.send.state).toMatchObject({ busy: true, waiting: true })
+    page.submitChat()
+    socket.drain()
+    await tick()
+    expect([frames().length, page.acts.send.state.busy]).toEqual([2, false])
+
+    socket.stalled = true
+    page.submitChat()
+    socket.drop()
+    await tick(SEND_HOLD_MS)
+    expect([frames().length, page.acts.send.state.busy]).toEqual([3, false])
+    page.submitChat()
+    expect(frames()).toHaveLength(3)
   })
 
   it('the detail\'s 收藏 works again after a tap that failed offline', async () => {

@@ -5,6 +5,12 @@ import { createMemoryPlatform } from '../platform/memory'
 import { HttpError } from '../platform/types'
 import { createService, LOGIN_EXPIRED_URL } from '.'
 import { useFakeClock } from '../testing/kit'
+import type { DataOf } from '../protocol/operations'
+import { readRows } from '../pages/tabbar/category-rows'
+import { readCollected } from '../pages/user/collect-rows'
+import { readReplies } from '../pages/user/message-rows'
+import type { Settled } from './api'
+import type { Service } from './types'
 
 const BASE = 'http://portal.test/api.php'
 const config = readConfig({ VITE_API_BASE_URL: BASE, VITE_SIGN_KEY: 'k' })
@@ -64,5 +70,20 @@ describe('api.call', () => {
     const { service, redirects } = setup(() => json({ code: 103, msg: '登录已过期', data: '' }))
     expect(await service.api.call('getUserInit', { uid: '1', uToken: 't' })).toEqual({ kind: 'failed', reason: 'expired', text: '' })
     expect(redirects).toEqual([LOGIN_EXPIRED_URL])
+  })
+})
+
+describe('answers bound to their operation', () => {
+  it('a reader takes its own operation\'s answer only: not another\'s, nor a record made up elsewhere', () => {
+    // checked by the typecheck: each marked line must not compile
+    const read = (collected: Settled<DataOf<'getUserCollect'>>, service: Service) => {
+      if (collected.kind !== 'accepted') return
+      readCollected(collected.data, 10)
+      // @ts-expect-error the collected games are no answer of the game list
+      readRows(collected.data, service)
+      // @ts-expect-error a record that came as no answer
+      readReplies({ commentList: [] })
+    }
+    expect(read).toBeTypeOf('function')
   })
 })

@@ -14,9 +14,21 @@ declare const wireType: unique symbol
 
 /**
  * An answer's `data` as it came: what the operation table says it holds, but not checked. It is
- * read through the guards of core/base/guards, never trusted as it stands.
+ * read through the guards of core/base/guards, never trusted as it stands. A record of it carries the
+ * type it was sent as (exactly that one: the mark is invariant), so a reader of one operation's
+ * answer does not take another's, nor a record made up elsewhere.
  */
-export type Wire<T> = { readonly [wireType]?: T; readonly [field: string]: unknown } | unknown[] | string | number | boolean | null | undefined
+export type Wire<T> =
+  | { readonly [wireType]: (data: T) => T; readonly [field: string]: unknown }
+  | unknown[]
+  | string
+  | number
+  | boolean
+  | null
+  | undefined
+
+/** The `data` of an accepted answer of the operation `N`. */
+export type WireOf<N extends RequestedName> = Wire<DataOf<N>>
 
 export type Accepted<T> = { kind: 'accepted'; data: Wire<T>; msg: string; body: unknown; status: number }
 export type Refused = { kind: 'refused'; code: number; msg: string; name: string; body: unknown; status: number }

@@ -5,7 +5,17 @@ import { afterEach, beforeEach, vi } from 'vitest'
 import { issueSession } from '../../portal/auth'
 import type { PageModels } from '../core/navigation/navigator'
 import { definePage, type PageContext, type PageDefinition, type PageInstance } from '../core/navigation/page'
+import type { RequestedName } from '../protocol/operations'
+import type { WireOf } from '../service/api'
 import { settle, type Harness } from './harness'
+
+/**
+ * A made-up answer's `data` of the operation `name`, for a test of that answer's reader (which
+ * takes no record that did not come as that operation's answer).
+ */
+export function wireOf<N extends RequestedName>(_name: N, data: unknown): WireOf<N> {
+  return data as WireOf<N>
+}
 
 /** The fixed start of the fake clock. */
 export const START = new Date('2024-05-01T08:00:00Z')

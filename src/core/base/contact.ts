@@ -2,7 +2,7 @@
 // storage for ten minutes counted from the screen's reference time.
 
 import type { ContactInfoData } from '../../protocol/gifts'
-import type { Wire } from '../../service/api'
+import type { WireOf } from '../../service/api'
 import type { RequestFailure } from '../../service/types'
 import { asText, isRecord, type Rec } from './guards'
 import { readCached, writeCached } from '../loading/cache'
@@ -74,7 +74,7 @@ export function fetchContactInfo(ctx: ContactContext, failed?: ContactFailure): 
 }
 
 /** The record of an accepted answer, with its expiry, stored; null when the answer holds none. */
-function storeRecord(ctx: ContactContext, data: Wire<ContactInfoData>): ContactRecord | null {
+function storeRecord(ctx: ContactContext, data: WireOf<'getContactInfo'>): ContactRecord | null {
   if (!isRecord(data)) return null
   const record = { ...toContactRecord(data), expiryTime: ctx.referenceTime + CONTACT_LIFETIME }
   writeCached(ctx.platform.storage, CONTACT_KEY, { ...record })

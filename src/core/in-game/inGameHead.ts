@@ -4,6 +4,7 @@
 
 import { tagsOf } from '../games/gameRow'
 import { asText, isRecord } from '../base/guards'
+import { createResource, UNSHOWN_LOOKS } from '../loading/resource'
 import { useInGamePage, type InGameOptions, type InGamePage } from './inGame'
 import type { PageContext, Query } from '../navigation/page'
 
@@ -15,14 +16,17 @@ export interface GameHead {
 
 export const emptyHead = (): GameHead => ({ name: '', icon: '', tags: [] })
 
-/** Fills `data.info` from the game's record. */
-export function loadGameHead(ctx: Pick<PageContext, 'api' | 'store' | 'isOpen'>, data: { gameId: string; info: GameHead }): void {
-  const form = { gameId: data.gameId, uid: ctx.store.uid, uToken: ctx.store.uToken, selectStr: 'g.tags,g.name,g.icon' }
-  void ctx.api.call('getGameDetail', form).then((s) => {
-    const raw = s.kind === 'accepted' ? s.data : null
-    if (!isRecord(raw) || !ctx.isOpen()) return
-    data.info = { name: asText(raw.name), icon: asText(raw.icon), tags: tagsOf(raw.tags) }
-  })
+/** Fills `data.info` from the game's record: a quiet read, whose looks are drawn nowhere. */
+export function loadGameHead(ctx: PageContext, data: { gameId: string; info: GameHead }): void {
+  void createResource(ctx, {
+    op: 'getGameDetail',
+    fields: () => ({ gameId: data.gameId, uid: ctx.store.uid, uToken: ctx.store.uToken, selectStr: 'g.tags,g.name,g.icon' }),
+    take: (raw) => (isRecord(raw) ? { name: asText(raw.name), icon: asText(raw.icon), tags: tagsOf(raw.tags) } : null),
+    show(head) {
+      data.info = head
+    },
+    ...UNSHOWN_LOOKS,
+  }).read()
 }
 
 /**
@@ -30,7 +34,7 @@ export function loadGameHead(ctx: Pick<PageContext, 'api' | 'store' | 'isOpen'>,
  * close, the query's game and screen mode, and the game header.
  */
 export function inGameSide(
-  ctx: Pick<PageContext, 'platform' | 'api' | 'store' | 'isOpen' | 'whileOpen'>,
+  ctx: PageContext,
   data: { gameId: string; screenOrientation: string; info: GameHead },
   options: InGameOptions,
 ) {

@@ -28,6 +28,8 @@ function rig(extra: Partial<PagerOptions<number>> = {}) {
   return { data, sent, pager, ended, failures, reasons, last: () => sent[sent.length - 1] }
 }
 
+type Rig = ReturnType<typeof rig>
+
 describe('paging', () => {
   it('pages from the rows handed out and ends on a short page', () => {
     const r = rig()
@@ -146,5 +148,25 @@ describe('paging', () => {
       vi.advanceTimersByTime(800)
       expect(r.data.list).toEqual([1, 2, 3, 4])
     })
+  })
+
+  it.each([
+    ['a page that joins', (x: Rig) => x.last().reply([4, 5, 6])],
+    ['an answer that is no page', (x: Rig) => x.last().reply('broken')],
+    ['no answer', (x: Rig) => x.last().failed()],
+    ['the list dropped', (x: Rig) => x.pager.invalidate()],
+    ['a new first page', (x: Rig) => x.pager.first()],
+  ])('next() settles once its page has been dealt with: %s', async (_name, settle) => {
+    const r = rig()
+    r.pager.first()
+    r.last().reply([1, 2, 3])
+    let done = false
+    void r.pager.next()?.then(() => (done = true))
+    expect(r.pager.next()).toBeUndefined()
+    await Promise.resolve()
+    expect(done).toBe(false)
+    settle(r)
+    await Promise.resolve()
+    expect(done).toBe(true)
   })
 })

@@ -89,6 +89,12 @@ export interface Pager {
   first(): void
   /** Asks for the next page when the state is 0 and no first page is on its way; answers whether it asked. */
   more(): boolean
+  /**
+   * As `more`, for a control whose tap is an act: answers a promise that settles once that page
+   * has been dealt with (joined, ended the list, or did not come) or was dropped, and nothing when
+   * no page was asked for.
+   */
+  next(): Promise<void> | undefined
   /** Drops every answer still on its way (the list on screen no longer belongs to them). */
   invalidate(): void
   /** Sets the state, e.g. back to 0 for a list replaced from elsewhere. */
@@ -113,6 +119,13 @@ export function createPager<Row>(o: PagerOptions<Row>): Pager {
   let firstPending = false
   let listed = 0
   const delayed = o.appendDelay?.timers.slot()
+  /** Ends the wait of the further page on its way, if any. */
+  let settleMore = (): void => undefined
+  function endMore(): void {
+    const settle = settleMore
+    settleMore = () => undefined
+    settle()
+  }
 
   const get = (): LoadingType => record[key] as LoadingType
   function set(v: LoadingType): void {
@@ -145,12 +158,14 @@ export function createPager<Row>(o: PagerOptions<Row>): Pager {
       if (mine !== generation || (o.isOpen && !o.isOpen())) return
       if (!first) set(0)
       o.onFail?.(first, why)
+      if (!first) endMore()
     }
   }
 
   function first(): void {
     generation++
     delayed?.cancel()
+    endMore()
     firstPending = true
     o.request(0, o.pageSize, reply(true, (page) => {
       // Not a page: the old list stays, and is not paged under the new request either.
@@ -169,34 +184,42 @@ export function createPager<Row>(o: PagerOptions<Row>): Pager {
     if (last) o.onEnd?.()
   }
 
-  function more(): boolean {
-    if (get() !== 0 || firstPending) return false
+  function next(): Promise<void> | undefined {
+    if (get() !== 0 || firstPending) return undefined
     set(1)
+    const done = new Promise<void>((resolve) => (settleMore = resolve))
     const start = o.nextStart ? o.nextStart() : listed
     o.request(start, o.pageSize, reply(false, (page) => {
       if (!page) {
         set(0)
-        return
-      }
-      listed += page.received
-      if (page.rows.length === 0 && isLast(page, false)) {
-        set(2)
-        o.onEnd?.()
-      } else if (o.appendDelay && delayed) {
-        delayed.arm(() => extend(page), o.appendDelay.ms)
       } else {
-        extend(page)
+        listed += page.received
+        if (page.rows.length === 0 && isLast(page, false)) {
+          set(2)
+          o.onEnd?.()
+        } else if (o.appendDelay && delayed) {
+          delayed.arm(() => {
+            extend(page)
+            endMore()
+          }, o.appendDelay.ms)
+          return
+        } else {
+          extend(page)
+        }
       }
+      endMore()
     }), false, failure(false))
-    return true
+    return done
   }
 
   return {
     first,
-    more,
+    more: () => next() !== undefined,
+    next,
     invalidate() {
       generation++
       delayed?.cancel()
+      endMore()
       firstPending = false
     },
     setState: set,

@@ -24,10 +24,16 @@ export function failureOf(f: Failed): RequestFailure {
  * (or an accepted one without what the screen needs) with the fixed text, a failure with what the
  * client said.
  */
-export function showTrouble(content: ContentLoad, s: Settled<unknown>): void {
+export function showTrouble<T>(content: ContentLoad, s: Settled<T>): void {
   if (s.kind === 'failed') content.failed(failureOf(s))
   else content.failed('broken', s.body)
 }
+
+/**
+ * The looks of a read that no look shows (a header's name, a dot, the chips over a list): one
+ * that brings nothing leaves the screen as it is and says nothing besides what the client says.
+ */
+export const UNSHOWN_LOOKS = { hasContent: (): boolean => false, ownEmpty: true } as const
 
 export interface ResourceOptions<N extends RequestedName, T> {
   op: N

@@ -10,13 +10,13 @@
 import { reactive } from 'vue'
 import { asList, asNumber, asRecord, asText, isRecord } from '../base/guards'
 import { createContentLoad } from './contentLoad'
-import { loadState, refusalText } from './loadState'
+import { loadState } from './loadState'
 import type { PageContext } from '../navigation/page'
 import { createPagedCall } from './pagedList'
+import { createResource, UNSHOWN_LOOKS } from './resource'
 import { contentText, pageOf, type LoadingType, type Page } from './paging'
-import type { DataOf } from '../../protocol/operations'
-import type { SearchInitData, SearchType } from '../../protocol/search'
-import type { Wire } from '../../service/api'
+import type { SearchType } from '../../protocol/search'
+import type { WireOf } from '../../service/api'
 
 export const SEARCH_PAGE_SIZE = 10
 
@@ -35,7 +35,7 @@ export interface Recommended {
 export const INIT_CAP = 20
 
 /** The hot words and recommended games of a `getSearchInit` answer's `data`; anything malformed is left out. */
-export function readInit(init: Wire<SearchInitData>): { hot: HotWordChip[]; games: Recommended[] } {
+export function readInit(init: WireOf<'getSearchInit'>): { hot: HotWordChip[]; games: Recommended[] } {
   const data = asRecord(init)
   const hot = asList(data.searchHotList)
     .map((w) => ({ name: asText(w.name) }))
@@ -50,7 +50,7 @@ export function readInit(init: Wire<SearchInitData>): { hot: HotWordChip[]; game
 }
 
 /** What an accepted `getSearchKey` answer's `data` holds. */
-export type SearchData = Wire<DataOf<'getSearchKey'>>
+export type SearchData = WireOf<'getSearchKey'>
 
 /**
  * The rows of an accepted `getSearchKey` answer's `data`, or null when it holds none: neither a
@@ -103,6 +103,19 @@ export function createSearch<Row>(ctx: PageContext, o: SearchOptions<Row>) {
     data.loadState,
   )
 
+  // the start view has no failed look: without an answer it stays bare, and a refusal says why
+  const start = createResource(ctx, {
+    op: 'getSearchInit',
+    fields: () => ({}),
+    take: readInit,
+    show(init) {
+      data.searchHotList = init.hot
+      data.gameList = init.games
+    },
+    ...UNSHOWN_LOOKS,
+    toastRefusal: true,
+  })
+
   const pager = createPagedCall<'getSearchKey', Row>(ctx, {
     op: 'getSearchKey',
     state: [data, 'loadingType'],
@@ -145,15 +158,7 @@ export function createSearch<Row>(ctx: PageContext, o: SearchOptions<Row>) {
   return {
     data,
     onLoad() {
-      void ctx.api.call('getSearchInit', {}).then((s) => {
-        if (!ctx.isOpen()) return
-        // the start view has no failed look: without an answer it stays bare, and a refusal says why
-        if (s.kind === 'refused') ctx.toast(refusalText(s.body))
-        if (s.kind !== 'accepted') return
-        const init = readInit(s.data)
-        data.searchHotList = init.hot
-        data.gameList = init.games
-      })
+      void start.read()
     },
     onReachBottom() {
       // Only results on screen are paged.

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform } from '../../platform/memory'
-import type { SessionStore } from '../../store/types'
-import { LOGIN_BACK_KEY, navigateTo, readLoginTarget, writeLoginBack } from './loginBack'
+import { LOGIN_BACK_KEY, navigateTo, readLoginTarget, writeLoginBack, type LoginBackUrl } from './loginBack'
 import type { NavApi } from './page'
 
 function fakeNav() {
@@ -35,23 +34,23 @@ describe('login return target', () => {
     }
   })
 
-  it('navigateTo while logged out writes the record and pushes login; logged in it opens directly', () => {
-    const platform = createMemoryPlatform()
+  it('navigateTo asks the page\'s login rule with the target as the way back, and opens the target only past it', () => {
+    const asked: LoginBackUrl[] = []
+    const rule = (loggedIn: boolean) => (back: LoginBackUrl) => {
+      asked.push(back)
+      return loggedIn
+    }
     const out = fakeNav()
-    const loggedOut = { uid: '' } as SessionStore
-    navigateTo({ store: loggedOut, nav: out.nav, platform }, '../user/task', false, true)
-    expect(out.calls).toEqual(['push ../login/login'])
-    expect(platform.storage.getSync(LOGIN_BACK_KEY)).toEqual({ backurl: '../user/task', param: '', istabbar: false })
-    expect(readLoginTarget(platform.storage)).toEqual({ url: '../user/task', isTab: false })
+    navigateTo({ requireLogin: rule(false), nav: out.nav }, '../user/task', false, true)
+    expect(out.calls).toEqual([])
+    expect(asked).toEqual([{ backurl: '../user/task', param: '', istabbar: false }])
 
-    const fresh = createMemoryPlatform()
     const inside = fakeNav()
-    const loggedIn = { uid: '42' } as SessionStore
-    navigateTo({ store: loggedIn, nav: inside.nav, platform: fresh }, '../tabbar/user', true, true)
-    navigateTo({ store: loggedIn, nav: inside.nav, platform: fresh }, '../user/task', false, true)
-    navigateTo({ store: loggedOut, nav: inside.nav, platform: fresh }, '../game/top', false, false)
+    navigateTo({ requireLogin: rule(true), nav: inside.nav }, '../tabbar/user', true, true)
+    navigateTo({ requireLogin: rule(true), nav: inside.nav }, '../user/task', false, true)
+    navigateTo({ requireLogin: rule(false), nav: inside.nav }, '../game/top', false, false)
     expect(inside.calls).toEqual(['switchTab ../tabbar/user', 'push ../user/task', 'push ../game/top'])
-    expect(fresh.storage.getSync(LOGIN_BACK_KEY)).toBeUndefined()
+    expect(asked).toHaveLength(3)
   })
 
   it('reports a refused write', () => {

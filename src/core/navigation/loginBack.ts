@@ -68,15 +68,14 @@ export function readLoginTarget(storage: StorageService): { url: string; isTab: 
   return { url: backurl + query, isTab: isTabRoute(route) }
 }
 
-type NavContext = Pick<PageContext, 'store' | 'nav' | 'platform'>
+type NavContext = Pick<PageContext, 'requireLogin' | 'nav'>
 
-/** Opens a target; when it needs a login and nobody is logged in, goes to login first. */
+/**
+ * Opens a target; when it needs a login and nobody is logged in, goes to login first (the page's
+ * one login rule, `requireLogin`), which returns to the target afterwards.
+ */
 export function navigateTo(ctx: NavContext, url: string, isTab: boolean, needLogin: boolean): void {
-  if (needLogin && ctx.store.uid === '') {
-    writeLoginBack(ctx.platform.storage, { backurl: url, param: '', istabbar: isTab })
-    ctx.nav.push(LOGIN_PAGE)
-    return
-  }
+  if (needLogin && !ctx.requireLogin({ backurl: url, param: '', istabbar: isTab })) return
   if (isTab) ctx.nav.switchTab(url)
   else ctx.nav.push(url)
 }

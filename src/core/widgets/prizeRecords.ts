@@ -3,6 +3,7 @@
 
 import { asList, asNumber, asText } from '../base/guards'
 import { TICKET_CATAGORY } from '../../protocol/shop'
+import type { WireOf } from '../../service/api'
 
 /** What a log says when the portal answers "null": the user has no records. */
 export const NO_RECORDS = '什么都没有，快去抽奖吧~'
@@ -25,7 +26,7 @@ const BUTTONS: Record<number, OwnRow['button']> = { 0: 'copy', 1: 'redeemed', 2:
  * The rows of a `getDrawLog` answer's `data`: a list, or "null" for none (the text "null" or an
  * empty list; the logs show their own text for it). Anything else is no answer: null.
  */
-export function readOwnRecords(data: unknown): OwnRow[] | 'null' | null {
+export function readOwnRecords(data: WireOf<'getDrawLog'>): OwnRow[] | 'null' | null {
   // an empty list is no records too, and says so as "null" does
   if (data === 'null' || (Array.isArray(data) && data.length === 0)) return 'null'
   if (!Array.isArray(data)) return null

@@ -3,14 +3,17 @@ import { createPageScope } from '../navigation/pageScope'
 import { createMemoryPlatform } from '../../platform/memory'
 import { tick, useFakeClock } from '../../testing/kit'
 import { createShareBox, LINK_COPIED } from './shareBox'
+import { createAct } from '../loading/act'
 
 const SHARE_PICTURE = 'http://portal.test/portal-static/share.png'
 
 function setup(shareConfig: unknown = undefined) {
   const platform = createMemoryPlatform()
+  const { timers } = createPageScope(platform.clock)
   const box = createShareBox({
     platform,
-    timers: createPageScope(platform.clock).timers,
+    timers,
+    act: (body, opts) => createAct({ platform, timers }, body, opts),
     shareConfig: () => shareConfig,
     sharePictureUrl: SHARE_PICTURE,
   })
@@ -88,6 +91,17 @@ describe('sharing', () => {
     const { platform, box } = setup()
     box.shareAction(key)
     expect(platform.record.shares).toEqual([])
+  })
+
+  it('a burst of taps opens one share; the next tap after it has ended opens another, after a failed one too', async () => {
+    const { platform, box } = setup()
+    platform.control.shareOutcome('share:fail cancel')
+    box.shareAction('qq')
+    box.shareAction('weixin')
+    expect(platform.record.shares.map((r) => r.provider)).toEqual(['qq'])
+    await tick()
+    box.shareAction('weixin')
+    expect(platform.record.shares.map((r) => r.provider)).toEqual(['qq', 'weixin'])
   })
 
   it('a failing share is not shown and does not escape', async () => {

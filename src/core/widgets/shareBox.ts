@@ -6,6 +6,7 @@ import { copyWithToast } from '../base/copy'
 import { asText, isRecord } from '../base/guards'
 import type { PageTimers } from '../navigation/pageScope'
 import { PlatformUnavailable, type Platform, type ShareRequest } from '../../platform/types'
+import type { PageContext } from '../navigation/page'
 
 /** Said when the link was copied in place of a share the platform cannot make. */
 export const LINK_COPIED = '链接已复制'
@@ -69,6 +70,8 @@ export interface ShareBoxDeps {
   platform: Pick<Platform, 'share' | 'clipboard' | 'ui'>
   /** The host page's timers: a show or hide still pending when the page closes never runs. */
   timers: Pick<PageTimers, 'slot'>
+  /** The host page's acts: a share runs as one, so a burst of taps opens one share sheet. */
+  act: PageContext['act']
   /** The host's current `shareConfig`, read at share time. */
   shareConfig: () => unknown
   sharePictureUrl: string
@@ -98,22 +101,27 @@ export function createShareBox(deps: ShareBoxDeps) {
     if (e instanceof PlatformUnavailable) void copyWithToast(deps.platform, href, LINK_COPIED)
   }
 
-  function shareAction(key: unknown): void {
+  /** One share at a time: it ends once the share service has answered (shared, cancelled or unable). */
+  const share = deps.act((key: unknown) => {
     const req = shareRequest(key, resolveShareConfig(deps.shareConfig(), deps.sharePictureUrl))
     if (!req) return
     // The outcome of a share that was made is not shown to the user.
     try {
-      deps.platform.share.share(req).catch((e: unknown) => copyLink(e, req.href))
+      return deps.platform.share.share(req).catch((e: unknown) => copyLink(e, req.href))
     } catch (e) {
       copyLink(e, req.href)
     }
+  }, { name: 'share', key: (key) => String(key) })
+
+  function shareAction(key: unknown): void {
+    void share(key)
   }
 
   function __requestShare(key: unknown): void {
     shareAction(key)
   }
 
-  return { state, showBox, hideBox, __requestShare, shareAction }
+  return { state, showBox, hideBox, __requestShare, shareAction, acts: { share } }
 }
 
 export type ShareBox = ReturnType<typeof createShareBox>

@@ -76,6 +76,7 @@ const detail = definePage((ctx) => {
   const shareBox = createShareBox({
     platform,
     timers: ctx.timers,
+    act: ctx.act,
     shareConfig: () => data.shareConfig,
     sharePictureUrl: ctx.config.sharePictureUrl,
   })

@@ -1,10 +1,9 @@
 // Turning the gift tab's untrusted answers into the games and packs it shows.
 
-import { anyText, asList, asNumber, asText, isRecord, type Rec } from '../../core/base/guards'
+import { anyText, asList, asNumber, asText, isRecord, type Rec, positiveId } from '../../core/base/guards'
 import type { Service } from '../../service/types'
 import { tagsOf } from '../../core/games/gameRow'
-import type { GiftInitData, GiftListData } from '../../protocol/gifts'
-import type { Wire } from '../../service/api'
+import type { WireOf } from '../../service/api'
 
 export interface PackRow {
   id: number
@@ -28,11 +27,6 @@ export interface GiftEntry {
   loaded: boolean
 }
 
-function wholeId(v: unknown): number | null {
-  const n = asNumber(v, NaN)
-  return Number.isInteger(n) ? n : null
-}
-
 export function clampPercent(v: unknown): number {
   const n = asNumber(v, 0)
   return Math.min(100, Math.max(0, Math.round(n)))
@@ -40,7 +34,7 @@ export function clampPercent(v: unknown): number {
 
 /** A pack row, or null without a usable id. A pack without its own game takes the entry's. */
 export function toPackRow(raw: Rec, gameId: number): PackRow | null {
-  const id = wholeId(raw.id)
+  const id = positiveId(raw.id)
   if (id === null || !anyText(asText(raw.name), asText(raw.content))) return null
   return {
     id,
@@ -48,7 +42,7 @@ export function toPackRow(raw: Rec, gameId: number): PackRow | null {
     content: asText(raw.content),
     percent: clampPercent(raw.percent),
     needGroups: asText(raw.needGroups),
-    gameId: wholeId(raw.gameId) ?? gameId,
+    gameId: positiveId(raw.gameId) ?? gameId,
   }
 }
 
@@ -57,7 +51,7 @@ export const MAX_PACKS = 50
 
 /** A game entry ready for the tab, or null without a usable id. Its icon goes through the cache. */
 export function toGiftEntry(raw: Rec, service: Pick<Service, 'imgDownload'>): GiftEntry | null {
-  const id = wholeId(raw.id)
+  const id = positiveId(raw.id)
   if (id === null) return null
   const packs: PackRow[] = []
   for (const p of asList(raw.giftList)) {
@@ -89,6 +83,6 @@ export function readEntries(list: unknown, service: Pick<Service, 'imgDownload'>
 }
 
 /** The games of a page: `giftList` of the first page's `data`, the `data` of the others. */
-export function pageList(data: Wire<GiftInitData | GiftListData>, first: boolean): unknown {
+export function pageList(data: WireOf<'getGiftInit' | 'getGiftList'>, first: boolean): unknown {
   return first ? (isRecord(data) ? data.giftList : undefined) : data
 }

@@ -487,6 +487,8 @@ describe('the update check', () => {
     expect(page.data.updateContent).toContain('1.7.0')
     expect(h.platform.record.statusBarStyles).toEqual(['light'])
     expect(h.nav.tabBarVisible).toBe(false)
+    // a burst of taps while the box slides away opens one window
+    page.downloadApp()
     page.downloadApp()
     expect(page.data.showUpdate).toBe(false)
     expect(h.nav.tabBarVisible).toBe(true)

@@ -83,6 +83,7 @@ const home = definePage((ctx) => {
     getHome: feed.getHome,
     setHome: feed.setHome,
     getmore: more.getmore,
+    acts: { more: more.more, download: update.download, played: user.download },
     setGameType(type: unknown) {
       if (!isSectionKey(type)) return
       platform.storage.set(GAME_TYPE_KEY, type).catch(() => undefined)

@@ -3,6 +3,7 @@
 
 import { anyText, asList, asNumber, asRecord, asText, isRecord } from '../../core/base/guards'
 import { MATERIAL_KIND, TICKET_CATAGORY, VIRTUAL_KIND, type ShopGood } from '../../protocol/shop'
+import type { WireOf } from '../../service/api'
 
 const MAX_NAME = 40
 const MAX_TEXT = 400
@@ -79,7 +80,7 @@ export function readGood(raw: unknown): Good | null {
 }
 
 /** The balances and phone of a `getShopInit` answer's `data` (null for a balance it lacks). */
-export function readHead(data: unknown): ShopHead | null {
+export function readHead(data: WireOf<'getShopInit'>): ShopHead | null {
   if (!isRecord(data) || !isRecord(data.userInfo)) return null
   const u = data.userInfo
   return { telphone: text(u.telphone, 20), allCredit: balance(u.allCredit), ticket: balance(u.ticket) }
@@ -95,7 +96,7 @@ function goodsOf(list: unknown, max: number): Good[] {
 }
 
 /** Both goods lists of a `getShopInit` answer's `data`, or null when it holds no goods table. */
-export function readGoods(data: unknown, max: number): GoodsPage | null {
+export function readGoods(data: WireOf<'getShopInit'>, max: number): GoodsPage | null {
   if (!isRecord(data)) return null
   const table = data.goodsList
   // a table keyed 5 and 6 may come as a list of two lists, or as a record
@@ -118,7 +119,7 @@ export function readPrize(raw: unknown): Prize | null {
 }
 
 /** A wheel's prizes in sector order, or null when the answer is no list. At most `sectors` of them. */
-export function readPrizes(data: unknown, sectors: number): Prize[] | null {
+export function readPrizes(data: WireOf<'getDrawList'>, sectors: number): Prize[] | null {
   if (!Array.isArray(data)) return null
   const prizes: Prize[] = []
   for (const raw of data.slice(0, sectors)) {
@@ -129,7 +130,7 @@ export function readPrizes(data: unknown, sectors: number): Prize[] | null {
   return prizes
 }
 
-export function readWinners(data: unknown): Winner[] | null {
+export function readWinners(data: WireOf<'getSpeakerList'>): Winner[] | null {
   if (data === 'null' || data === '' || data === null) return []
   if (!Array.isArray(data)) return null
   return asList(data)

@@ -10,8 +10,8 @@ import { loadState, refusalText, SERVER_TROUBLE } from '../../core/loading/loadS
 import { definePage } from '../../core/navigation/page'
 import { createPagedCall } from '../../core/loading/pagedList'
 import { contentText, type LoadingType } from '../../core/loading/paging'
-import type { Wire } from '../../service/api'
-import { LACK_OF_TICKET, type ChangeGoodsRequest, type ShopInitData } from '../../protocol/shop'
+import type { WireOf } from '../../service/api'
+import { LACK_OF_TICKET, type ChangeGoodsRequest } from '../../protocol/shop'
 import { createPhoneBox } from './list-phone'
 import { readGoods, readHead, readSpeakers, type Good, type GoodsPage, type ShopAccount, type ShopHead, type Speaker } from './list-rows'
 import { createWheels } from './list-wheel'
@@ -29,7 +29,7 @@ interface ShopSlice {
   share: Record<string, string>
 }
 
-function readSlice(d: Wire<ShopInitData>, max: number): { rows: ShopSlice[]; received: number } | null {
+function readSlice(d: WireOf<'getShopInit'>, max: number): { rows: ShopSlice[]; received: number } | null {
   const head = readHead(d)
   const goods = readGoods(d, max)
   if (!head || !goods) return null
@@ -71,6 +71,7 @@ const list = definePage((ctx) => {
   const share = createShareBox({
     platform,
     timers: ctx.timers,
+    act: ctx.act,
     shareConfig: () => data.shareConfig,
     sharePictureUrl: ctx.config.sharePictureUrl,
   })

@@ -4,8 +4,7 @@ import { gameFields, hasGameText } from '../../core/games/gameRow'
 import { asRecord, asText, isRecord, positiveId } from '../../core/base/guards'
 import { listPage } from '../../core/loading/pagedList'
 import type { Page } from '../../core/loading/paging'
-import type { Wire } from '../../service/api'
-import type { SubjectGameData } from '../../protocol/subjects'
+import type { WireOf } from '../../service/api'
 
 export interface SubjectGame {
   id: number
@@ -27,11 +26,11 @@ function subjectGame(raw: unknown): SubjectGame | null {
 }
 
 /** The games of a `getSubjectGame` answer: `data.gameList`, or `data` itself when a page comes as a plain list. */
-export function readSubjectGames(data: Wire<SubjectGameData>, max: number): Page<SubjectGame> | null {
+export function readSubjectGames(data: WireOf<'getSubjectGame'>, max: number): Page<SubjectGame> | null {
   return listPage(data, subjectGame, max, (d) => (isRecord(d) ? d.gameList : d))
 }
 
 /** The subject's title of an answer ('' when it has none). */
-export function subjectTitle(data: Wire<SubjectGameData>): string {
+export function subjectTitle(data: WireOf<'getSubjectGame'>): string {
   return asText(asRecord(data).title).trim()
 }

@@ -3,8 +3,7 @@
 import { asText, isRecord, positiveId } from '../../core/base/guards'
 import { listPage } from '../../core/loading/pagedList'
 import type { Page } from '../../core/loading/paging'
-import type { Wire } from '../../service/api'
-import type { SubjectRow } from '../../protocol/subjects'
+import type { WireOf } from '../../service/api'
 
 export interface SubjectCover {
   id: number
@@ -25,7 +24,7 @@ function subject(raw: unknown): SubjectCover | null {
  * A `getSubjectList` answer: the subjects that have a cover (one without takes no place), while
  * `received` still counts every subject handed out, so the next page starts after all of them.
  */
-export function readSubjects(data: Wire<SubjectRow[]>, max: number): Page<SubjectCover> | null {
+export function readSubjects(data: WireOf<'getSubjectList'>, max: number): Page<SubjectCover> | null {
   const page = listPage(data, subject, max)
   return page && { rows: page.rows.filter((s) => s.pic !== ''), received: page.received }
 }

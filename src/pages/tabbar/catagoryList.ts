@@ -9,6 +9,7 @@ import { createPagedCall } from '../../core/loading/pagedList'
 import { contentText, type LoadingType } from '../../core/loading/paging'
 import { createContentLoad } from '../../core/loading/contentLoad'
 import { loadState } from '../../core/loading/loadState'
+import { createResource, UNSHOWN_LOOKS } from '../../core/loading/resource'
 import { createPictureScan, flagRow } from '../../core/games/pictures'
 import { chipBlock } from './category-sizes'
 import { buildWhere, emptyTable, isTypeKey, readRows, toChipTable, type ListedGame, type TypeKey } from './category-rows'
@@ -102,13 +103,20 @@ const catagoryList = definePage((ctx) => {
     else getHttpCata()
   }
 
+  // without a table the chips stay as they are (a quiet read): the list below says what went wrong
+  const tableRead = createResource(ctx, {
+    op: 'getGameInit',
+    fields: () => ({}),
+    take: (table) => (isRecord(table) ? table : null),
+    show(table) {
+      useTable(table)
+      writeCached(platform.storage, TABLE_KEY, table)
+    },
+    ...UNSHOWN_LOOKS,
+  })
+
   function getHttpCata(): void {
-    void ctx.api.call('getGameInit', {}).then((s) => {
-      // without a table the chips stay as they are; the list below says what went wrong
-      if (s.kind !== 'accepted' || !isRecord(s.data) || !ctx.isOpen()) return
-      useTable(s.data)
-      writeCached(platform.storage, TABLE_KEY, s.data)
-    })
+    void tableRead.read()
   }
 
   function changeType(key: unknown): void {

@@ -4,8 +4,7 @@ import { asList, asNumber, asText, isRecord, type Rec } from '../../core/base/gu
 import { pageOf, type Page } from '../../core/loading/paging'
 import type { Service } from '../../service/types'
 import { hasGameText, tagsOf } from '../../core/games/gameRow'
-import type { DataOf } from '../../protocol/operations'
-import type { Wire } from '../../service/api'
+import type { WireOf } from '../../service/api'
 
 export const TYPE_KEYS = ['all', 'webgame', 'sygame', 'xgame'] as const
 export type TypeKey = (typeof TYPE_KEYS)[number]
@@ -90,7 +89,7 @@ export function prepareRow(row: Rec, service: Service): ListedGame | null {
  * The rows of a list answer, or null when the answer is not a list of games at all
  * (no data, "null", a text, or only rows that cannot be shown).
  */
-export function readRows(data: Wire<DataOf<'getGameList'>>, service: Service, max = Infinity): Page<ListedGame> | null {
+export function readRows(data: WireOf<'getGameList'>, service: Service, max = Infinity): Page<ListedGame> | null {
   const page = pageOf(data, (item) => (isRecord(item) ? prepareRow(item, service) : null), max)
   return page && page.received > 0 && page.rows.length === 0 ? null : page
 }

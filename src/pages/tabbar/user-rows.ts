@@ -2,6 +2,7 @@
 // of its grid. Plain functions that never throw.
 
 import { asNumber, asText, isRecord } from '../../core/base/guards'
+import type { WireOf } from '../../service/api'
 
 /** Room for the VIP bar between the strip's two badges, in design units (750 less two of 42). */
 export const VIP_BAR_UNITS = 666
@@ -56,7 +57,7 @@ export function clampProgress(v: unknown): number {
 type Kept = Pick<MineHead, 'userCreditNum' | 'userConllectNum' | 'userGiftNum' | 'playedNum' | 'vipLevelLeft' | 'vipLevelRight' | 'vipName' | 'userMoney'>
 
 /** The head's fields from an answer's `data`, over what is shown; null when `data` is no record. */
-export function readHead(data: unknown, shown: Kept): MineHead | null {
+export function readHead(data: WireOf<'getUserInit'>, shown: Kept): MineHead | null {
   if (!isRecord(data)) return null
   const group = label(data.userGroup, '')
   return {

@@ -4,8 +4,7 @@ import { gameFields, hasGameText, type GameFields } from '../../core/games/gameR
 import { isRecord, positiveId } from '../../core/base/guards'
 import { listPage } from '../../core/loading/pagedList'
 import type { Page } from '../../core/loading/paging'
-import type { Wire } from '../../service/api'
-import type { CollectedGameData } from '../../protocol/personal'
+import type { WireOf } from '../../service/api'
 
 export interface CollectedGame extends GameFields {
   id: number
@@ -28,6 +27,6 @@ function collectedRow(raw: unknown): CollectedGame | null {
 }
 
 /** The rows of a `getUserCollect` answer's `data`, at most `max`; null when it is none (see `listPage`). */
-export function readCollected(data: Wire<CollectedGameData[]>, max: number): Page<CollectedGame> | null {
+export function readCollected(data: WireOf<'getUserCollect'>, max: number): Page<CollectedGame> | null {
   return listPage(data, collectedRow, max)
 }

@@ -10,8 +10,7 @@ import { refusedRows } from '../../core/loading/pagedList'
 import { CONTENT_TEXT, type LoadingType } from '../../core/loading/paging'
 import { COLLECT_PAGE_SIZE } from '../../protocol/personal'
 import { readCollected, type CollectedGame } from './collect-rows'
-import type { Wire } from '../../service/api'
-import type { CollectedGameData } from '../../protocol/personal'
+import type { WireOf } from '../../service/api'
 import { createPersonalList } from './personal-list'
 
 const EMPTY_TEXT = '还没有收藏的游戏，在游戏详情里点“收藏”就能在这里找到它'
@@ -49,7 +48,7 @@ const collect = definePage((ctx) => {
         if (s.kind === 'refused' && data.list.length === 0) ctx.toast(refusalText(s.body))
         return null
       }
-      const page = readCollected(s.kind === 'accepted' ? s.data : (refusedRows(s) as Wire<CollectedGameData[]>), max)
+      const page = readCollected(s.kind === 'accepted' ? s.data : (refusedRows(s) as WireOf<'getUserCollect'>), max)
       if (first) data.page = 1
       else if (page) data.page += 1
       return page

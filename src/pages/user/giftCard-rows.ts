@@ -4,8 +4,7 @@ import { tagsOf } from '../../core/games/gameRow'
 import { anyText, asList, asText, isRecord, positiveId } from '../../core/base/guards'
 import { listPage } from '../../core/loading/pagedList'
 import type { Page } from '../../core/loading/paging'
-import type { Wire } from '../../service/api'
-import type { CardBoxGameData } from '../../protocol/personal'
+import type { WireOf } from '../../service/api'
 
 export interface CardCode {
   name: string
@@ -53,6 +52,6 @@ function cardBlock(raw: unknown): CardBlock | null {
 }
 
 /** The blocks of a `getUserGift` answer's `data`, at most `max`; null when it is none (see `listPage`). */
-export function readCardBox(data: Wire<CardBoxGameData[]>, max: number): Page<CardBlock> | null {
+export function readCardBox(data: WireOf<'getUserGift'>, max: number): Page<CardBlock> | null {
   return listPage(data, cardBlock, max)
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { sharePng } from '../../../portal/pictures'
 import { createHarness, PORTAL_ORIGIN, type Harness } from '../../testing/harness'
-import { answer, blankPages, openOver, screenModels, tick, toasts, useFakeClock } from '../../testing/kit'
+import { answer, blankPages, openOver, screenModels, tick, toasts, useFakeClock, holdBack } from '../../testing/kit'
 import { logInAs } from '../../testing/accountKit'
 import infoDefinition, { type InfoPage } from './info'
 import { birthWheel, turnWheel } from './info-birth'
@@ -65,6 +65,48 @@ describe('profile', () => {
     expect(toasts(h).at(-1)).toBe('QQ号格式不正确')
     expect(page.data.qqnum).toBe('12ab')
     expect(record().qq).toBe('10001234')
+    // the refused text stays to be mended, marked as not saved until it is edited or saved
+    expect(page.data.unsaved).toEqual({ nickname: false, qqnum: true, wechatnum: false })
+    page.input('qqnum', '12345678')
+    expect(page.data.unsaved.qqnum).toBe(false)
+    h.platform.control.httpFailure('offline')
+    page.updateQqNum()
+    await tick()
+    expect(page.data.unsaved.qqnum).toBe(true)
+    h.platform.control.httpFailure(null)
+    page.updateQqNum()
+    await tick()
+    expect([page.data.unsaved.qqnum, record().qq]).toEqual([false, '12345678'])
+  })
+
+  it('one save of a field at a time: a field left again meanwhile saves its newer text after it', async () => {
+    const page = await open()
+    const release = holdBack(h, (u) => u.searchParams.get('op') === 'setUserNickName')
+    page.input('nickname', '新名字')
+    page.updateNickName()
+    page.input('nickname', '新名字二')
+    page.updateNickName()
+    page.updateNickName()
+    // the other fields save on their own meanwhile
+    page.input('wechatnum', 'wx_new')
+    page.updateWechatNum()
+    await tick()
+    const asked = (op: string) => h.platform.record.requests.filter((r) => new URL(r.url).searchParams.get('op') === op)
+    expect([asked('setUserNickName').length, asked('setUserWechatNum').length]).toEqual([1, 1])
+    release()
+    await tick()
+    expect(userCalls('setUserNickName').map((c) => c.form.nickname)).toEqual(['新名字', '新名字二'])
+    expect([record().nickname, page.data.unsaved.nickname]).toEqual(['新名字二', false])
+    expect(page.acts.text.of('nickname').state.busy).toBe(false)
+
+    // the same text left twice while its save is on its way is sent once, however it ends
+    answer(h, 'user', { code: 400, msg: '昵称已被使用', data: '' })
+    page.input('nickname', '重名')
+    page.updateNickName()
+    page.updateNickName()
+    await tick()
+    expect(toasts(h).filter((t) => t === '昵称已被使用')).toHaveLength(1)
+    expect(page.data.unsaved.nickname).toBe(true)
   })
 
   it('the sex sheet: the same sex sends nothing, another shows at once and is saved', async () => {

@@ -1,6 +1,10 @@
 // The profile screen: avatar, nickname, sex, birthday, QQ and WeChat numbers, each saved on its
 // own the moment the user finishes it; a save the portal takes goes into the user record, so other
 // screens show it too. The birthday can be set once.
+//
+// A text field saves when it is left, one save of that field at a time: leaving it again while its
+// save is on its way saves the newer text once that save has ended. A text the portal did not take
+// stays in the field, so it can be mended, but is marked as not saved until it is saved or edited.
 
 import { reactive } from 'vue'
 import { sendUserOp, takeSaved, userRecord } from '../../core/accounts/accountItem'
@@ -10,6 +14,7 @@ import { slideOverlay } from '../../core/widgets/slideOverlay'
 import type { UserRecord } from '../../store/types'
 import { birthText, birthWheel, turnWheel } from './info-birth'
 import { chooseAndUpload } from './info-avatar'
+import { createActsByKey } from '../../core/loading/act'
 
 export const DEFAULT_AVATAR = '../../static/img/avatar_no.png'
 const UNSET = '未设置'
@@ -42,6 +47,8 @@ const info = definePage((ctx) => {
     uid: '',
     datePickerShow: false,
     visible: false,
+    /** The text fields whose text the portal has not taken (a refusal, a broken answer, no answer). */
+    unsaved: { nickname: false, qqnum: false, wechatnum: false } as Record<TextItem, boolean>,
     ...birthWheel(new Date(platform.clock.now())),
   })
   const overlay = slideOverlay(ctx.timers.slot(), data, 'datePickerShow')
@@ -71,19 +78,64 @@ const info = definePage((ctx) => {
     }),
   )
 
-  function saveText(item: TextItem): void {
+  /** Fields left again while their save was on its way. */
+  const leftAgain = new Set<TextItem>()
+
+  function saveText(item: TextItem): Promise<void> | void {
+    leftAgain.delete(item)
     const { op, field, empty } = TEXT_ITEMS[item]
     const text = data[item]
     if (text === '' || text === 'null') return ctx.toast(empty)
-    if (text === asText(record()?.[field])) return
+    if (text === asText(record()?.[field])) {
+      data.unsaved[item] = false
+      return
+    }
+    let saved = false
     // the item's own field (nickname, qqnum or wechatnum) goes with its own operation
-    void sendUserOp(ctx, op, { [item]: text } as never, {
+    return sendUserOp(ctx, op, { [item]: text } as never, {
       accepted(answer) {
         const msg = takeSaved(ctx, answer, { [field]: text })
+        saved = msg !== null
+        if (msg !== null && ctx.isOpen()) ctx.toast(msg)
+      },
+    }).then(() => {
+      const again = leftAgain.delete(item)
+      if (!ctx.isOpen()) return
+      if (data[item] === text) data.unsaved[item] = !saved
+      // a newer text left meanwhile is saved now; the same one is not sent twice
+      else if (again) return saveText(item)
+    })
+  }
+
+  const saveTexts = createActsByKey(ctx, (item: TextItem) => item, saveText, { name: 'profile text' })
+
+  /** A text field was left: its save starts, or follows the one on its way. */
+  function leave(item: TextItem): void {
+    if (saveTexts.of(item).state.busy) leftAgain.add(item)
+    else void saveTexts(item)
+  }
+
+  /**
+   * The sex sheet. The choice shows at once; the record takes it only when the portal does, so
+   * a refused choice can be made again. One sheet and one save at a time.
+   */
+  const chooseSex = ctx.act(async () => {
+    let index: number
+    try {
+      index = (await platform.ui.actionSheet({ itemList: SEXES.map((s) => s.label) })).tapIndex
+    } catch {
+      return
+    }
+    const choice = SEXES[index]
+    if (!choice || !ctx.isOpen() || record()?.userSex === choice.value) return
+    data.userSex = choice.label
+    await sendUserOp(ctx, 'setUserSex', { userSex: choice.value }, {
+      accepted(answer) {
+        const msg = takeSaved(ctx, answer, { userSex: choice.value })
         if (msg !== null && ctx.isOpen()) ctx.toast(msg)
       },
     })
-  }
+  })
 
   return {
     data,
@@ -102,39 +154,20 @@ const info = definePage((ctx) => {
     /** Typing into one of the three text fields. */
     input(item: TextItem, text: string) {
       data[item] = text
+      data.unsaved[item] = false
     },
-    updateNickName: () => saveText('nickname'),
-    updateQqNum: () => saveText('qqnum'),
-    updateWechatNum: () => saveText('wechatnum'),
+    updateNickName: () => leave('nickname'),
+    updateQqNum: () => leave('qqnum'),
+    updateWechatNum: () => leave('wechatnum'),
     uploadAvatar: () => void upload(),
-    /**
-     * The sex sheet. The choice shows at once; the record takes it only when the portal does, so
-     * a refused choice can be made again.
-     */
-    async updateSex() {
-      let index: number
-      try {
-        index = (await platform.ui.actionSheet({ itemList: SEXES.map((s) => s.label) })).tapIndex
-      } catch {
-        return
-      }
-      const choice = SEXES[index]
-      if (!choice || !ctx.isOpen() || record()?.userSex === choice.value) return
-      data.userSex = choice.label
-      void sendUserOp(ctx, 'setUserSex', { userSex: choice.value }, {
-        accepted(answer) {
-          const msg = takeSaved(ctx, answer, { userSex: choice.value })
-          if (msg !== null && ctx.isOpen()) ctx.toast(msg)
-        },
-      })
-    },
+    updateSex: () => chooseSex(),
     updateBirthDate() {
       if (!data.birthStatu) overlay.open()
     },
     bindChange(value: readonly number[]) {
       turnWheel(data, value)
     },
-    acts: { saveBirth, upload },
+    acts: { saveBirth, upload, sex: chooseSex, text: saveTexts },
     pickerConfirm: () => void saveBirth(),
     closePicker: overlay.close,
     navigateTo(url: string) {

@@ -1,10 +1,9 @@
 // Reading the messages screen's untrusted answers: notices a page at a time, and the replies to
 // the user's comments with their authors and the comments replied to. Never throws.
 
-import { anyText, asList, asNumber, asText, isRecord, type Rec } from '../../core/base/guards'
+import { anyText, asList, asText, isRecord, type Rec, positiveId } from '../../core/base/guards'
 import { pageOf, type Page } from '../../core/loading/paging'
-import type { SystemMessageRow, UserCommentData } from '../../protocol/messages'
-import type { Wire } from '../../service/api'
+import type { WireOf } from '../../service/api'
 
 /** Replies taken from one answer (the list has no paging). */
 export const MAX_REPLIES = 50
@@ -35,20 +34,15 @@ export interface Reply {
 
 const text = (v: unknown, max = MAX_TEXT): string => asText(v).slice(0, max)
 
-function wholeId(v: unknown): number | null {
-  const n = asNumber(v, NaN)
-  return Number.isInteger(n) ? n : null
-}
-
 function toNotice(raw: unknown): Notice | null {
   if (!isRecord(raw)) return null
-  const id = wholeId(raw.id)
+  const id = positiveId(raw.id)
   if (id === null || !anyText(asText(raw.title), asText(raw.content))) return null
   return { id, dateline: text(raw.dateline, MAX_LINE), title: text(raw.title, MAX_LINE * 2), content: text(raw.content) }
 }
 
 /** A page of notices from an accepted answer's `data`; null when it carries no list. */
-export function noticePage(data: Wire<SystemMessageRow[]>, max: number): Page<Notice> | null {
+export function noticePage(data: WireOf<'getSystemMessage'>, max: number): Page<Notice> | null {
   return pageOf(data, toNotice, max)
 }
 
@@ -60,11 +54,11 @@ function entryOf(table: unknown, key: string): Rec {
 }
 
 /** The replies of a `getUserComment` answer's `data`; null when it is not a record with a list. */
-export function readReplies(data: Wire<UserCommentData>): Reply[] | null {
+export function readReplies(data: WireOf<'getUserComment'>): Reply[] | null {
   if (!isRecord(data) || !Array.isArray(data.commentList)) return null
   const out: Reply[] = []
   for (const raw of asList(data.commentList)) {
-    const id = wholeId(raw.id)
+    const id = positiveId(raw.id)
     if (id === null || !anyText(asText(raw.message))) continue
     const uid = asText(raw.uid)
     const pid = asText(raw.pid)
@@ -73,7 +67,8 @@ export function readReplies(data: Wire<UserCommentData>): Reply[] | null {
       id,
       uid,
       pid,
-      gameId: wholeId(raw.gameId) ?? 0,
+      // 0: the reply belongs to no game, and its card opens nothing
+      gameId: positiveId(raw.gameId) ?? 0,
       dateline: text(raw.dateline, MAX_LINE),
       message: text(raw.message),
       avatar: asText(author.avatar),

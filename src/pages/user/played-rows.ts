@@ -4,8 +4,7 @@ import { hasGameText } from '../../core/games/gameRow'
 import { asText, isRecord, positiveId } from '../../core/base/guards'
 import { listPage } from '../../core/loading/pagedList'
 import type { Page } from '../../core/loading/paging'
-import type { Wire } from '../../service/api'
-import type { PlayedGameData } from '../../protocol/home'
+import type { WireOf } from '../../service/api'
 
 export interface PlayedRow {
   id: number
@@ -26,6 +25,6 @@ function playedRow(raw: unknown): PlayedRow | null {
 }
 
 /** The rows of a `getUserPlayList` answer's `data`, at most `max`; null when it is none (see `listPage`). */
-export function readPlayed(data: Wire<PlayedGameData[]>, max: number): Page<PlayedRow> | null {
+export function readPlayed(data: WireOf<'getUserPlayList'>, max: number): Page<PlayedRow> | null {
   return listPage(data, playedRow, max)
 }

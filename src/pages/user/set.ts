@@ -7,7 +7,7 @@ import { reactive } from 'vue'
 import { userRecord } from '../../core/accounts/accountItem'
 import { asText } from '../../core/base/guards'
 import { useInGamePage, type InGamePage } from '../../core/in-game/inGame'
-import { writeLoginBack, type LoginBackUrl } from '../../core/navigation/loginBack'
+import { type LoginBackUrl } from '../../core/navigation/loginBack'
 import { definePage } from '../../core/navigation/page'
 
 const UNSET = '未设置'
@@ -93,8 +93,8 @@ const set = definePage((ctx) => {
       store.unsetUserInfo()
       const back: LoginBackUrl =
         data.origin === 'game' ? { backurl: '../game/play', param: `?id=${data.gameId ?? ''}`, istabbar: false } : MINE_TAB
-      writeLoginBack(platform.storage, back)
-      ctx.nav.push('../login/login')
+      // logged out now: the login opens, and leads back there afterwards
+      ctx.requireLogin(back)
     },
   }
 })

@@ -5,6 +5,7 @@ import { resolveAddress } from '../../core/navigation/address'
 import { anyText, asList, asNumber, asText, isRecord } from '../../core/base/guards'
 import { findPage, isTabRoute } from '../../core/navigation/pages'
 import type { TaskType } from '../../protocol/shop'
+import type { WireOf } from '../../service/api'
 
 const MAX_TASKS = 100
 
@@ -32,7 +33,7 @@ function log(v: unknown): Record<string, unknown> {
 }
 
 /** The task list and the two logs of a `getTaskInit` answer's `data`; null without a task list. */
-export function readTaskInit(data: unknown): TaskInit | null {
+export function readTaskInit(data: WireOf<'getTaskInit'>): TaskInit | null {
   if (!isRecord(data) || !Array.isArray(data.creditList)) return null
   const creditList = asList(data.creditList)
     .slice(0, MAX_TASKS)

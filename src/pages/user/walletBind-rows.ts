@@ -4,8 +4,7 @@ import { hasGameText } from '../../core/games/gameRow'
 import { asText, isRecord, positiveId } from '../../core/base/guards'
 import { listPage } from '../../core/loading/pagedList'
 import type { Page } from '../../core/loading/paging'
-import type { Wire } from '../../service/api'
-import type { BindMoneyData } from '../../protocol/wallet'
+import type { WireOf } from '../../service/api'
 
 export interface BindRow {
   gameId: number
@@ -35,6 +34,6 @@ function bindRow(raw: unknown): BindRow | null {
 }
 
 /** The rows of a `getUserBindMoney` answer's `data`, at most `max`; null when it is none (see `listPage`). */
-export function readBindMoney(data: Wire<BindMoneyData[]>, max: number): Page<BindRow> | null {
+export function readBindMoney(data: WireOf<'getUserBindMoney'>, max: number): Page<BindRow> | null {
   return listPage(data, bindRow, max)
 }

@@ -3,8 +3,8 @@
 
 import { asText, isRecord } from '../../core/base/guards'
 import { listPage } from '../../core/loading/pagedList'
-import { amountFen, CHARGE_MAX_FEN, CHARGE_MIN_FEN, yuanText, type PayWayData } from '../../protocol/wallet'
-import type { Wire } from '../../service/api'
+import { amountFen, CHARGE_MAX_FEN, CHARGE_MIN_FEN, yuanText } from '../../protocol/wallet'
+import type { WireOf } from '../../service/api'
 
 export interface PayWayRow {
   payType: string
@@ -27,7 +27,7 @@ function payWayRow(raw: unknown): PayWayRow | null {
  * The methods of an accepted answer's `data` in the order received, without the hidden one; null
  * when it carries no list.
  */
-export function readPayWays(data: Wire<PayWayData[]>): PayWayRow[] | null {
+export function readPayWays(data: WireOf<'getPayWay'>): PayWayRow[] | null {
   const page = listPage(data, payWayRow, MAX_WAYS)
   // a list holding only the hidden method is an empty offer, not a broken answer
   if (page === null && Array.isArray(data)) return []

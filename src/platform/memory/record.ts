@@ -18,6 +18,9 @@ export interface MemorySocket {
   url: string
   sent: string[]
   closed: boolean
+  /** A slow network: frames sent meanwhile have not left until `drain()` (or are lost with the connection). */
+  stalled: boolean
+  drain(): void
   /** Server side: the connection opens, a message arrives, it fails, it closes. */
   open(): void
   receive(text: string): void

@@ -8,9 +8,16 @@ export function createMemorySockets(record: MemoryRecord): SocketService {
   return {
     connect(url) {
       const events = socketEvents()
+      const leaving: Array<(left: boolean) => void> = []
+      const settle = (left: boolean): void => {
+        for (const done of leaving.splice(0)) done(left)
+      }
       const handle: SocketHandle = {
         send(text) {
-          if (!socket.closed) socket.sent.push(text)
+          if (socket.closed) return Promise.resolve(false)
+          socket.sent.push(text)
+          if (!socket.stalled) return Promise.resolve(true)
+          return new Promise((resolve) => leaving.push(resolve))
         },
         close() {
           socket.drop()
@@ -21,6 +28,11 @@ export function createMemorySockets(record: MemoryRecord): SocketService {
         url,
         sent: [],
         closed: false,
+        stalled: false,
+        drain: () => {
+          socket.stalled = false
+          settle(true)
+        },
         open: () => events.opened.emit([]),
         receive: (text) => {
           if (!socket.closed) events.messages.emit([text])
@@ -29,6 +41,7 @@ export function createMemorySockets(record: MemoryRecord): SocketService {
         drop: () => {
           if (socket.closed) return
           socket.closed = true
+          settle(false)
           events.closed.emit([])
         },
       }

@@ -1,8 +1,10 @@
 // "查看更多" of the two game sections: three games a time after those shown (the recommended one
-// counts), until an empty page ends that section for the rest of the run. A page still on its way
-// when a new feed replaces the lists is dropped, and the control works again. A page that does
-// not come is not an empty one: the control works again, and a broken answer is toasted as such
-// (a request that got no answer has been toasted by the client).
+// counts), until an empty page ends that section for the rest of the run. Each section's control
+// is an act of its own: a tap while its page is on its way does nothing, and its button shows the
+// waiting sign. A page still on its way when a new feed replaces the lists is dropped, and the
+// control works again. A page that does not come is not an empty one: the control works again,
+// and a broken answer is toasted as such (a request that got no answer has been toasted by the
+// client).
 
 import { isRecord } from '../../../core/base/guards'
 import { refusalText } from '../../../core/loading/loadState'
@@ -12,6 +14,7 @@ import { NO_MORE, pageOf, type Pager } from '../../../core/loading/paging'
 import { HOME_GAME_FIELDS } from '../../../protocol/home'
 import { isSectionKey, prepareMoreGame, type SectionGame, type SectionKey } from './feedRows'
 import type { HomeData } from './data'
+import { createActsByKey } from '../../../core/loading/act'
 
 export { NO_MORE as NO_MORE_TEXT }
 const PAGE_SIZE = 3
@@ -52,10 +55,14 @@ export function createSectionPaging(ctx: PageContext, data: HomeData) {
   }
 
   const pagers: Record<SectionKey, Pager> = { webgame: pagerOf('webgame'), sygame: pagerOf('sygame') }
+  // an ended section asks for nothing: its taps end at once
+  const more = createActsByKey(ctx, (type: SectionKey) => type, (type) => pagers[type].next(), { name: 'getmore' })
 
   return {
+    /** The sections' "查看更多" acts, one per section (`more.of('webgame')`). */
+    more,
     getmore(type: unknown): void {
-      if (isSectionKey(type)) pagers[type].more()
+      if (isSectionKey(type)) void more(type)
     },
     /** New lists are on screen: pages asked for the old ones are dropped. */
     feedReplaced(): void {

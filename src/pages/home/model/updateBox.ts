@@ -1,11 +1,13 @@
 // The update box: 2500 ms after the tab is first ready the portal is asked whether a newer
 // version exists; 1200 ms after a "yes" the box covers the tab (and the tab bar). Leaving the
 // tab closes it 1200 ms later; an answer that comes while another tab is shown waits for this one.
+// "立即更新" closes the box and opens the download address outside the app, once per burst of taps.
 
 import type { PageContext } from '../../../core/navigation/page'
 import { openOutside } from '../../../core/base/outside'
 import { checkForUpdate } from './updateCheck'
 import type { HomeData, HomeStatus } from './data'
+import { createOutsideActs } from '../../../core/loading/act'
 
 const CHECK_DELAY_MS = 2500
 const BOX_DELAY_MS = 1200
@@ -43,7 +45,14 @@ export function createUpdateBox(ctx: PageContext, data: HomeData, status: HomeSt
     }))
   }
 
+  const download = createOutsideActs(ctx, (url) => {
+    closeUpdateBox()
+    return openOutside(platform, url)
+  })
+
   return {
+    /** The act of "立即更新". */
+    download: download.of('update'),
     ready(): void {
       timers.later(askForUpdate, CHECK_DELAY_MS)
     },
@@ -57,9 +66,7 @@ export function createUpdateBox(ctx: PageContext, data: HomeData, status: HomeSt
     },
     closeUpdateBox,
     downloadApp(): void {
-      const url = data.appDownUrl
-      closeUpdateBox()
-      openOutside(platform, url)
+      void download(data.appDownUrl, 'update')
     },
   }
 }

@@ -3,37 +3,56 @@
 
 import { gameRowActions } from '../../../core/games/gameRow'
 import { asNumber, asText, isRecord } from '../../../core/base/guards'
+import { createResource, UNSHOWN_LOOKS } from '../../../core/loading/resource'
 import type { PageContext } from '../../../core/navigation/page'
+import type { WireOf } from '../../../service/api'
 import { PLAYED_CAP, preparePlayed, type PlayedGame } from './feedRows'
 import type { HomeData, HomeStatus } from './data'
+
+/** The played tiles of an accepted `getUserPlayList` answer; null when it is no list. */
+function playedTiles(rows: WireOf<'getUserPlayList'>, service: PageContext['service']): PlayedGame[] | null {
+  if (!Array.isArray(rows)) return null
+  const list: PlayedGame[] = []
+  for (const row of rows) {
+    const game = isRecord(row) ? preparePlayed(row, service) : null
+    if (game) list.push(game)
+    if (list.length === PLAYED_CAP) break
+  }
+  return list
+}
 
 export function createUserPart(ctx: PageContext, data: HomeData, status: HomeStatus, scan: () => void) {
   const { service, store, nav } = ctx
   const played = gameRowActions(ctx, 'package')
-  // Answers of an earlier show (or of a user since logged out) change nothing.
-  let seq = 0
-
-  function loadUser(): void {
-    const { uid, uToken } = store
-    const mine = ++seq
-    // both are quiet: without an answer the played row and the dot stay as they are
-    void ctx.api.call('getUserPlayList', { uid, uToken }).then((s) => {
-      const rows = s.kind === 'accepted' ? s.data : null
-      if (mine !== seq || !ctx.isOpen() || !Array.isArray(rows)) return
-      const list: PlayedGame[] = []
-      for (const row of rows) {
-        const game = isRecord(row) ? preparePlayed(row, service) : null
-        if (game) list.push(game)
-        if (list.length === PLAYED_CAP) break
-      }
+  const user = () => ({ uid: store.uid, uToken: store.uToken })
+  // Both reads are quiet: without an answer the played row and the dot stay as they are (their
+  // looks are drawn nowhere). Only the latest answer counts.
+  const playedRead = createResource(ctx, {
+    op: 'getUserPlayList',
+    fields: user,
+    take: (rows) => playedTiles(rows, service),
+    show(list) {
       data.playList = list
       scan()
-    })
-    void ctx.api.call('getUnreadMessageNum', { uid, uToken }).then((s) => {
-      if (mine !== seq || !ctx.isOpen() || s.kind !== 'accepted') return
-      const n = asNumber(s.data, NaN)
-      if (Number.isFinite(n)) data.unReadMessageNum = n
-    })
+    },
+    ...UNSHOWN_LOOKS,
+  })
+  const unreadRead = createResource(ctx, {
+    op: 'getUnreadMessageNum',
+    fields: user,
+    take(n) {
+      const count = asNumber(n, NaN)
+      return Number.isFinite(count) ? count : null
+    },
+    show(count) {
+      data.unReadMessageNum = count
+    },
+    ...UNSHOWN_LOOKS,
+  })
+
+  function loadUser(): void {
+    void playedRead.read()
+    void unreadRead.read()
     const info = store.state.userInfo
     const phone = isRecord(info) ? asText(info.telphone) : ''
     data.hasPhone = phone !== ''
@@ -42,7 +61,8 @@ export function createUserPart(ctx: PageContext, data: HomeData, status: HomeSta
 
   /** Nobody is logged in: nothing of an earlier user stays on screen. */
   function clearUser(): void {
-    seq++
+    playedRead.drop()
+    unreadRead.drop()
     data.playList = []
     data.unReadMessageNum = 0
     data.hasPhone = false
@@ -61,6 +81,8 @@ export function createUserPart(ctx: PageContext, data: HomeData, status: HomeSta
         if (session && status.shown) loadUser()
       })
     },
+    /** Fetching a played game's package, by its id (the "下载" buttons' act). */
+    download: played.download,
     /** A played game's button: play it, or fetch the package of a downloadable one. */
     playPlayed(game: Partial<PlayedGame>): void {
       played.play(game)
