@@ -65,10 +65,9 @@ export function createAppObject({ platform, store, service }: AppDeps): AppObjec
     void store.restore(() => Math.round(platform.clock.now() / 1000)).then((session) => {
       if (session) step('launch report', () => service.statOnLaunch({ uid: session.uid, channelId: channelIdOf(readSync(CHANNEL_KEY)), startingTimes: count }))
       // the server-opening reminders wait for their openings, and tell of the ones passed meanwhile
-      import('./core/games/reminderCenter').then(
-        ({ reminderCenter }) => step('reminders', () => void reminderCenter({ platform, store, api: service.api })),
-        (err: unknown) => log.error('[App] reminders not started:', err),
-      )
+      import('./core/games/reminderCenter')
+        .then((m) => void m.reminderCenter({ platform, store, api: service.api }))
+        .catch((err: unknown) => log.error('[App] reminders:', err))
     })
   }
 

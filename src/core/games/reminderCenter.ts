@@ -5,7 +5,7 @@
 // has opened goes by itself.
 
 import { reactive, watch } from 'vue'
-import type { Platform, TimerId } from '../../platform/types'
+import type { NoticeService, Platform, TimerId } from '../../platform/types'
 import type { Api } from '../../service/api'
 import type { SessionStore } from '../../store/types'
 import { accepted } from '../loading/act'
@@ -67,7 +67,10 @@ export function reminderCenter(deps: CenterDeps): ReminderCenter {
 }
 
 function createCenter({ platform, store, api }: CenterDeps): ReminderCenter {
-  const { storage, clock, notices, log } = platform
+  const { storage, clock, log } = platform
+  // the notification service, asked for when first needed
+  let service: Promise<NoticeService> | undefined
+  const notices = (): Promise<NoticeService> => (service ??= platform.notices())
   const nowS = (): number => Math.floor(clock.now() / 1000)
   const timers = new Map<number, TimerId>()
 
@@ -88,14 +91,18 @@ function createCenter({ platform, store, api }: CenterDeps): ReminderCenter {
     if (text) platform.ui.toast({ title: text, icon: 'none', duration: 3000 })
   }
 
-  const permission = () => notices.permission().catch(() => 'denied' as const)
+  const permission = () =>
+    notices()
+      .then((n) => n.permission())
+      .catch(() => 'denied' as const)
 
   /** Tells of openings now: a system notice each where allowed, else one toast. */
   async function tellNow(opened: Reminder[]): Promise<void> {
     if (opened.length === 0) return
     if ((await permission()) === 'granted') {
       try {
-        for (const r of opened) await notices.show(noticeOf(r))
+        const n = await notices()
+        for (const r of opened) await n.show(noticeOf(r))
         return
       } catch (err) {
         log.error('[reminders] notice not shown:', err)
@@ -107,7 +114,7 @@ function createCenter({ platform, store, api }: CenterDeps): ReminderCenter {
   function disarm(r: Reminder): void {
     clock.clearTimeout(timers.get(r.serverId))
     timers.delete(r.serverId)
-    if (r.told) notices.cancel([r.serverId]).catch(() => undefined)
+    if (r.told) notices().then((n) => n.cancel([r.serverId])).catch(() => undefined)
   }
 
   /** Waits in the run for the opening: then the reminder goes, and the user is told unless the system does it. */
@@ -130,9 +137,10 @@ function createCenter({ platform, store, api }: CenterDeps): ReminderCenter {
 
   /** Hands the notice to the system where it shows notices at their time and may. */
   async function handOver(r: Reminder): Promise<Reminder> {
-    if (!notices.schedules || r.told || (await permission()) !== 'granted') return r
+    const n = await notices().catch(() => null)
+    if (!n?.schedules || r.told || (await permission()) !== 'granted') return r
     try {
-      await notices.schedule({ ...noticeOf(r), at: r.openAt * 1000 })
+      await n.schedule({ ...noticeOf(r), at: r.openAt * 1000 })
       return { ...r, told: true }
     } catch (err) {
       log.error('[reminders] notice not handed to the system:', err)
@@ -205,7 +213,7 @@ function createCenter({ platform, store, api }: CenterDeps): ReminderCenter {
     try {
       if (storage.getSync(NOTICE_ASKED_KEY)) return
       storage.setSync(NOTICE_ASKED_KEY, 1)
-      if ((await permission()) === 'prompt') await notices.requestPermission()
+      if ((await permission()) === 'prompt') await (await notices()).requestPermission()
     } catch (err) {
       log.error('[reminders] permission not asked:', err)
     }

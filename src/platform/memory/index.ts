@@ -1,7 +1,7 @@
 // In-memory platform for tests: records every request of the app in `record` and lets the test
 // choose the device's answers through `control`. Timers are the global ones, so fake timers drive it.
 
-import { PlatformUnavailable, type Logger, type NoticePermission, type OsName, type Platform } from '../types'
+import { PlatformUnavailable, type Logger, type NoticePermission, type NoticeService, type OsName, type Platform } from '../types'
 import { systemClock } from '../clock'
 import type { FetchFn } from '../http-shared'
 import { later } from '../later'
@@ -105,6 +105,33 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
   const width = opts.windowWidth ?? 375
   const height = opts.windowHeight ?? 667
   const statusBarHeight = opts.statusBarHeight ?? 0
+
+  const notices: NoticeService = {
+    schedules: opts.scheduledNotices ?? false,
+    permission: () => later(() => noticePermission),
+    requestPermission() {
+      record.noticeAsks++
+      if (noticePermission === 'prompt') noticePermission = noticeAnswer
+      return later(() => noticePermission)
+    },
+    show(notice) {
+      return later(() => {
+        if (noticePermission !== 'granted') throw new PlatformUnavailable('notices', 'notifications are not allowed')
+        record.notices.push({ ...notice })
+      })
+    },
+    schedule(notice) {
+      return later(() => {
+        if (!opts.scheduledNotices) throw new PlatformUnavailable('notices', 'no notices at a set time', true)
+        record.scheduledNotices = [...record.scheduledNotices.filter((n) => n.id !== notice.id), { ...notice }]
+      })
+    },
+    cancel(ids) {
+      return later(() => {
+        record.scheduledNotices = record.scheduledNotices.filter((n) => !ids.includes(n.id))
+      })
+    },
+  }
 
   const platform: Platform = {
     storage,
@@ -212,32 +239,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
       },
     },
     socket: createMemorySockets(record),
-    notices: {
-      schedules: opts.scheduledNotices ?? false,
-      permission: () => later(() => noticePermission),
-      requestPermission() {
-        record.noticeAsks++
-        if (noticePermission === 'prompt') noticePermission = noticeAnswer
-        return later(() => noticePermission)
-      },
-      show(notice) {
-        return later(() => {
-          if (noticePermission !== 'granted') throw new PlatformUnavailable('notices', 'notifications are not allowed')
-          record.notices.push({ ...notice })
-        })
-      },
-      schedule(notice) {
-        return later(() => {
-          if (!opts.scheduledNotices) throw new PlatformUnavailable('notices', 'no notices at a set time', true)
-          record.scheduledNotices = [...record.scheduledNotices.filter((n) => n.id !== notice.id), { ...notice }]
-        })
-      },
-      cancel(ids) {
-        return later(() => {
-          record.scheduledNotices = record.scheduledNotices.filter((n) => !ids.includes(n.id))
-        })
-      },
-    },
+    notices: () => later(() => notices),
     clock: systemClock,
     pkg: createMemoryPkg(fs, opts, log),
     log,

@@ -70,7 +70,7 @@ export async function createNativePlatform(config: AppConfig, opts: NativeOption
     clipboard: createNativeClipboard(plugins),
     images: createWebImages(),
     socket: createWebSockets(),
-    notices: createNativeNotices(plugins),
+    notices: () => Promise.resolve(createNativeNotices(plugins)),
     clock: systemClock,
     pkg,
     log,

@@ -60,7 +60,8 @@ export interface Platform {
   clipboard: ClipboardService
   images: ImageChooserService
   socket: SocketService
-  notices: NoticeService
+  /** System notifications; in a browser their code comes with the first use. */
+  notices(): Promise<NoticeService>
   clock: Clock
   pkg: PackageService
   log: Logger

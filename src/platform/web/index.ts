@@ -4,7 +4,7 @@ import type { AppConfig } from '../../config'
 import { systemClock } from '../clock'
 import { consoleLog as log } from '../console-log'
 import { noPackage } from '../no-package'
-import type { NoticeService, Platform } from '../types'
+import type { Platform } from '../types'
 import { createWebDevice, createWebKeyboard, createWebNetwork } from './device'
 import { createWebHttp } from './http'
 import { createWebClipboard, createWebImages, createWebOutside, createWebPayment, createWebShare } from './outside'
@@ -16,18 +16,6 @@ import { createWebViews } from './webview'
 
 const pkg = noPackage('the browser has no installed package', true)
 
-/** Notifications come with the first reminder, not with the first screen. */
-function lazyNotices(): NoticeService {
-  const real = () => import('./notices').then((m) => m.createWebNotices())
-  return {
-    schedules: false,
-    permission: () => real().then((n) => n.permission()),
-    requestPermission: () => real().then((n) => n.requestPermission()),
-    show: (notice) => real().then((n) => n.show(notice)),
-    schedule: (notice) => real().then((n) => n.schedule(notice)),
-    cancel: (ids) => real().then((n) => n.cancel(ids)),
-  }
-}
 
 export function createWebPlatform(config: AppConfig): Platform {
   const { http, files } = createWebHttp()
@@ -48,7 +36,8 @@ export function createWebPlatform(config: AppConfig): Platform {
     clipboard: createWebClipboard(),
     images: createWebImages(),
     socket: createWebSockets(),
-    notices: lazyNotices(),
+    // notifications come with the first reminder, not with the first screen
+    notices: () => import('./notices').then((m) => m.createWebNotices()),
     clock: systemClock,
     pkg,
     log,
