@@ -46,9 +46,10 @@ const offline = VitePWA({
   manifest: false,
   filename: 'sw.js',
   workbox: {
-    globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,gif,svg,webp,ico,woff2}'],
+    globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,gif,svg,webp,ico,woff2,webmanifest}'],
     // The native shell's code is never used in a browser (and the shell has no worker).
-    globIgnores: ['**/native-shell-*.js'],
+    // The installed app's icons are read by the system when it installs the app, not by the app.
+    globIgnores: ['**/native-shell-*.js', 'static/img/app/**'],
     navigateFallback: 'index.html',
     navigateFallbackAllowlist: APP_NAVIGATIONS,
     navigateFallbackDenylist: PORTAL_ADDRESSES,
@@ -85,6 +86,8 @@ export default defineConfig(({ mode }) => ({
   base: './',
   build: {
     target: 'es2020',
+    // The dark look's sheet stays a file of its own: a light start does not download it in the page.
+    assetsInlineLimit: (file: string) => (file.endsWith('theme-dark.css') ? false : undefined),
     manifest: true,
     cssCodeSplit: true,
     chunkSizeWarningLimit: 300,

@@ -6,7 +6,8 @@ import { SCREENS, routeOf } from './chaos/screens'
 import { expect, patchSession, test } from './kit'
 
 // Every screen of the app under the WCAG 2.0/2.1/2.2 A and AA rules at phone size, logged out and
-// logged in, and with its popups open. A serious or critical finding fails the screen.
+// logged in, and with its popups open, in the light and the dark look (the system's setting). A
+// serious or critical finding fails the screen.
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa']
 const BLOCKING = new Set(['serious', 'critical'])
@@ -58,16 +59,6 @@ async function scanScreen(page: Page, open: (path: string) => Promise<unknown>, 
   await expect(page.locator(screen.content).first()).toBeVisible()
   if (routeOf(screen.address) === 'pages/home/home') await closeSplash(page)
   expectClean(await scan(page, title))
-}
-
-for (const screen of screens) {
-  const route = routeOf(screen.address)
-  if (!screen.login) {
-    test(screen.name, async ({ page, app }, info) => scanScreen(page, app.open, screen, info.title))
-  }
-  if (screen.login || TABS.has(route) || route === 'pages/game/detail') {
-    test(`${screen.name}, logged in`, async ({ page, app, loggedIn: _demo }, info) => scanScreen(page, app.open, screen, info.title))
-  }
 }
 
 interface Popup {
@@ -148,20 +139,35 @@ const POPUPS: Popup[] = [
   },
 ]
 
-for (const popup of POPUPS) {
-  const run = async (page: Page, open: (path: string) => Promise<unknown>, title: string) => {
-    await open(`/#/${popup.address}`)
-    await popup.open(page)
-    expectClean(await scan(page, title))
-  }
-  if (popup.login) {
-    test(`${popup.name}, logged in`, async ({ page, app, loggedIn: _demo }, info) => {
-      if (popup.session) await patchSession(page, popup.session)
-      await run(page, app.open, info.title)
-    })
-  } else {
-    test(popup.name, async ({ page, app }, info) => run(page, app.open, info.title))
-  }
+for (const look of ['light', 'dark'] as const) {
+  test.describe(look, () => {
+    test.use({ colorScheme: look })
+    for (const screen of screens) {
+      const route = routeOf(screen.address)
+      if (!screen.login) {
+        test(screen.name, async ({ page, app }, info) => scanScreen(page, app.open, screen, info.title))
+      }
+      if (screen.login || TABS.has(route) || route === 'pages/game/detail') {
+        test(`${screen.name}, logged in`, async ({ page, app, loggedIn: _demo }, info) => scanScreen(page, app.open, screen, info.title))
+      }
+    }
+
+    for (const popup of POPUPS) {
+      const run = async (page: Page, open: (path: string) => Promise<unknown>, title: string) => {
+        await open(`/#/${popup.address}`)
+        await popup.open(page)
+        expectClean(await scan(page, title))
+      }
+      if (popup.login) {
+        test(`${popup.name}, logged in`, async ({ page, app, loggedIn: _demo }, info) => {
+          if (popup.session) await patchSession(page, popup.session)
+          await run(page, app.open, info.title)
+        })
+      } else {
+        test(popup.name, async ({ page, app }, info) => run(page, app.open, info.title))
+      }
+    }
+  })
 }
 
 test('the tab bar is walked and chosen from the keyboard', async ({ page, app }) => {

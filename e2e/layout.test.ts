@@ -56,6 +56,18 @@ for (const screen of screens) {
   })
 }
 
+test.describe('in the dark look', () => {
+  test.use({ colorScheme: 'dark' })
+  test('settings (its look switch) at 320 px with 200 % text', async ({ page, app, loggedIn: _demo }, info) => {
+    await largeText(page)
+    const set = await app.open('/#/pages/user/set')
+    await set.getByRole('radio', { name: '深色' }).tap()
+    await expect(set.getByRole('radio', { name: '深色' })).toHaveAttribute('aria-checked', 'true')
+    await settle(page, info.title)
+    expect(await faultsOf(page, 'pages/user/set')).toEqual([])
+  })
+})
+
 test('the lottery wheels at 320 px with 200 % text', async ({ page, app, loggedIn: _demo }, info) => {
   await largeText(page)
   const shop = await app.open('/#/pages/shop/list')

@@ -48,6 +48,20 @@ test('runs home → detail → player → back on the native platform', async ({
   await expect.poll(async () => (await calls(page)).includes('App.exitApp')).toBe(true)
 })
 
+test.describe('with the system set to dark', () => {
+  test.use({ colorScheme: 'dark' })
+  test('the status bar’s text follows the look through the StatusBar plugin', async ({ page, app, loggedIn: _demo }) => {
+    await page.addInitScript(simulateShell)
+    const set = await app.open('/#/pages/user/set')
+    // the plugin names the style after the bar: DARK is light text
+    await expect.poll(async () => (await calls(page)).filter((c) => c.startsWith('StatusBar.setStyle')).at(-1)).toBe('StatusBar.setStyle {"style":"DARK"}')
+    await set.getByRole('radio', { name: '浅色' }).tap()
+    await expect.poll(async () => (await calls(page)).filter((c) => c.startsWith('StatusBar.setStyle')).at(-1)).toBe('StatusBar.setStyle {"style":"LIGHT"}')
+    // the choice is kept where the shell keeps the app's values
+    await expect.poll(async () => (await calls(page)).some((c) => c.startsWith('Preferences.set') && c.includes('lumoLook'))).toBe(true)
+  })
+})
+
 test('a browser downloads none of the native shell', async ({ page, app }) => {
   const scripts: string[] = []
   page.on('response', async (res) => {

@@ -19,6 +19,8 @@ test('the worker serves the app but not the portal; offline, the app starts and 
   await expect.poll(() => responses.filter((r) => new URL(r.url()).pathname === '/api.php').length).toBeGreaterThan(0)
   const fromWorker = (path: RegExp) => responses.filter((r) => path.test(new URL(r.url()).pathname)).map((r) => r.fromServiceWorker())
   expect(fromWorker(/^\/assets\/.*\.js$/)).not.toContain(false)
+  // the dark look's sheet too, though this start is light
+  expect(fromWorker(/^\/assets\/theme-dark-[\w-]+\.css$/)).toEqual([true])
   expect(fromWorker(/^\/api\.php$/)).not.toContain(true)
 
   await context.setOffline(true)

@@ -19,10 +19,12 @@ import './pwa'
 import { createService } from './service'
 import type { Service } from './service/types'
 import { md5Key, serviceKey, storeKey } from './shell/keys'
+import { showLook } from './shell/look'
 import { createStore } from './store'
 
 export function startApp(platform: Platform): void {
   const store = createStore(platform)
+  showLook(store, platform.screen)
 
   const entry = ENTRY_ROUTE
 

@@ -17,13 +17,24 @@ const LOGIN = 'pages/login/login'
 type Case = (args: { page: Page; app: App }) => Promise<void>
 
 /** Declares a case, with the demo user logged in where the screen (or the case) needs one. */
-function chaosCase(title: string, login: boolean, body: Case, session?: Record<string, string>): void {
+function chaosCase(title: string, login: boolean, body: Case, session?: Record<string, string>, stored?: Record<string, string>): void {
   if (login) test(title, async ({ page, app, loggedIn }) => {
       void loggedIn
       if (session) await page.addInitScript(editSession, session)
+      if (stored) await page.addInitScript(keepStored, stored)
       await body({ page, app })
     })
-  else test(title, async ({ page, app }) => body({ page, app }))
+  else test(title, async ({ page, app }) => {
+      if (stored) await page.addInitScript(keepStored, stored)
+      await body({ page, app })
+    })
+}
+
+/** Writes a screen's stored values once, before the tab's first start (a later spoilt copy stays). */
+function keepStored(values: Record<string, string>): void {
+  if (window !== window.top || sessionStorage.getItem('chaos-stored')) return
+  sessionStorage.setItem('chaos-stored', '1')
+  for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value)
 }
 
 /** Replaces fields of the stored login record (runs in the page, after the login is stored). */
@@ -207,14 +218,14 @@ function recordCase(screen: ChaosScreen, key: string, fault: (typeof RECORD_FAUL
 
 for (const screen of SCREENS) {
   test.describe(screen.name, () => {
-    for (const fault of ANSWER_FAULTS) chaosCase(fault.name, screen.login === true, answerCase(screen, fault), screen.session)
-    chaosCase(`${Math.round(DELAY_MS / 1000)} s delay`, screen.login === true, slowCase(screen), screen.session)
+    for (const fault of ANSWER_FAULTS) chaosCase(fault.name, screen.login === true, answerCase(screen, fault), screen.session, screen.stored)
+    chaosCase(`${Math.round(DELAY_MS / 1000)} s delay`, screen.login === true, slowCase(screen), screen.session, screen.stored)
     // a case about one act shares the screen's opening with the screen's own line
     if (screen.faultOn) return
-    chaosCase('offline, then online', screen.login === true, offlineCase(screen), screen.session)
+    chaosCase('offline, then online', screen.login === true, offlineCase(screen), screen.session, screen.stored)
     for (const key of screen.records ?? []) {
       for (const fault of RECORD_FAULTS) {
-        chaosCase(`stored ${key}: ${fault.name}`, screen.login === true || key === 'userInfo', recordCase(screen, key, fault))
+        chaosCase(`stored ${key}: ${fault.name}`, screen.login === true || key === 'userInfo', recordCase(screen, key, fault), undefined, screen.stored)
       }
     }
   })

@@ -23,6 +23,8 @@ export interface ChaosScreen {
   act?: (page: Page) => Promise<void>
   /** Fields of the stored login record replaced before the app starts (a screen for an account in some state). */
   session?: Record<string, string>
+  /** Stored values (their JSON texts) written before the app's first start, by key. */
+  stored?: Record<string, string>
   /**
    * The operation (`ac`, or `ac/op`) the faults hit; every other call is answered as usual. Meant
    * for a case about one act of a screen whose data must arrive first (a claim, "more").
@@ -176,6 +178,10 @@ export const SCREENS: ChaosScreen[] = [
   { name: 'real name', address: 'pages/user/setRealname', content: 'form.account-edit__form', login: true, act: submitAccount(['张三', '11010519491231002X']) },
   { name: 'password', address: 'pages/user/setPassword?type=reset', content: 'form.account-edit__form', login: true, act: submitAccount() },
   { name: 'settings', address: 'pages/user/set', content: '.settings__rows', login: true },
+  {
+    name: 'settings, dark chosen', address: 'pages/user/set', content: '.looks__row[aria-checked="true"]', login: true,
+    stored: { lumoLook: '"dark"' }, records: ['lumoLook'],
+  },
   { name: 'chat-room test page', address: 'pages/user/debugweb', content: '.room__bar', login: true },
   { name: 'profile', address: 'pages/user/info', content: '.profile__rows', login: true },
   {

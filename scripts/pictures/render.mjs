@@ -34,6 +34,12 @@ const pictures = [
   ['user/avatar_no.svg', 'avatar_no.png', 2],
   ['chat/playonline-avatar.svg', 'playonline-avatar.jpg', 2],
   ['shop/icon-coin.svg', 'icon-coin.png', 2],
+  // the installed app's icons (the web app manifest, the iOS home screen): drawn at 128 units
+  ['app/icon.svg', 'app/icon-192.png', 1.5],
+  ['app/icon.svg', 'app/icon-512.png', 4],
+  ['app/icon-maskable.svg', 'app/icon-maskable-192.png', 1.5],
+  ['app/icon-maskable.svg', 'app/icon-maskable-512.png', 4],
+  ['app/icon-maskable.svg', 'app/apple-touch-icon.png', 180 / 128],
 ]
 
 const only = process.argv.slice(2)

@@ -1,14 +1,18 @@
-// The session store: who is logged in, for the whole run. Pages read `state` and change it only
-// through the three mutations; the login session is persisted under `userInfo`.
+// The session store: who is logged in, for the whole run, and the look. Pages read `state` and
+// change it only through the three mutations; the login session is persisted under `userInfo`,
+// the chosen look under `lumoLook`.
 
 import { reactive, readonly } from 'vue'
 import type { Platform } from '../platform/types'
 import { asNumber, asText } from '../core/base/guards'
+import { LOOK_KEY, lookFor, readLookChoice, type Look, type LookChoice } from './look'
 import { readSession } from './session'
-import type { SessionState, SessionStore, SetUserInfoArg, UserRecord } from './types'
+import type { LookState, SessionState, SessionStore, SetUserInfoArg, UserRecord } from './types'
 
 export { LAUNCH_COUNT_KEY, readSession, SESSION_KEY } from './session'
-export type { SessionState, SessionStore, SetUserInfoArg, StoredSession, UserRecord } from './types'
+export { barTextFor, LOOK_KEY, lookFor, readLookChoice } from './look'
+export type { Look, LookChoice } from './look'
+export type { LookState, SessionState, SessionStore, SetUserInfoArg, StoredSession, UserRecord } from './types'
 import { SESSION_KEY } from './session'
 
 /** The persisted session as it is at this moment (later edits of the record do not reach it). */
@@ -33,6 +37,21 @@ export function createStore(platform: Pick<Platform, 'storage' | 'log'>): Sessio
       // ignored as above
     }
   }
+
+  const storedLook = (): unknown => {
+    try {
+      return platform.storage.getSync(LOOK_KEY)
+    } catch {
+      return undefined
+    }
+  }
+  const look = reactive<LookState>({
+    choice: readLookChoice(storedLook()),
+    system: 'light',
+    get shown(): Look {
+      return lookFor(this.choice, this.system)
+    },
+  })
 
   function setUserInfo(arg: SetUserInfoArg): void {
     if (arg.setStorage !== false) quietly(() => platform.storage.set(SESSION_KEY, snapshot(arg)))
@@ -86,6 +105,17 @@ export function createStore(platform: Pick<Platform, 'storage' | 'log'>): Sessio
 
     updateUserInfo(arg: { info: UserRecord }) {
       state.userInfo = arg.info
+    },
+
+    look: readonly(look) as Readonly<LookState>,
+
+    setLook(choice: LookChoice) {
+      look.choice = choice
+      quietly(() => platform.storage.set(LOOK_KEY, choice))
+    },
+
+    setSystemLook(system: Look) {
+      look.system = system
     },
   }
 }

@@ -31,6 +31,15 @@ export interface StoredSession {
   loginProvider: string
 }
 
+import type { Look, LookChoice } from './look'
+
+/** The look as chosen and as the system has it; `shown` is the one on screen. */
+export interface LookState {
+  choice: LookChoice
+  system: Look
+  readonly shown: Look
+}
+
 /** The session store `store/index`: state is read-only for pages; change it through the mutations. */
 export interface SessionStore {
   readonly state: Readonly<SessionState>
@@ -47,4 +56,9 @@ export interface SessionStore {
   setUserInfo(arg: SetUserInfoArg): void
   unsetUserInfo(): void
   updateUserInfo(arg: { info: UserRecord }): void
+  /** The look (read-only); the choice is kept in storage, read when the store is made. */
+  readonly look: Readonly<LookState>
+  setLook(choice: LookChoice): void
+  /** The system's setting, as the page has it (prefers-color-scheme). */
+  setSystemLook(look: Look): void
 }

@@ -1,5 +1,5 @@
 // The settings screen: which account items are bound (read from the user record each time the
-// screen shows), the ways to bind or change them, the developer's cache row and the logout.
+// screen shows), the ways to bind or change them, the look, the developer's cache row and the logout.
 // Opened over a running game it takes the game's screen mode, and a logout leads back to that
 // game after the next login.
 
@@ -9,8 +9,14 @@ import { asText } from '../../core/base/guards'
 import { useInGamePage, type InGamePage } from '../../core/in-game/inGame'
 import { type LoginBackUrl } from '../../core/navigation/loginBack'
 import { definePage } from '../../core/navigation/page'
+import type { LookChoice } from '../../store'
 
 const UNSET = '未设置'
+const LOOK_CHOICES: ReadonlyArray<{ choice: LookChoice; label: string }> = [
+  { choice: 'system', label: '跟随系统' },
+  { choice: 'light', label: '浅色' },
+  { choice: 'dark', label: '深色' },
+]
 const MINE_TAB: LoginBackUrl = { backurl: '../tabbar/user', param: '', istabbar: true }
 
 const set = definePage((ctx) => {
@@ -49,6 +55,13 @@ const set = definePage((ctx) => {
 
   return {
     data,
+    /** The look's rows: "跟随系统", "浅色", "深色". */
+    looks: LOOK_CHOICES,
+    /** The chosen look; kept across starts. */
+    look: (): LookChoice => store.look.choice,
+    chooseLook(choice: LookChoice) {
+      if (choice !== store.look.choice) store.setLook(choice)
+    },
     onLoad(query) {
       inGame = useInGamePage(ctx, query, { restoreFullscreen: 'fromGame' })
       data.screenOrientation = inGame.screen === '' ? null : inGame.screen

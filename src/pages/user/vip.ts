@@ -7,6 +7,7 @@ import { asNumber, asRecord, asText, isRecord } from '../../core/base/guards'
 import { loadState } from '../../core/loading/loadState'
 import { definePage } from '../../core/navigation/page'
 import { createResource } from '../../core/loading/resource'
+import { barTextFor } from '../../store'
 import { TOP_GRADE, VIP_LEVELS, VIP_TAB_BARS } from './vip-levels'
 
 const DEFAULT_AVATAR = '../../static/img/avatar_no.png'
@@ -87,7 +88,8 @@ const vip = definePage((ctx) => {
   const getUserVip = (): void => void grade.read()
 
   const light = () => platform.screen.setStatusBarStyle('light')
-  const dark = () => platform.screen.setStatusBarStyle('dark')
+  // back to the look's own bar when the screen is left
+  const dark = () => platform.screen.setStatusBarStyle(barTextFor(store.look.shown))
 
   return {
     data,

@@ -5,6 +5,7 @@
 
 import type { PageContext } from '../../../core/navigation/page'
 import { openOutside } from '../../../core/base/outside'
+import { barTextFor } from '../../../store'
 import { checkForUpdate } from './updateCheck'
 import type { HomeData, HomeStatus } from './data'
 import { createOutsideActs } from '../../../core/loading/act'
@@ -26,7 +27,7 @@ export function createUpdateBox(ctx: PageContext, data: HomeData, status: HomeSt
   function closeUpdateBox(): void {
     waiting = false
     nav.setTabBarVisible(true)
-    platform.screen.setStatusBarStyle('dark')
+    platform.screen.setStatusBarStyle(barTextFor(ctx.store.look.shown))
     data.showUpdate = false
   }
 
