@@ -219,10 +219,12 @@ function createCenter({ platform, store, api }: CenterDeps): ReminderCenter {
     }
   }
 
-  // what a former run left: another account's reminders go, and so do the ones that have opened
+  // what a former run left: another account's reminders go, and so do the ones that have opened;
+  // ones made logged out join the account now logged in (with none, nothing is asked at start: the
+  // account's list comes at the next login or when the list is shown)
   if (state.owner !== store.uid) {
-    if (state.owner === '') void logIn(store.uid)
-    else dropAll()
+    if (state.owner !== '') dropAll()
+    else if (splitOpened(state.list, nowS()).coming.length > 0) void logIn(store.uid)
   }
   dropOpened()
   state.list.forEach(arm)

@@ -224,6 +224,16 @@ describe('the account', () => {
     expect(held(Number(uid))).toEqual([mine, theirs])
   })
 
+  it('asks the portal nothing at a start logged in with no reminders of its own to hand over', async () => {
+    harness()
+    logIn(h)
+    await tick()
+    const before = h.calls('user').length
+    expect(center().list).toEqual([])
+    await tick()
+    expect(h.calls('user').slice(before).map((r) => r.query.op)).toEqual([])
+  })
+
   it('drops another account\'s reminders left on the device when nobody is logged in', async () => {
     harness({ stored: { [REMINDERS_KEY]: { owner: '4711', list: [reminder(7, 60)] } } })
     expect(center().list).toEqual([])
