@@ -116,6 +116,7 @@ withStandIn.describe('a 10,000-character unbroken text in every field', () => {
     ['settings', 'pages/user/set', '.settings__rows'],
     ['shipping address', 'pages/user/setAddress', '.address__body'],
     ['played games', 'pages/user/played', '.played__body .row'],
+    ['server reminders', 'pages/user/remind', '.remind__body .row'],
     ['news list', 'pages/news/list', '.news__list .news-card'],
   ] as const
   for (const [name, address, content] of addresses) {
@@ -168,3 +169,14 @@ for (const b of BOXES) {
     expect(await layoutFaults(box)).toEqual([])
   })
 }
+
+withStandIn('a game\'s upcoming servers with their "提醒我" toggles at 320 px with 200 % text', async ({ page, app, standIn: { portal } }, info) => {
+  await largeText(page)
+  const soon = Math.round(Date.now() / 1000) + 3600
+  portal.db.prepare('INSERT INTO servers (game_id, server, open_time) VALUES (1, ?, ?)').run(`1服-${'W'.repeat(200)}`, soon)
+  const servers = await app.open('/#/pages/game/playserver?gameId=1')
+  await servers.getByRole('button', { name: '即将开服' }).click()
+  await expect(servers.locator('.servers__row [data-remind]').first()).toBeVisible()
+  await settle(page, info.title)
+  expect(await faultsOf(page, 'pages/game/playserver')).toEqual([])
+})

@@ -39,7 +39,7 @@ test('the head shows the portal’s counters; a sign-in raises the credits once;
   await expect(counter('礼包')).toHaveText(String(demoCount(portal.db, 'SELECT COUNT(*) AS n FROM gift_codes WHERE claimed_by = ?', uid)))
   await expect(mine.locator('.head__name')).toHaveText(loggedIn.nickname ?? '')
   await expect(mine.locator('.head__uid')).toContainText(String(uid))
-  await expect(mine.locator('[data-entry]')).toHaveCount(6)
+  await expect(mine.locator('[data-entry]')).toHaveCount(7)
   await expect(mine.locator('[data-entry="wallet"]')).toContainText('余额23.50')
 
   // an entry asks for its screen: shown where this build has it, else refused by the navigator

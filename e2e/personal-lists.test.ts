@@ -85,10 +85,12 @@ test('contact shows the record and opens the QQ links', async ({ page, app, logg
   // the record is stored without waiting for the write
   await expect.poll(() => app.stored('contactInfo')).toMatchObject({ customerqq: '800088123' })
 
-  await lines.nth(0).tap({ noWaitAfter: true })
+  // The lines are clicked in the page rather than tapped through the browser's input: after a link
+  // no app takes, headless Chromium may hold a later input event unanswered (about one run in four).
+  await lines.nth(0).dispatchEvent('click')
   await expect.poll(() => asked).toEqual(['mqqwpa://im/chat?chat_type=wpa&uin=800088123&version=1&src_type=web&web_src=qm.qq.com'])
   // a phone browser that is not an iPhone gets the Android group link
-  await lines.nth(1).tap({ noWaitAfter: true })
+  await lines.nth(1).dispatchEvent('click')
   await expect
     .poll(() => asked[1])
     .toBe(`mqqopensdkapi://bizAgent/qm/qr?url=${encodeURIComponent('https://qm.qq.com/cgi-bin/qm/qr?from=app&p=android&k=')}Xq3LmN8pR2sT6vW0yZ4bC7dF1gH5jK9m`)

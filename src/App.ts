@@ -1,6 +1,7 @@
 // The app object. Its launch handler runs once per process start: counts the launch, watches the
 // network, locks portrait, closes the splash screen, restores (or drops) the stored login and
-// reports the launch, and detects the distribution channel when none is stored yet.
+// reports the launch, starts the server-opening reminders, and detects the distribution channel
+// when none is stored yet.
 
 import type { AppConfig } from './config'
 import { CHANNEL_KEY, detectChannel } from './core/base/channel'
@@ -65,6 +66,10 @@ export function createAppObject({ platform, store, service }: AppDeps): AppObjec
     return store.restore(() => Math.round(platform.clock.now() / 1000)).then(
       (session) => {
         if (session) step('launch report', () => service.statOnLaunch({ uid: session.uid, channelId: channelIdOf(readSync(CHANNEL_KEY)), startingTimes: count }))
+        // the server-opening reminders wait for their openings, and tell of the ones passed meanwhile
+        import('./core/games/reminderCenter')
+          .then((m) => void m.reminderCenter({ platform, store, api: service.api }))
+          .catch((err: unknown) => log.error('[App] reminders:', err))
       },
       (err: unknown) => log.error('[App] stored login not restored:', err),
     )

@@ -47,6 +47,16 @@ export interface ChaosScreen {
 /** The rows a home section held before its "查看更多" was tapped. */
 const rowsBefore = new WeakMap<Page, number>()
 
+/** The server whose "提醒我" the act tapped. */
+const remindedServer = new WeakMap<Page, string>()
+
+/** Taps the server tab's first "提醒我" (the account may have booked some rows already). */
+async function remindFirst(page: Page): Promise<void> {
+  const item = page.locator('section[data-route="pages/server/list"] .day__item').filter({ has: page.locator('[data-remind]', { hasText: '提醒我' }) }).first()
+  remindedServer.set(page, (await item.locator('.opening__server').textContent()) ?? '')
+  await item.locator('[data-remind]').tap()
+}
+
 /** Fills the login form with the demo account and sends it. */
 async function logIn(page: Page): Promise<void> {
   const form = page.locator('section[data-route="pages/login/login"] form')
@@ -90,6 +100,15 @@ export const SCREENS: ChaosScreen[] = [
   { name: 'games tab', address: 'pages/tabbar/catagoryList', content: '.games__list .card', records: ['gameCatagoryList'] },
   { name: 'gift tab', address: 'pages/gift/list', content: '.gifts__list .game', records: ['contactInfo'] },
   { name: 'server tab', address: 'pages/server/list', content: '.servers__body .opening', records: ['pageServerInit', 'gameCatagoryList'] },
+  {
+    name: 'server tab "提醒我"', address: 'pages/server/list', content: '.day__item [data-remind]', login: true, faultOn: 'user/addServerRemind',
+    act: remindFirst,
+    done: async (page) => {
+      const name = (remindedServer.get(page) ?? '').replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+      const item = page.locator('section[data-route="pages/server/list"] .day__item').filter({ has: page.locator('.opening__server', { hasText: new RegExp(`^${name}$`) }) })
+      return (await item.locator('[data-remind]').first().textContent())?.trim() === '已预约'
+    },
+  },
   { name: 'ranking', address: 'pages/game/top', content: '.ranks .rank', records: ['gameTopList'] },
   { name: 'search', address: 'pages/game/search', content: 'main.start .block' },
   { name: 'detail', address: 'pages/game/detail?id=3', content: '.head__name:not(:empty)', records: ['contactInfo'] },
@@ -135,6 +154,7 @@ export const SCREENS: ChaosScreen[] = [
   { name: 'messages', address: 'pages/user/message', content: '.notices .notice', login: true },
   { name: 'collected games', address: 'pages/user/collect', content: '.collect__body .row', login: true },
   { name: 'played games', address: 'pages/user/played', content: '.played__body .row', login: true },
+  { name: 'server reminders', address: 'pages/user/remind', content: '.remind__body .row', login: true, records: ['serverReminders'] },
   { name: 'card box', address: 'pages/user/giftCard', content: '.cards__body .block', login: true },
   { name: 'contact', address: 'pages/user/contact', content: '.contact__body .account', login: true, records: ['contactInfo'] },
   { name: 'wallet', address: 'pages/user/wallet?userMoney=23.50', content: '.wallet__money', login: true },

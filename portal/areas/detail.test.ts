@@ -74,6 +74,7 @@ describe('getGameServer', () => {
     expect(first.already.map((r) => r.server)).toEqual(Array.from({ length: 10 }, (_, i) => `${i + 1}服`))
     expect(first.soon.map((r) => r.server)).toEqual(['新1服', '新2服'])
     expect(first.already[0].startTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+    expect(first.soon[0]).toMatchObject({ openTime: NOW + 3600, serverId: expect.any(Number) })
 
     const more = (await post('getGameServer', { gameId: 3, start: 10, num: 10 })).data as GameServerData
     expect(more.already.map((r) => r.server)).toEqual(['11服', '12服', '13服', '14服'])

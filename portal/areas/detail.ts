@@ -95,15 +95,16 @@ function getGameServer(ctx: ActionContext): AnswerOf<'getGameServer'> {
   const page = pageOf(ctx.input, SERVER_PAGE_SIZE)
   if (!page) return badPage()
   const { start, num } = page
-  const row = (r: { server: string; open_time: number }): ServerRow => ({ server: r.server, startTime: dateTimeText(r.open_time) })
+  type Opening = { id: number; server: string; open_time: number }
+  const row = (r: Opening): ServerRow => ({ server: r.server, startTime: dateTimeText(r.open_time), serverId: r.id, openTime: r.open_time })
   const already = ctx.db
-    .prepare('SELECT server, open_time FROM servers WHERE game_id = ? AND open_time <= ? ORDER BY open_time DESC, id DESC LIMIT ? OFFSET ?')
-    .all(id, ctx.now, num, start) as { server: string; open_time: number }[]
+    .prepare('SELECT id, server, open_time FROM servers WHERE game_id = ? AND open_time <= ? ORDER BY open_time DESC, id DESC LIMIT ? OFFSET ?')
+    .all(id, ctx.now, num, start) as Opening[]
   const soon =
     start === 0
       ? (ctx.db
-          .prepare('SELECT server, open_time FROM servers WHERE game_id = ? AND open_time > ? ORDER BY open_time, id LIMIT ?')
-          .all(id, ctx.now, num) as { server: string; open_time: number }[])
+          .prepare('SELECT id, server, open_time FROM servers WHERE game_id = ? AND open_time > ? ORDER BY open_time, id LIMIT ?')
+          .all(id, ctx.now, num) as Opening[])
       : []
   const data: GameServerData = { already: already.map(row), soon: soon.map(row) }
   return ok(data)

@@ -19,6 +19,7 @@ import { area as personal } from './personal'
 import { area as play } from './play'
 import { area as profile } from './profile'
 import { area as register } from './register'
+import { area as reminders } from './reminders'
 import { area as search } from './search'
 import { area as servers } from './servers'
 import { area as shop } from './shop'
@@ -33,7 +34,7 @@ import { area as wallet } from './wallet'
 /** Every area of the stand-in, in a fixed order (seeding follows it); the catalogue's first. */
 export const AREAS: readonly Area[] = [
   getGameInit, getGameList, game, stat, version, autoLogin,
-  home, search, servers, detail, gifts, play, login, register, news, subjects, mine, messages, chat, personal, accounts, profile, shop, wheels, tasks, wallet,
+  home, search, servers, detail, gifts, play, login, register, news, subjects, mine, messages, chat, personal, accounts, profile, shop, wheels, tasks, wallet, reminders,
 ]
 
 /** Merges the areas' actions and sub-operations; a name used twice is a mistake. */

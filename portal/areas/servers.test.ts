@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ServerInitData } from '../../src/protocol/servers'
 import { call, NOW, ORIGIN, portalPerTest, signed } from '../testkit'
-import { startOfDay } from '../time'
+import { dateTimeText, startOfDay } from '../time'
 import { dayLabel, SERVER_DAYS } from './servers'
 
 const portal = portalPerTest()
@@ -34,7 +34,9 @@ describe('getServerInit/ready', () => {
     expect(labels[0]).toMatch(/^今天 /)
     expect(labels[1]).toMatch(/^明天 /)
     for (const r of rows) {
-      expect(Object.keys(r).sort()).toEqual(['catagoryId', 'gameId', 'icon', 'name', 'server', 'startTime'])
+      expect(Object.keys(r).sort()).toEqual(['catagoryId', 'gameId', 'icon', 'name', 'openTime', 'server', 'serverId', 'startTime'])
+      // the exact instant and the shown China time agree
+      expect(dateTimeText(r.openTime ?? 0).slice(11)).toBe(r.startTime)
       expect(r.icon).toMatch(new RegExp(`^${ORIGIN}/portal-static/games/${r.gameId}/icon\\.webp$`))
       expect(r.startTime).toMatch(/^\d\d:\d\d$/)
       expect(typeof r.catagoryId).toBe('number')

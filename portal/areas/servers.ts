@@ -26,6 +26,7 @@ export function dayLabel(day: number, today: number): string {
 }
 
 interface OpeningDbRow {
+  serverId: number
   gameId: number
   icon: string
   name: string
@@ -38,7 +39,7 @@ export function serverInit(db: Database, origin: string, now: number): ServerIni
   const today = startOfDay(now)
   const rows = db
     .prepare(
-      `SELECT s.game_id AS gameId, g.icon, g.name, g.catagoryId, s.server, s.open_time AS openTime
+      `SELECT s.id AS serverId, s.game_id AS gameId, g.icon, g.name, g.catagoryId, s.server, s.open_time AS openTime
        FROM servers s JOIN games g ON g.id = s.game_id
        WHERE s.open_time >= ? AND s.open_time < ? AND g.gameStatus = 1
        ORDER BY s.open_time, s.id LIMIT ?`,
@@ -56,6 +57,8 @@ export function serverInit(db: Database, origin: string, now: number): ServerIni
       catagoryId: r.catagoryId,
       server: r.server,
       startTime: dateTimeText(r.openTime).slice(11),
+      serverId: r.serverId,
+      openTime: r.openTime,
     })
   }
   return { serverList }

@@ -94,6 +94,10 @@ CREATE TABLE IF NOT EXISTS sessions (
 CREATE TABLE IF NOT EXISTS favorites (
   uid INTEGER NOT NULL REFERENCES users(id), game_id INTEGER NOT NULL REFERENCES games(id),
   created INTEGER NOT NULL, PRIMARY KEY (uid, game_id));
+-- the user's reminders of server openings ("开服提醒")
+CREATE TABLE IF NOT EXISTS server_reminders (
+  uid INTEGER NOT NULL REFERENCES users(id), server_id INTEGER NOT NULL REFERENCES servers(id) ON DELETE CASCADE,
+  created INTEGER NOT NULL, PRIMARY KEY (uid, server_id));
 CREATE TABLE IF NOT EXISTS plays (
   uid INTEGER NOT NULL REFERENCES users(id), game_id INTEGER NOT NULL REFERENCES games(id),
   last_time INTEGER NOT NULL, times INTEGER NOT NULL DEFAULT 1, PRIMARY KEY (uid, game_id));

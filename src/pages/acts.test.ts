@@ -171,6 +171,14 @@ const CASES: ActCase[] = [
     name: 'played "下载"', url: 'pages/user/played', login: {}, sends: 'game/getPlayUrl', opens: (h) => h.platform.record.opened.length,
     ready: (page) => ({ tap: () => page.play({ id: 2, type: 'sygame' }), act: page.download }),
   },
+  {
+    name: 'server tab "提醒我"', url: 'pages/server/list', login: {}, sends: 'user/addServerRemind',
+    ready(page) {
+      const group = page.data.list[0]
+      const reminder = page.reminderOf(group.label, group.rows[0])
+      return { tap: () => page.remind.toggle(reminder), act: page.remind.act(reminder.serverId) }
+    },
+  },
 ]
 
 function matches(sends: string): (url: URL) => boolean {

@@ -47,8 +47,12 @@ export interface GameServerRequest {
 
 export interface ServerRow {
   server: string
-  /** Opening time as shown, e.g. "2024-05-01 14:00". */
+  /** Opening time as shown, e.g. "2024-05-01 14:00" (China time). */
   startTime: string
+  /** The server's id, which a reminder names; the stand-in adds it, other portals may not. */
+  serverId?: number
+  /** Opening instant in Unix seconds; the stand-in adds it, other portals may not. */
+  openTime?: number
 }
 
 /**

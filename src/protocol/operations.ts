@@ -28,6 +28,7 @@ import type { OrderPayData, OrderPayRequest } from './play'
 import type { SetAddressRequest, SetBirthRequest, SetNickNameRequest, SetQqRequest, SetSexRequest, SetWechatRequest, UserAddress } from './profile'
 import type { GetPhoneCodeRequest, PhoneLoginRequest, UserRegRequest } from './register'
 import type { SearchInitData, SearchKeyData, SearchKeyRequest } from './search'
+import type { ServerRemindRequest, ServerRemindRow } from './reminders'
 import type { ServerInitData } from './servers'
 import type {
   ChangeGoodsData,
@@ -168,6 +169,10 @@ export const OPERATIONS = {
   getUserBindMoney: spec('user', 'getUserBindMoney', 'POST', shape<PersonalListRequest, BindMoneyData[]>()),
   onCharge: spec('user', 'onCharge', 'POST', shape<ChargeRequest, ChargeData>(), ['os']),
   getUserVip: spec('user', 'getUserVip', 'POST', shape<UserKey, UserVipData>()),
+  // reminders of server openings
+  addServerRemind: spec('user', 'addServerRemind', 'POST', shape<ServerRemindRequest, ServerRemindRow>()),
+  delServerRemind: spec('user', 'delServerRemind', 'POST', shape<ServerRemindRequest, ''>()),
+  getServerRemindList: spec('user', 'getServerRemindList', 'POST', shape<UserKey, ServerRemindRow[]>()),
   // chat
   getHistory: spec('chat', 'getHistory', 'POST', shape<ChatHistoryRequest, ChatMessage[]>()),
   rengong: spec('chat', 'rengong', 'POST', shape<ServiceChatRequest, ChatMessage[]>()),

@@ -15,6 +15,10 @@ export interface ServerOpeningRow {
   server: string
   /** Local opening time "HH:MM"; the stand-in adds it, other portals may not. */
   startTime?: string
+  /** The server's id, which a reminder names; the stand-in adds it, other portals may not. */
+  serverId?: number
+  /** Opening instant in Unix seconds; the stand-in adds it, other portals may not. */
+  openTime?: number
 }
 
 /**

@@ -33,6 +33,8 @@ export interface HarnessOptions {
   /** The installed Android package (zip bytes) and the iOS bundle folders, for channel detection. */
   packageFile?: Uint8Array
   bundle?: Record<string, string[]>
+  /** The system shows notices at their time, as the native shell does. */
+  scheduledNotices?: boolean
 }
 
 export function testConfig(overrides: Record<string, string> = {}): AppConfig {
@@ -95,6 +97,7 @@ export function createHarness(opts: HarnessOptions = {}) {
     windowHeight: opts.windowHeight,
     packageFile: opts.packageFile,
     bundle: opts.bundle,
+    scheduledNotices: opts.scheduledNotices,
   })
   const store = createStore(platform)
   // The client redirects through the navigator, which is made next; the call only happens later.

@@ -2,6 +2,7 @@
 
 import type { GiftListData, NewsListData, ServerListData } from '../../core/games/gameLists'
 import type { GiftModel } from '../../core/widgets/giftModel'
+import type { PaneReminds } from '../../core/games/remindToggle'
 
 export interface NewsPanePage {
   data: Pick<NewsListData, 'newsList' | 'newsLoad' | 'newsType' | 'getMoreText'>
@@ -18,6 +19,8 @@ export interface ServerPanePage {
   changeServerTab(tab: unknown): void
   retryServers(): void
   getServerMore(): void
+  /** The "提醒我" toggles of upcoming servers. */
+  reminds: PaneReminds
 }
 
 export interface GiftPanePage {

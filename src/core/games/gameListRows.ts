@@ -6,6 +6,9 @@ import { anyText, asList, asNumber, asText, isRecord, positiveId } from '../base
 export interface ServerLine {
   server: string
   startTime: string
+  /** The server's id (0 when the portal leaves it out) and its opening instant as sent (0 for none). */
+  serverId: number
+  openTime: number
 }
 
 export interface NewsLine {
@@ -36,7 +39,7 @@ export const LIST_CAP = 50
 export function toServers(v: unknown): ServerLine[] {
   return asList(v)
     .slice(0, LIST_CAP)
-    .map((r) => ({ server: asText(r.server), startTime: asText(r.startTime) }))
+    .map((r) => ({ server: asText(r.server), startTime: asText(r.startTime), serverId: positiveId(r.serverId) ?? 0, openTime: asNumber(r.openTime, 0) }))
     .filter((r) => anyText(r.server, r.startTime))
 }
 

@@ -51,6 +51,7 @@ const rows: Row[] = [
   ['pages/user/giftCard', '我的卡箱', 'own'],
   ['pages/user/collect', '我收藏的游戏', 'own'],
   ['pages/user/played', '我玩过的游戏', 'own'],
+  ['pages/user/remind', '开服提醒', 'own', true],
   ['pages/user/contact', '联系我们', 'own', true],
   ['pages/user/debugweb', 'webview测试', 'own'],
   ['pages/subject/list', '专题', 'own'],

@@ -16,6 +16,7 @@ import { createPictureScan, flagOne, flagRow } from '../../core/games/pictures'
 import { loadState } from '../../core/loading/loadState'
 import { createDetailLists, MORE, paneLoads } from '../../core/games/gameLists'
 import { type GiftLine, type NewsLine, type ServerLine } from '../../core/games/gameListRows'
+import { createPaneReminds } from '../../core/games/remindToggle'
 import { createResource } from '../../core/loading/resource'
 import { detailFields, detailGameId } from './detail-fields'
 import { emptyDetail, toDetail } from './detail-rows'
@@ -83,6 +84,7 @@ const detail = definePage((ctx) => {
   const related = gameRowActions(ctx, 'detail')
 
   const lists = createDetailLists(ctx, data, ctx.toast)
+  const reminds = createPaneReminds(ctx, () => ({ gameId: data.gameId, name: data.detail.name, icon: data.detail.icon }))
 
   function setNavigationBarTitle(title: string): void {
     data.title = title
@@ -206,6 +208,7 @@ const detail = definePage((ctx) => {
 
   return {
     data,
+    reminds,
     giftModel,
     shareBox,
     onLoad(query: Record<string, string>) {

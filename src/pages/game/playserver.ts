@@ -6,6 +6,7 @@ import type { ServerTab } from '../../components/game-panes/types'
 import { createServerList, MORE } from '../../core/games/gameLists'
 import type { ServerLine } from '../../core/games/gameListRows'
 import { emptyHead, inGameSide } from '../../core/in-game/inGameHead'
+import { createPaneReminds } from '../../core/games/remindToggle'
 import { loadState } from '../../core/loading/loadState'
 import { definePage } from '../../core/navigation/page'
 import type { LoadingType } from '../../core/loading/paging'
@@ -24,9 +25,11 @@ const playserver = definePage((ctx) => {
   })
   const side = inGameSide(ctx, data, { restoreFullscreen: 'always' })
   const servers = createServerList(ctx, data, ctx.toast)
+  const reminds = createPaneReminds(ctx, () => ({ gameId: data.gameId, name: data.info.name, icon: data.info.icon }))
 
   return {
     data,
+    reminds,
     onLoad(query) {
       side.onLoad(query)
       servers.getGameServer()

@@ -1,6 +1,6 @@
 // Turning untrusted openings records (portal answers or the stored copy) into day groups.
 
-import { anyText, asList, asNumber, asText, isRecord, type Rec } from '../../core/base/guards'
+import { anyText, asList, asNumber, asText, isRecord, positiveId, type Rec } from '../../core/base/guards'
 import type { Service } from '../../service/types'
 
 export interface OpeningRow {
@@ -11,6 +11,9 @@ export interface OpeningRow {
   server: string
   /** "HH:MM" when the portal tells it, else "". */
   startTime: string
+  /** The server's id and its opening instant, 0 where the portal leaves them out. */
+  serverId: number
+  openTime: number
   loaded: boolean
 }
 
@@ -30,6 +33,8 @@ function prepareRow(row: Rec, service: Service): OpeningRow | null {
     catagoryId: asText(row.catagoryId),
     server: asText(row.server),
     startTime: asText(row.startTime),
+    serverId: positiveId(row.serverId) ?? 0,
+    openTime: asNumber(row.openTime, 0),
     loaded: false,
   }
 }

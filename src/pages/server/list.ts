@@ -6,9 +6,11 @@ import { gameRowActions } from '../../core/games/gameRow'
 import { asNumber, envelope, isRecord, type Rec } from '../../core/base/guards'
 import { loadState } from '../../core/loading/loadState'
 import { definePage } from '../../core/navigation/page'
+import { remindable, type Reminder } from '../../core/games/reminderRules'
+import { createRemindToggle } from '../../core/games/remindToggle'
 import { createResource } from '../../core/loading/resource'
 import type { ServerInitOp } from '../../protocol/servers'
-import { categoryNames, countRows, readGroups, type DayGroup } from './list-rows'
+import { categoryNames, countRows, readGroups, type DayGroup, type OpeningRow } from './list-rows'
 
 const CACHE_KEY = 'pageServerInit'
 const CACHE_SECONDS = 3600
@@ -103,6 +105,7 @@ const serverList = definePage((ctx) => {
   }
 
   const detail = gameRowActions(ctx, 'detail')
+  const remind = createRemindToggle(ctx)
 
   function rowAt(group: unknown, row: unknown) {
     return data.list[asNumber(group, -1)]?.rows[asNumber(row, -1)]
@@ -142,6 +145,12 @@ const serverList = definePage((ctx) => {
     /** The category as the row shows it: its name when the stored table knows the id, else as sent. */
     categoryText(catagoryId: string): string {
       return Object.hasOwn(data.categoryNames, catagoryId) ? data.categoryNames[catagoryId] : catagoryId
+    },
+    remind,
+    /** The reminder an opening takes under its day, or null (no toggle). */
+    reminderOf(dayLabel: string, row: OpeningRow): Reminder | null {
+      const facts = { ...row, game: row.name, dayLabel }
+      return remindable(facts, Math.floor(platform.clock.now() / 1000))
     },
     iconLoad(group: number, row: number) {
       const r = rowAt(group, row)

@@ -86,7 +86,7 @@ export function unitsToPx(units: number, windowWidth: number): number {
   return (units * windowWidth) / 750
 }
 
-export type EntryKey = 'wallet' | 'vip' | 'played' | 'task' | 'shop' | 'contact' | 'community' | 'debugweb'
+export type EntryKey = 'wallet' | 'vip' | 'played' | 'remind' | 'task' | 'shop' | 'contact' | 'community' | 'debugweb'
 
 export interface MineEntry {
   key: EntryKey
@@ -103,6 +103,7 @@ export function mineEntries(d: EntryFields): MineEntry[] {
     { key: 'wallet', title: '我的钱包', line: `余额${d.userMoney}`, shown: d.walletStatus },
     { key: 'vip', title: '我的VIP', line: d.vipName, shown: true },
     { key: 'played', title: '我玩过的', line: `全部(${d.playedNum})`, shown: true },
+    { key: 'remind', title: '开服提醒', line: '新服不错过', shown: true },
     { key: 'task', title: '我的任务', line: '全部', shown: true },
     { key: 'shop', title: '积分商城', line: '全部', shown: d.shopStatus },
     { key: 'contact', title: '联系我们', line: 'qq群和客服', shown: true },

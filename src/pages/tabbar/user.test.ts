@@ -85,7 +85,7 @@ describe('the head', () => {
       sign: '签到领积分',
       loadState: { kind: 'ready' },
     })
-    expect(page.entries().map((e) => e.title)).toEqual(['我的钱包', '我的VIP', '我玩过的', '我的任务', '积分商城', '联系我们'])
+    expect(page.entries().map((e) => e.title)).toEqual(['我的钱包', '我的VIP', '我玩过的', '开服提醒', '我的任务', '积分商城', '联系我们'])
     expect(page.entries()[2].line).toBe(`全部(${d.playedNum})`)
     expect(h.platform.control.storageDump().userRefresshTime).toBe(nowS() + 90)
   })
@@ -137,9 +137,9 @@ describe('the head', () => {
   })
 
   it.each([
-    ['all off', { walletStatus: 0, shopStatus: 0, communityStatus: 0, debugwebStatus: 0 }, ['vip', 'played', 'task', 'contact']],
-    ['all on, as true values and text', { walletStatus: true, shopStatus: '1', communityStatus: 1, debugwebStatus: 1 }, ['wallet', 'vip', 'played', 'task', 'shop', 'contact', 'community', 'debugweb']],
-    ['switches missing', {}, ['vip', 'played', 'task', 'contact']],
+    ['all off', { walletStatus: 0, shopStatus: 0, communityStatus: 0, debugwebStatus: 0 }, ['vip', 'played', 'remind', 'task', 'contact']],
+    ['all on, as true values and text', { walletStatus: true, shopStatus: '1', communityStatus: 1, debugwebStatus: 1 }, ['wallet', 'vip', 'played', 'remind', 'task', 'shop', 'contact', 'community', 'debugweb']],
+    ['switches missing', {}, ['vip', 'played', 'remind', 'task', 'contact']],
   ])('entries with the switches %s', async (_name, switches, keys) => {
     const page = await openLoggedIn()
     initAnswers(switches)

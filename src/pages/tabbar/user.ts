@@ -20,6 +20,7 @@ const DEFAULT_AVATAR = '../../static/img/avatar_no.png'
 const ENTRY_ROUTES: Record<Exclude<EntryKey, 'wallet' | 'community'>, string> = {
   vip: '../user/vip',
   played: '../user/played',
+  remind: '../user/remind',
   task: '../user/task',
   shop: '../shop/list',
   contact: '../user/contact',

@@ -1,7 +1,7 @@
 // In-memory platform for tests: records every request of the app in `record` and lets the test
 // choose the device's answers through `control`. Timers are the global ones, so fake timers drive it.
 
-import { PlatformUnavailable, type Logger, type OsName, type Platform } from '../types'
+import { PlatformUnavailable, type Logger, type NoticePermission, type NoticeService, type OsName, type Platform } from '../types'
 import { systemClock } from '../clock'
 import type { FetchFn } from '../http-shared'
 import { later } from '../later'
@@ -31,6 +31,8 @@ export interface MemoryPlatformOptions {
   /** iOS bundle folders and their sub-paths. */
   bundle?: Record<string, string[]>
   splashShown?: boolean
+  /** The system shows notices at their time (as the shell does); a browser shows them only now. */
+  scheduledNotices?: boolean
 }
 
 export interface MemoryControl {
@@ -56,6 +58,8 @@ export interface MemoryControl {
   chooseImages(paths: string[] | null): void
   setSplashShown(shown: boolean): void
   setFetch(fetch: FetchFn | undefined): void
+  /** The notification permission now, and what the user answers when the app asks for it. */
+  noticePermission(now: NoticePermission, answer?: NoticePermission): void
   /** A copy of everything in storage. */
   storageDump(): Record<string, unknown>
   /** The fake file system: normalised path → bytes. */
@@ -89,6 +93,8 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
   let shareUnavailable = false
   let appLinksOpen = true
   let chosenImages: string[] | null = null
+  let noticePermission: NoticePermission = 'prompt'
+  let noticeAnswer: NoticePermission = 'granted'
 
   /** Settles a share or payment request with the outcome the test chose when it was made. */
   const outcome = (error: string | null): Promise<void> =>
@@ -99,6 +105,33 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
   const width = opts.windowWidth ?? 375
   const height = opts.windowHeight ?? 667
   const statusBarHeight = opts.statusBarHeight ?? 0
+
+  const notices: NoticeService = {
+    schedules: opts.scheduledNotices ?? false,
+    permission: () => later(() => noticePermission),
+    requestPermission() {
+      record.noticeAsks++
+      if (noticePermission === 'prompt') noticePermission = noticeAnswer
+      return later(() => noticePermission)
+    },
+    show(notice) {
+      return later(() => {
+        if (noticePermission !== 'granted') throw new PlatformUnavailable('notices', 'notifications are not allowed')
+        record.notices.push({ ...notice })
+      })
+    },
+    schedule(notice) {
+      return later(() => {
+        if (!opts.scheduledNotices) throw new PlatformUnavailable('notices', 'no notices at a set time', true)
+        record.scheduledNotices = [...record.scheduledNotices.filter((n) => n.id !== notice.id), { ...notice }]
+      })
+    },
+    cancel(ids) {
+      return later(() => {
+        record.scheduledNotices = record.scheduledNotices.filter((n) => !ids.includes(n.id))
+      })
+    },
+  }
 
   const platform: Platform = {
     storage,
@@ -206,6 +239,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
       },
     },
     socket: createMemorySockets(record),
+    notices: () => later(() => notices),
     clock: systemClock,
     pkg: createMemoryPkg(fs, opts, log),
     log,
@@ -252,6 +286,10 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
     },
     setFetch(fetch) {
       httpState.fetch = fetch
+    },
+    noticePermission(now, answer = now) {
+      noticePermission = now
+      noticeAnswer = answer
     },
     storageDump: () => storage.dump(),
     files: fs.files,

@@ -1,6 +1,6 @@
 // What the in-memory platform was asked to do, kept as plain values for tests to read.
 
-import type { ModalOptions, Orientation, ShareRequest, ToastOptions, WebViewHandle, WebViewOptions } from '../types'
+import type { ModalOptions, Notice, Orientation, ShareRequest, TimedNotice, ToastOptions, WebViewHandle, WebViewOptions } from '../types'
 
 export interface MemoryWebView {
   hostId: string
@@ -75,6 +75,10 @@ export interface MemoryRecord {
   requests: MemoryHttpCall[]
   downloads: MemoryDownload[]
   uploads: MemoryUpload[]
+  /** Notices shown now, the ones handed to the system for later (and not taken back), and the asks for permission. */
+  notices: Notice[]
+  scheduledNotices: TimedNotice[]
+  noticeAsks: number
   /** The options of every image choice the app asked for. */
   imageChoices: Array<{ count: number; sourceType?: string[]; sizeType?: string[] }>
 }
@@ -106,6 +110,9 @@ export function createRecord(): MemoryRecord {
     requests: [],
     downloads: [],
     uploads: [],
+    notices: [],
+    scheduledNotices: [],
+    noticeAsks: 0,
     imageChoices: [],
   }
 }

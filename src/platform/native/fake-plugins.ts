@@ -22,7 +22,16 @@ export interface FakeShell {
   emit(event: 'keyboard.shown', height: number): void
   emit(event: 'keyboard.hidden'): void
   /** Answers of the next calls, by name. */
-  answers: { platform: string; version: string; canShare: boolean; launched: boolean; status: { connected: boolean; connectionType: string } }
+  answers: {
+    platform: string
+    version: string
+    canShare: boolean
+    launched: boolean
+    status: { connected: boolean; connectionType: string }
+    /** The notification permission now, and what the user answers when asked. */
+    notices: string
+    noticesAnswer: string
+  }
   /** Calls whose name starts with `prefix`. */
   callsOf(prefix: string): string[]
 }
@@ -38,6 +47,8 @@ export function fakeShell(stored: Record<string, string> = {}): FakeShell {
     canShare: true,
     launched: true,
     status: { connected: true, connectionType: 'wifi' },
+    notices: 'prompt',
+    noticesAnswer: 'granted',
   }
 
   function call<T>(name: string, arg: unknown, answer: () => T): Promise<T> {
@@ -96,6 +107,12 @@ export function fakeShell(stored: Record<string, string> = {}): FakeShell {
     browser: { open: (o) => call('browser.open', o.url, () => undefined) },
     launcher: { openUrl: (o) => call('launcher.openUrl', o.url, () => ({ completed: answers.launched })) },
     http: { getBytes: (o) => call('http.getBytes', o.url, () => ({ status: 200, base64: 'iVBORw0K' })) },
+    notifications: {
+      check: () => call('notifications.check', undefined, () => ({ display: answers.notices })),
+      request: () => call('notifications.request', undefined, () => ({ display: (answers.notices = answers.noticesAnswer) })),
+      schedule: (o) => call('notifications.schedule', o, () => undefined),
+      cancel: (ids) => call('notifications.cancel', ids, () => undefined),
+    },
     files: {
       write: (o) => call('files.write', { folder: o.folder, path: o.path }, () => undefined),
       move: (o) => call('files.move', o, () => undefined),

@@ -18,6 +18,7 @@ import { createWebUi } from '../web/ui'
 import { createWebViews } from '../web/webview'
 import { createNativeDevice, createNativeKeyboard, createNativeNetwork, readShellFacts } from './device'
 import { createNativeFiles } from './files'
+import { createNativeNotices } from './notices'
 import { createNativeClipboard, createNativeOutside, createNativeShare } from './outside'
 import type { NativePlugins } from './plugins'
 import { createNativeScreen } from './screen'
@@ -69,6 +70,7 @@ export async function createNativePlatform(config: AppConfig, opts: NativeOption
     clipboard: createNativeClipboard(plugins),
     images: createWebImages(),
     socket: createWebSockets(),
+    notices: () => Promise.resolve(createNativeNotices(plugins)),
     clock: systemClock,
     pkg,
     log,

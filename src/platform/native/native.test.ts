@@ -8,6 +8,7 @@ import type { DeviceInfo, Logger } from '../types'
 import { createNativeDevice, createNativeKeyboard, createNativeNetwork, pageAddressOf, readShellFacts } from './device'
 import { fakeShell, type FakeShell } from './fake-plugins'
 import { createNativeFiles } from './files'
+import { createNativeNotices } from './notices'
 import { createNativePlatform } from './index'
 import { createNativeOutside, createNativeShare } from './outside'
 import { createNativeScreen } from './screen'
@@ -236,6 +237,33 @@ describe('addresses outside the app', () => {
     ])
     shell.answers.canShare = false
     await expect(share.share({ provider: 'qq', type: 0, href: '', title: '', summary: '', imageUrl: '' })).rejects.toMatchObject({ name: 'PlatformUnavailable' })
+  })
+})
+
+describe('local notifications', () => {
+  it('asks for the permission, then has the system show a notice at its time', async () => {
+    const shell = fakeShell()
+    const notices = createNativeNotices(shell.plugins)
+    expect(notices.schedules).toBe(true)
+    expect(await notices.permission()).toBe('prompt')
+    expect(await notices.requestPermission()).toBe('granted')
+    await notices.schedule({ id: 7, title: '开服提醒', body: '88服 已开服', at: 1_717_000_000_000 })
+    await notices.cancel([7])
+    expect(shell.callsOf('notifications.')).toEqual([
+      'notifications.check',
+      'notifications.request',
+      'notifications.schedule {"id":7,"title":"开服提醒","body":"88服 已开服","at":1717000000000}',
+      'notifications.cancel [7]',
+    ])
+  })
+
+  it.each([
+    ['prompt-with-rationale', 'prompt'],
+    ['denied', 'denied'],
+  ])('reads the system answer %s as %s', async (display, expected) => {
+    const shell = fakeShell()
+    shell.answers.notices = display
+    expect(await createNativeNotices(shell.plugins).permission()).toBe(expected)
   })
 })
 

@@ -9,6 +9,7 @@ import { Capacitor, CapacitorHttp } from '@capacitor/core'
 import { Device } from '@capacitor/device'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { Keyboard } from '@capacitor/keyboard'
+import { LocalNotifications } from '@capacitor/local-notifications'
 import { Network } from '@capacitor/network'
 import { Preferences } from '@capacitor/preferences'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
@@ -66,6 +67,14 @@ export interface NativePlugins {
     /** The body as base64 text. */
     getBytes(o: { url: string; timeoutMs: number }): Promise<{ status: number; base64: string }>
   }
+  notifications: {
+    /** The system's answer: 'granted', 'denied', or a form of "not asked yet". */
+    check(): Promise<{ display: string }>
+    request(): Promise<{ display: string }>
+    /** Without `at` the notice shows now. */
+    schedule(o: { id: number; title: string; body: string; at?: number }): Promise<void>
+    cancel(ids: readonly number[]): Promise<void>
+  }
   files: {
     write(o: { folder: Folder; path: string; base64: string }): Promise<void>
     move(o: { from: string; fromFolder: Folder; to: string; toFolder: Folder }): Promise<void>
@@ -113,6 +122,16 @@ export function capacitorPlugins(): NativePlugins {
         const res = await CapacitorHttp.get({ url, responseType: 'blob', connectTimeout: timeoutMs, readTimeout: timeoutMs })
         return { status: res.status, base64: typeof res.data === 'string' ? res.data : '' }
       },
+    },
+    notifications: {
+      check: () => LocalNotifications.checkPermissions(),
+      request: () => LocalNotifications.requestPermissions(),
+      schedule: ({ id, title, body, at }) =>
+        LocalNotifications.schedule({
+          // shown on time even while the device idles
+          notifications: [{ id, title, body, schedule: at === undefined ? undefined : { at: new Date(at), allowWhileIdle: true } }],
+        }).then(() => undefined),
+      cancel: (ids) => LocalNotifications.cancel({ notifications: ids.map((id) => ({ id })) }),
     },
     files: {
       write: ({ folder, path, base64 }) =>

@@ -12,6 +12,7 @@ import type { ImageChooserService } from './images'
 import type { KeyboardService } from './keyboard'
 import type { Logger } from './log'
 import type { NetworkService } from './network'
+import type { NoticeService } from './notices'
 import type { OutsideService } from './outside'
 import type { PaymentService } from './payment'
 import type { PackageService } from './pkg'
@@ -31,6 +32,7 @@ export * from './images'
 export * from './keyboard'
 export * from './log'
 export * from './network'
+export * from './notices'
 export * from './outside'
 export * from './payment'
 export * from './pkg'
@@ -58,6 +60,8 @@ export interface Platform {
   clipboard: ClipboardService
   images: ImageChooserService
   socket: SocketService
+  /** System notifications; in a browser their code comes with the first use. */
+  notices(): Promise<NoticeService>
   clock: Clock
   pkg: PackageService
   log: Logger

@@ -16,6 +16,7 @@ import { createWebViews } from './webview'
 
 const pkg = noPackage('the browser has no installed package', true)
 
+
 export function createWebPlatform(config: AppConfig): Platform {
   const { http, files } = createWebHttp()
   const screen = createWebScreen()
@@ -35,6 +36,8 @@ export function createWebPlatform(config: AppConfig): Platform {
     clipboard: createWebClipboard(),
     images: createWebImages(),
     socket: createWebSockets(),
+    // notifications come with the first reminder, not with the first screen
+    notices: () => import('./notices').then((m) => m.createWebNotices()),
     clock: systemClock,
     pkg,
     log,
