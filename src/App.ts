@@ -4,7 +4,7 @@
 // when none is stored yet.
 
 import type { AppConfig } from './config'
-import { CHANNEL_KEY, detectChannel } from './core/base/channel'
+import { CHANNEL_KEY } from './core/base/channelKey'
 import { isRecord } from './core/base/guards'
 import type { Platform } from './platform/types'
 import type { Service } from './service/types'
@@ -90,7 +90,13 @@ export function createAppObject({ platform, store, service }: AppDeps): AppObjec
     })
     let restored: Promise<void> = Promise.resolve()
     step('session', () => (restored = restore(count)))
-    if (!isRecord(channel)) step('channel', () => void detectChannel(platform))
+    if (!isRecord(channel)) {
+      step('channel', () => {
+        import('./core/base/channel')
+          .then((m) => m.detectChannel(platform))
+          .catch((err: unknown) => log.error('[App] channel not detected:', err))
+      })
+    }
     return restored
   }
 

@@ -6,7 +6,9 @@ import type { Platform, StorageService } from '../../platform/types'
 import { PlatformUnavailable } from '../../platform/types/unavailable'
 import { errorText, isRecord } from './guards'
 
-export const CHANNEL_KEY = 'appChannelInfo'
+import { CHANNEL_KEY } from './channelKey'
+
+export { CHANNEL_KEY }
 export const UNZIP_DIR = '_doc/zip/'
 const META_INF_DIR = `${UNZIP_DIR}META-INF/`
 const IOS_CHANNEL_FOLDER = 'VantorChannel'
