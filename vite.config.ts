@@ -1,7 +1,8 @@
+import { fileURLToPath } from 'node:url'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
-import { preloadScreen, precompress } from './scripts/build-plugins'
+import { firstScreenChunks, preloadScreen, precompress } from './scripts/build-plugins'
 import { readConfig } from './src/config'
 import { ENTRY_ROUTE } from './src/core/navigation/pages'
 
@@ -93,6 +94,7 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 300,
     rollupOptions: {
       output: {
+        manualChunks: firstScreenChunks(fileURLToPath(new URL('.', import.meta.url)), ENTRY_ROUTE),
         // Chunks of only the native platform and the shell's plugins are named for it: a native
         // start alone loads them, and the offline worker leaves them out.
         chunkFileNames: (chunk) =>

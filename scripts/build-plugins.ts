@@ -1,10 +1,51 @@
-// Two steps of the production build that make the first visit cheaper: the entry screen's chunks
-// are named by the page itself, and every text file is written compressed beside itself.
+// Steps of the production build that make the first visit cheaper: the entry screen's shared code
+// comes in one chunk, its chunks are named by the page itself, and every text file is written
+// compressed beside itself.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import type { OutputBundle, OutputChunk } from 'rollup'
+import type { GetManualChunk, OutputBundle, OutputChunk } from 'rollup'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
+
+/**
+ * Chunk groups for the first visit. Left to itself, the bundler splits what the entry screen shares
+ * with other screens (list looks, game rows, lazy pictures, play buttons …) into some twenty chunks
+ * of a few hundred bytes each, every one its own request and its own compressed stream, and each
+ * named again in the table of chunk files the entry carries. Two groups instead:
+ * - "index": everything the entry imports statically (a manual chunk of its own would otherwise
+ *   draw the runtime the entry shares with it into itself);
+ * - "first": the app's own modules the entry screen (`src/<screenPath>` and its folder) imports
+ *   statically beyond the entry; packages keep their own chunks, which other screens share.
+ * `root` is the project's folder; `screenPath` a route such as "pages/home/home".
+ */
+export function firstScreenChunks(root: string, screenPath: string): GetManualChunk {
+  let groups: Map<string, 'index' | 'first'> | null = null
+  const slashes = (p: string) => p.replace(/\\/g, '/')
+  const folder = slashes(`${dirname(resolve(root, 'src', screenPath))}/`)
+  const ofScreen = (m: string) => slashes(m).startsWith(folder)
+  return (id, { getModuleInfo }) => {
+    if (!groups) {
+      // every module statically reachable from `from`, past none of `known`
+      const reach = (from: readonly string[], known: ReadonlyMap<string, unknown>): Set<string> => {
+        const seen = new Set<string>()
+        const todo = [...from]
+        while (todo.length > 0) {
+          const m = todo.pop() as string
+          if (seen.has(m) || known.has(m)) continue
+          seen.add(m)
+          todo.push(...(getModuleInfo(m)?.importedIds ?? []))
+        }
+        return seen
+      }
+      const found = new Map<string, 'index' | 'first'>()
+      for (const m of reach([resolve(root, 'src/main.ts')], found)) found.set(m, 'index')
+      const screens = (getModuleInfo(resolve(root, 'src/pages/registry.ts'))?.dynamicallyImportedIds ?? []).filter(ofScreen)
+      for (const m of reach(screens, found)) if (!ofScreen(m) && !m.includes('node_modules')) found.set(m, 'first')
+      groups = found
+    }
+    return groups.get(id)
+  }
+}
 
 /**
  * The chunks of the screen at `screenPath` (its model and view, with everything they import
