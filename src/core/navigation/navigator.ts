@@ -8,7 +8,8 @@ import { errorText } from '../base/guards'
 import type { StackControl } from './navApi'
 import { createEntry } from './navEntry'
 import { createLifecycle } from './navLife'
-import { createTargets, type Mode, type Target } from './navTarget'
+import { createLaunch, type OpenHow } from './navLaunch'
+import { createTargets, type Target } from './navTarget'
 import type { NavEntry, Navigator, NavigatorOptions } from './navTypes'
 import { isTabRoute } from './pages'
 
@@ -131,7 +132,7 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     return true
   }
 
-  async function doRelaunch(url: string, from: NavEntry | null, mode: Mode = 'relaunch', restored = false): Promise<boolean> {
+  async function doRelaunch(url: string, from: NavEntry | null, { mode = 'relaunch', restored = false }: OpenHow = {}): Promise<boolean> {
     const t = await target(mode, url, from, 'any')
     const e = t && create(t, restored)
     if (!e) return false
@@ -143,19 +144,13 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     return true
   }
 
-  async function doSwitchTab(
-    url: string,
-    from: NavEntry | null,
-    mode: Mode = 'switchTab',
-    restored = false,
-    ready?: Target | null,
-  ): Promise<boolean> {
+  async function doSwitchTab(url: string, from: NavEntry | null, { mode = 'switchTab', restored = false }: OpenHow = {}): Promise<boolean> {
     const address = resolveAddress(url, from?.route ?? '')
     const route = address?.route ?? ''
     let tab = state.tabs.find((t) => t.route === route) ?? null
     const fresh = tab === null
     if (!tab) {
-      const t = ready !== undefined ? ready : await target(mode, url, from, 'tab')
+      const t = await target(mode, url, from, 'tab')
       // A tab switch carries no query.
       tab = t && create({ ...t, address: { route: t.address.route, query: {} } }, restored)
       if (!tab) return false
@@ -191,77 +186,21 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     return true
   }
 
-  /**
-   * Puts back the pages that lay under the shown one (a reload of the same browser tab): the root
-   * as it was opened, the pages above it waiting to be uncovered (each loads when it is first shown).
-   * Answers false, having opened nothing, when the root cannot open.
-   */
-  async function restoreUnder(under: readonly string[]): Promise<boolean> {
-    const [root, ...rest] = under
-    const rootRoute = resolveAddress(root)?.route ?? ''
-    const opened = isTabRoute(rootRoute) ? await doSwitchTab(root, null, 'launch', true) : await doRelaunch(root, null, 'launch', true)
-    if (!opened) return false
-    for (const url of rest) {
-      const t = await target('launch', url, null, 'page')
-      const e = t && create(t, true)
-      if (!e) continue
-      const below = current()
-      state.stack.push(e)
-      if (below) hide(below)
-    }
-    return true
-  }
-
-  async function doLaunch(url: string | undefined, under: readonly string[] = []): Promise<boolean> {
-    const entryRoute = opts.entry
-    let wanted = url?.trim() || `/${entryRoute}`
-    const address = resolveAddress(wanted)
-    if (!address || !openable(address.route)) {
-      if (wanted !== `/${entryRoute}`) refuse('launch', wanted, 'not a built page; opening the entry page')
-      wanted = `/${entryRoute}`
-    }
-    const route = resolveAddress(wanted)?.route ?? entryRoute
-    for (const old of [...state.alive].reverse()) destroy(old)
-    state.stack.splice(0)
-    state.tabBarVisible = true
-    if (isTabRoute(route)) return doSwitchTab(wanted, null, 'launch')
-    if (under.length > 0 && (await restoreUnder(under))) return doPush(wanted, null)
-    // A deep link to an inner page keeps the entry tab below it, so back leads somewhere. The page
-    // opens alone, as soon as its own code is in; the tab is put under it once it has been drawn
-    // (its code is fetched only then), and loads and draws when it is first shown.
-    if (isTabRoute(entryRoute) && openable(entryRoute)) {
-      const page = await target('push', wanted, null, 'page')
-      if (page && (await doPush(wanted, null, page))) {
-        const root = current()
-        if (root) placeEntryUnder(root)
-        return true
-      }
-      await doSwitchTab(`/${entryRoute}`, null, 'launch')
-      return false
-    }
-    return doRelaunch(wanted, null, 'launch')
-  }
-
-  /**
-   * Puts the entry tab under `page`, the root of the stack, once the page on screen has been drawn.
-   * Nothing is put when the page is gone or no longer the root, or the tab exists by then (a back
-   * that came first opened it); a tab whose code did not arrive is left to that back.
-   */
-  function placeEntryUnder(page: NavEntry): void {
-    const url = `/${opts.entry}`
-    afterDraw(() => {
-      void quietTarget('launch', url, null, 'tab').then((t) =>
-        run(async () => {
-          if (!t || life.isDead(page) || state.stack[0]?.id !== page.id || state.tabs.some((x) => x.route === opts.entry)) return false
-          const tab = create({ ...t, address: { route: t.address.route, query: {} } })
-          if (!tab) return false
-          // loaded when first shown: a tab's load may change the screen (leave full screen, say)
-          state.stack.unshift(tab)
-          return true
-        }),
-      )
-    })
-  }
+  const doLaunch = createLaunch({
+    entry: opts.entry,
+    state,
+    targets: { target, quietTarget, refuse, openable },
+    create,
+    destroy,
+    hide,
+    isDead: life.isDead,
+    run,
+    afterDraw,
+    current,
+    push: doPush,
+    relaunch: doRelaunch,
+    switchTab: doSwitchTab,
+  })
 
   async function doSystemBack(): Promise<boolean> {
     const top = current()
